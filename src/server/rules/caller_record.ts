@@ -1,0 +1,67 @@
+import type { EncodedMap } from '../../protocol/store_types';
+import { isValidId } from './document_path';
+
+/** Reads a document's current data on the server (null when it does not exist). */
+export type DocumentLookup = (path: string) => EncodedMap | null;
+
+export type Role = 'super_admin' | 'admin' | 'waiter' | 'kitchen' | 'chef';
+
+export const STAFF_ROLES: ReadonlySet<string> = new Set(['waiter', 'kitchen', 'chef']);
+const ROLES: ReadonlySet<string> = new Set(['super_admin', 'admin', ...STAFF_ROLES]);
+
+/** The signed-in account as its stored `users` record describes it. */
+export interface Caller {
+  uid: string;
+  /** null for a role text this system does not know: such an account only reaches its own record. */
+  role: Role | null;
+  /** '' when the record names no restaurant. */
+  restaurantId: string;
+  active: boolean;
+}
+
+/** The role text of an account record; a record without one is a waiter, as the record reader has it. */
+export function roleOf(record: EncodedMap): string {
+  const role = record.role;
+  if (role === undefined || role === null) return 'waiter';
+  return typeof role === 'string' ? role : '';
+}
+
+export function restaurantOf(record: EncodedMap): string {
+  return typeof record.restaurantId === 'string' ? record.restaurantId : '';
+}
+
+/** Only a missing or true `isActive` counts as active; anything else (false, "false", 0) does not. */
+export function isActiveRecord(record: EncodedMap): boolean {
+  const active = record.isActive;
+  return active === undefined || active === null || active === true;
+}
+
+export function isStaffRecordOf(record: EncodedMap, restaurantId: string): boolean {
+  return restaurantId !== '' && STAFF_ROLES.has(roleOf(record)) && restaurantOf(record) === restaurantId;
+}
+
+export function accountPath(uid: string): string {
+  return `users/${uid}`;
+}
+
+export function callerFromRecord(uid: string, record: EncodedMap | null): Caller | null {
+  if (record === null) return null;
+  const role = roleOf(record);
+  return {
+    uid,
+    role: ROLES.has(role) ? (role as Role) : null,
+    restaurantId: restaurantOf(record),
+    active: isActiveRecord(record),
+  };
+}
+
+/** The caller's rights come from its stored record only; an identity without a record has none. */
+export function readCaller(lookup: DocumentLookup, uid: string): Caller | null {
+  if (!isValidId(uid)) return null;
+  return callerFromRecord(uid, lookup(accountPath(uid)));
+}
+
+/** Whether the caller belongs to restaurant `rid` with a role this system knows. */
+export function isMemberOf(caller: Caller, rid: string): boolean {
+  return caller.role !== null && caller.restaurantId !== '' && caller.restaurantId === rid;
+}
