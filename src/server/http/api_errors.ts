@@ -1,0 +1,46 @@
+// Every failed /api request answers `{ error: { code, message } }` with a fitting HTTP status.
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import type { ZodError } from 'zod';
+import { IdentityError, type ErrorResponse, type IdentityErrorCode } from '../../protocol/identity_messages';
+
+const STATUS_OF: Record<IdentityErrorCode, number> = {
+  'user-not-found': 400,
+  'wrong-password': 400,
+  'invalid-credential': 400,
+  'invalid-email': 400,
+  'user-disabled': 403,
+  'too-many-requests': 429,
+  'email-already-in-use': 409,
+  'weak-password': 400,
+  'network-request-failed': 503,
+  'invalid-user-token': 401,
+  'permission-denied': 403,
+  'invalid-argument': 400,
+  'not-found': 404,
+  internal: 500,
+};
+
+export function errorBody(code: string, message: string): ErrorResponse {
+  return { error: { code, message } };
+}
+
+export function sendIdentityError(reply: FastifyReply, error: IdentityError): FastifyReply {
+  return reply.code(STATUS_OF[error.code]).send(errorBody(error.code, error.message));
+}
+
+/** "email: Invalid input: expected string, received undefined; password: …" */
+export function describeZodError(error: ZodError): string {
+  return error.issues.map((issue) => `${issue.path.length > 0 ? issue.path.join('.') : 'body'}: ${issue.message}`).join('; ');
+}
+
+/** The server-wide error handler: known failures keep their status, anything else is a 500 without details. */
+export function handleServerError(error: FastifyError | Error, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  if (error instanceof IdentityError) return sendIdentityError(reply, error);
+  const status = 'statusCode' in error && typeof error.statusCode === 'number' ? error.statusCode : 500;
+  if (status >= 400 && status < 500) {
+    const message = status === 413 ? 'The request body is larger than 1 MiB.' : error.message;
+    return reply.code(status).send(errorBody('invalid-argument', message));
+  }
+  request.log.error({ err: error }, 'request failed');
+  return reply.code(500).send(errorBody('internal', 'The server failed to answer the request.'));
+}

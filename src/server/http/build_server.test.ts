@@ -1,0 +1,264 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import type { EncodedMap } from '../../protocol/store_types';
+import { IdentityService } from '../identity/identity_service';
+import { IdentityStore } from '../identity/identity_store';
+import { parseSettings } from '../settings';
+import { appConfigFromSettings } from './app_config';
+import { buildServer, type SyncConnectionHandler } from './build_server';
+
+const PASSWORD = 'kitchen-door-77';
+
+let distDir: string;
+let store: IdentityStore;
+let identity: IdentityService;
+let records: Map<string, EncodedMap>;
+let logLines: string[];
+let app: FastifyInstance;
+
+function start(sync?: SyncConnectionHandler): FastifyInstance {
+  const stream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      logLines.push(chunk.toString());
+      done();
+    },
+  });
+  app = buildServer({
+    identity,
+    config: appConfigFromSettings(parseSettings({ QUILMO_API_KEY: 'key-1', QUILMO_PRIVACY_SERVICES: 'Quilmo server; Mail relay' })),
+    distDir,
+    ...(sync ? { sync } : {}),
+    logger: { level: 'trace', stream },
+  });
+  return app;
+}
+
+async function seedAccount(email: string, record: EncodedMap): Promise<string> {
+  const { uid } = await identity.addAccount(email, PASSWORD);
+  records.set(`users/${uid}`, { uid, email, isActive: true, ...record });
+  return uid;
+}
+
+async function signIn(email: string, password = PASSWORD) {
+  return app.inject({ method: 'POST', url: '/api/identity/sign-in', payload: { email, password } });
+}
+
+beforeEach(() => {
+  distDir = mkdtempSync(join(tmpdir(), 'quilmo-dist-'));
+  writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>Quilmo POS</title><div id="root"></div>');
+  mkdirSync(join(distDir, 'assets'));
+  writeFileSync(join(distDir, 'assets', 'app.js'), 'console.log("app")');
+  store = IdentityStore.open(':memory:');
+  records = new Map();
+  identity = new IdentityService({ store, lookup: (path) => records.get(path) ?? null, scryptCost: { N: 1024, r: 8, p: 1 } });
+  logLines = [];
+});
+
+afterEach(async () => {
+  await app?.close();
+  store.close();
+  rmSync(distDir, { recursive: true, force: true });
+});
+
+describe('health and config', () => {
+  it('answers the health check', async () => {
+    const response = await start().inject({ method: 'GET', url: '/api/health' });
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual({ status: 'ok' });
+  });
+
+  it('serves the deployment options, with harmless defaults for those not set', async () => {
+    const response = await start().inject({ method: 'GET', url: '/api/config' });
+    expect(response.json()).toEqual({
+      appOptions: {
+        apiKey: 'key-1',
+        appId: 'quilmo-pos',
+        messagingSenderId: '0',
+        projectId: 'quilmo-pos',
+        storageBucket: 'quilmo-pos.local',
+      },
+      privacyPolicy: { services: ['Quilmo server', 'Mail relay'] },
+      virtualPrinter: false,
+    });
+  });
+});
+
+describe('identity endpoints', () => {
+  it('signs in, checks the session and revokes it on sign-out', async () => {
+    start();
+    const uid = await seedAccount('admin@example.com', { role: 'admin', restaurantId: 'R1' });
+    const response = await signIn('Admin@Example.com');
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['cache-control']).toBe('no-store');
+    const grant = response.json() as { uid: string; email: string; token: string };
+    expect(grant).toMatchObject({ uid, email: 'admin@example.com' });
+    expect(response.body).not.toContain(PASSWORD);
+
+    const headers = { authorization: `Bearer ${grant.token}` };
+    const session = await app.inject({ method: 'GET', url: '/api/identity/session', headers });
+    expect(session.json()).toEqual({ uid, email: 'admin@example.com' });
+
+    expect((await app.inject({ method: 'POST', url: '/api/identity/sign-out', headers })).statusCode).toBe(204);
+    const after = await app.inject({ method: 'GET', url: '/api/identity/session', headers });
+    expect(after.statusCode).toBe(401);
+    expect(after.json()).toMatchObject({ error: { code: 'invalid-user-token' } });
+  });
+
+  it.each([
+    ['an unknown e-mail', 'ghost@example.com', PASSWORD, 400, 'user-not-found'],
+    ['a wrong password', 'admin@example.com', 'wrong-wrong', 400, 'wrong-password'],
+    ['a malformed e-mail', 'admin', PASSWORD, 400, 'invalid-email'],
+  ])('refuses %s with its code', async (_case, email, password, status, code) => {
+    start();
+    await seedAccount('admin@example.com', { role: 'admin', restaurantId: 'R1' });
+    const response = await signIn(email, password);
+    expect(response.statusCode).toBe(status);
+    expect(response.json()).toMatchObject({ error: { code } });
+  });
+
+  it('creates a staff account for a signed-in admin and removes it again', async () => {
+    start();
+    await seedAccount('admin@example.com', { role: 'admin', restaurantId: 'R1' });
+    const { token } = (await signIn('admin@example.com')).json() as { token: string };
+    const headers = { authorization: `Bearer ${token}` };
+    const created = await app.inject({
+      method: 'POST',
+      url: '/api/identity/accounts',
+      headers,
+      payload: { email: 'waiter@example.com', password: 'waiter-pass', role: 'waiter', restaurantId: 'R1' },
+    });
+    expect(created.statusCode).toBe(201);
+    expect(created.body).not.toContain('waiter-pass');
+    const grant = created.json() as { uid: string; token: string };
+    records.set(`users/${grant.uid}`, { role: 'waiter', restaurantId: 'R1' });
+
+    const refused = await app.inject({
+      method: 'POST',
+      url: '/api/identity/accounts',
+      headers,
+      payload: { email: 'boss@example.com', password: 'boss-pass', role: 'admin', restaurantId: 'R1' },
+    });
+    expect(refused.statusCode).toBe(403);
+    expect(refused.json()).toMatchObject({ error: { code: 'permission-denied' } });
+
+    const removed = await app.inject({ method: 'DELETE', url: `/api/identity/accounts/${grant.uid}`, headers });
+    expect(removed.statusCode).toBe(204);
+    expect((await signIn('waiter@example.com', 'waiter-pass')).json()).toMatchObject({ error: { code: 'user-not-found' } });
+  });
+
+  it('refuses account creation without a session', async () => {
+    const response = await start().inject({
+      method: 'POST',
+      url: '/api/identity/accounts',
+      payload: { email: 'x@example.com', password: 'xxxxxx', role: 'waiter', restaurantId: 'R1' },
+    });
+    expect(response.statusCode).toBe(401);
+    expect(response.json()).toMatchObject({ error: { code: 'invalid-user-token' } });
+  });
+
+  it('never writes a password to the log, also when requests fail', async () => {
+    start();
+    await seedAccount('admin@example.com', { role: 'admin', restaurantId: 'R1' });
+    await signIn('admin@example.com');
+    await signIn('admin@example.com', `${PASSWORD}-typo`);
+    await app.inject({ method: 'POST', url: '/api/identity/sign-in', headers: { 'content-type': 'application/json' }, payload: `{"email":1,"password":"${PASSWORD}"` });
+    expect(logLines.length).toBeGreaterThan(0);
+    expect(logLines.join('')).not.toContain(PASSWORD);
+  });
+});
+
+describe('request checking', () => {
+  it.each([
+    ['a missing password', { email: 'a@example.com' }, 'password: Invalid input: expected string, received undefined'],
+    ['a number as e-mail', { email: 5, password: 'abcdef' }, 'email: Invalid input: expected string, received number'],
+    ['an array body', [], 'body: Invalid input: expected object, received array'],
+  ])('answers %s with 400 and says what is wrong', async (_case, payload, message) => {
+    const response = await start().inject({ method: 'POST', url: '/api/identity/sign-in', payload });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ error: { code: 'invalid-argument', message: `Invalid request: ${message}` } });
+  });
+
+  it('answers malformed JSON with 400', async () => {
+    const response = await start().inject({
+      method: 'POST',
+      url: '/api/identity/sign-in',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"email":',
+    });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toMatchObject({ error: { code: 'invalid-argument' } });
+  });
+
+  it('refuses a body over 1 MiB and keeps serving', async () => {
+    start();
+    const response = await app.inject({
+      method: 'POST',
+      url: '/api/identity/sign-in',
+      payload: { email: 'a@example.com', password: 'x'.repeat(1024 * 1024) },
+    });
+    expect(response.statusCode).toBe(413);
+    expect(response.json()).toEqual({ error: { code: 'invalid-argument', message: 'The request body is larger than 1 MiB.' } });
+    expect((await app.inject({ method: 'GET', url: '/api/health' })).statusCode).toBe(200);
+  });
+});
+
+describe('the app', () => {
+  it.each([['/'], ['/privacy-policy'], ['/admin/staff?tab=2']])('serves index.html at %s', async (url) => {
+    const response = await start().inject({ method: 'GET', url });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toMatch(/text\/html/);
+    expect(response.body).toContain('<title>Quilmo POS</title>');
+  });
+
+  it('serves built assets as files', async () => {
+    const response = await start().inject({ method: 'GET', url: '/assets/app.js' });
+    expect(response.statusCode).toBe(200);
+    expect(response.body).toBe('console.log("app")');
+  });
+
+  it.each([
+    ['GET', '/api/nothing'],
+    ['POST', '/somewhere'],
+    ['GET', '/sync/extra'],
+  ] as const)('answers %s %s with a JSON 404, not the page', async (method, url) => {
+    const response = await start().inject({ method, url });
+    expect(response.statusCode).toBe(404);
+    expect(response.json()).toMatchObject({ error: { code: 'not-found' } });
+  });
+
+  it('says so when the app has not been built', async () => {
+    rmSync(join(distDir, 'index.html'));
+    const response = await start().inject({ method: 'GET', url: '/' });
+    expect(response.statusCode).toBe(503);
+  });
+});
+
+describe('sync seam', () => {
+  it('hands each /sync connection to the sync handler with the client address', async () => {
+    const seen: string[] = [];
+    start((socket, info) => {
+      seen.push(info.remoteAddress);
+      socket.on('message', (data) => socket.send(`echo:${String(data)}`));
+    });
+    const address = await app.listen({ port: 0, host: '127.0.0.1' });
+    const socket = new WebSocket(`${address.replace('http', 'ws')}/sync`);
+    await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+    const reply = new Promise<string>((resolve) => socket.once('message', (data) => resolve(String(data))));
+    socket.send('ping');
+    expect(await reply).toBe('echo:ping');
+    expect(seen).toEqual(['127.0.0.1']);
+    socket.terminate();
+  });
+
+  it('closes /sync connections while no sync handler is installed', async () => {
+    await start().ready();
+    const socket = await app.injectWS('/sync');
+    const code = await new Promise<number>((resolve) => socket.once('close', (closeCode) => resolve(closeCode)));
+    expect(code).toBe(1011);
+  });
+});

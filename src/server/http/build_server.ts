@@ -1,0 +1,59 @@
+// The Quilmo server's HTTP side: the app, the health and config endpoints, identity, and the
+// WebSocket endpoint of the sync protocol.
+import fastifyWebsocket from '@fastify/websocket';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { WebSocket } from 'ws';
+import type { IdentityService } from '../identity/identity_service';
+import { handleServerError } from './api_errors';
+import type { AppConfig } from './app_config';
+import { registerAppRoutes } from './app_routes';
+import { registerIdentityRoutes } from './identity_routes';
+
+/** Requests (and sync messages) larger than this are refused. */
+export const MAX_BODY_BYTES = 1024 * 1024;
+
+/**
+ * Sync frames up to this size reach the sync handler, which answers a message over
+ * MAX_BODY_BYTES with an error and keeps the connection; only a larger frame closes it.
+ */
+export const MAX_SYNC_FRAME_BYTES = 8 * MAX_BODY_BYTES;
+
+/** Takes over one WebSocket connection of the sync protocol (src/server/sync). */
+export type SyncConnectionHandler = (socket: WebSocket, info: { remoteAddress: string }) => void;
+
+export interface ServerOptions {
+  identity: IdentityService;
+  config: AppConfig;
+  /** The built app (index.html and its assets). */
+  distDir: string;
+  /** The sync protocol; without it /sync closes every connection at once. */
+  sync?: SyncConnectionHandler;
+  logger?: FastifyServerOptions['logger'];
+}
+
+export function buildServer(options: ServerOptions): FastifyInstance {
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: MAX_BODY_BYTES,
+  });
+  app.setErrorHandler(handleServerError);
+
+  app.get('/api/health', async () => ({ status: 'ok' }));
+  app.get('/api/config', async () => options.config);
+  registerIdentityRoutes(app, options.identity);
+
+  app.register(fastifyWebsocket, { options: { maxPayload: MAX_SYNC_FRAME_BYTES } });
+  app.register(async (scope) => {
+    scope.get('/sync', { websocket: true }, (socket, request) => {
+      // ── Seam: the sync protocol plugs in here through the `sync` option. ──
+      if (!options.sync) {
+        socket.close(1011, 'sync is not available');
+        return;
+      }
+      options.sync(socket, { remoteAddress: request.ip });
+    });
+  });
+
+  registerAppRoutes(app, options.distDir);
+  return app;
+}

@@ -1,0 +1,168 @@
+// Accounts and sessions of the Quilmo server: sign-in (rate-limited), opaque revocable session
+// tokens, and account creation and removal checked against the caller's own `users` record.
+import { createHash, randomBytes, randomInt } from 'node:crypto';
+import {
+  IdentityError,
+  MIN_PASSWORD_LENGTH,
+  type AccountScope,
+  type SessionAccount,
+  type SessionGrant,
+} from '../../protocol/identity_messages';
+import { canCreateAccount, canDeleteAccount } from '../rules/account_rules';
+import type { DocumentLookup } from '../rules/caller_record';
+import type { IdentityStore } from './identity_store';
+import { hashPassword, verifyPassword, type ScryptCost } from './password_hash';
+import { SignInLimiter } from './sign_in_limiter';
+
+export interface IdentityServiceOptions {
+  store: IdentityStore;
+  /** Reads the engine's documents: the rights of a caller come from its own `users` record. */
+  lookup: DocumentLookup;
+  limiter?: SignInLimiter;
+  /** Lower only in tests: every hash records its own cost, so verification follows the stored one. */
+  scryptCost?: ScryptCost;
+  now?: () => number;
+}
+
+const UID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+const UID_LENGTH = 28;
+const MAX_TOKEN_LENGTH = 256;
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)*$/;
+
+function newAccountUid(): string {
+  let uid = '';
+  for (let i = 0; i < UID_LENGTH; i += 1) uid += UID_ALPHABET[randomInt(UID_ALPHABET.length)];
+  return uid;
+}
+
+function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+/** E-mail addresses compare without regard to letter case, as the cloud identity service does. */
+function normalizeEmail(email: string): string {
+  return email.toLowerCase();
+}
+
+function requireWellFormedEmail(email: string): void {
+  if (!EMAIL_PATTERN.test(email)) throw new IdentityError('invalid-email', 'The email address is badly formatted.');
+}
+
+export class IdentityService {
+  private readonly store: IdentityStore;
+  private readonly lookup: DocumentLookup;
+  private readonly limiter: SignInLimiter;
+  private readonly scryptCost: ScryptCost | undefined;
+  private readonly now: () => number;
+
+  constructor(options: IdentityServiceOptions) {
+    this.store = options.store;
+    this.lookup = options.lookup;
+    this.now = options.now ?? Date.now;
+    this.limiter = options.limiter ?? new SignInLimiter(undefined, this.now);
+    this.scryptCost = options.scryptCost;
+  }
+
+  async signIn(email: string, password: string, clientAddress: string): Promise<SessionGrant> {
+    const key = normalizeEmail(email);
+    if (this.limiter.isBlocked(key, clientAddress)) {
+      throw new IdentityError(
+        'too-many-requests',
+        'Access to this account has been temporarily disabled due to many failed login attempts. Try again later.',
+      );
+    }
+    try {
+      requireWellFormedEmail(email);
+      if (password.length === 0) throw new IdentityError('invalid-credential', 'The password is missing.');
+      const account = this.store.accountByEmail(key);
+      if (!account) throw new IdentityError('user-not-found', 'There is no account with this email address.');
+      if (!(await verifyPassword(password, account.passwordHash))) {
+        throw new IdentityError('wrong-password', 'The password is invalid.');
+      }
+      if (account.disabled) throw new IdentityError('user-disabled', 'The account has been disabled by an administrator.');
+      this.limiter.recordSuccess(key);
+      return this.openSession(account.uid, account.email);
+    } catch (error) {
+      this.limiter.recordFailure(key, clientAddress);
+      throw error;
+    }
+  }
+
+  /** Revokes the session; an unknown token is no error (signing out twice is harmless). */
+  signOut(token: string): void {
+    this.store.deleteSession(hashToken(token));
+  }
+
+  /** The account behind a live session token, or null (unknown, revoked, or the account is disabled). */
+  verifySession(token: string): SessionAccount | null {
+    if (token.length === 0 || token.length > MAX_TOKEN_LENGTH) return null;
+    const account = this.store.accountBySession(hashToken(token));
+    return account ? { uid: account.uid, email: account.email } : null;
+  }
+
+  /**
+   * Creates an account on behalf of the signed-in caller, who must have the right to create one
+   * with that role in that restaurant, and signs the new account in (on the caller's second app
+   * instance, so the caller's own session stays as it is).
+   */
+  async createAccount(callerToken: string, email: string, password: string, scope: AccountScope): Promise<SessionGrant> {
+    const caller = this.requireCaller(callerToken);
+    if (!canCreateAccount(this.lookup, caller.uid, scope)) {
+      throw new IdentityError('permission-denied', 'You are not allowed to create this account.');
+    }
+    const account = await this.addAccount(email, password);
+    return this.openSession(account.uid, account.email);
+  }
+
+  /**
+   * Removes an account and all its sessions. An account may always remove itself (so a creation
+   * whose record could not be written can be undone); anyone else needs the right to.
+   */
+  deleteAccount(callerToken: string, targetUid: string): void {
+    const caller = this.requireCaller(callerToken);
+    if (caller.uid !== targetUid && !canDeleteAccount(this.lookup, caller.uid, targetUid)) {
+      throw new IdentityError('permission-denied', 'You are not allowed to delete this account.');
+    }
+    if (!this.store.deleteAccount(targetUid)) throw new IdentityError('user-not-found', 'There is no such account.');
+  }
+
+  /** Creates an account without a caller: for the server's own start-up and for seeding tests. */
+  async addAccount(email: string, password: string): Promise<SessionAccount> {
+    requireWellFormedEmail(email);
+    if (password.length < MIN_PASSWORD_LENGTH) {
+      throw new IdentityError('weak-password', `The password must be ${MIN_PASSWORD_LENGTH} characters long or more.`);
+    }
+    const normalized = normalizeEmail(email);
+    const inUse = () => new IdentityError('email-already-in-use', 'The email address is already in use by another account.');
+    if (this.store.accountByEmail(normalized)) throw inUse();
+    const passwordHash = await hashPassword(password, this.scryptCost);
+    const uid = newAccountUid();
+    // A creation racing this one for the same address may have won while the hash was computed.
+    if (!this.store.insertAccount({ uid, email: normalized, passwordHash, disabled: false, createdAt: this.now() })) {
+      throw inUse();
+    }
+    return { uid, email: normalized };
+  }
+
+  /** Disabling also ends every session of the account. */
+  setDisabled(uid: string, disabled: boolean): void {
+    if (!this.store.setDisabled(uid, disabled)) throw new IdentityError('user-not-found', 'There is no such account.');
+  }
+
+  accountByEmail(email: string): SessionAccount | null {
+    const account = this.store.accountByEmail(normalizeEmail(email));
+    return account ? { uid: account.uid, email: account.email } : null;
+  }
+
+  private requireCaller(token: string): SessionAccount {
+    const caller = this.verifySession(token);
+    if (!caller) throw new IdentityError('invalid-user-token', 'The session is no longer valid. Please sign in again.');
+    return caller;
+  }
+
+  private openSession(uid: string, email: string): SessionGrant {
+    const token = randomBytes(32).toString('base64url');
+    this.store.insertSession(hashToken(token), uid, this.now());
+    return { uid, email, token };
+  }
+}

@@ -1,0 +1,129 @@
+// The identity database: accounts, sessions and start-up markers, in a SQLite file of its own
+// (or ':memory:'). Only hashes are stored: scrypt hashes of passwords, SHA-256 hashes of tokens.
+import Database from 'better-sqlite3';
+
+export interface AccountRow {
+  uid: string;
+  email: string;
+  passwordHash: string;
+  disabled: boolean;
+  createdAt: number;
+}
+
+interface RawAccountRow {
+  uid: string;
+  email: string;
+  password_hash: string;
+  disabled: number;
+  created_at: number;
+}
+
+const SCHEMA = `
+  CREATE TABLE IF NOT EXISTS accounts (
+    uid TEXT PRIMARY KEY,
+    email TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL,
+    disabled INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS sessions (
+    token_hash TEXT PRIMARY KEY,
+    uid TEXT NOT NULL REFERENCES accounts(uid) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS sessions_by_uid ON sessions(uid);
+  CREATE TABLE IF NOT EXISTS markers (
+    name TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+`;
+
+function toAccount(row: RawAccountRow | undefined): AccountRow | null {
+  if (!row) return null;
+  return {
+    uid: row.uid,
+    email: row.email,
+    passwordHash: row.password_hash,
+    disabled: row.disabled !== 0,
+    createdAt: row.created_at,
+  };
+}
+
+export class IdentityStore {
+  private constructor(private readonly db: Database.Database) {}
+
+  static open(file: string): IdentityStore {
+    const db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    // Accounts are few and precious: a sign-up that was answered must survive a power cut.
+    db.pragma('synchronous = FULL');
+    db.pragma('foreign_keys = ON');
+    db.exec(SCHEMA);
+    return new IdentityStore(db);
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  accountByEmail(normalizedEmail: string): AccountRow | null {
+    const row = this.db.prepare('SELECT * FROM accounts WHERE email = ?').get(normalizedEmail) as RawAccountRow | undefined;
+    return toAccount(row);
+  }
+
+  accountByUid(uid: string): AccountRow | null {
+    const row = this.db.prepare('SELECT * FROM accounts WHERE uid = ?').get(uid) as RawAccountRow | undefined;
+    return toAccount(row);
+  }
+
+  /** False when the e-mail address (or the uid) is taken. */
+  insertAccount(account: AccountRow): boolean {
+    const result = this.db
+      .prepare(
+        'INSERT INTO accounts (uid, email, password_hash, disabled, created_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
+      )
+      .run(account.uid, account.email, account.passwordHash, account.disabled ? 1 : 0, account.createdAt);
+    return result.changes === 1;
+  }
+
+  /** Removes the account and, with it, every session of it. */
+  deleteAccount(uid: string): boolean {
+    return this.db.prepare('DELETE FROM accounts WHERE uid = ?').run(uid).changes === 1;
+  }
+
+  setDisabled(uid: string, disabled: boolean): boolean {
+    const change = this.db.transaction(() => {
+      const changed = this.db.prepare('UPDATE accounts SET disabled = ? WHERE uid = ?').run(disabled ? 1 : 0, uid).changes;
+      if (disabled) this.db.prepare('DELETE FROM sessions WHERE uid = ?').run(uid);
+      return changed === 1;
+    });
+    return change();
+  }
+
+  insertSession(tokenHash: string, uid: string, createdAt: number): void {
+    this.db.prepare('INSERT INTO sessions (token_hash, uid, created_at) VALUES (?, ?, ?)').run(tokenHash, uid, createdAt);
+  }
+
+  /** The live account behind a session; a session of a disabled account counts as none. */
+  accountBySession(tokenHash: string): AccountRow | null {
+    const row = this.db
+      .prepare(
+        'SELECT a.* FROM sessions s JOIN accounts a ON a.uid = s.uid WHERE s.token_hash = ? AND a.disabled = 0',
+      )
+      .get(tokenHash) as RawAccountRow | undefined;
+    return toAccount(row);
+  }
+
+  deleteSession(tokenHash: string): void {
+    this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
+  }
+
+  marker(name: string): string | null {
+    const row = this.db.prepare('SELECT value FROM markers WHERE name = ?').get(name) as { value: string } | undefined;
+    return row?.value ?? null;
+  }
+
+  setMarker(name: string, value: string): void {
+    this.db.prepare('INSERT INTO markers (name, value) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET value = excluded.value').run(name, value);
+  }
+}

@@ -1,0 +1,58 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { loadSettings, parseSettings, SettingsError } from './settings';
+
+describe('settings', () => {
+  it('has a default for everything', () => {
+    expect(parseSettings({}, '/srv/quilmo')).toEqual({
+      port: 8080,
+      dataDir: '/srv/quilmo/data',
+      adminEmail: 'admin@quilmo.local',
+      adminPassword: undefined,
+      cloudAppOptions: {
+        apiKey: 'quilmo-local',
+        appId: 'quilmo-pos',
+        messagingSenderId: '0',
+        projectId: 'quilmo-pos',
+        storageBucket: 'quilmo-pos.local',
+      },
+      virtualPrinter: false,
+      privacyServices: ['Quilmo server'],
+    });
+  });
+
+  it.each([
+    [{ PORT: '' }, { port: 8080 }],
+    [{ PORT: '0' }, { port: 0 }],
+    [{ QUILMO_ADMIN_PASSWORD: '' }, { adminPassword: undefined }],
+    [{ QUILMO_ADMIN_PASSWORD: ' spaced secret ' }, { adminPassword: ' spaced secret ' }],
+    [{ QUILMO_VIRTUAL_PRINTER: 'On' }, { virtualPrinter: true }],
+    [{ QUILMO_VIRTUAL_PRINTER: '0' }, { virtualPrinter: false }],
+    [{ QUILMO_DATA_DIR: '/var/lib/quilmo' }, { dataDir: '/var/lib/quilmo' }],
+    [{ QUILMO_PRIVACY_SERVICES: 'Quilmo server; ; Firebase Cloud Messaging ' }, { privacyServices: ['Quilmo server', 'Firebase Cloud Messaging'] }],
+  ])('reads %o', (source, expected) => {
+    expect(parseSettings(source, '/srv/quilmo')).toMatchObject(expected);
+  });
+
+  it.each([
+    [{ PORT: 'eighty' }, 'PORT'],
+    [{ PORT: '70000' }, 'PORT'],
+    [{ QUILMO_VIRTUAL_PRINTER: 'maybe' }, 'QUILMO_VIRTUAL_PRINTER'],
+  ])('stops with a clear message on %o', (source, name) => {
+    expect(() => parseSettings(source)).toThrow(SettingsError);
+    expect(() => parseSettings(source)).toThrow(name);
+  });
+
+  it('reads a .env file, with the environment winning over it', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quilmo-settings-'));
+    try {
+      writeFileSync(join(dir, '.env'), 'PORT=9090\nQUILMO_ADMIN_EMAIL=boss@example.com\n');
+      expect(loadSettings({ PORT: '7070' }, dir)).toMatchObject({ port: 7070, adminEmail: 'boss@example.com' });
+      expect(loadSettings({}, join(dir, 'elsewhere'))).toMatchObject({ port: 8080 });
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

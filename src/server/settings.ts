@@ -1,0 +1,105 @@
+// Deployment settings of the Quilmo server, read from the environment and from a `.env` file
+// (the environment wins). Every value is checked here, so a bad setting stops the start with a
+// clear message instead of surfacing later.
+import { existsSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { parse as parseDotenv } from 'dotenv';
+import { z } from 'zod';
+
+const SWITCH_WORDS: Record<string, boolean> = {
+  '1': true, true: true, on: true, yes: true,
+  '0': false, false: false, off: false, no: false, '': false,
+};
+
+const Switch = z
+  .string()
+  .transform((text) => text.trim().toLowerCase())
+  .refine((text) => text in SWITCH_WORDS, { message: 'expected on/off, true/false, yes/no or 1/0' })
+  .transform((text) => SWITCH_WORDS[text] === true);
+
+/** An empty setting counts as not given. */
+const optionalText = (fallback: string) =>
+  z.string().optional().transform((text) => (text === undefined || text.trim() === '' ? fallback : text.trim()));
+
+const SettingsSchema = z.object({
+  PORT: z.coerce.number().int().min(0).max(65535).default(8080),
+  QUILMO_DATA_DIR: optionalText('./data'),
+  QUILMO_ADMIN_EMAIL: optionalText('admin@quilmo.local'),
+  QUILMO_ADMIN_PASSWORD: z
+    .string()
+    .optional()
+    .transform((text) => (text === undefined || text === '' ? undefined : text)),
+  QUILMO_API_KEY: optionalText('quilmo-local'),
+  QUILMO_APP_ID: optionalText('quilmo-pos'),
+  QUILMO_MESSAGING_SENDER_ID: optionalText('0'),
+  QUILMO_PROJECT_ID: optionalText('quilmo-pos'),
+  QUILMO_STORAGE_BUCKET: optionalText('quilmo-pos.local'),
+  QUILMO_VIRTUAL_PRINTER: Switch.default(false),
+  // Services the privacy policy names as the deployment's infrastructure, separated by ";".
+  QUILMO_PRIVACY_SERVICES: optionalText('Quilmo server').transform((text) =>
+    text.split(';').map((part) => part.trim()).filter((part) => part.length > 0),
+  ),
+});
+
+/** The cloud app options the app is initialised with. */
+export interface CloudAppOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket: string;
+}
+
+export interface Settings {
+  port: number;
+  dataDir: string;
+  adminEmail: string;
+  /** None: the first start generates one and shows it once. */
+  adminPassword: string | undefined;
+  cloudAppOptions: CloudAppOptions;
+  virtualPrinter: boolean;
+  privacyServices: string[];
+}
+
+export class SettingsError extends Error {
+  override name = 'SettingsError';
+}
+
+/** Settings from a plain name → value source (the environment merged over the `.env` file). */
+export function parseSettings(source: Record<string, string | undefined>, baseDir = process.cwd()): Settings {
+  // PORT is the only setting with a number default; an empty value should take it, not fail.
+  const cleaned = { ...source, PORT: source.PORT?.trim() === '' ? undefined : source.PORT };
+  const result = SettingsSchema.safeParse(cleaned);
+  if (!result.success) {
+    const problems = result.error.issues.map((issue) => `${issue.path.join('.')}: ${issue.message}`);
+    throw new SettingsError(`Invalid settings: ${problems.join('; ')}`);
+  }
+  const value = result.data;
+  return {
+    port: value.PORT,
+    dataDir: resolve(baseDir, value.QUILMO_DATA_DIR),
+    adminEmail: value.QUILMO_ADMIN_EMAIL,
+    adminPassword: value.QUILMO_ADMIN_PASSWORD,
+    cloudAppOptions: {
+      apiKey: value.QUILMO_API_KEY,
+      appId: value.QUILMO_APP_ID,
+      messagingSenderId: value.QUILMO_MESSAGING_SENDER_ID,
+      projectId: value.QUILMO_PROJECT_ID,
+      storageBucket: value.QUILMO_STORAGE_BUCKET,
+    },
+    virtualPrinter: value.QUILMO_VIRTUAL_PRINTER,
+    privacyServices: value.QUILMO_PRIVACY_SERVICES,
+  };
+}
+
+/** Reads `<baseDir>/.env` when there is one; values already in the environment are kept. */
+export function loadSettings(env: NodeJS.ProcessEnv = process.env, baseDir = process.cwd()): Settings {
+  const envFile = join(baseDir, '.env');
+  const fromFile = existsSync(envFile) ? parseDotenv(readFileSync(envFile)) : {};
+  return parseSettings({ ...fromFile, ...env }, baseDir);
+}
+
+/** Where the server keeps its databases inside the data folder. */
+export function dataFiles(dataDir: string): { documents: string; identity: string } {
+  return { documents: join(dataDir, 'documents.sqlite'), identity: join(dataDir, 'identity.sqlite') };
+}
