@@ -1,0 +1,183 @@
+import { EscPosError } from './escpos_error';
+import { encodePrintText } from './escpos_text';
+import {
+  GRID_UNITS,
+  alignedStart,
+  charsPerLine,
+  columnBounds,
+  columnCapacity,
+  type PaperSize,
+} from './paper_geometry';
+import type { PrintFont, PrintStyle, RowColumn, SizeScale, TextAlign } from './print_style';
+
+const ESC = 0x1b;
+const GS = 0x1d;
+const FS = 0x1c;
+const LF = 0x0a;
+
+const ALIGN_CODES: Record<TextAlign, number> = { left: 0, center: 1, right: 2 };
+const FONT_CODES: Record<PrintFont, number> = { A: 0, B: 1 };
+
+interface PrinterState {
+  align: TextAlign;
+  bold: boolean;
+  font: PrintFont;
+  width: SizeScale;
+  height: SizeScale;
+}
+
+const DEFAULT_STATE: PrinterState = { align: 'left', bold: false, font: 'A', width: 1, height: 1 };
+
+/**
+ * Builds one ESC/POS document for a 58 mm or 80 mm roll. It tracks what the printer has been
+ * told, so each text sends only the settings that change; the font stays in force until a style
+ * names another. A failing operation (unprintable character, bad row) throws and leaves the
+ * document as it was before that operation.
+ */
+export class EscPosBuilder {
+  private readonly _bytes: number[] = [];
+  private _state: PrinterState = { ...DEFAULT_STATE };
+
+  constructor(readonly paper: PaperSize) {}
+
+  /** The font that governs ruled lines and the capacity of columns that name no font. */
+  get fontInForce(): PrintFont {
+    return this._state.font;
+  }
+
+  reset(): this {
+    this._bytes.push(ESC, 0x40);
+    this._state = { ...DEFAULT_STATE };
+    return this;
+  }
+
+  /** A full-width text from the left margin; a text longer than the line wraps on the printer. */
+  text(text: string, style: PrintStyle = {}): this {
+    const encoded = encodePrintText(text);
+    this._positionAt(0);
+    this._applyStyle(style, style.align ?? 'left');
+    this._printText(encoded);
+    this._bytes.push(LF);
+    return this;
+  }
+
+  /**
+   * Columns side by side on the 12-unit grid; widths must add up to 12. A text longer than its
+   * column continues in further rows below, with the same widths and styles.
+   */
+  row(columns: readonly RowColumn[]): this {
+    checkRowWidths(columns);
+    const remaining = columns.map((column) => encodePrintText(column.text));
+    const savedLength = this._bytes.length;
+    const savedState = { ...this._state };
+    try {
+      do this._printRowOnce(columns, remaining);
+      while (remaining.some((bytes) => bytes.length > 0));
+    } catch (error) {
+      this._bytes.length = savedLength;
+      this._state = savedState;
+      throw error;
+    }
+    return this;
+  }
+
+  /** The character repeated across the line in the font in force, in the default style. */
+  ruledLine(character = '-'): this {
+    if ([...character].length !== 1) {
+      throw new EscPosError('bad-argument', `A ruled line needs one character, not "${character}"`);
+    }
+    return this.text(character.repeat(charsPerLine(this.paper, this._state.font)));
+  }
+
+  feed(lines: number): this {
+    if (!Number.isInteger(lines) || lines < 0 || lines > 255) {
+      throw new EscPosError('bad-argument', `Cannot feed ${lines} lines (0 to 255)`);
+    }
+    this._bytes.push(ESC, 0x64, lines);
+    return this;
+  }
+
+  /** Feeds the printed part past the cutter, then cuts fully. */
+  cut(): this {
+    this._bytes.push(LF, LF, LF, LF, LF, GS, 0x56, 0x30);
+    return this;
+  }
+
+  bytes(): Uint8Array {
+    return Uint8Array.from(this._bytes);
+  }
+
+  // One printed row: each column's next piece that fits, then the line feed.
+  private _printRowOnce(columns: readonly RowColumn[], remaining: Uint8Array[]): void {
+    let startUnit = 0;
+    columns.forEach((column, index) => {
+      const style = column.style ?? {};
+      const bounds = columnBounds(this.paper, startUnit, column.width);
+      const font = style.font ?? this._state.font;
+      const widthScale = style.width ?? 1;
+      const capacity = columnCapacity(this.paper, bounds, font, widthScale);
+      const rest = remaining[index] ?? new Uint8Array();
+      if (capacity < 1 && rest.length > 0) {
+        throw new EscPosError(
+          'bad-row',
+          `A column of ${column.width} grid units holds no character at width ×${widthScale}`,
+        );
+      }
+      const piece = rest.subarray(0, capacity);
+      remaining[index] = rest.subarray(piece.length);
+      this._positionAt(
+        alignedStart(this.paper, bounds, style.align ?? 'left', piece.length, font, widthScale),
+      );
+      // Columns are placed by position; justification stays left so it cannot move them.
+      this._applyStyle(style, 'left');
+      this._printText(piece);
+      startUnit += column.width;
+    });
+    this._bytes.push(LF);
+  }
+
+  private _positionAt(dots: number): void {
+    this._bytes.push(ESC, 0x24, dots % 256, Math.floor(dots / 256));
+  }
+
+  private _applyStyle(style: PrintStyle, align: TextAlign): void {
+    const state = this._state;
+    if (align !== state.align) {
+      this._bytes.push(ESC, 0x61, ALIGN_CODES[align]);
+      state.align = align;
+    }
+    const bold = style.bold ?? false;
+    if (bold !== state.bold) {
+      this._bytes.push(ESC, 0x45, bold ? 1 : 0);
+      state.bold = bold;
+    }
+    if (style.font !== undefined && style.font !== state.font) {
+      this._bytes.push(ESC, 0x4d, FONT_CODES[style.font]);
+      state.font = style.font;
+    }
+    const width = style.width ?? 1;
+    const height = style.height ?? 1;
+    if (width !== state.width || height !== state.height) {
+      this._bytes.push(GS, 0x21, 16 * (width - 1) + (height - 1));
+      state.width = width;
+      state.height = height;
+    }
+  }
+
+  private _printText(encoded: Uint8Array): void {
+    this._bytes.push(FS, 0x2e); // Kanji mode off: every byte is one Latin-1 character
+    for (const byte of encoded) this._bytes.push(byte);
+  }
+}
+
+function checkRowWidths(columns: readonly RowColumn[]): void {
+  const widths = columns.map((column) => column.width);
+  const total = widths.reduce((sum, width) => sum + width, 0);
+  const badWidth = widths.some((width) => !Number.isInteger(width) || width < 1 || width > GRID_UNITS);
+  if (columns.length === 0 || badWidth || total !== GRID_UNITS) {
+    throw new EscPosError(
+      'bad-row',
+      `Row column widths must be whole grid units from 1 to ${GRID_UNITS} adding up to ${GRID_UNITS}, got [${widths.join(', ')}]`,
+    );
+  }
+}

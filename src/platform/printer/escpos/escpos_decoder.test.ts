@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import { EscPosBuilder } from './escpos_builder';
+import { EscPosDecodeError, decodeEscPos, describeDocument, describeItem } from './escpos_decoder';
+
+describe('decodeEscPos', () => {
+  it('gives back styled lines, feeds, cuts and resets in order', () => {
+    const bytes = new EscPosBuilder('80mm')
+      .reset()
+      .text('Spice Garden', { bold: true, align: 'center', height: 2 })
+      .text('Ph: 99', { align: 'center', font: 'B' })
+      .row([
+        { width: 6, text: 'Subtotal' },
+        { width: 6, text: 'Rs. 10.00', style: { align: 'right' } },
+      ])
+      .feed(2)
+      .cut()
+      .bytes();
+    expect(describeDocument(bytes, '80mm')).toEqual([
+      '<reset>',
+      '{B C H2}Spice Garden',
+      '{C FB}Ph: 99',
+      '{FB}Subtotal | {FB}Rs. 10.00',
+      '<feed 2>',
+      '',
+      '',
+      '',
+      '',
+      '',
+      '<cut>',
+    ]);
+  });
+
+  it('renders a line as characters on the paper: justified texts and columns at their cells', () => {
+    const items = decodeEscPos(
+      new EscPosBuilder('58mm')
+        .text('MID', { align: 'center' })
+        .text('END', { align: 'right' })
+        .row([
+          { width: 6, text: 'Bill No: 7' },
+          { width: 6, text: 'Table: 4', style: { align: 'right' } },
+        ])
+        .bytes(),
+      '58mm',
+    );
+    const texts = items.map((item) => (item.kind === 'line' ? item.text : ''));
+    expect(texts[0]).toBe(`${' '.repeat(14)}MID`);
+    expect(texts[1]).toBe(`${' '.repeat(29)}END`);
+    // "Table: 4" ends 5 dots before the paper's end: 378 - 8 × 12 = 282 dots, cell 23.5 → 24.
+    expect(texts[2]).toBe(`Bill No: 7${' '.repeat(14)}Table: 4`);
+    const row = items[2];
+    expect(row?.kind === 'line' && row.segments.map((s) => [s.start, s.end])).toEqual([
+      [0, 120],
+      [282, 378],
+    ]);
+  });
+
+  it.each([
+    ['a bell byte', [0x41, 0x07]],
+    ['a drawer kick (ESC p)', [0x1b, 0x70, 0, 25, 250]],
+    ['a command cut short', [0x1b, 0x24, 0x10]],
+    ['an unknown cut mode', [0x1d, 0x56, 0x42, 0]],
+  ])('refuses %s', (_name, bytes) => {
+    expect(() => decodeEscPos(Uint8Array.from(bytes), '58mm')).toThrow(EscPosDecodeError);
+  });
+
+  it('prints a text left without line feed as a last line, and describes a partial cut', () => {
+    const items = decodeEscPos(Uint8Array.from([0x41, 0x42, 0x1d, 0x56, 0x31]), '58mm');
+    expect(items.map(describeItem)).toEqual(['AB', '<partial cut>']);
+  });
+});
