@@ -68,7 +68,7 @@ beforeEach(async () => {
   store = IdentityStore.open(':memory:');
   records = new Map();
   identity = new IdentityService({ store, lookup: (path) => records.get(path) ?? null, scryptCost: { N: 1024, r: 8, p: 1 } });
-  server = buildServer({ identity, config: appConfigFromSettings(parseSettings({})), distDir: '/nonexistent' });
+  server = buildServer({ identity, config: appConfigFromSettings(parseSettings({})), distDir: '/nonexistent', dataDir: '/nonexistent' });
   const url = await server.listen({ port: 0, host: '127.0.0.1' });
   options = { ...appConfigFromSettings(parseSettings({})).appOptions, serverUrl: url };
   initializeApp(options);

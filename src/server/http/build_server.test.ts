@@ -32,6 +32,7 @@ function start(sync?: SyncConnectionHandler): FastifyInstance {
     identity,
     config: appConfigFromSettings(parseSettings({ QUILMO_API_KEY: 'key-1', QUILMO_PRIVACY_SERVICES: 'Quilmo server; Mail relay' })),
     distDir,
+    dataDir: distDir,
     ...(sync ? { sync } : {}),
     logger: { level: 'trace', stream },
   });

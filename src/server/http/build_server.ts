@@ -8,6 +8,7 @@ import { handleServerError } from './api_errors';
 import type { AppConfig } from './app_config';
 import { registerAppRoutes } from './app_routes';
 import { registerIdentityRoutes } from './identity_routes';
+import { registerVirtualPrinterRoutes } from './virtual_printer_routes';
 
 /** Requests (and sync messages) larger than this are refused. */
 export const MAX_BODY_BYTES = 1024 * 1024;
@@ -26,6 +27,8 @@ export interface ServerOptions {
   config: AppConfig;
   /** The built app (index.html and its assets). */
   distDir: string;
+  /** The data folder (the virtual printer keeps its documents there). */
+  dataDir: string;
   /** The sync protocol; without it /sync closes every connection at once. */
   sync?: SyncConnectionHandler;
   logger?: FastifyServerOptions['logger'];
@@ -41,6 +44,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.get('/api/health', async () => ({ status: 'ok' }));
   app.get('/api/config', async () => options.config);
   registerIdentityRoutes(app, options.identity);
+  registerVirtualPrinterRoutes(app, {
+    dataDir: options.dataDir,
+    enabled: options.config.virtualPrinter,
+    identity: options.identity,
+  });
 
   app.register(fastifyWebsocket, { options: { maxPayload: MAX_SYNC_FRAME_BYTES } });
   app.register(async (scope) => {

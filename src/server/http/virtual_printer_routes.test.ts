@@ -1,0 +1,149 @@
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { EscPosBuilder } from '../../platform/printer/escpos/escpos_builder';
+import { describeDocument } from '../../platform/printer/escpos/escpos_decoder';
+import { MAX_DOCUMENT_BYTES, registerVirtualPrinterRoutes, type StoredDocument } from './virtual_printer_routes';
+
+const PATH = '/api/virtual-printer/documents';
+const SESSION = { authorization: 'Bearer live-session' };
+
+const identity = {
+  verifySession: (token: string) => (token === 'live-session' ? { uid: 'u1', email: 'admin@example.com' } : null),
+};
+
+let dataDir: string;
+let apps: FastifyInstance[];
+
+function start(enabled = true): FastifyInstance {
+  const app = Fastify();
+  registerVirtualPrinterRoutes(app, { dataDir, enabled, identity });
+  apps.push(app);
+  return app;
+}
+
+function post(app: FastifyInstance, bytes: Uint8Array | number[], headers: Record<string, string> = SESSION) {
+  return app.inject({ method: 'POST', url: PATH, headers, payload: { bytes: Buffer.from(bytes).toString('base64') } });
+}
+
+async function list(app: FastifyInstance): Promise<StoredDocument[]> {
+  return (await app.inject({ method: 'GET', url: PATH })).json<{ documents: StoredDocument[] }>().documents;
+}
+
+const folder = () => join(dataDir, 'virtual-printer');
+
+beforeEach(() => {
+  dataDir = mkdtempSync(join(tmpdir(), 'quilmo-virtual-printer-'));
+  apps = [];
+});
+
+afterEach(async () => {
+  await Promise.all(apps.map((app) => app.close()));
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('virtual printer routes', () => {
+  it('keeps each document as a numbered file and gives back its bytes unchanged', async () => {
+    const app = start();
+    const receipt = new EscPosBuilder('58mm')
+      .reset()
+      .text('Spice Garden', { bold: true, align: 'center', height: 2 })
+      .row([
+        { width: 6, text: 'Dal Fry x1' },
+        { width: 6, text: 'Rs. 100.00', style: { align: 'right' } },
+      ])
+      .cut()
+      .bytes();
+
+    expect(await list(app)).toEqual([]);
+    const first = await post(app, receipt);
+    expect(first.statusCode).toBe(201);
+    expect(first.json()).toMatchObject({ id: '00000001', size: receipt.length });
+    expect((await post(app, [0x41, 0x0a])).json()).toMatchObject({ id: '00000002', size: 2 });
+
+    expect(readdirSync(folder())).toEqual(['00000001.bin', '00000002.bin']);
+    const listed = await list(app);
+    expect(listed.map(({ id, size }) => ({ id, size }))).toEqual([
+      { id: '00000001', size: receipt.length },
+      { id: '00000002', size: 2 },
+    ]);
+    expect(Number.isNaN(Date.parse(listed[0]?.createdAt ?? ''))).toBe(false);
+
+    const read = await app.inject({ method: 'GET', url: `${PATH}/00000001` });
+    expect(read.headers['content-type']).toBe('application/octet-stream');
+    expect(describeDocument(Uint8Array.from(read.rawPayload), '58mm')).toEqual([
+      '<reset>',
+      '{B C H2}Spice Garden',
+      'Dal Fry x1 | Rs. 100.00',
+      ...Array<string>(5).fill(''),
+      '<cut>',
+    ]);
+  });
+
+  it('goes on numbering after a restart and never overwrites a stored document', async () => {
+    await post(start(), [0x41]);
+    await post(start(), [0x42]);
+    expect(readdirSync(folder())).toEqual(['00000001.bin', '00000002.bin']);
+    expect(readFileSync(join(folder(), '00000001.bin'))).toEqual(Buffer.from([0x41]));
+  });
+
+  it('gives documents printed at the same time numbers of their own', async () => {
+    const app = start();
+    const answers = await Promise.all([1, 2, 3, 4, 5].map((value) => post(app, [value])));
+    expect(answers.map((answer) => answer.statusCode)).toEqual([201, 201, 201, 201, 201]);
+    const ids = (await list(app)).map((document) => document.id);
+    expect(ids).toEqual(['00000001', '00000002', '00000003', '00000004', '00000005']);
+    const contents = ids.map((id) => readFileSync(join(folder(), `${id}.bin`))[0]);
+    expect([...contents].sort()).toEqual([1, 2, 3, 4, 5]);
+  });
+
+  it.each([
+    ['letters', 'abcdefgh', 400],
+    ['too few digits', '1', 400],
+    ['a file name', '00000001.bin', 400],
+    ['a path out of the folder', '..%2F..%2Fidentity.sqlite', 400],
+    ['a number nothing was stored under', '00000009', 404],
+  ])('refuses an id of %s', async (_case, id, status) => {
+    const app = start();
+    await post(app, [0x41]);
+    const response = await app.inject({ method: 'GET', url: `${PATH}/${id}` });
+    expect(response.statusCode).toBe(status);
+  });
+
+  it('takes a document of 1 MiB and refuses a larger one or a body that is no document', async () => {
+    const app = start();
+    expect((await post(app, new Uint8Array(MAX_DOCUMENT_BYTES).fill(0x41))).statusCode).toBe(201);
+    expect((await post(app, new Uint8Array(MAX_DOCUMENT_BYTES + 1))).statusCode).toBe(413);
+    expect((await post(app, new Uint8Array(2 * MAX_DOCUMENT_BYTES))).statusCode).toBe(413);
+    const bodies = [{}, { bytes: '' }, { bytes: 'not base64!' }, { bytes: 42 }];
+    for (const payload of bodies) {
+      const response = await app.inject({ method: 'POST', url: PATH, headers: SESSION, payload });
+      expect(response.statusCode, JSON.stringify(payload)).toBe(400);
+    }
+    expect(readdirSync(folder())).toEqual(['00000001.bin']);
+  });
+
+  it('takes documents only from a signed-in app', async () => {
+    const app = start();
+    const refused: Record<string, string>[] = [{}, { authorization: 'Bearer revoked' }, { authorization: 'live-session' }];
+    for (const headers of refused) {
+      const response = await post(app, [0x41], headers);
+      expect(response.statusCode).toBe(401);
+      expect(response.json()).toMatchObject({ error: { code: 'invalid-user-token' } });
+    }
+    expect(existsSync(folder())).toBe(false);
+  });
+
+  it('answers 404 on every route when the virtual printer is off', async () => {
+    const app = start(false);
+    const responses = [
+      await post(app, [0x41]),
+      await app.inject({ method: 'GET', url: PATH }),
+      await app.inject({ method: 'GET', url: `${PATH}/00000001` }),
+    ];
+    expect(responses.map((response) => response.statusCode)).toEqual([404, 404, 404]);
+    expect(existsSync(folder())).toBe(false);
+  });
+});

@@ -1,0 +1,146 @@
+// The virtual printer's side on the server (QUILMO_VIRTUAL_PRINTER): each document the app
+// prints on it is kept as a file in <dataDir>/virtual-printer/, so browser tests and trials
+// without hardware can read back exactly the bytes a printer would have received.
+import { mkdir, readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import type { IdentityService } from '../identity/identity_service';
+import { describeZodError, errorBody } from './api_errors';
+
+export const VIRTUAL_PRINTER_DOCUMENTS_PATH = '/api/virtual-printer/documents';
+export const VIRTUAL_PRINTER_FOLDER = 'virtual-printer';
+
+/** A document larger than this is refused. */
+export const MAX_DOCUMENT_BYTES = 1024 * 1024;
+const MAX_ENCODED_LENGTH = Math.ceil(MAX_DOCUMENT_BYTES / 3) * 4;
+// The JSON around the base64 text; the server-wide limit is too small for 1 MiB in base64.
+const BODY_LIMIT = MAX_ENCODED_LENGTH + 1024;
+
+// Ids are the file names without ".bin": a zero-padded sequence number, so they sort by time.
+const ID_DIGITS = 8;
+const DOCUMENT_ID_PATTERN = /^[0-9]{8,15}$/;
+const DOCUMENT_FILE_PATTERN = /^([0-9]{8,15})\.bin$/;
+
+const DocumentBodySchema = z.object({ bytes: z.base64().min(1).max(MAX_ENCODED_LENGTH) });
+const DocumentParamsSchema = z.object({ id: z.string().regex(DOCUMENT_ID_PATTERN) });
+
+export interface StoredDocument {
+  id: string;
+  /** In bytes. */
+  size: number;
+  /** When it was stored (ISO 8601). */
+  createdAt: string;
+}
+
+export interface VirtualPrinterRouteOptions {
+  dataDir: string;
+  enabled: boolean;
+  /** Only a signed-in app may print. */
+  identity: Pick<IdentityService, 'verifySession'>;
+}
+
+function bearerToken(request: FastifyRequest): string {
+  return /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '')?.[1] ?? '';
+}
+
+function hasCode(error: unknown, code: string): boolean {
+  return error instanceof Error && 'code' in error && error.code === code;
+}
+
+/** The ids of the stored documents, oldest first. */
+async function storedIds(folder: string): Promise<string[]> {
+  let names: string[];
+  try {
+    names = await readdir(folder);
+  } catch (error) {
+    if (hasCode(error, 'ENOENT')) return [];
+    throw error;
+  }
+  return names
+    .map((name) => DOCUMENT_FILE_PATTERN.exec(name)?.[1])
+    .filter((id): id is string => id !== undefined)
+    .sort((a, b) => Number(a) - Number(b));
+}
+
+function documentId(sequence: number): string {
+  return String(sequence).padStart(ID_DIGITS, '0');
+}
+
+function badRequest(reply: FastifyReply, error: z.ZodError): FastifyReply {
+  return reply.code(400).send(errorBody('invalid-argument', `Invalid request: ${describeZodError(error)}`));
+}
+
+export function registerVirtualPrinterRoutes(app: FastifyInstance, options: VirtualPrinterRouteOptions): void {
+  const documentPath = `${VIRTUAL_PRINTER_DOCUMENTS_PATH}/:id`;
+
+  if (!options.enabled) {
+    const switchedOff = async (_request: FastifyRequest, reply: FastifyReply) =>
+      reply.code(404).send(errorBody('not-found', 'The virtual printer is switched off on this server.'));
+    app.get(VIRTUAL_PRINTER_DOCUMENTS_PATH, switchedOff);
+    app.get(documentPath, switchedOff);
+    app.post(VIRTUAL_PRINTER_DOCUMENTS_PATH, switchedOff);
+    return;
+  }
+
+  const folder = join(options.dataDir, VIRTUAL_PRINTER_FOLDER);
+  let nextSequence: number | null = null;
+  // Documents are stored one after another, so each takes the next number.
+  let storing: Promise<unknown> = Promise.resolve();
+
+  const storeNow = async (bytes: Buffer): Promise<StoredDocument> => {
+    await mkdir(folder, { recursive: true });
+    nextSequence ??= Number((await storedIds(folder)).at(-1) ?? 0) + 1;
+    for (;;) {
+      const id = documentId(nextSequence);
+      nextSequence += 1;
+      try {
+        // "wx": a number already taken (another server on the same folder) is skipped, never overwritten.
+        await writeFile(join(folder, `${id}.bin`), bytes, { flag: 'wx' });
+        return { id, size: bytes.length, createdAt: new Date().toISOString() };
+      } catch (error) {
+        if (!hasCode(error, 'EEXIST')) throw error;
+      }
+    }
+  };
+
+  const store = (bytes: Buffer): Promise<StoredDocument> => {
+    const stored = storing.then(() => storeNow(bytes));
+    storing = stored.catch(() => undefined);
+    return stored;
+  };
+
+  app.post(VIRTUAL_PRINTER_DOCUMENTS_PATH, { bodyLimit: BODY_LIMIT }, async (request, reply) => {
+    if (options.identity.verifySession(bearerToken(request)) === null) {
+      return reply.code(401).send(errorBody('invalid-user-token', 'Sign in to print on the virtual printer.'));
+    }
+    const body = DocumentBodySchema.safeParse(request.body);
+    if (!body.success) return badRequest(reply, body.error);
+    const bytes = Buffer.from(body.data.bytes, 'base64');
+    if (bytes.length > MAX_DOCUMENT_BYTES) {
+      return reply.code(413).send(errorBody('invalid-argument', 'A printed document may be at most 1 MiB.'));
+    }
+    return reply.code(201).send(await store(bytes));
+  });
+
+  app.get(VIRTUAL_PRINTER_DOCUMENTS_PATH, async () => {
+    const documents: StoredDocument[] = [];
+    for (const id of await storedIds(folder)) {
+      const info = await stat(join(folder, `${id}.bin`)).catch(() => null);
+      if (info !== null) documents.push({ id, size: info.size, createdAt: info.mtime.toISOString() });
+    }
+    return { documents };
+  });
+
+  app.get(documentPath, async (request, reply) => {
+    const params = DocumentParamsSchema.safeParse(request.params);
+    if (!params.success) return badRequest(reply, params.error);
+    try {
+      const bytes = await readFile(join(folder, `${params.data.id}.bin`));
+      return reply.type('application/octet-stream').send(bytes);
+    } catch (error) {
+      if (!hasCode(error, 'ENOENT')) throw error;
+      return reply.code(404).send(errorBody('not-found', `There is no printed document ${params.data.id}.`));
+    }
+  });
+}

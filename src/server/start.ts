@@ -1,0 +1,89 @@
+// `npm start`: builds the app when needed, opens the data folder, creates the platform
+// administrator on the first start, and serves until SIGINT or SIGTERM.
+import { mkdirSync } from 'node:fs';
+import { networkInterfaces } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { IdentityError } from '../protocol/identity_messages';
+import { Engine } from './engine/engine';
+import { appConfigFromSettings } from './http/app_config';
+import { ensureAppBuilt } from './http/app_bundle';
+import { buildServer } from './http/build_server';
+import { IdentityService } from './identity/identity_service';
+import { IdentityStore } from './identity/identity_store';
+import { ensurePlatformAdministrator, signInInstructions } from './identity/platform_administrator';
+import { dataFiles, loadSettings } from './settings';
+
+const ROOT_DIR = fileURLToPath(new URL('../..', import.meta.url));
+
+function lanAddresses(): string[] {
+  return Object.values(networkInterfaces())
+    .flat()
+    .filter((net) => net !== undefined && net.family === 'IPv4' && !net.internal)
+    .map((net) => net?.address ?? '');
+}
+
+async function main(): Promise<void> {
+  const settings = loadSettings();
+
+  if (await ensureAppBuilt(ROOT_DIR)) console.log('Built the app into dist/.');
+
+  mkdirSync(settings.dataDir, { recursive: true });
+  const files = dataFiles(settings.dataDir);
+  const engine = Engine.open(files.documents);
+  const identityStore = IdentityStore.open(files.identity);
+  const identity = new IdentityService({
+    store: identityStore,
+    lookup: (path) => engine.getDocument(path)?.data ?? null,
+  });
+
+  const administrator = await ensurePlatformAdministrator({
+    identity,
+    store: identityStore,
+    documents: engine,
+    email: settings.adminEmail,
+    password: settings.adminPassword,
+  });
+
+  const server = buildServer({
+    identity,
+    config: appConfigFromSettings(settings),
+    distDir: join(ROOT_DIR, 'dist'),
+    dataDir: settings.dataDir,
+    logger: { level: 'warn' },
+  });
+  await server.listen({ port: settings.port, host: '0.0.0.0' });
+  const address = server.server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : settings.port;
+
+  console.log(`Quilmo POS is serving at http://localhost:${port}/`);
+  for (const lan of lanAddresses()) console.log(`  on this network: http://${lan}:${port}/`);
+  console.log(`Data folder: ${settings.dataDir}`);
+  for (const line of signInInstructions(settings.adminEmail, administrator)) console.log(line);
+
+  let stopping = false;
+  const stop = (signal: NodeJS.Signals) => {
+    if (stopping) process.exit(1); // a second signal does not wait
+    stopping = true;
+    console.log(`${signal}: stopping the Quilmo server…`);
+    server
+      .close()
+      .then(() => {
+        identityStore.close();
+        engine.close();
+        process.exit(0);
+      })
+      .catch((error: unknown) => {
+        console.error('The Quilmo server did not stop cleanly:', error);
+        process.exit(1);
+      });
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  const text = error instanceof IdentityError ? error.toString() : error instanceof Error ? error.message : String(error);
+  console.error(`The Quilmo server could not start: ${text}`);
+  process.exit(1);
+});
