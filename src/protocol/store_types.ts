@@ -92,7 +92,9 @@ export type WriteOp =
       transforms?: FieldTransform[];
       precondition?: Precondition; // an update always also requires the document to exist
     }
-  | { kind: 'delete'; path: string; precondition?: Precondition };
+  | { kind: 'delete'; path: string; precondition?: Precondition }
+  /** Writes nothing: fails the commit unless the precondition holds (a transaction's read-only documents). */
+  | { kind: 'verify'; path: string; precondition: Precondition };
 
 export interface CommitResult {
   /** Version of each written path after the commit, in write order. */
@@ -101,6 +103,16 @@ export interface CommitResult {
 }
 
 export type ListenTarget = { kind: 'document'; path: string } | { kind: 'query'; query: QuerySpec };
+
+/**
+ * What a listener that lost its connection already holds: the `resumeToken` of the last delta it
+ * received and the paths in its copy of the result. A listen started with it first delivers only
+ * the difference (`initial: false`), or the whole result when the token is not the server's.
+ */
+export interface ListenResume {
+  resumeToken: number;
+  knownPaths: string[];
+}
 
 /**
  * What a live target delivers: the first delivery (`initial`) carries the whole result, later ones

@@ -1,0 +1,58 @@
+// The client API straight on an Engine in this process (tests, tools, seeding). Records and writes
+// are encoded values, as over the wire; they are shared, never changed (the client decodes its
+// own copies). Live deltas are handed on asynchronously, in order, as a remote back end would.
+import { StoreError } from '../../protocol/store_error';
+import type { CommitResult, DocumentRecord, ListenTarget, QuerySpec, WriteOp } from '../../protocol/store_types';
+import type { Engine } from '../../server/engine/engine';
+import type { ListenObserver, StoreBackend } from './backend';
+import { Firestore } from './firestore';
+
+export class InProcessBackend implements StoreBackend {
+  private readonly pending: (() => void)[] = [];
+  private scheduled = false;
+
+  constructor(private readonly engine: Engine) {}
+
+  async getDocuments(paths: string[]): Promise<(DocumentRecord | null)[]> {
+    return this.engine.getDocuments(paths);
+  }
+
+  async runQuery(query: QuerySpec): Promise<DocumentRecord[]> {
+    return this.engine.runQuery(query);
+  }
+
+  async commit(writes: WriteOp[]): Promise<CommitResult> {
+    return this.engine.commit(writes);
+  }
+
+  listen(target: ListenTarget, observer: ListenObserver): () => void {
+    let active = true;
+    let stop: (() => void) | null = null;
+    try {
+      stop = this.engine.listen(target, (delta) => this.later(() => active && observer.next(delta)));
+    } catch (error) {
+      const failure = error instanceof Error ? error : new StoreError('unknown', String(error));
+      this.later(() => active && observer.error(failure));
+    }
+    return () => {
+      active = false;
+      stop?.();
+    };
+  }
+
+  private later(deliver: () => void): void {
+    this.pending.push(deliver);
+    if (this.scheduled) return;
+    this.scheduled = true;
+    queueMicrotask(() => {
+      this.scheduled = false;
+      const batch = this.pending.splice(0);
+      for (const item of batch) item();
+    });
+  }
+}
+
+/** A client on an engine; several on one engine behave as several devices. */
+export function createInProcessFirestore(engine: Engine): Firestore {
+  return new Firestore(new InProcessBackend(engine));
+}

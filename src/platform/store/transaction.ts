@@ -1,0 +1,115 @@
+import { StoreError } from '../../protocol/store_error';
+import type { WriteOp } from '../../protocol/store_types';
+import { DocumentSnapshot } from './document_snapshot';
+import type { Firestore } from './firestore';
+import type { DocumentReference } from './references';
+import { deleteWrite, type DocumentData, setWrite, type SetOptions, updateWrite } from './user_data';
+
+export const MAX_TRANSACTION_ATTEMPTS = 5;
+
+/**
+ * One attempt of a transaction: reads first, then writes. It commits only if none of the
+ * documents it read has changed since (each carries the version it was read at).
+ */
+export class Transaction {
+  private readonly readVersions = new Map<string, number>();
+  private readonly written = new Set<string>();
+  private readonly writes: WriteOp[] = [];
+
+  constructor(private readonly firestore: Firestore) {}
+
+  async get(documentRef: DocumentReference): Promise<DocumentSnapshot> {
+    this.check(documentRef);
+    if (this.writes.length > 0) {
+      throw new StoreError('invalid-argument', 'Firestore transactions require all reads to be executed before all writes.');
+    }
+    const [record] = await this.firestore._backend.getDocuments([documentRef.path]);
+    const version = record?.version ?? 0;
+    const earlier = this.readVersions.get(documentRef.path);
+    if (earlier !== undefined && earlier !== version) {
+      throw new StoreError('aborted', 'Document version changed between two reads.');
+    }
+    this.readVersions.set(documentRef.path, version);
+    return new DocumentSnapshot(documentRef, record ?? null);
+  }
+
+  set(documentRef: DocumentReference, data: DocumentData, options?: SetOptions): Transaction {
+    this.check(documentRef);
+    return this.add(setWrite(documentRef.path, data, options));
+  }
+
+  update(documentRef: DocumentReference, data: DocumentData): Transaction;
+  update(documentRef: DocumentReference, field: string, value: unknown, ...moreFieldsAndValues: unknown[]): Transaction;
+  update(documentRef: DocumentReference, ...args: unknown[]): Transaction {
+    this.check(documentRef);
+    if (!this.written.has(documentRef.path) && this.readVersions.get(documentRef.path) === 0) {
+      throw new StoreError('invalid-argument', "Can't update a document that doesn't exist.");
+    }
+    return this.add(updateWrite(documentRef.path, args));
+  }
+
+  delete(documentRef: DocumentReference): Transaction {
+    this.check(documentRef);
+    return this.add(deleteWrite(documentRef.path));
+  }
+
+  /** The writes to commit: the transaction's own, then a check for each document only read. */
+  commitWrites(): WriteOp[] {
+    const verifies: WriteOp[] = [];
+    for (const [path, version] of this.readVersions) {
+      if (!this.written.has(path)) verifies.push({ kind: 'verify', path, precondition: { kind: 'version', version } });
+    }
+    return [...this.writes, ...verifies];
+  }
+
+  private add(write: WriteOp): Transaction {
+    const version = this.readVersions.get(write.path);
+    // Only a document's first write carries the read version; later ones build on it.
+    const guarded = !this.written.has(write.path) && version !== undefined;
+    this.written.add(write.path);
+    this.writes.push(guarded ? { ...write, precondition: { kind: 'version', version } } : write);
+    return this;
+  }
+
+  private check(documentRef: DocumentReference): void {
+    if (documentRef.firestore !== this.firestore) {
+      throw new StoreError('invalid-argument', 'Provided document reference is from a different Firestore instance.');
+    }
+  }
+}
+
+const isConflict = (error: unknown): boolean =>
+  error instanceof StoreError && (error.code === 'aborted' || error.code === 'failed-precondition');
+
+/** A short, growing, jittered pause so that two devices that collided do not collide again. */
+function pauseBefore(attempt: number): Promise<void> {
+  const milliseconds = 10 * 2 ** (attempt - 2) * (0.5 + Math.random());
+  return new Promise((resolve) => setTimeout(resolve, milliseconds));
+}
+
+/**
+ * Runs `updateFunction` and commits what it wrote; when a document it read changed meanwhile,
+ * runs it again (5 attempts in all), then fails with `aborted`. Other failures end it at once.
+ */
+export async function runTransaction<T>(
+  firestore: Firestore,
+  updateFunction: (transaction: Transaction) => Promise<T>,
+): Promise<T> {
+  let lastConflict: StoreError | null = null;
+  for (let attempt = 1; attempt <= MAX_TRANSACTION_ATTEMPTS; attempt++) {
+    if (attempt > 1) await pauseBefore(attempt);
+    const transaction = new Transaction(firestore);
+    try {
+      const result = await updateFunction(transaction);
+      await firestore._backend.commit(transaction.commitWrites());
+      return result;
+    } catch (error) {
+      if (!isConflict(error)) throw error;
+      lastConflict = error as StoreError;
+    }
+  }
+  throw new StoreError(
+    'aborted',
+    `Transaction failed after ${MAX_TRANSACTION_ATTEMPTS} attempts: ${lastConflict?.message ?? 'conflict'}`,
+  );
+}

@@ -1,0 +1,23 @@
+// GET /api/config: the deployment options the app starts with, shared by the server that
+// serves them and the app that reads them.
+import { z } from 'zod';
+
+export const APP_CONFIG_PATH = '/api/config';
+
+/** The cloud app options of the default app instance. */
+export const CloudAppOptionsSchema = z.object({
+  apiKey: z.string(),
+  appId: z.string(),
+  messagingSenderId: z.string(),
+  projectId: z.string(),
+  storageBucket: z.string(),
+});
+export type CloudAppOptions = z.infer<typeof CloudAppOptionsSchema>;
+
+export const AppConfigSchema = z.object({
+  appOptions: CloudAppOptionsSchema,
+  /** The services the privacy policy names as the deployment's infrastructure. */
+  privacyPolicy: z.object({ services: z.array(z.string()) }),
+  virtualPrinter: z.boolean(),
+});
+export type AppConfig = z.infer<typeof AppConfigSchema>;

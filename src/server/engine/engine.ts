@@ -1,0 +1,326 @@
+// The document store's engine: documents in one SQLite database, queries through field indexes,
+// atomic commits and live targets. Synchronous and single-connection; JavaScript's one thread
+// orders all commits, and a commit's deltas are delivered right after it, in commit order.
+import Database from 'better-sqlite3';
+import { StoreError } from '../../protocol/store_error';
+import type {
+  CommitResult,
+  DocumentRecord,
+  EncodedMap,
+  ListenDelta,
+  ListenResume,
+  ListenTarget,
+  QuerySpec,
+  WriteOp,
+} from '../../protocol/store_types';
+import { CompiledQuery } from '../../protocol/query_semantics';
+import { type DocumentPath, parseDocumentPath } from '../../protocol/resource_path';
+import { Timestamp } from '../../protocol/timestamp';
+import { encodeTimestamp, isPlainObject } from '../../protocol/value_encoding';
+import { DocumentCache } from './document_cache';
+import { defineIndexKeyFunction, DocumentTable, type StoredDocument } from './document_table';
+import { FieldIndexRegistry } from './field_index_registry';
+import { type CommittedChange, ListenHub } from './listen_hub';
+import { QueryRunner } from './query_runner';
+import { applyWrite } from './write_apply';
+import { type CheckedWrite, checkWrites, MAX_WRITES_PER_COMMIT } from './write_validation';
+
+/** The largest document the store keeps (its JSON, in bytes). */
+export const MAX_DOCUMENT_BYTES = 1_048_576;
+
+/** What a commit does to one document, as the access rules see it. */
+export interface CommitChange {
+  path: string;
+  before: EncodedMap | null;
+  after: EncodedMap | null;
+}
+
+export interface CommitOptions {
+  /** Runs before anything is written; when it throws, the commit fails and writes nothing. */
+  check?: (changes: CommitChange[]) => void;
+}
+
+export interface ListenOptions {
+  /** Continue a listen that a connection loss interrupted (see ListenResume). */
+  resume?: ListenResume;
+}
+
+interface Slot {
+  path: Readonly<DocumentPath>;
+  before: StoredDocument | null;
+  current: EncodedMap | null;
+  written: boolean;
+  json: string | null;
+}
+
+interface CommitOutcome {
+  sequence: number;
+  slots: Map<string, Slot>;
+  changes: CommittedChange[];
+}
+
+function toStoreError(error: unknown): unknown {
+  if (error instanceof StoreError || !(error instanceof Database.SqliteError)) return error;
+  const code = error.code.startsWith('SQLITE_BUSY') || error.code.startsWith('SQLITE_LOCKED')
+    ? 'unavailable'
+    : error.code === 'SQLITE_FULL'
+      ? 'resource-exhausted'
+      : 'internal';
+  return new StoreError(code, `Storage failed: ${error.message}`);
+}
+
+/** A version precondition compares with the document as the commit found it, the rest with the
+ * document as earlier writes of the same commit left it. */
+function checkPrecondition(write: CheckedWrite, slot: Slot): void {
+  const precondition = write.precondition;
+  if (precondition?.kind === 'exists') {
+    if (precondition.exists && slot.current === null) {
+      throw new StoreError('not-found', `No document at ${slot.path.path}`);
+    }
+    if (!precondition.exists && slot.current !== null) {
+      throw new StoreError('already-exists', `Document already exists: ${slot.path.path}`);
+    }
+  } else if (precondition?.kind === 'version' && (slot.before?.version ?? 0) !== precondition.version) {
+    throw new StoreError('failed-precondition', `Document ${slot.path.path} changed since it was read.`);
+  }
+  if (write.kind === 'update' && slot.current === null) {
+    throw new StoreError('not-found', `No document to update: ${slot.path.path}`);
+  }
+}
+
+export class Engine {
+  private readonly cache = new DocumentCache();
+  private readonly table: DocumentTable;
+  private readonly queries: QueryRunner;
+  private readonly hub: ListenHub;
+  private readonly commitTransaction: (writes: CheckedWrite[], options: CommitOptions, time: number) => CommitOutcome;
+  private sequence: number;
+  private lastCommitTime = 0;
+  private committing = false;
+  private closed = false;
+
+  private constructor(private readonly db: Database.Database) {
+    this.table = new DocumentTable(db, this.cache);
+    this.queries = new QueryRunner(db, new FieldIndexRegistry(db), this.cache);
+    this.hub = new ListenHub((query) => this.queries.run(query));
+    this.sequence = this.table.readSequence();
+    this.commitTransaction = db.transaction((writes: CheckedWrite[], options: CommitOptions, time: number) =>
+      this.applyCommit(writes, options, time),
+    ).immediate;
+  }
+
+  /** Opens (creating when needed) a database file, or ':memory:' for one that lives in this process. */
+  static open(file: string): Engine {
+    let db: Database.Database;
+    try {
+      db = new Database(file);
+    } catch (error) {
+      throw toStoreError(error);
+    }
+    try {
+      if (file !== ':memory:' && file !== '') {
+        db.pragma('journal_mode = WAL');
+        // A commit is on disk before it is reported: bill numbers must not come back after a power cut.
+        db.pragma('synchronous = FULL');
+      }
+      db.pragma('busy_timeout = 5000');
+      db.pragma('trusted_schema = ON'); // the field indexes call index_key()
+      defineIndexKeyFunction(db);
+      return new Engine(db);
+    } catch (error) {
+      db.close();
+      throw toStoreError(error);
+    }
+  }
+
+  /** Live targets open now (for tests and monitoring). */
+  get listenerCount(): number {
+    return this.hub.subscriptionCount;
+  }
+
+  getDocument(path: string): DocumentRecord | null {
+    this.ensureOpen();
+    const { parent, id } = parseDocumentPath(path);
+    try {
+      const stored = this.table.get(path, parent, id);
+      return stored ? toRecord(path, stored) : null;
+    } catch (error) {
+      throw toStoreError(error);
+    }
+  }
+
+  getDocuments(paths: string[]): (DocumentRecord | null)[] {
+    if (!Array.isArray(paths)) throw new StoreError('invalid-argument', 'Paths must be a list.');
+    return paths.map((path) => this.getDocument(path));
+  }
+
+  runQuery(query: QuerySpec): DocumentRecord[] {
+    this.ensureOpen();
+    const compiled = new CompiledQuery(query);
+    try {
+      return this.queries.run(compiled);
+    } catch (error) {
+      throw toStoreError(error);
+    }
+  }
+
+  /** The SQL a query runs (tests use it to check that queries go through their index). */
+  explainQuery(query: QuerySpec): string[] {
+    this.ensureOpen();
+    return this.queries.explain(new CompiledQuery(query));
+  }
+
+  /**
+   * Starts a live target. The first delta carries the whole result (or, resuming, what changed);
+   * each later one what a commit changed in it. Deltas come synchronously, right after the
+   * commit that caused them; the returned function stops the target at once.
+   */
+  listen(target: ListenTarget, onDelta: (delta: ListenDelta) => void, options: ListenOptions = {}): () => void {
+    this.ensureOpen();
+    const resume = options.resume === undefined ? undefined : checkResume(options.resume);
+    if (!isPlainObject(target)) throw new StoreError('invalid-argument', 'A listen target must be an object.');
+    try {
+      if (target.kind === 'document') {
+        const record = this.getDocument(target.path);
+        return this.hub.listenDocument(target.path, record, this.sequence, onDelta, resume);
+      }
+      if (target.kind === 'query') {
+        const compiled = new CompiledQuery(target.query);
+        return this.hub.listenQuery(compiled, this.queries.run(compiled), this.sequence, onDelta, resume);
+      }
+    } catch (error) {
+      throw toStoreError(error);
+    }
+    throw new StoreError('invalid-argument', 'Unknown listen target.');
+  }
+
+  /** Commits all writes or none (at most 500). */
+  commit(writes: WriteOp[], options: CommitOptions = {}): CommitResult {
+    this.ensureOpen();
+    return this.commitChecked(checkWrites(writes, MAX_WRITES_PER_COMMIT), options, true);
+  }
+
+  /** Writes many documents (replacing them) in one commit, for seeding and imports. */
+  importDocuments(documents: { path: string; data: EncodedMap }[]): CommitResult {
+    this.ensureOpen();
+    const writes: WriteOp[] = documents.map(({ path, data }) => ({ kind: 'set', path, data }));
+    return this.commitChecked(checkWrites(writes, Number.POSITIVE_INFINITY), {}, false);
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.hub.clear();
+    this.db.close();
+  }
+
+  /** `cacheWritten`: keep the written documents parsed (not for bulk imports, which would flush the hot ones). */
+  private commitChecked(writes: CheckedWrite[], options: CommitOptions, cacheWritten: boolean): CommitResult {
+    if (this.committing) {
+      throw new StoreError('failed-precondition', 'A commit cannot start while another one is being checked.');
+    }
+    const commitTime = Math.max(Date.now(), this.lastCommitTime);
+    let outcome: CommitOutcome;
+    this.committing = true;
+    try {
+      outcome = this.commitTransaction(writes, options, commitTime);
+    } catch (error) {
+      throw toStoreError(error);
+    } finally {
+      this.committing = false;
+    }
+    this.lastCommitTime = commitTime;
+    this.sequence = outcome.sequence;
+    for (const slot of outcome.slots.values()) {
+      if (!slot.written) continue;
+      if (slot.current !== null && cacheWritten) this.cache.remember(slot.path.path, outcome.sequence, slot.current);
+      else this.cache.forget(slot.path.path);
+    }
+    const versions = writes.map((write) => {
+      const slot = outcome.slots.get(write.path.path) as Slot;
+      if (slot.current === null) return 0;
+      return slot.written ? outcome.sequence : (slot.before as StoredDocument).version;
+    });
+    this.hub.publish(outcome.changes, outcome.sequence);
+    return { versions, commitTime };
+  }
+
+  /** Runs inside the SQLite transaction: any throw rolls everything back. */
+  private applyCommit(writes: CheckedWrite[], options: CommitOptions, time: number): CommitOutcome {
+    const commitTime = encodeTimestamp(Timestamp.fromMillis(time));
+    const slots = new Map<string, Slot>();
+    for (const write of writes) {
+      let slot = slots.get(write.path.path);
+      if (!slot) {
+        const before = this.table.get(write.path.path, write.path.parent, write.path.id);
+        slot = { path: write.path, before, current: before ? before.data : null, written: false, json: null };
+        slots.set(write.path.path, slot);
+      }
+      checkPrecondition(write, slot);
+      slot.current = applyWrite(slot.current, write, commitTime);
+      if (write.kind !== 'verify') slot.written = true;
+    }
+    const written = [...slots.values()].filter((slot) => slot.written);
+    for (const slot of written) {
+      if (slot.current === null) continue;
+      slot.json = JSON.stringify(slot.current);
+      if (slot.json.length > MAX_DOCUMENT_BYTES / 3 && Buffer.byteLength(slot.json) > MAX_DOCUMENT_BYTES) {
+        throw new StoreError('invalid-argument', `Document ${slot.path.path} exceeds the maximum size of 1 MiB.`);
+      }
+    }
+    options.check?.(written.map((slot) => ({ path: slot.path.path, before: slot.before?.data ?? null, after: slot.current })));
+    if (written.length === 0) return { sequence: this.sequence, slots, changes: [] };
+
+    const sequence = this.sequence + 1;
+    const changes: CommittedChange[] = [];
+    for (const slot of written) {
+      const { path, parent, id, collectionId } = slot.path;
+      const { before, current, json } = slot;
+      if (current === null || json === null) {
+        if (before) {
+          this.table.delete(parent, id, before);
+          changes.push({ path, parent, record: null });
+        }
+        continue;
+      }
+      if (before) {
+        this.table.update(parent, id, before, json, current, sequence, time);
+      } else {
+        this.table.insert(parent, id, collectionId, json, current, sequence, time);
+      }
+      // A write that leaves the data as it was changes nothing a listener can see.
+      if (before && before.json === json) continue;
+      const createTime = before ? before.createTime : time;
+      changes.push({ path, parent, record: { path, data: current, version: sequence, createTime, updateTime: time } });
+    }
+    this.table.storeSequence(sequence);
+    return { sequence, slots, changes };
+  }
+
+  private ensureOpen(): void {
+    if (this.closed) throw new StoreError('failed-precondition', 'The store engine is closed.');
+  }
+}
+
+function toRecord(path: string, stored: StoredDocument): DocumentRecord {
+  return {
+    path,
+    data: stored.data,
+    version: stored.version,
+    createTime: stored.createTime,
+    updateTime: stored.updateTime,
+  };
+}
+
+function checkResume(resume: ListenResume): ListenResume {
+  if (
+    !isPlainObject(resume) ||
+    !Number.isSafeInteger(resume.resumeToken) ||
+    resume.resumeToken < 0 ||
+    !Array.isArray(resume.knownPaths) ||
+    !resume.knownPaths.every((path) => typeof path === 'string')
+  ) {
+    throw new StoreError('invalid-argument', 'Malformed listen resume.');
+  }
+  return resume;
+}
