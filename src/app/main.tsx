@@ -1,9 +1,52 @@
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
+import { getApp, initializeApp } from '../platform/apps/app_instance';
+import { runStartup } from './app_startup';
+import { appStateEntries } from './app_state_entries';
+import { StateScope } from './core/state/state_scope';
+import { loadDeploymentConfig } from './deployment_config';
+import { APP_TITLE, AppThemeProvider, RestaurantApp } from './restaurant_app';
+import { StartupErrorScreen } from './screens/common/startup_error_screen';
+import { appNotificationBackgroundHandler, AppNotificationService } from './services/app_notification_service';
+import { FCMService } from './services/fcm_service';
 
-// Placeholder shell until the app's screens land.
-function Placeholder() {
-  return <main style={{ fontFamily: 'sans-serif', padding: 24 }}><h1>Quilmo POS</h1><p>Starting…</p></main>;
+/** Initialises the default cloud app once with the deployment's options, served by the app's own server. */
+async function initializeCloudApp(): Promise<void> {
+  const config = await loadDeploymentConfig();
+  try {
+    getApp();
+  } catch {
+    initializeApp(config.appOptions);
+  }
 }
 
-const root = document.getElementById('root');
-if (root) createRoot(root).render(<Placeholder />);
+function errorMessageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+async function main(root: Root): Promise<void> {
+  try {
+    await runStartup({
+      initializeCloudApp,
+      registerBackgroundHandler: () => FCMService.registerBackgroundMessageHandler(appNotificationBackgroundHandler),
+      initializeNotifications: () => AppNotificationService.instance.initialize(),
+      startScreens: () =>
+        root.render(
+          <StateScope entries={appStateEntries()}>
+            <RestaurantApp />
+          </StateScope>,
+        ),
+    });
+  } catch (error) {
+    console.error('Quilmo POS could not start:', error);
+    root.render(
+      <AppThemeProvider>
+        <StartupErrorScreen message={errorMessageOf(error)} onRetry={() => main(root)} />
+      </AppThemeProvider>,
+    );
+  }
+}
+
+document.title = APP_TITLE;
+document.documentElement.lang = 'en-US';
+const container = document.getElementById('root');
+if (container) void main(createRoot(container));

@@ -5,6 +5,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parse as parseDotenv } from 'dotenv';
 import { z } from 'zod';
+import type { CloudAppOptions } from '../protocol/app_config_messages';
 
 const SWITCH_WORDS: Record<string, boolean> = {
   '1': true, true: true, on: true, yes: true,
@@ -41,14 +42,6 @@ const SettingsSchema = z.object({
   ),
 });
 
-/** The cloud app options the app is initialised with. */
-export interface CloudAppOptions {
-  apiKey: string;
-  appId: string;
-  messagingSenderId: string;
-  projectId: string;
-  storageBucket: string;
-}
 
 export interface Settings {
   port: number;

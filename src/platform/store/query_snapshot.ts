@@ -17,18 +17,30 @@ export interface DocumentChange {
 
 /** The documents of a query result, in the query's order. */
 export class QuerySnapshot {
+  private _docs: QueryDocumentSnapshot[] | null = null;
+
+  /**
+   * `makeDocs` runs on the first read of `docs`: a listener that follows `docChanges()` over a large
+   * result then pays nothing per delivery for the documents that did not change.
+   */
   constructor(
     readonly query: Query,
-    readonly docs: QueryDocumentSnapshot[],
+    private readonly makeDocs: () => QueryDocumentSnapshot[],
     private readonly changes: DocumentChange[],
+    private readonly count: number,
   ) {}
 
+  get docs(): QueryDocumentSnapshot[] {
+    this._docs ??= this.makeDocs();
+    return this._docs;
+  }
+
   get size(): number {
-    return this.docs.length;
+    return this.count;
   }
 
   get empty(): boolean {
-    return this.docs.length === 0;
+    return this.count === 0;
   }
 
   docChanges(): DocumentChange[] {

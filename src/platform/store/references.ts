@@ -159,19 +159,17 @@ export class Query {
   }
 
   private snapshot(records: readonly DocumentRecord[], changes: RecordChange[]): QuerySnapshot {
-    const docs = records.map((record) => new QueryDocumentSnapshot(new DocumentReference(this.firestore, record.path), record));
-    const byPath = new Map(docs.map((doc) => [doc.ref.path, doc]));
+    const toSnapshot = (record: DocumentRecord) =>
+      new QueryDocumentSnapshot(new DocumentReference(this.firestore, record.path), record);
     const documentChanges = changes.map(
       (change): DocumentChange => ({
         type: change.type,
-        doc:
-          (change.type !== 'removed' ? byPath.get(change.record.path) : undefined) ??
-          new QueryDocumentSnapshot(new DocumentReference(this.firestore, change.record.path), change.record),
+        doc: toSnapshot(change.record),
         oldIndex: change.oldIndex,
         newIndex: change.newIndex,
       }),
     );
-    return new QuerySnapshot(this, docs, documentChanges);
+    return new QuerySnapshot(this, () => records.map(toSnapshot), documentChanges, records.length);
   }
 }
 

@@ -1,11 +1,8 @@
 // GET /api/config: the deployment options the app starts with.
-import type { CloudAppOptions, Settings } from '../settings';
+import type { AppConfig } from '../../protocol/app_config_messages';
+import type { Settings } from '../settings';
 
-export interface AppConfig {
-  appOptions: CloudAppOptions;
-  privacyPolicy: { services: string[] };
-  virtualPrinter: boolean;
-}
+export type { AppConfig };
 
 export function appConfigFromSettings(settings: Settings): AppConfig {
   return {

@@ -601,8 +601,11 @@ describe('identities without a usable record', () => {
     ['no record', 'lost', 'create own record', () => liveRules.checkWrites('lost', [{ path: 'users/lost', before: null, after: { role: 'admin', restaurantId: 'rA' } }]), '-'],
     ['no record', 'lost', 'query the staff list', () => liveRules.checkQuery('lost', { parent: 'users', filters: [eq('restaurantId', 'rA')], orderBy: [] }), '-'],
     ['unknown role', 'manager-rA', 'read own record', () => liveRules.checkRead('manager-rA', 'users/manager-rA', live.get('users/manager-rA') ?? null), '+'],
-    ['unknown role', 'manager-rA', 'read an order', () => liveRules.checkRead('manager-rA', 'restaurants/rA/orders/o1', null), '-'],
-    ['unknown role', 'manager-rA', 'query the staff list', () => liveRules.checkQuery('manager-rA', { parent: 'users', filters: [eq('restaurantId', 'rA')], orderBy: [] }), '-'],
+    // The app serves such an account as a waiter, so it has a waiter's rights in its own restaurant only.
+    ['unknown role', 'manager-rA', 'read an order', () => liveRules.checkRead('manager-rA', 'restaurants/rA/orders/o1', null), '+'],
+    ['unknown role', 'manager-rA', 'query the staff list', () => liveRules.checkQuery('manager-rA', { parent: 'users', filters: [eq('restaurantId', 'rA')], orderBy: [] }), '+'],
+    ['unknown role', 'manager-rA', 'read an order of another restaurant', () => liveRules.checkRead('manager-rA', 'restaurants/rB/orders/o1', null), '-'],
+    ['unknown role', 'manager-rA', 'write a menu item', () => liveRules.checkWrites('manager-rA', [{ path: 'restaurants/rA/menu_items/m1', before: null, after: { name: 'Tea' } }]), '-'],
     ['record without role (a waiter)', 'norole-rA', 'read an order', () => liveRules.checkRead('norole-rA', 'restaurants/rA/orders/o1', null), '+'],
     ['record without role (a waiter)', 'norole-rA', 'mark an order served', served('norole-rA'), '+'],
     ['isActive holding the text "false"', 'textflag-rA', 'mark an order served', served('textflag-rA'), '-'],

@@ -12,7 +12,10 @@ const ROLES: ReadonlySet<string> = new Set(['super_admin', 'admin', ...STAFF_ROL
 /** The signed-in account as its stored `users` record describes it. */
 export interface Caller {
   uid: string;
-  /** null for a role text this system does not know: such an account only reaches its own record. */
+  /**
+   * A role text this system does not know ("Admin", "cashier") gets a waiter's rights: the app routes
+   * every such account to the waiter screens. null only for a role that is not text at all.
+   */
   role: Role | null;
   /** '' when the record names no restaurant. */
   restaurantId: string;
@@ -49,7 +52,7 @@ export function callerFromRecord(uid: string, record: EncodedMap | null): Caller
   const role = roleOf(record);
   return {
     uid,
-    role: ROLES.has(role) ? (role as Role) : null,
+    role: ROLES.has(role) ? (role as Role) : role === '' ? null : 'waiter',
     restaurantId: restaurantOf(record),
     active: isActiveRecord(record),
   };

@@ -1,0 +1,111 @@
+// Runs the real Quilmo server (src/server/start.ts) as a child process on a fresh data folder.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { REPO_ROOT } from './repo_root';
+
+export const E2E_ADMIN_EMAIL = 'admin@quilmo.local';
+export const E2E_ADMIN_PASSWORD = 'e2e-admin-password';
+
+const START_TIMEOUT_MS = 60_000;
+const STOP_TIMEOUT_MS = 10_000;
+
+export interface ServerStartOptions {
+  /** Reuse a data folder (a restart); a fresh temporary one otherwise. */
+  dataDir?: string;
+  /** A fixed port (to restart where clients reconnect); any free port otherwise. */
+  port?: number;
+  /** Null: start without QUILMO_ADMIN_PASSWORD, so the first start generates one. */
+  adminPassword?: string | null;
+  /** Further settings, e.g. { QUILMO_VIRTUAL_PRINTER: 'on' }. */
+  env?: Record<string, string>;
+}
+
+export interface QuilmoServer {
+  /** Base URL with a trailing slash, e.g. http://localhost:41234/ */
+  url: string;
+  port: number;
+  dataDir: string;
+  /** Everything the server printed so far (stdout and stderr). */
+  output(): string;
+  /** SIGTERM, waiting for the graceful stop; the exit code. */
+  stop(): Promise<number | null>;
+  /** SIGKILL: the server dies at once, as in a crash. */
+  kill(): Promise<void>;
+}
+
+function exited(child: ChildProcess): Promise<number | null> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve(child.exitCode);
+  return new Promise((resolve) => child.once('exit', (code) => resolve(code)));
+}
+
+async function waitForHealth(url: string, deadline: number): Promise<void> {
+  while (Date.now() < deadline) {
+    try {
+      const response = await fetch(new URL('api/health', url));
+      if (response.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`The Quilmo server at ${url} did not become healthy in time.`);
+}
+
+export async function startQuilmoServer(options: ServerStartOptions = {}): Promise<QuilmoServer> {
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'quilmo-e2e-'));
+  const adminPassword = options.adminPassword === undefined ? E2E_ADMIN_PASSWORD : options.adminPassword;
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    PORT: String(options.port ?? 0),
+    QUILMO_DATA_DIR: dataDir,
+    QUILMO_ADMIN_EMAIL: E2E_ADMIN_EMAIL,
+    QUILMO_ADMIN_PASSWORD: adminPassword ?? '',
+    ...options.env,
+  };
+  // Node runs the server itself with tsx's loader (what `tsx src/server/start.ts` does), so the
+  // process signalled here is the server and not a wrapper around it.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server/start.ts'], {
+    cwd: REPO_ROOT,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let printed = '';
+  child.stdout?.on('data', (chunk: Buffer) => (printed += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (printed += chunk.toString()));
+
+  const deadline = Date.now() + START_TIMEOUT_MS;
+  let url: string | undefined;
+  while (!url) {
+    url = /serving at (http:\/\/localhost:\d+\/)/.exec(printed)?.[1];
+    if (url) break;
+    if (child.exitCode !== null || Date.now() > deadline) {
+      child.kill('SIGKILL');
+      throw new Error(`The Quilmo server did not start:\n${printed}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  await waitForHealth(url, deadline);
+
+  return {
+    url,
+    port: Number(new URL(url).port),
+    dataDir,
+    output: () => printed,
+    stop: async () => {
+      if (child.exitCode === null && child.signalCode === null) {
+        child.kill('SIGTERM');
+        const timer = setTimeout(() => child.kill('SIGKILL'), STOP_TIMEOUT_MS);
+        const code = await exited(child);
+        clearTimeout(timer);
+        return code;
+      }
+      return child.exitCode;
+    },
+    kill: async () => {
+      child.kill('SIGKILL');
+      await exited(child);
+    },
+  };
+}

@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { loadDeploymentConfig, privacyPolicyServices } from './deployment_config';
+
+const CONFIG = {
+  appOptions: { apiKey: 'k', appId: 'quilmo-pos', messagingSenderId: '0', projectId: 'quilmo-pos', storageBucket: 'b' },
+  privacyPolicy: { services: ['Quilmo server', 'Mail relay'] },
+  virtualPrinter: false,
+};
+
+function answering(response: Response | Error): typeof fetch {
+  return async () => {
+    if (response instanceof Error) throw response;
+    return response;
+  };
+}
+
+describe('loadDeploymentConfig', () => {
+  it('names the default server until the settings are loaded, then the configured services', async () => {
+    expect(privacyPolicyServices()).toEqual(['Quilmo server']);
+    const config = await loadDeploymentConfig(answering(Response.json(CONFIG)));
+    expect(config.appOptions.apiKey).toBe('k');
+    expect(privacyPolicyServices()).toEqual(['Quilmo server', 'Mail relay']);
+  });
+
+  it.each([
+    ['an unreachable server', new TypeError('fetch failed'), 'The server could not be reached (fetch failed).'],
+    ['an error status', new Response('busy', { status: 503 }), 'The server did not send the app settings (HTTP 503).'],
+    ['a body that is not JSON', new Response('<html>', { status: 200 }), 'The server sent app settings that could not be read.'],
+    ['settings of the wrong shape', Response.json({ appOptions: {} }), 'The server sent app settings that could not be read.'],
+  ])('fails with a readable message for %s', async (_case, response, message) => {
+    await expect(loadDeploymentConfig(answering(response))).rejects.toThrow(message);
+  });
+});

@@ -1,0 +1,38 @@
+import { APP_CONFIG_PATH, AppConfigSchema, type AppConfig } from '../protocol/app_config_messages';
+
+/** What the privacy policy names when the deployment says nothing else: the restaurant's own server. */
+export const DEFAULT_PRIVACY_SERVICES: readonly string[] = ['Quilmo server'];
+
+let current: AppConfig | null = null;
+
+/**
+ * Fetches the deployment's settings from the server that serves the app. Fails with a readable
+ * message when the server cannot be reached or answers with something else than the settings.
+ */
+export async function loadDeploymentConfig(fetchConfig: typeof fetch = fetch): Promise<AppConfig> {
+  let response: Response;
+  try {
+    response = await fetchConfig(APP_CONFIG_PATH, { headers: { accept: 'application/json' } });
+  } catch (error) {
+    throw new Error(`The server could not be reached (${error instanceof Error ? error.message : String(error)}).`, {
+      cause: error,
+    });
+  }
+  if (!response.ok) throw new Error(`The server did not send the app settings (HTTP ${response.status}).`);
+  let body: unknown;
+  try {
+    body = await response.json();
+  } catch {
+    throw new Error('The server sent app settings that could not be read.');
+  }
+  const parsed = AppConfigSchema.safeParse(body);
+  if (!parsed.success) throw new Error('The server sent app settings that could not be read.');
+  current = parsed.data;
+  return parsed.data;
+}
+
+/** The services the privacy policy names; the default until the settings have been loaded. */
+export function privacyPolicyServices(): readonly string[] {
+  const services = current?.privacyPolicy.services ?? [];
+  return services.length > 0 ? services : DEFAULT_PRIVACY_SERVICES;
+}

@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest';
+import { RecipeIngredientModel } from '../models/menu_item_model';
+import { dishEditFields, dishFromBulkRow } from './menu_rules';
+
+describe('bulk menu rows', () => {
+  const read = (row: Record<string, unknown>) => dishFromBulkRow('r1', 'regular', row, 1);
+
+  it('reads a full row, trimming the name but not the description', () => {
+    expect(read({ name: '  Dal  ', price: 120, categoryId: ' mains ', description: ' slow cooked ', isVeg: false })).toMatchObject({
+      restaurantId: 'r1',
+      name: 'Dal',
+      price: 120,
+      categoryId: 'mains',
+      description: ' slow cooked ',
+      isVeg: false,
+      isAvailable: true,
+      taxPercentage: 0,
+      imageUrl: null,
+    });
+  });
+
+  it.each([
+    { name: 'blank category takes the default', row: { name: 'a', price: 1, categoryId: '   ' }, field: 'categoryId', value: 'regular' },
+    { name: 'missing category takes the default', row: { name: 'a', price: 1 }, field: 'categoryId', value: 'regular' },
+    { name: 'veg as the text false reads as veg', row: { name: 'a', price: 1, isVeg: 'false' }, field: 'isVeg', value: true },
+    { name: 'a missing description is empty', row: { name: 'a', price: 1 }, field: 'description', value: '' },
+    { name: 'a number as name is its text', row: { name: 42, price: 1 }, field: 'name', value: '42' },
+  ])('$name', ({ row, field, value }) => {
+    expect(read(row)).toHaveProperty(field, value);
+  });
+
+  it.each([{ name: '', price: 10 }, { name: '   ', price: 10 }, { name: 'a', price: 0 }, { name: 'a' }, { name: 'a', price: -3 }])(
+    'skips %j',
+    (row) => {
+      expect(read(row)).toBeNull();
+    },
+  );
+
+  it('fails on a price that is not a number, even in a row without name', () => {
+    expect(() => dishFromBulkRow('r1', 'regular', { name: '', price: '120' }, 7)).toThrow('Row 7: the price "120" is not a number.');
+  });
+
+});
+
+describe('dish edits', () => {
+  const edit = {
+    name: 'Dal',
+    description: null,
+    isAvailable: false,
+    price: 90,
+    isVeg: true,
+    recipe: [new RecipeIngredientModel({ stockItemId: 's1', stockItemName: 'Lentils', quantity: 50, unit: 'gram' })],
+  };
+
+  it('clears the picture and writes the recipe as maps', () => {
+    expect(dishEditFields({ ...edit, categoryId: 'c2' })).toEqual({
+      name: 'Dal',
+      description: null,
+      price: 90,
+      isAvailable: false,
+      imageUrl: null,
+      categoryId: 'c2',
+      recipe: [{ stockItemId: 's1', stockItemName: 'Lentils', quantity: 50, unit: 'gram' }],
+      isVeg: true,
+    });
+  });
+
+  it.each([null, ''])('keeps the stored category for %j', (categoryId) => {
+    expect(dishEditFields({ ...edit, categoryId })).not.toHaveProperty('categoryId');
+  });
+});

@@ -1,0 +1,100 @@
+// The rules of the dine-in and take-away menus: list order, the records a new dish and an edit write, and
+// the lenient reading of the rows the menu import hands over.
+import { AppException } from '../core/utils/app_exception';
+import { MenuItemModel, type RecipeIngredientModel } from '../models/menu_item_model';
+import type { StoreData } from '../models/record_values';
+
+/** Cheapest first. */
+export function compareByPrice(a: MenuItemModel, b: MenuItemModel): number {
+  return a.price - b.price;
+}
+
+export interface NewDish {
+  categoryId: string;
+  name: string;
+  description: string | null;
+  isVeg: boolean;
+  recipe: readonly RecipeIngredientModel[];
+  price: number;
+}
+
+/** A new dish: no own tax, available, no picture. */
+export function newDishRecord(restaurantId: string, dish: NewDish): MenuItemModel {
+  return new MenuItemModel({
+    restaurantId,
+    categoryId: dish.categoryId,
+    name: dish.name,
+    description: dish.description,
+    price: dish.price,
+    imageUrl: null,
+    taxPercentage: 0,
+    isAvailable: true,
+    recipe: dish.recipe,
+    isVeg: dish.isVeg,
+  });
+}
+
+export interface DishEdit {
+  name: string;
+  description: string | null;
+  isAvailable: boolean;
+  /** Empty or none keeps the stored category. */
+  categoryId: string | null;
+  price: number;
+  isVeg: boolean;
+  recipe: readonly RecipeIngredientModel[];
+}
+
+/** The keys an edit writes. Every edit clears a stored picture address; tax and restaurant stay. */
+export function dishEditFields(edit: DishEdit): StoreData {
+  const fields: StoreData = {
+    name: edit.name,
+    description: edit.description,
+    price: edit.price,
+    isAvailable: edit.isAvailable,
+    imageUrl: null,
+  };
+  if (edit.categoryId !== null && edit.categoryId !== '') fields.categoryId = edit.categoryId;
+  fields.recipe = edit.recipe.map((ingredient) => ingredient.toMap());
+  fields.isVeg = edit.isVeg;
+  return fields;
+}
+
+/** One row of the menu import: "name", "price", "categoryId", "description", "isVeg", read leniently. */
+export type BulkMenuRow = Readonly<Record<string, unknown>>;
+
+function textOf(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/**
+ * The dish a row stands for, or null for a row without a name or without a price above 0. A price that is
+ * not a number fails the import with a clear message.
+ */
+export function dishFromBulkRow(
+  restaurantId: string,
+  defaultCategoryId: string,
+  row: BulkMenuRow,
+  rowNumber: number,
+): MenuItemModel | null {
+  const name = textOf(row.name).trim();
+  const rawPrice = row.price;
+  if (rawPrice !== undefined && rawPrice !== null && typeof rawPrice !== 'number') {
+    throw new AppException(`Row ${rowNumber}: the price "${textOf(rawPrice)}" is not a number.`);
+  }
+  const price = rawPrice ?? 0;
+  const categoryText = textOf(row.categoryId).trim();
+  if (name === '' || !(price > 0)) return null;
+  return new MenuItemModel({
+    restaurantId,
+    categoryId: categoryText !== '' ? categoryText : defaultCategoryId,
+    name,
+    description: textOf(row.description),
+    price,
+    taxPercentage: 0,
+    isAvailable: true,
+    recipe: [],
+    isVeg: typeof row.isVeg === 'boolean' ? row.isVeg : true,
+    imageUrl: null,
+  });
+}

@@ -1,0 +1,715 @@
+import { AppException, errorText } from '../core/utils/app_exception';
+import { KdsOrderModel } from '../models/kds_order_model';
+import type { MenuItemModel } from '../models/menu_item_model';
+import { OrderModel, type OrderItemModel } from '../models/order_model';
+import { RecordDate } from '../models/record_date';
+import { writeDate } from '../models/record_values';
+import type { TableModel } from '../models/table_model';
+import type { UserModel } from '../models/user_model';
+import {
+  FieldValue,
+  StoreError,
+  type DocumentReference,
+  type DocumentSnapshot,
+  type Transaction,
+} from '../../platform/store';
+import type { MenuProvider } from './menu_provider';
+import {
+  ACCOUNT_DEACTIVATED_MESSAGE,
+  backfillTicketId,
+  backfillTicketStatus,
+  closedTicketMessage,
+  combinedMenuItems,
+  compareByCreatedAt,
+  COMPLETED_ORDER_REFUSES_ITEMS_MESSAGE,
+  EDIT_WINDOW_EXPIRED_MESSAGE,
+  editWindowExpired,
+  gstCacheIsFresh,
+  gstConfigFromAdminRecord,
+  gstConfigOfUser,
+  isClosedTicketStatus,
+  isSettledOrderStatus,
+  KdsOrderStatus,
+  mergeAddedLines,
+  nextCounterValue,
+  ORDER_NOT_FOUND_MESSAGE,
+  orderTotals,
+  orderTypeForTable,
+  OrderStatus,
+  PARCEL_TABLE_ID,
+  PARCEL_TABLE_NAME,
+  sameLines,
+  settledOrderMessage,
+  STALE_LINES_MESSAGE,
+  statusStampsCompletion,
+  statusTakesStock,
+  tableTakenMessage,
+  tokenDayKey,
+  type BillAndTokenNumbers,
+  type GstCacheEntry,
+  type GstConfig,
+} from './order_rules';
+import type { ParcelMenuProvider } from './parcel_menu_provider';
+import { logLine, RestaurantBoundProvider, type AccountSource } from './restaurant_bound_provider';
+import type { PreparedStockChange, StockProvider } from './stock_provider';
+
+function missingDocument(ref: DocumentReference): StoreError {
+  return new StoreError('not-found', `No document to update: ${ref.path}`);
+}
+
+function readOrder(snapshot: DocumentSnapshot): OrderModel | null {
+  const data = snapshot.data();
+  return data === undefined ? null : OrderModel.fromMap(data, snapshot.id);
+}
+
+/** A status word as stored, "Pending" when there is none. */
+function storedStatus(snapshot: DocumentSnapshot): string {
+  const status = snapshot.get('status');
+  return typeof status === 'string' ? status : OrderStatus.pending;
+}
+
+export interface UpdateOrderItemsOptions {
+  /** Given with an empty list, the order is cancelled and this table freed. */
+  readonly tableId?: string | null;
+  /** The lines the edit started from; the edit is refused when the stored lines differ from them. */
+  readonly basedOn: readonly OrderItemModel[];
+}
+
+/**
+ * The restaurant's running orders and kitchen tickets, and every order operation. Each operation is one
+ * transaction on the order, so devices working on one order at the same moment lose nothing.
+ */
+export class OrderProvider extends RestaurantBoundProvider {
+  private _stock: StockProvider;
+  private _menu: MenuProvider;
+  private _parcelMenu: ParcelMenuProvider;
+  private _activeOrders: readonly OrderModel[] = [];
+  private _kdsOrders: readonly KdsOrderModel[] = [];
+  private _gstCache: GstCacheEntry | null = null;
+  /** Running orders not yet known to have a kitchen ticket, waiting for the back-fill pass. */
+  private _ordersToCheck = new Map<string, OrderModel>();
+  /** Orders known to have a kitchen ticket (tickets are never taken away from an order). */
+  private _ordersWithTicket = new Set<string>();
+  /** The restaurant whose orders wait for the next back-fill pass. */
+  private _backfillFor: string | null = null;
+  private _backfillRunning: Promise<void> | null = null;
+
+  constructor(auth: AccountSource, stock: StockProvider, menu: MenuProvider, parcelMenu: ParcelMenuProvider) {
+    super(auth, { variant: 'keptId' });
+    this._stock = stock;
+    this._menu = menu;
+    this._parcelMenu = parcelMenu;
+    this.startFollowingAccount();
+  }
+
+  /** Orders neither "Completed" nor "Cancelled", oldest first. */
+  get activeOrders(): readonly OrderModel[] {
+    return this._activeOrders;
+  }
+
+  /** Kitchen tickets neither "Completed" nor "Cancelled", oldest first. */
+  get kdsOrders(): readonly KdsOrderModel[] {
+    return this._kdsOrders;
+  }
+
+  /** Hands the object its four objects again; the queries start again only when the restaurant changes. */
+  updateDependencies(
+    auth: AccountSource,
+    menu: MenuProvider,
+    parcelMenu: ParcelMenuProvider,
+    stock: StockProvider,
+  ): void {
+    this._menu = menu;
+    this._parcelMenu = parcelMenu;
+    this._stock = stock;
+    this.updateAuth(auth);
+  }
+
+  fetchActiveOrders(): void {
+    this.subscribe();
+  }
+
+  protected override onRestaurantChanged(): void {
+    this._gstCache = null;
+    this._ordersToCheck = new Map();
+    this._ordersWithTicket = new Set();
+  }
+
+  protected clearLists(): void {
+    this._activeOrders = Object.freeze([]);
+    this._kdsOrders = Object.freeze([]);
+  }
+
+  protected startLiveQueries(restaurantId: string): (() => void)[] {
+    const restaurant = this.restaurantDoc(restaurantId);
+    return [
+      this.listen({
+        query: restaurant.collection('orders').where('status', '!=', OrderStatus.completed),
+        read: (doc) => OrderModel.fromMap(doc.data(), doc.id),
+        errorLogText: 'Error fetching active orders: ',
+        keep: (order) => !isSettledOrderStatus(order.status),
+        compare: compareByCreatedAt,
+        onChange: (id, order) => {
+          if (order !== null && !isSettledOrderStatus(order.status) && !this._ordersWithTicket.has(id)) {
+            this._ordersToCheck.set(id, order);
+          } else {
+            this._ordersToCheck.delete(id);
+          }
+        },
+        onRecords: (orders) => {
+          this._activeOrders = orders;
+          this.scheduleBackfill(restaurantId);
+        },
+      }),
+      this.listen({
+        query: restaurant.collection('kds_orders').where('status', '!=', KdsOrderStatus.completed),
+        read: (doc) => KdsOrderModel.fromMap(doc.data(), doc.id),
+        errorLogText: 'Error fetching KDS orders: ',
+        keep: (ticket) => !isClosedTicketStatus(ticket.status),
+        compare: compareByCreatedAt,
+        onChange: (_id, ticket) => {
+          if (ticket !== null) this._ordersWithTicket.add(ticket.orderId);
+        },
+        onRecords: (tickets) => (this._kdsOrders = tickets),
+        endsLoading: false,
+      }),
+    ];
+  }
+
+  private orders(restaurantId: string) {
+    return this.restaurantDoc(restaurantId).collection('orders');
+  }
+
+  private tickets(restaurantId: string) {
+    return this.restaurantDoc(restaurantId).collection('kds_orders');
+  }
+
+  private tables(restaurantId: string) {
+    return this.restaurantDoc(restaurantId).collection('tables');
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Gate, GST settings, recipe source
+
+  /** The signed-in account when it may change orders. */
+  private _checkUserActive(): UserModel {
+    const user = this.auth.currentUser;
+    if (user === null || !user.isActive) throw new AppException(ACCOUNT_DEACTIVATED_MESSAGE);
+    return user;
+  }
+
+  /** An admin uses its own settings; staff those of their restaurant's admin, trusted for five minutes. */
+  private async _getGstConfig(user: UserModel): Promise<GstConfig> {
+    const own = gstConfigOfUser(user);
+    if (user.role === 'admin') {
+      this._gstCache = { config: own, fetchedAt: RecordDate.now() };
+      return own;
+    }
+    if (gstCacheIsFresh(this._gstCache, RecordDate.now())) return this._gstCache.config;
+    try {
+      const admins = await this.db
+        .collection('users')
+        .where('restaurantId', '==', user.restaurantId)
+        .where('role', '==', 'admin')
+        .limit(1)
+        .get();
+      const admin = admins.docs[0];
+      if (admin === undefined) return own;
+      const config = gstConfigFromAdminRecord(admin.data());
+      this._gstCache = { config, fetchedAt: RecordDate.now() };
+      return config;
+    } catch (error) {
+      logLine(`Error fetching admin GST config: ${errorText(error)}`);
+      return own;
+    }
+  }
+
+  /** The recipe source for stock: dine-in dishes, then take-away dishes. */
+  private _getAllMenuItems(): readonly MenuItemModel[] {
+    return combinedMenuItems(this._menu.menuItems, this._parcelMenu.parcelMenuItems);
+  }
+
+  private startStockWork(work: () => Promise<void>, failureText: string): void {
+    work().catch((error: unknown) => logLine(`${failureText}${errorText(error)}`));
+  }
+
+  /** Stock work the order change waits for; its failure never stops the change. */
+  private async awaitStockWork(work: () => Promise<void>, failureText: string): Promise<void> {
+    try {
+      await work();
+    } catch (error) {
+      logLine(`${failureText}${errorText(error)}`);
+    }
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Placement
+
+  /** Places a dine-in order on the table: numbers, order, kitchen ticket 1 and the table in one transaction. */
+  async placeOrder(
+    table: TableModel,
+    items: readonly OrderItemModel[],
+    customerName: string | null = null,
+    customerPhone: string | null = null,
+  ): Promise<void> {
+    const user = this._checkUserActive();
+    const order = await this.place(user, items, table, customerName, customerPhone, 'Cash');
+    this.startStockWork(
+      () => this._stock.deductStockForOrder(order, this._getAllMenuItems()),
+      'Stock deduction error on order creation: ',
+    );
+  }
+
+  /** Places a take-away order; returns it as stored (for the receipt). */
+  async placeParcelOrder(
+    items: readonly OrderItemModel[],
+    customerName: string | null,
+    customerPhone: string | null,
+    paymentMethod: string,
+  ): Promise<OrderModel> {
+    const user = this._checkUserActive();
+    const order = await this.place(user, items, null, customerName, customerPhone, paymentMethod);
+    this.startStockWork(
+      () => this._stock.deductStockForOrder(order, this._getAllMenuItems()),
+      'Stock deduction error on parcel order: ',
+    );
+    return order;
+  }
+
+  private async place(
+    user: UserModel,
+    items: readonly OrderItemModel[],
+    table: TableModel | null,
+    customerName: string | null,
+    customerPhone: string | null,
+    paymentMethod: string,
+  ): Promise<OrderModel> {
+    const restaurantId = user.restaurantId;
+    const config = await this._getGstConfig(user);
+    const totals = orderTotals(items, config);
+    const orderRef = this.orders(restaurantId).doc();
+    const ticketRef = this.tickets(restaurantId).doc();
+    const tableRef = table === null ? null : this.tables(restaurantId).doc(table.id);
+    const dayKey = tokenDayKey(RecordDate.now());
+    return this.db.runTransaction(async (transaction) => {
+      if (tableRef !== null && table !== null) await this.checkTableIsFree(transaction, restaurantId, tableRef, table);
+      const numbers = await this.drawBillAndTokenNumbers(transaction, restaurantId, dayKey);
+      const tableId = table?.id ?? PARCEL_TABLE_ID;
+      const tableName = table?.name ?? PARCEL_TABLE_NAME;
+      const order = new OrderModel({
+        id: orderRef.id,
+        billNumber: String(numbers.billNumber),
+        restaurantId,
+        tableId,
+        tableName,
+        waiterId: user.uid,
+        waiterName: user.name,
+        items,
+        ...totals,
+        status: OrderStatus.pending,
+        createdAt: RecordDate.now(),
+        completedAt: null,
+        customerName,
+        customerPhone,
+        tokenNumber: numbers.tokenNumber,
+        isGstInclusive: config.onlyShowGst,
+        isStockDeducted: false,
+        deductedStockDetails: [],
+        paymentMethod,
+      });
+      const ticket = new KdsOrderModel({
+        id: ticketRef.id,
+        orderId: order.id,
+        restaurantId,
+        tableId,
+        tableName,
+        tokenNumber: order.tokenNumber,
+        billNumber: order.billNumber,
+        waiterId: order.waiterId,
+        waiterName: order.waiterName,
+        items,
+        status: KdsOrderStatus.pending,
+        createdAt: RecordDate.now(),
+        completedAt: null,
+        ticketNumber: 1,
+        orderType: orderTypeForTable(tableId),
+        notes: null,
+      });
+      transaction.set(orderRef, order.toMap());
+      transaction.set(ticketRef, ticket.toMap());
+      if (tableRef !== null) transaction.update(tableRef, { status: 'Occupied', activeOrderId: order.id });
+      return order;
+    });
+  }
+
+  /** Refuses a table that another running order holds; a missing table fails as the store would. */
+  private async checkTableIsFree(
+    transaction: Transaction,
+    restaurantId: string,
+    tableRef: DocumentReference,
+    table: TableModel,
+  ): Promise<void> {
+    const stored = await transaction.get(tableRef);
+    if (!stored.exists) throw missingDocument(tableRef);
+    const holder = stored.get('activeOrderId');
+    if (typeof holder !== 'string' || holder === '') return;
+    const holding = await transaction.get(this.orders(restaurantId).doc(holder));
+    if (holding.exists && !isSettledOrderStatus(storedStatus(holding))) {
+      throw new AppException(tableTakenMessage(table.name));
+    }
+  }
+
+  /** The restaurant's next bill number and the day's next token, inside the placement's transaction. */
+  private async drawBillAndTokenNumbers(
+    transaction: Transaction,
+    restaurantId: string,
+    dayKey: string,
+  ): Promise<BillAndTokenNumbers> {
+    const restaurant = this.restaurantDoc(restaurantId);
+    const billingRef = restaurant.collection('metadata').doc('billing');
+    const tokenRef = restaurant.collection('tokens').doc(dayKey);
+    const billing = await transaction.get(billingRef);
+    const token = await transaction.get(tokenRef);
+    const billNumber = nextCounterValue(billing.get('lastBillNumber'), 'lastBillNumber');
+    const tokenNumber = nextCounterValue(token.get('lastToken'), 'lastToken');
+    if (billing.exists) transaction.update(billingRef, { lastBillNumber: billNumber });
+    else transaction.set(billingRef, { lastBillNumber: billNumber });
+    if (token.exists) transaction.update(tokenRef, { lastToken: tokenNumber });
+    else transaction.set(tokenRef, { lastToken: tokenNumber });
+    return { billNumber, tokenNumber };
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Kitchen tickets of one order, read inside a transaction
+
+  /**
+   * The order's tickets, each read through the transaction, and the back-fill ticket's document (read
+   * even when missing), so that a ticket written meanwhile by another device makes the transaction run
+   * again. Call it after reading the order: every other ticket is written together with the order.
+   */
+  private async ticketsInTransaction(
+    transaction: Transaction,
+    restaurantId: string,
+    orderId: string,
+  ): Promise<DocumentSnapshot[]> {
+    const found = await this.tickets(restaurantId).where('orderId', '==', orderId).get();
+    const backfillId = backfillTicketId(orderId);
+    const ids = [...found.docs.map((doc) => doc.id).filter((id) => id !== backfillId), backfillId];
+    const tickets: DocumentSnapshot[] = [];
+    for (const id of ids) {
+      const ticket = await transaction.get(this.tickets(restaurantId).doc(id));
+      if (ticket.exists) tickets.push(ticket);
+    }
+    return tickets;
+  }
+
+  /** Frees the table when this order holds it (or nobody does); a table that no longer exists is skipped. */
+  private async tableToFree(
+    transaction: Transaction,
+    restaurantId: string,
+    tableId: string,
+    orderId: string,
+  ): Promise<DocumentReference | null> {
+    if (tableId === PARCEL_TABLE_ID) return null;
+    const tableRef = this.tables(restaurantId).doc(tableId);
+    const table = await transaction.get(tableRef);
+    if (!table.exists) {
+      logLine(`Table ${tableId} no longer exists; order ${orderId} leaves no table to free.`);
+      return null;
+    }
+    const holder = table.get('activeOrderId');
+    const heldByThisOrNobody = holder === undefined || holder === null || holder === '' || holder === orderId;
+    return heldByThisOrNobody ? tableRef : null;
+  }
+
+  private freeTable(transaction: Transaction, tableRef: DocumentReference | null): void {
+    if (tableRef !== null) transaction.update(tableRef, { status: 'Available', activeOrderId: FieldValue.delete() });
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Order changes
+
+  /** Adds lines to a running order (merged by dish) and sends them to the kitchen as the next ticket. */
+  async addItemsToOrder(orderId: string, newItems: readonly OrderItemModel[]): Promise<void> {
+    const user = this._checkUserActive();
+    const restaurantId = user.restaurantId;
+    const config = await this._getGstConfig(user);
+    const orderRef = this.orders(restaurantId).doc(orderId);
+    const ticketRef = this.tickets(restaurantId).doc();
+    const changed = await this.db.runTransaction(async (transaction) => {
+      const order = readOrder(await transaction.get(orderRef));
+      if (order === null) return null;
+      if (order.status === OrderStatus.completed) throw new AppException(COMPLETED_ORDER_REFUSES_ITEMS_MESSAGE);
+      if (order.status === OrderStatus.cancelled) throw new AppException(settledOrderMessage(order.status));
+      const ticketCount = (await this.ticketsInTransaction(transaction, restaurantId, orderId)).length;
+      const merged = mergeAddedLines(order.items, newItems);
+      const fields: Record<string, unknown> = {
+        items: merged.map((item) => item.toMap()),
+        ...orderTotals(merged, config),
+      };
+      if (order.status === OrderStatus.orderCompleted) fields.status = OrderStatus.pending;
+      const ticket = new KdsOrderModel({
+        id: ticketRef.id,
+        orderId,
+        restaurantId,
+        tableId: order.tableId,
+        tableName: order.tableName,
+        tokenNumber: order.tokenNumber,
+        billNumber: order.billNumber,
+        waiterId: user.uid,
+        waiterName: user.name,
+        items: newItems.map((item) => item.copyWith({ isNew: true })),
+        status: KdsOrderStatus.pending,
+        createdAt: RecordDate.now(),
+        completedAt: null,
+        ticketNumber: ticketCount + 1,
+        orderType: orderTypeForTable(order.tableId),
+        notes: null,
+      });
+      transaction.update(orderRef, fields);
+      transaction.set(ticketRef, ticket.toMap());
+      return order;
+    });
+    if (changed?.isStockDeducted) {
+      this.startStockWork(
+        () => this._stock.adjustStockForOrderDifference(changed, this._getAllMenuItems()),
+        'Stock adjustment error on add items: ',
+      );
+    }
+  }
+
+  /**
+   * Replaces an order's lines (an empty list with a table id cancels it). A served or settled order can be
+   * edited for 60 minutes after completion. The edit is refused when the stored lines are no longer the
+   * ones it started from.
+   */
+  async updateOrderItems(orderId: string, items: readonly OrderItemModel[], options: UpdateOrderItemsOptions): Promise<void> {
+    const user = this._checkUserActive();
+    if (items.length === 0) {
+      const tableId = options.tableId ?? null;
+      if (tableId !== null) await this.cancel(user, orderId, tableId, options.basedOn);
+      return;
+    }
+    const restaurantId = user.restaurantId;
+    const config = await this._getGstConfig(user);
+    const orderRef = this.orders(restaurantId).doc(orderId);
+    const changed = await this.db.runTransaction(async (transaction) => {
+      const order = readOrder(await transaction.get(orderRef));
+      if (order === null) throw missingDocument(orderRef);
+      if (order.status === OrderStatus.cancelled) throw new AppException(settledOrderMessage(order.status));
+      if (editWindowExpired(order, RecordDate.now())) throw new AppException(EDIT_WINDOW_EXPIRED_MESSAGE);
+      if (!sameLines(order.items, options.basedOn)) throw new AppException(STALE_LINES_MESSAGE);
+      transaction.update(orderRef, { items: items.map((item) => item.toMap()), ...orderTotals(items, config) });
+      return order;
+    });
+    if (changed.isStockDeducted) {
+      this.startStockWork(
+        () => this._stock.adjustStockForOrderDifference(changed, this._getAllMenuItems()),
+        'Stock adjustment error on update items: ',
+      );
+    }
+  }
+
+  /** Cancels the order and its open tickets, frees its table and gives its stock back, in one commit. */
+  async cancelOrder(orderId: string, tableId: string): Promise<void> {
+    const user = this._checkUserActive();
+    await this.cancel(user, orderId, tableId, null);
+  }
+
+  private async cancel(
+    user: UserModel,
+    orderId: string,
+    tableId: string,
+    basedOn: readonly OrderItemModel[] | null,
+  ): Promise<void> {
+    const restaurantId = user.restaurantId;
+    const orderRef = this.orders(restaurantId).doc(orderId);
+    await this.db.runTransaction(async (transaction) => {
+      const order = readOrder(await transaction.get(orderRef));
+      if (order === null) throw missingDocument(orderRef);
+      if (order.status === OrderStatus.cancelled) return;
+      if (order.status === OrderStatus.completed) throw new AppException(settledOrderMessage(order.status));
+      if (basedOn !== null && !sameLines(order.items, basedOn)) throw new AppException(STALE_LINES_MESSAGE);
+      const tickets = await this.ticketsInTransaction(transaction, restaurantId, orderId);
+      const tableRef = await this.tableToFree(transaction, restaurantId, tableId, orderId);
+      const restoration = order.isStockDeducted ? await this.prepareRestoration(transaction, restaurantId, order) : null;
+      transaction.update(orderRef, { status: OrderStatus.cancelled, ...restoration?.orderFields });
+      restoration?.write(transaction);
+      for (const ticket of tickets) {
+        if (!isClosedTicketStatus(storedStatus(ticket))) {
+          transaction.update(ticket.ref, { status: KdsOrderStatus.cancelled });
+        }
+      }
+      this.freeTable(transaction, tableRef);
+    });
+  }
+
+  /** The stock given back with a cancellation; a stock record that cannot be read never stops the cancellation. */
+  private async prepareRestoration(
+    transaction: Transaction,
+    restaurantId: string,
+    order: OrderModel,
+  ): Promise<PreparedStockChange | null> {
+    try {
+      return await this._stock.restorationInTransaction(transaction, restaurantId, order);
+    } catch (error) {
+      if (error instanceof StoreError) throw error;
+      logLine(`Stock restoration error on cancel order: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  /** Moves a running order to another status; stock is taken first when the move needs it. */
+  async updateOrderStatus(orderId: string, status: string): Promise<void> {
+    const user = this._checkUserActive();
+    const restaurantId = user.restaurantId;
+    const orderRef = this.orders(restaurantId).doc(orderId);
+    if (statusTakesStock(status)) {
+      const order = readOrder(await orderRef.get());
+      if (order !== null && !isSettledOrderStatus(order.status) && !order.isStockDeducted) {
+        await this.awaitStockWork(
+          () => this._stock.deductStockForOrder(order, this._getAllMenuItems()),
+          'Stock deduction error on status update: ',
+        );
+      }
+    }
+    await this.db.runTransaction(async (transaction) => {
+      const stored = await transaction.get(orderRef);
+      if (!stored.exists) throw missingDocument(orderRef);
+      const current = storedStatus(stored);
+      if (isSettledOrderStatus(current)) {
+        if (current === status) return;
+        throw new AppException(settledOrderMessage(current));
+      }
+      const fields: Record<string, unknown> = { status };
+      if (statusStampsCompletion(status)) fields.completedAt = writeDate(RecordDate.now());
+      transaction.update(orderRef, fields);
+    });
+  }
+
+  /**
+   * Settles the bill: the order "Completed" with its payment method, its open tickets completed, its table
+   * freed. An order already completed is returned as stored and nothing is written.
+   */
+  async completeOrder(orderId: string, tableId: string, paymentMethod: string): Promise<OrderModel> {
+    const user = this._checkUserActive();
+    const restaurantId = user.restaurantId;
+    const orderRef = this.orders(restaurantId).doc(orderId);
+    const order = readOrder(await orderRef.get());
+    if (order === null) throw new AppException(ORDER_NOT_FOUND_MESSAGE);
+    if (order.status === OrderStatus.completed) return order;
+    if (order.status === OrderStatus.cancelled) throw new AppException(settledOrderMessage(order.status));
+    if (!order.isStockDeducted) {
+      await this.awaitStockWork(
+        () => this._stock.deductStockForOrder(order, this._getAllMenuItems()),
+        'Stock deduction error on complete order: ',
+      );
+    }
+    const completedAt = RecordDate.now();
+    return this.db.runTransaction(async (transaction) => {
+      const stored = readOrder(await transaction.get(orderRef));
+      if (stored === null) throw new AppException(ORDER_NOT_FOUND_MESSAGE);
+      if (stored.status === OrderStatus.completed) return stored;
+      if (stored.status === OrderStatus.cancelled) throw new AppException(settledOrderMessage(stored.status));
+      const tickets = await this.ticketsInTransaction(transaction, restaurantId, orderId);
+      const tableRef = await this.tableToFree(transaction, restaurantId, tableId, orderId);
+      const completedText = writeDate(completedAt);
+      transaction.update(orderRef, { status: OrderStatus.completed, completedAt: completedText, paymentMethod });
+      for (const ticket of tickets) {
+        if (!isClosedTicketStatus(storedStatus(ticket))) {
+          transaction.update(ticket.ref, { status: KdsOrderStatus.completed, completedAt: completedText });
+        }
+      }
+      this.freeTable(transaction, tableRef);
+      return stored.copyWith({ paymentMethod, status: OrderStatus.completed, completedAt });
+    });
+  }
+
+  /** Moves a kitchen ticket on; a ticket that is "Completed" or "Cancelled" is not moved again. */
+  async updateKdsOrderStatus(kdsId: string, status: string): Promise<void> {
+    const user = this._checkUserActive();
+    const ticketRef = this.tickets(user.restaurantId).doc(kdsId);
+    await this.db.runTransaction(async (transaction) => {
+      const ticket = await transaction.get(ticketRef);
+      if (!ticket.exists) throw missingDocument(ticketRef);
+      const current = storedStatus(ticket);
+      if (isClosedTicketStatus(current)) {
+        if (current === status) return;
+        throw new AppException(closedTicketMessage(current));
+      }
+      const fields: Record<string, unknown> = { status };
+      if (status === KdsOrderStatus.completed) fields.completedAt = writeDate(RecordDate.now());
+      transaction.update(ticketRef, fields);
+    });
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Back-fill of the first ticket of orders that have none
+
+  private scheduleBackfill(restaurantId: string): void {
+    this._backfillFor = restaurantId;
+    if (this._backfillRunning !== null) return;
+    this._backfillRunning = this.runBackfillPasses().finally(() => (this._backfillRunning = null));
+  }
+
+  /** One pass at a time; orders delivered meanwhile get the next pass. */
+  private async runBackfillPasses(): Promise<void> {
+    for (let restaurantId = this._backfillFor; restaurantId !== null; restaurantId = this._backfillFor) {
+      this._backfillFor = null;
+      await this._syncLegacyOrdersToKds(restaurantId);
+    }
+  }
+
+  /**
+   * Gives every running order that has no kitchen ticket its first one. Only orders not yet known to
+   * have a ticket are looked at; after a failure the rest wait for the next pass.
+   */
+  private async _syncLegacyOrdersToKds(restaurantId: string): Promise<void> {
+    const toCheck = this._ordersToCheck;
+    try {
+      for (const [id, order] of [...toCheck]) {
+        if (this.disposed || this.cachedRestaurantId !== restaurantId) return;
+        if (!this._ordersWithTicket.has(id)) {
+          const existing = await this.tickets(restaurantId).where('orderId', '==', order.id).limit(1).get();
+          if (existing.empty) await this.writeBackfillTicket(restaurantId, order.id);
+          this._ordersWithTicket.add(id);
+        }
+        if (toCheck.get(id) === order) toCheck.delete(id);
+      }
+    } catch (error) {
+      logLine(`Legacy KDS sync check error: ${errorText(error)}`);
+    }
+  }
+
+  /** Writes ticket 1 for the order under its fixed id, unless the order has a ticket by now. */
+  private async writeBackfillTicket(restaurantId: string, orderId: string): Promise<void> {
+    const orderRef = this.orders(restaurantId).doc(orderId);
+    const ticketRef = this.tickets(restaurantId).doc(backfillTicketId(orderId));
+    await this.db.runTransaction(async (transaction) => {
+      const order = readOrder(await transaction.get(orderRef));
+      const ticket = await transaction.get(ticketRef);
+      if (order === null || ticket.exists || isSettledOrderStatus(order.status)) return;
+      const others = await this.tickets(restaurantId).where('orderId', '==', orderId).limit(1).get();
+      if (!others.empty) return;
+      const backfill = new KdsOrderModel({
+        id: ticketRef.id,
+        orderId,
+        restaurantId,
+        tableId: order.tableId,
+        tableName: order.tableName,
+        tokenNumber: order.tokenNumber,
+        billNumber: order.billNumber,
+        waiterId: order.waiterId,
+        waiterName: order.waiterName,
+        items: order.items,
+        status: backfillTicketStatus(order.status),
+        createdAt: order.createdAt,
+        completedAt: null,
+        ticketNumber: 1,
+        orderType: orderTypeForTable(order.tableId),
+        notes: null,
+      });
+      transaction.set(ticketRef, backfill.toMap());
+    });
+  }
+}

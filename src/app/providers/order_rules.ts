@@ -1,0 +1,267 @@
+// The order rules that need no store: status words and moves, GST and totals, the counters, line
+// merging and the edit window. OrderProvider runs them inside its transactions.
+import type { MenuItemModel } from '../models/menu_item_model';
+import { OrderItemModel, type OrderModel } from '../models/order_model';
+import type { RecordDate } from '../models/record_date';
+import { readDecimalOrNone, readTextOrNone, readTruth, type StoreMap } from '../models/record_values';
+import type { UserModel } from '../models/user_model';
+
+export const OrderStatus = {
+  pending: 'Pending',
+  preparing: 'Preparing',
+  ready: 'Ready',
+  /** Served, bill still open. */
+  orderCompleted: 'Order Completed',
+  /** Bill settled. */
+  completed: 'Completed',
+  cancelled: 'Cancelled',
+} as const;
+
+export const KdsOrderStatus = {
+  pending: 'Pending',
+  preparing: 'Preparing',
+  ready: 'Ready',
+  completed: 'Completed',
+  cancelled: 'Cancelled',
+} as const;
+
+export const GstType = { none: 'none', apply: 'apply', showOnly: 'show_only' } as const;
+
+/** Table id and name of every take-away order. */
+export const PARCEL_TABLE_ID = 'parcel';
+export const PARCEL_TABLE_NAME = 'Parcel';
+
+export const ACCOUNT_DEACTIVATED_MESSAGE = 'Your account is deactivated. You cannot perform this action.';
+export const COMPLETED_ORDER_REFUSES_ITEMS_MESSAGE = 'Order is marked as Completed. Cannot add items.';
+export const EDIT_WINDOW_EXPIRED_MESSAGE =
+  'This bill cannot be edited. 1 hour time limit after completion has expired.';
+export const ORDER_NOT_FOUND_MESSAGE = 'Order not found';
+export const STALE_LINES_MESSAGE =
+  'This order was changed on another device meanwhile. Open it again and repeat your changes.';
+
+export function settledOrderMessage(status: string): string {
+  return `This order is already ${status} and cannot be changed.`;
+}
+
+export function closedTicketMessage(status: string): string {
+  return `This kitchen ticket is already ${status} and cannot be moved.`;
+}
+
+export function tableTakenMessage(tableName: string): string {
+  return `${tableName} already has a running order. Add the items to that order instead.`;
+}
+
+/** "Completed" and "Cancelled" orders are finished: nothing moves them any more. */
+export function isSettledOrderStatus(status: string): boolean {
+  return status === OrderStatus.completed || status === OrderStatus.cancelled;
+}
+
+/** A ticket that is "Completed" or "Cancelled" has left the kitchen. */
+export function isClosedTicketStatus(status: string): boolean {
+  return status === KdsOrderStatus.completed || status === KdsOrderStatus.cancelled;
+}
+
+/** Moving an order to one of these first takes its stock, when that has not happened yet. */
+export function statusTakesStock(status: string): boolean {
+  return (
+    status === OrderStatus.preparing ||
+    status === OrderStatus.ready ||
+    status === OrderStatus.orderCompleted ||
+    status === OrderStatus.completed
+  );
+}
+
+/** A status move that stamps the order's `completedAt`. */
+export function statusStampsCompletion(status: string): boolean {
+  return status === OrderStatus.completed || status === OrderStatus.orderCompleted;
+}
+
+/** The status of the first ticket given to an order that has none. */
+export function backfillTicketStatus(orderStatus: string): string {
+  if (orderStatus === OrderStatus.ready) return KdsOrderStatus.ready;
+  if (orderStatus === OrderStatus.preparing) return KdsOrderStatus.preparing;
+  return KdsOrderStatus.pending;
+}
+
+export function orderTypeForTable(tableId: string): 'parcel' | 'dine_in' {
+  return tableId === PARCEL_TABLE_ID ? 'parcel' : 'dine_in';
+}
+
+/**
+ * Id of the ticket written for an order that has none. It is fixed per order so that devices racing to
+ * write it meet on one document instead of writing two tickets.
+ */
+export function backfillTicketId(orderId: string): string {
+  return `${orderId}_1`;
+}
+
+/** The GST settings in force for one calculation. */
+export interface GstConfig {
+  /** Percentage of the whole subtotal; 0 means each line's own percentage applies. */
+  readonly globalGst: number;
+  /** "none", "apply", "show_only" or any other stored word (treated as not adding the tax). */
+  readonly gstType: string;
+  readonly onlyShowGst: boolean;
+}
+
+export interface OrderTotals {
+  readonly subtotal: number;
+  readonly totalTax: number;
+  readonly grandTotal: number;
+}
+
+export function gstConfigOfUser(user: UserModel): GstConfig {
+  return { globalGst: user.gstPercentage ?? 0, gstType: user.gstType, onlyShowGst: user.onlyShowGst };
+}
+
+/** The settings a staff account takes from its restaurant admin's record; a wrong kind of value throws. */
+export function gstConfigFromAdminRecord(data: StoreMap): GstConfig {
+  const globalGst = readDecimalOrNone(data, 'gstPercentage') ?? 0;
+  const onlyShowGst = readTruth(data, 'onlyShowGst', false);
+  const gstType =
+    readTextOrNone(data, 'gstType') ??
+    (onlyShowGst ? GstType.showOnly : globalGst > 0 ? GstType.apply : GstType.none);
+  return { globalGst, gstType, onlyShowGst };
+}
+
+export function orderSubtotal(items: readonly OrderItemModel[]): number {
+  let subtotal = 0.0;
+  for (const item of items) subtotal += item.price * item.quantity;
+  return subtotal;
+}
+
+/** Nothing is rounded: the amounts are stored as computed and formatted only for display. */
+export function orderTotals(items: readonly OrderItemModel[], config: GstConfig): OrderTotals {
+  const subtotal = orderSubtotal(items);
+  let totalTax = 0.0;
+  if (config.gstType !== GstType.none) {
+    if (config.globalGst > 0) {
+      totalTax = subtotal * (config.globalGst / 100);
+    } else {
+      for (const item of items) totalTax += item.price * item.quantity * (item.taxPercentage / 100);
+    }
+  }
+  const grandTotal = config.gstType === GstType.apply ? subtotal + totalTax : subtotal;
+  return { subtotal, totalTax, grandTotal };
+}
+
+/** The whole minutes from `from` to `to`, truncated toward zero. */
+export function wholeMinutesBetween(from: RecordDate, to: RecordDate): number {
+  return Math.trunc(to.differenceInMicroseconds(from) / 60_000_000) + 0;
+}
+
+export const GST_CACHE_MINUTES = 5;
+
+export interface GstCacheEntry {
+  readonly config: GstConfig;
+  readonly fetchedAt: RecordDate;
+}
+
+/** Staff trust the admin's settings for under five whole minutes. */
+export function gstCacheIsFresh(entry: GstCacheEntry | null, now: RecordDate): entry is GstCacheEntry {
+  return entry !== null && wholeMinutesBetween(entry.fetchedAt, now) < GST_CACHE_MINUTES;
+}
+
+/** The local calendar day of `now` as the id of that day's token counter: 2025-01-05. */
+export function tokenDayKey(now: RecordDate): string {
+  const date = now.toDate();
+  const month = String(date.getMonth() + 1).padStart(2, '0');
+  const day = String(date.getDate()).padStart(2, '0');
+  return `${date.getFullYear()}-${month}-${day}`;
+}
+
+/**
+ * The number after a stored counter: its whole-number part plus one, counting from 0 when the document or
+ * the key is missing. A counter holding anything but a number is refused, since counting on from a guess
+ * could hand out a number twice.
+ */
+export function nextCounterValue(stored: unknown, key: string): number {
+  if (stored === undefined || stored === null) return 1;
+  if (typeof stored !== 'number' || !Number.isFinite(stored)) {
+    throw new Error(`The counter "${key}" holds ${JSON.stringify(stored)}, not a number.`);
+  }
+  return Math.trunc(stored) + 1;
+}
+
+export interface BillAndTokenNumbers {
+  readonly billNumber: number;
+  readonly tokenNumber: number;
+}
+
+/**
+ * Added lines merged into an order's lines: a dish already on the order grows by the added quantity
+ * (keeping its price, tax and veg mark, taking the new notes when there are any); another dish is appended.
+ * Every touched line is marked new; untouched lines keep their stored values.
+ */
+export function mergeAddedLines(
+  existing: readonly OrderItemModel[],
+  added: readonly OrderItemModel[],
+): OrderItemModel[] {
+  const merged = [...existing];
+  for (const line of added) {
+    const index = merged.findIndex((item) => item.menuItemId === line.menuItemId);
+    const found = index >= 0 ? merged[index] : undefined;
+    if (found === undefined) {
+      merged.push(
+        new OrderItemModel({
+          menuItemId: line.menuItemId,
+          name: line.name,
+          quantity: line.quantity,
+          price: line.price,
+          taxPercentage: line.taxPercentage,
+          notes: line.notes,
+          isNew: true,
+          isVeg: line.isVeg,
+        }),
+      );
+    } else {
+      merged[index] = new OrderItemModel({
+        menuItemId: found.menuItemId,
+        name: found.name,
+        quantity: found.quantity + line.quantity,
+        price: found.price,
+        taxPercentage: found.taxPercentage,
+        notes: line.notes !== null && line.notes !== '' ? line.notes : found.notes,
+        isNew: true,
+        isVeg: found.isVeg,
+      });
+    }
+  }
+  return merged;
+}
+
+export const EDIT_WINDOW_MINUTES = 60;
+
+/**
+ * A served or settled order's lines may be replaced until more than 60 whole minutes have passed since it
+ * was completed (since it was placed when it has no completion time); other orders have no limit.
+ */
+export function editWindowExpired(
+  order: Pick<OrderModel, 'status' | 'completedAt' | 'createdAt'>,
+  now: RecordDate,
+): boolean {
+  if (order.status !== OrderStatus.orderCompleted && order.status !== OrderStatus.completed) return false;
+  const since = order.completedAt ?? order.createdAt;
+  return wholeMinutesBetween(since, now) > EDIT_WINDOW_MINUTES;
+}
+
+/** The two line lists hold the same lines in the same order, field by field. */
+export function sameLines(a: readonly OrderItemModel[], b: readonly OrderItemModel[]): boolean {
+  if (a.length !== b.length) return false;
+  return a.every((line, index) => JSON.stringify(line.toMap()) === JSON.stringify(b[index]?.toMap()));
+}
+
+/** The recipe source for stock: the dine-in dishes, then the take-away dishes. */
+export function combinedMenuItems(
+  menuItems: readonly MenuItemModel[],
+  parcelMenuItems: readonly MenuItemModel[],
+): readonly MenuItemModel[] {
+  if (parcelMenuItems.length === 0) return menuItems;
+  if (menuItems.length === 0) return parcelMenuItems;
+  return [...menuItems, ...parcelMenuItems];
+}
+
+/** Oldest first. */
+export function compareByCreatedAt(a: { createdAt: RecordDate }, b: { createdAt: RecordDate }): number {
+  return a.createdAt.compareTo(b.createdAt);
+}

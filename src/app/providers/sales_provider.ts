@@ -1,0 +1,276 @@
+import { AppException, errorText } from '../core/utils/app_exception';
+import { OrderModel } from '../models/order_model';
+import { FieldValue, type DocumentReference } from '../../platform/store';
+import { OrderStatus, PARCEL_TABLE_ID } from './order_rules';
+import { logLine, RestaurantBoundProvider, type AccountSource } from './restaurant_bound_provider';
+import {
+  compareNewestFirst,
+  computeSalesFigures,
+  copyBuckets,
+  periodBounds,
+  revenueBuckets,
+  revenueBucketsKey,
+  salesEntryOf,
+  sameBounds,
+  type PeriodBounds,
+  type PeriodFigures,
+  type RevenueBucket,
+  type SalesEntry,
+  type SalesFigures,
+} from './sales_rules';
+import { slices } from './write_batches';
+
+export const RESTAURANT_ID_NOT_FOUND_MESSAGE = 'Restaurant ID not found';
+
+/** Both served ("Order Completed") and settled ("Completed") orders count in every figure. */
+const SALES_STATUSES = [OrderStatus.completed, OrderStatus.orderCompleted];
+
+const NO_ENTRIES: readonly SalesEntry[] = Object.freeze([]);
+
+/**
+ * The restaurant's served and settled orders, newest first, and every sales figure the admin console
+ * shows. It follows every such order the restaurant ever had, so a snapshot costs work only for the
+ * documents it changed: each document version is read once (with what the figures need of it), and the
+ * figures are computed once per snapshot (and again when the day turns), not on every read.
+ */
+export class SalesProvider extends RestaurantBoundProvider {
+  /** Newest first; replaced whole by every snapshot. */
+  private _entries: readonly SalesEntry[] = NO_ENTRIES;
+  private _orders: { of: readonly SalesEntry[]; orders: readonly OrderModel[] } = { of: NO_ENTRIES, orders: Object.freeze([]) };
+  private _figures: { of: readonly SalesEntry[]; bounds: PeriodBounds; figures: SalesFigures } | null = null;
+  private _buckets: { of: readonly SalesEntry[]; byKey: Map<string, RevenueBucket[]> } | null = null;
+
+  constructor(auth: AccountSource) {
+    super(auth, { variant: 'keptId' });
+    this.startFollowingAccount();
+  }
+
+  /** Newest `createdAt` first. */
+  get completedOrders(): readonly OrderModel[] {
+    if (this._orders.of !== this._entries) {
+      this._orders = { of: this._entries, orders: Object.freeze(this._entries.map((entry) => entry.order)) };
+    }
+    return this._orders.orders;
+  }
+
+  fetchCompletedOrders(): void {
+    this.subscribe();
+  }
+
+  protected startLiveQueries(restaurantId: string): (() => void)[] {
+    return [
+      this.listen({
+        query: this.restaurantDoc(restaurantId).collection('orders').where('status', 'in', SALES_STATUSES),
+        read: (doc) => salesEntryOf(OrderModel.fromMap(doc.data(), doc.id)),
+        compare: compareNewestFirst,
+        errorLogText: 'Error fetching completed orders: ',
+        onRecords: (entries) => (this._entries = entries),
+      }),
+    ];
+  }
+
+  protected clearLists(): void {
+    this._entries = NO_ENTRIES;
+  }
+
+  private get figures(): SalesFigures {
+    const bounds = periodBounds(new Date());
+    const kept = this._figures;
+    if (kept !== null && kept.of === this._entries && sameBounds(kept.bounds, bounds)) return kept.figures;
+    const figures = computeSalesFigures(this._entries, bounds);
+    this._figures = { of: this._entries, bounds, figures };
+    return figures;
+  }
+
+  private get all(): PeriodFigures {
+    return this.figures.all;
+  }
+
+  private get today(): PeriodFigures {
+    return this.figures.today;
+  }
+
+  private get thisMonth(): PeriodFigures {
+    return this.figures.thisMonth;
+  }
+
+  private get lastMonth(): PeriodFigures {
+    return this.figures.lastMonth;
+  }
+
+  get totalRevenue(): number {
+    return this.all.revenue;
+  }
+
+  get totalOnlineOrdersCount(): number {
+    return this.all.onlineOrdersCount;
+  }
+
+  get totalOnlineRevenue(): number {
+    return this.all.onlineRevenue;
+  }
+
+  get totalCashOrdersCount(): number {
+    return this.all.cashOrdersCount;
+  }
+
+  get totalCashRevenue(): number {
+    return this.all.cashRevenue;
+  }
+
+  /** A new list of today's orders, newest first. */
+  get todayOrders(): OrderModel[] {
+    return [...this.figures.todayOrders];
+  }
+
+  get todayRevenue(): number {
+    return this.today.revenue;
+  }
+
+  get todayOnlineOrdersCount(): number {
+    return this.today.onlineOrdersCount;
+  }
+
+  get todayOnlineRevenue(): number {
+    return this.today.onlineRevenue;
+  }
+
+  get todayCashOrdersCount(): number {
+    return this.today.cashOrdersCount;
+  }
+
+  get todayCashRevenue(): number {
+    return this.today.cashRevenue;
+  }
+
+  get thisMonthOrdersCount(): number {
+    return this.thisMonth.ordersCount;
+  }
+
+  get thisMonthRevenue(): number {
+    return this.thisMonth.revenue;
+  }
+
+  get thisMonthOnlineOrdersCount(): number {
+    return this.thisMonth.onlineOrdersCount;
+  }
+
+  get thisMonthOnlineRevenue(): number {
+    return this.thisMonth.onlineRevenue;
+  }
+
+  get thisMonthCashOrdersCount(): number {
+    return this.thisMonth.cashOrdersCount;
+  }
+
+  get thisMonthCashRevenue(): number {
+    return this.thisMonth.cashRevenue;
+  }
+
+  get lastMonthOrdersCount(): number {
+    return this.lastMonth.ordersCount;
+  }
+
+  get lastMonthRevenue(): number {
+    return this.lastMonth.revenue;
+  }
+
+  get lastMonthOnlineOrdersCount(): number {
+    return this.lastMonth.onlineOrdersCount;
+  }
+
+  get lastMonthOnlineRevenue(): number {
+    return this.lastMonth.onlineRevenue;
+  }
+
+  get lastMonthCashOrdersCount(): number {
+    return this.lastMonth.cashOrdersCount;
+  }
+
+  get lastMonthCashRevenue(): number {
+    return this.lastMonth.cashRevenue;
+  }
+
+  /**
+   * The revenue chart of "7 Days", "1 Month", "6 Months" or "1 Year", oldest bucket first, as a new list;
+   * any other period gives an empty list.
+   */
+  getRevenueData(period: string): RevenueBucket[] {
+    const now = new Date();
+    const key = revenueBucketsKey(period, now);
+    if (key === null) return revenueBuckets(this._entries, period, now);
+    let kept = this._buckets;
+    if (kept === null || kept.of !== this._entries) {
+      kept = { of: this._entries, byKey: new Map() };
+      this._buckets = kept;
+    }
+    const byKey = kept.byKey;
+    let buckets = byKey.get(key);
+    if (buckets === undefined) {
+      buckets = revenueBuckets(this._entries, period, now);
+      byKey.set(key, buckets);
+    }
+    return copyBuckets(buckets);
+  }
+
+  /**
+   * Deletes a bill, then its kitchen tickets and, when its table still points at it, frees the table;
+   * those two steps never fail the deletion. The bill leaves the list at once.
+   */
+  async deleteBill(orderId: string): Promise<void> {
+    const restaurantId = this.cachedRestaurantId ?? this.accountRestaurantId;
+    if (restaurantId === null) throw new AppException(RESTAURANT_ID_NOT_FOUND_MESSAGE);
+    const restaurant = this.restaurantDoc(restaurantId);
+    const orderRef = restaurant.collection('orders').doc(orderId);
+    const tableId = await this.tableIdOf(orderId, orderRef);
+    await orderRef.delete();
+    await this.deleteTickets(restaurant, orderId);
+    if (tableId !== null) await this.freeTable(restaurant, tableId, orderId);
+    this._entries = Object.freeze(this._entries.filter((entry) => entry.order.id !== orderId));
+    this.notifyListeners();
+  }
+
+  /** The bill's table: from the list, else from the stored bill; none for take-away or when unknown. */
+  private async tableIdOf(orderId: string, orderRef: DocumentReference): Promise<string | null> {
+    let tableId = this._entries.find((entry) => entry.order.id === orderId)?.order.tableId;
+    if (tableId === undefined) {
+      try {
+        const value = (await orderRef.get()).get('tableId');
+        tableId = typeof value === 'string' ? value : '';
+      } catch (error) {
+        logLine(`Could not read the table of bill ${orderId}: ${errorText(error)}`);
+        return null;
+      }
+    }
+    return tableId === '' || tableId.toLowerCase() === PARCEL_TABLE_ID ? null : tableId;
+  }
+
+  private async deleteTickets(restaurant: DocumentReference, orderId: string): Promise<void> {
+    try {
+      const tickets = restaurant.collection('kds_orders');
+      const found = await tickets.where('orderId', '==', orderId).get();
+      // Also a ticket stored under the order's own id.
+      const refs = [tickets.doc(orderId), ...found.docs.map((doc) => doc.ref).filter((ref) => ref.id !== orderId)];
+      for (const slice of slices(refs)) {
+        const batch = this.db.batch();
+        for (const ref of slice) batch.delete(ref);
+        await batch.commit();
+      }
+    } catch (error) {
+      logLine(`Could not delete the kitchen tickets of bill ${orderId}: ${errorText(error)}`);
+    }
+  }
+
+  private async freeTable(restaurant: DocumentReference, tableId: string, orderId: string): Promise<void> {
+    try {
+      const tableRef = restaurant.collection('tables').doc(tableId);
+      await this.db.runTransaction(async (transaction) => {
+        const table = await transaction.get(tableRef);
+        if (table.get('activeOrderId') !== orderId) return;
+        transaction.update(tableRef, { status: 'Available', activeOrderId: FieldValue.delete() });
+      });
+    } catch (error) {
+      logLine(`Could not free the table of bill ${orderId}: ${errorText(error)}`);
+    }
+  }
+}

@@ -1,0 +1,42 @@
+import { useRead, useWatch } from '../../core/state/state_scope';
+import { AppColors } from '../../core/theme/app_colors';
+import { AuthProvider } from '../../providers/auth_provider';
+import { CartProvider } from '../../providers/cart_provider';
+import { AppBar, AppBarAction } from '../common/app_bar';
+import { LogoutIcon } from '../common/app_icons';
+import { HomePlaceholder } from '../common/home_placeholder';
+import { confirmLogout } from '../common/logout_confirm_dialog';
+import { useScreenContext } from '../common/screen_context';
+
+/** The restaurant admin's home screen. */
+export function AdminDashboard() {
+  const auth = useWatch(AuthProvider);
+  const cart = useRead(CartProvider);
+  const context = useScreenContext();
+  const user = auth.currentUser;
+
+  const _handleLogout = async () => {
+    if (!(await confirmLogout(context.navigator, 'Are you sure you want to log out of your account?'))) return;
+    if (!context.isMounted()) return;
+    cart.clearCart();
+    await auth.logout();
+  };
+
+  return (
+    <div style={{ minHeight: '100vh', background: AppColors.page }}>
+      <AppBar
+        title="Admin Dashboard"
+        subtitle={user?.restaurantName ?? user?.name ?? ''}
+        actions={
+          <AppBarAction label="Logout" onClick={() => void _handleLogout()}>
+            <LogoutIcon />
+          </AppBarAction>
+        }
+      />
+      <HomePlaceholder
+        heading={user?.restaurantName ?? 'Your restaurant'}
+        lines={[`Signed in as ${user?.name ?? ''} (${user?.email ?? ''})`]}
+      />
+    </div>
+  );
+}
