@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { getPlatformPrinterLink } from '../platform/printer/platform_printer_link';
 import { loadDeploymentConfig, privacyPolicyServices } from './deployment_config';
 
 const CONFIG = {
@@ -29,5 +30,11 @@ describe('loadDeploymentConfig', () => {
     ['settings of the wrong shape', Response.json({ appOptions: {} }), 'The server sent app settings that could not be read.'],
   ])('fails with a readable message for %s', async (_case, response, message) => {
     await expect(loadDeploymentConfig(answering(response))).rejects.toThrow(message);
+  });
+
+  it("hands the deployment's virtual printer to the printer link before it is first used", async () => {
+    await loadDeploymentConfig(answering(Response.json({ ...CONFIG, virtualPrinter: true })));
+    const names = (await getPlatformPrinterLink().pairedDevices()).map((device) => device.name);
+    expect(names).toContain('Quilmo Virtual Printer');
   });
 });

@@ -1,3 +1,4 @@
+import { configurePlatformPrinterLink } from '../platform/printer/platform_printer_link';
 import { APP_CONFIG_PATH, AppConfigSchema, type AppConfig } from '../protocol/app_config_messages';
 
 /** What the privacy policy names when the deployment says nothing else: the restaurant's own server. */
@@ -28,6 +29,8 @@ export async function loadDeploymentConfig(fetchConfig: typeof fetch = fetch): P
   const parsed = AppConfigSchema.safeParse(body);
   if (!parsed.success) throw new Error('The server sent app settings that could not be read.');
   current = parsed.data;
+  // Before any screen reaches the printer service, which takes its link once.
+  configurePlatformPrinterLink({ virtualPrinter: parsed.data.virtualPrinter });
   return parsed.data;
 }
 

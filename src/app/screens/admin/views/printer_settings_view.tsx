@@ -130,11 +130,11 @@ function StatusCard({ setup, narrow }: { setup: PrinterSetup; narrow: boolean })
             {connected ? <BluetoothConnectedIcon size={28} color={status.color} /> : <BluetoothIcon size={28} color={status.color} />}
           </Box>
           <Box style={{ minWidth: 0 }}>
-            <Group gap={8} wrap="nowrap">
+            <Group gap={8} wrap="wrap" style={{ rowGap: 2 }}>
               <Text fw={700} fz={18} c={status.color}>
                 {status.word}
               </Text>
-              <Badge size="sm" variant="light" color="blue" radius="sm">
+              <Badge tt="none" size="sm" variant="light" color="blue" radius="sm" style={{ flexShrink: 0 }}>
                 Bluetooth
               </Badge>
             </Group>
@@ -296,7 +296,7 @@ function DeviceRow({
             {device.name}
           </Text>
           {mark === 'saved' && (
-            <Badge size="xs" variant="light" color="brand" radius="sm" style={{ flexShrink: 0 }}>
+            <Badge tt="none" size="xs" variant="light" color="brand" radius="sm" style={{ flexShrink: 0 }}>
               Default
             </Badge>
           )}
@@ -306,7 +306,7 @@ function DeviceRow({
         </Text>
       </Box>
       {mark === 'active' ? (
-        <Badge size="lg" variant="light" color={PrinterStateColors.connected} radius="sm" leftSection={<CheckIcon size={14} />} style={{ flexShrink: 0 }}>
+        <Badge tt="none" size="lg" variant="light" color={PrinterStateColors.connected} radius="sm" leftSection={<CheckIcon size={14} />} style={{ flexShrink: 0 }}>
           Connected
         </Badge>
       ) : (

@@ -1,0 +1,305 @@
+import { ActionIcon, Badge, Box, Button, Group, Loader, Modal, Radio, Stack, Text, Tooltip } from '@mantine/core';
+import { useMemo, useSyncExternalStore } from 'react';
+import { getPlatformPrinterLink } from '../../../../platform/printer/platform_printer_link';
+import { useWatch } from '../../../core/state/state_scope';
+import { AppColors } from '../../../core/theme/app_colors';
+import { errorText } from '../../../core/utils/app_exception';
+import { useRoute } from '../../../core/utils/navigator_view';
+import type { PageNavigator } from '../../../core/utils/page_navigator';
+import { ToastService } from '../../../core/utils/toast_service';
+import { AuthProvider } from '../../../providers/auth_provider';
+import { ThermalPrinterService } from '../../../services/printer/thermal_printer_service';
+import type { ThermalPrinterDevice } from '../../../services/printer/thermal_printer_device';
+import { PrinterIcon } from '../../common/app_icons';
+import { useWindowWidth } from '../../common/use_window_width';
+import { CheckIcon, CloseIcon, LinkOffIcon, PlusIcon, PrinterOffIcon, RefreshIcon } from '../../admin/views/printer_icons';
+import { PrinterStateColors, currentPaperFormat, deviceMark, savedPrinterLine, type DeviceMark } from '../../admin/views/printer_settings_rules';
+import { savePaperFormat, usePrinterSetup, type PrinterSetup } from '../../admin/views/printer_setup_flows';
+import { KOT_ROLL_CHOICES, kitchenDialogFrame, kitchenPrinterStatus, sampleKitchenAccount, sampleKitchenOrder } from './kitchen_printer_rules';
+
+// The header stays in place; the body below it scrolls.
+const HEADER_HEIGHT = 76;
+
+const LOG_LINES = {
+  openFailure: 'Error init printer status: ',
+  openReconnectFailure: 'Auto-connect on init error: ',
+  refreshReconnectFailure: 'Auto-connect on scan error: ',
+} as const;
+
+/**
+ * Shows the kitchen printer dialog. Its close button gives the connected flag; closing it any other
+ * way gives no value. `onStatusChanged` runs after each printer flow, so the caller's indicator follows.
+ */
+export function showKitchenPrinterDialog(navigator: PageNavigator, onStatusChanged: () => void): Promise<boolean | undefined> {
+  return navigator.showDialog<boolean>(<KitchenPrinterDialog onStatusChanged={onStatusChanged} />);
+}
+
+function subscribeToResize(onChange: () => void): () => void {
+  window.addEventListener('resize', onChange);
+  return () => window.removeEventListener('resize', onChange);
+}
+
+function useWindowHeight(): number {
+  return useSyncExternalStore(subscribeToResize, () => window.innerHeight, () => 0);
+}
+
+export function KitchenPrinterDialog({ onStatusChanged }: { onStatusChanged: () => void }) {
+  const route = useRoute();
+  const auth = useWatch(AuthProvider);
+  const user = auth.currentUser;
+  const frame = kitchenDialogFrame(useWindowWidth(), useWindowHeight());
+  const chooseNewPrinter = useMemo(() => getPlatformPrinterLink().addDevice, []);
+  const setup = usePrinterSetup({
+    service: ThermalPrinterService.instance,
+    logLines: LOG_LINES,
+    onStatusChanged,
+    saveListedDeviceOnConnect: true,
+    chooseNewPrinter,
+  });
+  const { connected, connecting, printing, savedAddress, savedName } = setup.state;
+  const status = kitchenPrinterStatus(connected);
+  const format = currentPaperFormat(user);
+
+  const _testPrintKitchenToken = () =>
+    setup.whilePrinting(async () => {
+      try {
+        const now = new Date();
+        const printed = await ThermalPrinterService.instance.printKitchenToken(sampleKitchenOrder(user, now), sampleKitchenAccount(user, now));
+        if (!setup.isMounted()) return;
+        if (printed) ToastService.showSuccess('Sample KOT sent to printer!');
+        else ToastService.showWarning('Printer not connected. Please check printer connection.');
+      } catch (error) {
+        if (setup.isMounted()) ToastService.showError(`Test print error: ${errorText(error)}`);
+      }
+    });
+
+  const _updateFormat = (value: string) => savePaperFormat(auth, value, `Set to ${value}`, setup.isMounted);
+
+  return (
+    <Modal.Root
+      opened={route.visible}
+      onClose={() => route.close()}
+      centered
+      size={frame.maxWidth}
+      radius={16}
+      padding={0}
+      yOffset={frame.margin}
+      xOffset={frame.margin}
+    >
+      <Modal.Overlay />
+      <Modal.Content aria-label="Kitchen Printer Setup">
+        <Box style={{ maxHeight: frame.maxHeight, display: 'flex', flexDirection: 'column' }}>
+        <Group wrap="nowrap" gap={12} px={16} h={HEADER_HEIGHT} style={{ borderBottom: `1px solid ${AppColors.hairline}` }}>
+          <Box style={{ borderRadius: 12, background: '#EAF3EA', padding: 8, display: 'flex' }}>
+            <PrinterIcon size={22} color={AppColors.brandGreen} />
+          </Box>
+          <Box style={{ flex: 1, minWidth: 0 }}>
+            <Text component="h2" m={0} fw={700} fz={18} c={AppColors.ink} truncate="end">
+              Kitchen Printer Setup
+            </Text>
+            <Text fz={13} c={AppColors.muted} truncate="end">
+              Bluetooth Thermal Printer (Mobile)
+            </Text>
+          </Box>
+          <Tooltip label="Close">
+            <ActionIcon variant="subtle" color={AppColors.ink} size="lg" aria-label="Close" onClick={() => route.close(connected)}>
+              <CloseIcon />
+            </ActionIcon>
+          </Tooltip>
+        </Group>
+        <Box style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
+          <Stack gap={18} p={16}>
+            <Box
+              p={14}
+              style={{ borderRadius: 12, background: `${status.color}14`, border: `1px solid ${status.color}66` }}
+              aria-label="Printer status"
+            >
+              <Group justify="space-between" wrap="nowrap" gap={12}>
+                <Box style={{ minWidth: 0 }}>
+                  <Text fw={700} fz={16} c={status.color}>
+                    {status.title}
+                  </Text>
+                  <Text fz={13} c={AppColors.ink} mt={2}>
+                    {savedPrinterLine(savedName, savedAddress, 'Pair your thermal printer in Bluetooth settings and select below.')}
+                  </Text>
+                </Box>
+                {connected && (
+                  <Button
+                    variant="outline"
+                    color="red"
+                    size="xs"
+                    leftSection={<LinkOffIcon size={14} />}
+                    disabled={connecting}
+                    onClick={() => void setup.disconnect()}
+                    style={{ flexShrink: 0 }}
+                  >
+                    Disconnect
+                  </Button>
+                )}
+              </Group>
+            </Box>
+
+            <Box>
+              <Text fw={700} fz={15} c={AppColors.ink} mb={10}>
+                KOT Paper Roll Format
+              </Text>
+              <Radio.Group value={format} onChange={(value) => void _updateFormat(value)}>
+                <Group gap={10} grow wrap="nowrap" align="stretch">
+                  {KOT_ROLL_CHOICES.map((choice) => {
+                    const selected = choice.value === format;
+                    return (
+                      <Radio.Card
+                        key={choice.value}
+                        value={choice.value}
+                        radius={12}
+                        p={12}
+                        style={{
+                          borderColor: selected ? AppColors.brandGreen : AppColors.hairline,
+                          borderWidth: selected ? 2 : 1,
+                          background: selected ? '#EAF3EA' : AppColors.white,
+                        }}
+                      >
+                        <Group wrap="nowrap" align="flex-start" gap={10}>
+                          <Radio.Indicator mt={2} size="sm" />
+                          <Box style={{ minWidth: 0 }}>
+                            <Text fw={600} fz={14} c={AppColors.ink}>
+                              {choice.label}
+                            </Text>
+                            <Text fz={12} c={AppColors.muted}>
+                              {choice.description}
+                            </Text>
+                          </Box>
+                        </Group>
+                      </Radio.Card>
+                    );
+                  })}
+                </Group>
+              </Radio.Group>
+            </Box>
+
+            <DeviceList setup={setup} />
+
+            <Button
+              fullWidth
+              size="md"
+              leftSection={printing ? <Loader size={16} color="white" /> : <PrinterIcon size={18} />}
+              disabled={printing}
+              onClick={() => void _testPrintKitchenToken()}
+            >
+              Test Print Sample KOT (Bluetooth)
+            </Button>
+          </Stack>
+        </Box>
+        </Box>
+      </Modal.Content>
+    </Modal.Root>
+  );
+}
+
+function DeviceList({ setup }: { setup: PrinterSetup }) {
+  const { scanning, connecting, bluetoothOn, devices, savedAddress, connected } = setup.state;
+  const addPrinter = setup.addPrinter;
+  return (
+    <Box>
+      <Group justify="space-between" gap={8} mb={10}>
+        <Text fw={700} fz={15} c={AppColors.ink}>
+          Paired Bluetooth Printers
+        </Text>
+        <Group gap={6}>
+          {addPrinter !== null && (
+            <Button variant="subtle" size="xs" leftSection={<PlusIcon size={14} />} disabled={connecting} onClick={() => void addPrinter()}>
+              Add printer
+            </Button>
+          )}
+          <Button
+            variant="subtle"
+            size="xs"
+            leftSection={scanning ? <Loader size={12} /> : <RefreshIcon size={14} />}
+            disabled={scanning}
+            onClick={() => void setup.scanDevices()}
+          >
+            Refresh
+          </Button>
+        </Group>
+      </Group>
+      {!bluetoothOn ? (
+        <Box p={12} style={{ borderRadius: 12, background: '#FEF2F2', border: `1px solid ${PrinterStateColors.bluetoothOffAlert}55` }}>
+          <Text fz={13} fw={500} c={PrinterStateColors.bluetoothOffAlert}>
+            Bluetooth is OFF. Please turn ON Bluetooth in device settings to connect printer.
+          </Text>
+        </Box>
+      ) : devices.length === 0 ? (
+        <Stack align="center" gap={4} py={14}>
+          <PrinterOffIcon size={38} color={AppColors.muted} />
+          <Text fw={600} fz={14} c={AppColors.ink}>
+            No paired printers found
+          </Text>
+          <Text fz={12} c={AppColors.muted} ta="center" style={{ whiteSpace: 'pre-line' }}>
+            {['1. Turn on thermal printer.', '2. Pair it via your phone Settings > Bluetooth.', '3. Tap Refresh above.'].join('\n')}
+          </Text>
+        </Stack>
+      ) : (
+        <Stack gap={8}>
+          {devices.map((device) => (
+            <KitchenDeviceRow
+              key={device.macAddress}
+              device={device}
+              mark={deviceMark(device, savedAddress, connected)}
+              connecting={connecting}
+              onConnect={() => void setup.connectToDevice(device)}
+            />
+          ))}
+        </Stack>
+      )}
+    </Box>
+  );
+}
+
+function KitchenDeviceRow({
+  device,
+  mark,
+  connecting,
+  onConnect,
+}: {
+  device: ThermalPrinterDevice;
+  mark: DeviceMark;
+  connecting: boolean;
+  onConnect: () => void;
+}) {
+  const color = mark === 'active' ? PrinterStateColors.connected : mark === 'saved' ? AppColors.brandGreen : AppColors.muted;
+  return (
+    <Group
+      wrap="nowrap"
+      gap={10}
+      p={10}
+      aria-label={`Printer ${device.name}`}
+      style={{ borderRadius: 12, border: `1px solid ${mark === 'other' ? AppColors.hairline : color}` }}
+    >
+      <PrinterIcon size={22} color={color} />
+      <Box style={{ flex: 1, minWidth: 0 }}>
+        <Group gap={6} wrap="nowrap">
+          <Text fw={600} fz={14} c={AppColors.ink} truncate="end">
+            {device.name}
+          </Text>
+          {mark === 'saved' && (
+            <Badge tt="none" size="xs" variant="light" color="brand" radius="sm" style={{ flexShrink: 0 }}>
+              Default
+            </Badge>
+          )}
+        </Group>
+        <Text fz={12} c={AppColors.muted} truncate="end">
+          {device.macAddress}
+        </Text>
+      </Box>
+      {mark === 'active' ? (
+        <Badge tt="none" size="md" variant="light" color={PrinterStateColors.connected} radius="sm" leftSection={<CheckIcon size={12} />} style={{ flexShrink: 0 }}>
+          Active
+        </Badge>
+      ) : (
+        <Button size="xs" variant={mark === 'saved' ? 'filled' : 'light'} disabled={connecting} onClick={onConnect} miw={88} style={{ flexShrink: 0 }}>
+          {connecting ? <Loader size={14} /> : mark === 'saved' ? 'Reconnect' : 'Connect'}
+        </Button>
+      )}
+    </Group>
+  );
+}
