@@ -53,8 +53,26 @@ interface StoredDocument {
   id: string;
 }
 
+/** The virtual printer hands its documents only to a signed-in account; one session serves the file. */
+let session: Promise<{ authorization: string }> | null = null;
+function sessionHeaders(): Promise<{ authorization: string }> {
+  session ??= signInOverHttp();
+  return session;
+}
+
+async function signInOverHttp(): Promise<{ authorization: string }> {
+  const response = await fetch(new URL('api/identity/sign-in', server.url), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: ADMIN.email, password: PASSWORD }),
+  });
+  expect(response.status).toBe(200);
+  const { token } = (await response.json()) as { token: string };
+  return { authorization: `Bearer ${token}` };
+}
+
 async function documentIds(): Promise<string[]> {
-  const response = await fetch(new URL('api/virtual-printer/documents', server.url));
+  const response = await fetch(new URL('api/virtual-printer/documents', server.url), { headers: await sessionHeaders() });
   expect(response.status).toBe(200);
   const body = (await response.json()) as { documents: StoredDocument[] };
   return body.documents.map((document) => document.id);
@@ -66,7 +84,9 @@ async function nextDocumentLines(known: readonly string[], paper: PaperSize): Pr
   for (;;) {
     const fresh = (await documentIds()).filter((id) => !known.includes(id));
     if (fresh.length === 1 && fresh[0] !== undefined) {
-      const response = await fetch(new URL(`api/virtual-printer/documents/${fresh[0]}`, server.url));
+      const response = await fetch(new URL(`api/virtual-printer/documents/${fresh[0]}`, server.url), {
+        headers: await sessionHeaders(),
+      });
       const bytes = new Uint8Array(await response.arrayBuffer());
       return decodedLines(decodeEscPos(bytes, paper)).map((line) => line.text.trim());
     }

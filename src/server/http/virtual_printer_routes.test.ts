@@ -29,7 +29,7 @@ function post(app: FastifyInstance, bytes: Uint8Array | number[], headers: Recor
 }
 
 async function list(app: FastifyInstance): Promise<StoredDocument[]> {
-  return (await app.inject({ method: 'GET', url: PATH })).json<{ documents: StoredDocument[] }>().documents;
+  return (await app.inject({ method: 'GET', url: PATH, headers: SESSION })).json<{ documents: StoredDocument[] }>().documents;
 }
 
 const folder = () => join(dataDir, 'virtual-printer');
@@ -71,7 +71,7 @@ describe('virtual printer routes', () => {
     ]);
     expect(Number.isNaN(Date.parse(listed[0]?.createdAt ?? ''))).toBe(false);
 
-    const read = await app.inject({ method: 'GET', url: `${PATH}/00000001` });
+    const read = await app.inject({ method: 'GET', url: `${PATH}/00000001`, headers: SESSION });
     expect(read.headers['content-type']).toBe('application/octet-stream');
     expect(describeDocument(Uint8Array.from(read.rawPayload), '58mm')).toEqual([
       '<reset>',
@@ -108,7 +108,7 @@ describe('virtual printer routes', () => {
   ])('refuses an id of %s', async (_case, id, status) => {
     const app = start();
     await post(app, [0x41]);
-    const response = await app.inject({ method: 'GET', url: `${PATH}/${id}` });
+    const response = await app.inject({ method: 'GET', url: `${PATH}/${id}`, headers: SESSION });
     expect(response.statusCode).toBe(status);
   });
 
@@ -125,13 +125,19 @@ describe('virtual printer routes', () => {
     expect(readdirSync(folder())).toEqual(['00000001.bin']);
   });
 
-  it('takes documents only from a signed-in app', async () => {
+  it('takes and hands out documents only with a signed-in session', async () => {
     const app = start();
     const refused: Record<string, string>[] = [{}, { authorization: 'Bearer revoked' }, { authorization: 'live-session' }];
     for (const headers of refused) {
-      const response = await post(app, [0x41], headers);
-      expect(response.statusCode).toBe(401);
-      expect(response.json()).toMatchObject({ error: { code: 'invalid-user-token' } });
+      const responses = [
+        await post(app, [0x41], headers),
+        await app.inject({ method: 'GET', url: PATH, headers }),
+        await app.inject({ method: 'GET', url: `${PATH}/00000001`, headers }),
+      ];
+      for (const response of responses) {
+        expect(response.statusCode).toBe(401);
+        expect(response.json()).toMatchObject({ error: { code: 'invalid-user-token' } });
+      }
     }
     expect(existsSync(folder())).toBe(false);
   });

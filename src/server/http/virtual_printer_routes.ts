@@ -110,10 +110,15 @@ export function registerVirtualPrinterRoutes(app: FastifyInstance, options: Virt
     return stored;
   };
 
+  // Printed documents carry orders and customers: only a signed-in account prints or reads them.
+  const refuseWithoutSession = (request: FastifyRequest, reply: FastifyReply): FastifyReply | null =>
+    options.identity.verifySession(bearerToken(request)) === null
+      ? reply.code(401).send(errorBody('invalid-user-token', 'Sign in to use the virtual printer.'))
+      : null;
+
   app.post(VIRTUAL_PRINTER_DOCUMENTS_PATH, { bodyLimit: BODY_LIMIT }, async (request, reply) => {
-    if (options.identity.verifySession(bearerToken(request)) === null) {
-      return reply.code(401).send(errorBody('invalid-user-token', 'Sign in to print on the virtual printer.'));
-    }
+    const refused = refuseWithoutSession(request, reply);
+    if (refused) return refused;
     const body = DocumentBodySchema.safeParse(request.body);
     if (!body.success) return badRequest(reply, body.error);
     const bytes = Buffer.from(body.data.bytes, 'base64');
@@ -123,7 +128,9 @@ export function registerVirtualPrinterRoutes(app: FastifyInstance, options: Virt
     return reply.code(201).send(await store(bytes));
   });
 
-  app.get(VIRTUAL_PRINTER_DOCUMENTS_PATH, async () => {
+  app.get(VIRTUAL_PRINTER_DOCUMENTS_PATH, async (request, reply) => {
+    const refused = refuseWithoutSession(request, reply);
+    if (refused) return refused;
     const documents: StoredDocument[] = [];
     for (const id of await storedIds(folder)) {
       const info = await stat(join(folder, `${id}.bin`)).catch(() => null);
@@ -133,6 +140,8 @@ export function registerVirtualPrinterRoutes(app: FastifyInstance, options: Virt
   });
 
   app.get(documentPath, async (request, reply) => {
+    const refused = refuseWithoutSession(request, reply);
+    if (refused) return refused;
     const params = DocumentParamsSchema.safeParse(request.params);
     if (!params.success) return badRequest(reply, params.error);
     try {
