@@ -10,7 +10,9 @@ import { RecordDate } from './models/record_date';
 import { UserModel } from './models/user_model';
 import { AuthProvider } from './providers/auth_provider';
 import { CartProvider } from './providers/cart_provider';
+import { OrderProvider } from './providers/order_provider';
 import { SuperAdminProvider } from './providers/super_admin_provider';
+import { TableProvider } from './providers/table_provider';
 import { pageForRouteName, RestaurantApp } from './restaurant_app';
 
 /** The account state as the shell and the home screens see it. */
@@ -48,6 +50,17 @@ class FakeCart extends ChangeNotifier {
   }
 }
 
+class FakeOrders extends ChangeNotifier {
+  activeOrders = [];
+  kdsOrders = [];
+  isLoading = false;
+}
+
+class FakeTables extends ChangeNotifier {
+  tables = [];
+  isLoading = false;
+}
+
 class FakeSuperAdmin extends ChangeNotifier {
   restaurants: UserModel[] = [];
   isLoading = false;
@@ -65,6 +78,8 @@ function renderApp(): void {
   const entries = [
     registryEntry({ key: AuthProvider, create: () => (created.push('AuthProvider'), auth as unknown as AuthProvider) }),
     registryEntry({ key: CartProvider, create: () => new FakeCart(log) as unknown as CartProvider }),
+    registryEntry({ key: OrderProvider, create: () => new FakeOrders() as unknown as OrderProvider }),
+    registryEntry({ key: TableProvider, create: () => new FakeTables() as unknown as TableProvider }),
     registryEntry({ key: SuperAdminProvider, create: () => new FakeSuperAdmin() as unknown as SuperAdminProvider }),
   ];
   render(
@@ -101,8 +116,8 @@ describe('the home switch', () => {
   it.each([
     ['super_admin', 'Super Admin Dashboard'],
     ['admin', 'Admin Dashboard'],
-    ['kitchen', 'Kitchen Display (KDS)'],
-    ['chef', 'Kitchen Display (KDS)'],
+    ['kitchen', 'Kitchen (KDS)'],
+    ['chef', 'Kitchen (KDS)'],
     ['waiter', 'Waiter Dashboard'],
     ['Admin', 'Waiter Dashboard'],
     ['cashier', 'Waiter Dashboard'],

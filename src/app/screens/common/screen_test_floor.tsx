@@ -9,13 +9,19 @@ import { registryEntry, type StateKey } from '../../core/state/state_registry';
 import { StateScope } from '../../core/state/state_scope';
 import { NavigatorView } from '../../core/utils/navigator_view';
 import { NavigatorKey } from '../../core/utils/page_navigator';
+import type { CategoryModel } from '../../models/category_model';
 import type { KdsOrderModel } from '../../models/kds_order_model';
-import type { OrderModel } from '../../models/order_model';
+import type { MenuItemModel } from '../../models/menu_item_model';
+import { OrderModel, type OrderItemModel } from '../../models/order_model';
 import type { TableModel } from '../../models/table_model';
 import type { UserModel } from '../../models/user_model';
 import { AuthProvider } from '../../providers/auth_provider';
 import { CartProvider } from '../../providers/cart_provider';
-import { OrderProvider } from '../../providers/order_provider';
+import { CategoryProvider } from '../../providers/category_provider';
+import { categoryNameOf } from '../../providers/category_rules';
+import { MenuProvider } from '../../providers/menu_provider';
+import { OrderProvider, type UpdateOrderItemsOptions } from '../../providers/order_provider';
+import { ParcelMenuProvider } from '../../providers/parcel_menu_provider';
 import { TableProvider } from '../../providers/table_provider';
 
 export class FakeOrders extends ChangeNotifier {
@@ -24,6 +30,18 @@ export class FakeOrders extends ChangeNotifier {
   isLoading = false;
   updateOrderStatus = vi.fn(async (_orderId: string, _status: string): Promise<void> => {});
   updateKdsOrderStatus = vi.fn(async (_kdsId: string, _status: string): Promise<void> => {});
+  placeOrder = vi.fn(
+    async (_table: TableModel, _items: readonly OrderItemModel[], _name: string | null, _phone: string | null): Promise<void> => {},
+  );
+  addItemsToOrder = vi.fn(async (_orderId: string, _items: readonly OrderItemModel[]): Promise<void> => {});
+  updateOrderItems = vi.fn(
+    async (_orderId: string, _items: readonly OrderItemModel[], _options: UpdateOrderItemsOptions): Promise<void> => {},
+  );
+  cancelOrder = vi.fn(async (_orderId: string, _tableId: string): Promise<void> => {});
+  placeParcelOrder = vi.fn(
+    async (items: readonly OrderItemModel[], customerName: string | null, customerPhone: string | null, paymentMethod: string): Promise<OrderModel> =>
+      new OrderModel({ id: 'parcel-order', tableId: 'parcel', tableName: 'Parcel', items, customerName, customerPhone, paymentMethod }),
+  );
 
   set(change: Partial<Pick<FakeOrders, 'activeOrders' | 'kdsOrders' | 'isLoading'>>): void {
     Object.assign(this, change);
@@ -48,20 +66,65 @@ export class FakeAuth extends ChangeNotifier {
   logout = vi.fn(async (): Promise<void> => {});
 }
 
-export class FakeCart extends ChangeNotifier {
-  clearCart = vi.fn((): void => {});
+export class FakeCategories extends ChangeNotifier {
+  categories: readonly CategoryModel[] = [];
+  isLoading = false;
+
+  getCategoryName(categoryId: string): string {
+    return categoryNameOf(this.categories, categoryId);
+  }
+
+  set(change: Partial<Pick<FakeCategories, 'categories' | 'isLoading'>>): void {
+    Object.assign(this, change);
+    this.notifyListeners();
+  }
+}
+
+export class FakeMenu extends ChangeNotifier {
+  menuItems: readonly MenuItemModel[] = [];
+  isLoading = false;
+
+  set(change: Partial<Pick<FakeMenu, 'menuItems' | 'isLoading'>>): void {
+    Object.assign(this, change);
+    this.notifyListeners();
+  }
+}
+
+export class FakeParcelMenu extends ChangeNotifier {
+  parcelMenuItems: readonly MenuItemModel[] = [];
+  isLoading = false;
+
+  set(change: Partial<Pick<FakeParcelMenu, 'parcelMenuItems' | 'isLoading'>>): void {
+    Object.assign(this, change);
+    this.notifyListeners();
+  }
 }
 
 export interface ScreenFloor {
   orders: FakeOrders;
   tables: FakeTables;
   auth: FakeAuth;
-  cart: FakeCart;
+  /** The real cart, its clearing watched. */
+  cart: CartProvider & { clearCart: ReturnType<typeof vi.fn> };
+  categories: FakeCategories;
+  menu: FakeMenu;
+  parcelMenu: FakeParcelMenu;
   navigatorKey: NavigatorKey;
 }
 
 export function screenFloor(user: UserModel | null): ScreenFloor {
-  return { orders: new FakeOrders(), tables: new FakeTables(), auth: new FakeAuth(user), cart: new FakeCart(), navigatorKey: new NavigatorKey() };
+  const cart = new CartProvider();
+  vi.spyOn(cart, 'clearCart');
+  return {
+    orders: new FakeOrders(),
+    tables: new FakeTables(),
+    auth: new FakeAuth(user),
+    cart: cart as ScreenFloor['cart'],
+    categories: new FakeCategories(),
+    menu: new FakeMenu(),
+    parcelMenu: new FakeParcelMenu(),
+    navigatorKey: new NavigatorKey(),
+  };
 }
 
 function entry<T extends ChangeNotifier>(key: StateKey<T>, object: ChangeNotifier) {
@@ -74,6 +137,9 @@ export function renderOnFloor(floor: ScreenFloor, home: ReactNode) {
     entry(OrderProvider, floor.orders),
     entry(TableProvider, floor.tables),
     entry(CartProvider, floor.cart),
+    entry(CategoryProvider, floor.categories),
+    entry(MenuProvider, floor.menu),
+    entry(ParcelMenuProvider, floor.parcelMenu),
   ];
   return render(
     <MantineProvider>

@@ -1,15 +1,15 @@
-import { useLayoutEffect, useState, type RefObject } from 'react';
+import { useEffect, useState } from 'react';
 import { useWindowWidth } from './use_window_width';
 
 /**
- * The width available to an element (its content box), followed as it changes; the window's width until the
- * element has been measured, or where the browser cannot observe sizes.
+ * The width available to an element (its content box), followed as it changes: attach the returned ref to
+ * the element. Until it has been measured, or where the browser cannot observe sizes, the window's width.
  */
-export function useElementWidth(ref: RefObject<HTMLElement | null>): number {
+export function useElementWidth<T extends HTMLElement>(): [(element: T | null) => void, number] {
   const windowWidth = useWindowWidth();
+  const [element, setElement] = useState<T | null>(null);
   const [measured, setMeasured] = useState<number | null>(null);
-  useLayoutEffect(() => {
-    const element = ref.current;
+  useEffect(() => {
     if (!element || typeof ResizeObserver !== 'function') return;
     const observer = new ResizeObserver((entries) => {
       const width = entries[0]?.contentRect.width;
@@ -17,6 +17,6 @@ export function useElementWidth(ref: RefObject<HTMLElement | null>): number {
     });
     observer.observe(element);
     return () => observer.disconnect();
-  }, [ref]);
-  return measured ?? windowWidth;
+  }, [element]);
+  return [setElement, measured ?? windowWidth];
 }

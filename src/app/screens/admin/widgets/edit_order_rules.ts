@@ -1,0 +1,54 @@
+// The order edit dialog's rules: its title, the lines it edits on its own copy, and the add sheet's sections.
+import type { CategoryModel } from '../../../models/category_model';
+import type { MenuItemModel } from '../../../models/menu_item_model';
+import { OrderItemModel, type OrderModel } from '../../../models/order_model';
+
+export function editDialogTitle(order: Pick<OrderModel, 'billNumber' | 'id'>): string {
+  return `Edit Bill ${order.billNumber ?? order.id.slice(0, 8).toUpperCase()}`;
+}
+
+/** The dish raises the first line it already has, or joins the lines as a new one. */
+export function linesWithDishAdded(lines: readonly OrderItemModel[], dish: MenuItemModel): OrderItemModel[] {
+  const index = lines.findIndex((line) => line.menuItemId === dish.id);
+  const found = index >= 0 ? lines[index] : undefined;
+  if (found !== undefined) return lines.map((line, position) => (position === index ? found.copyWith({ quantity: found.quantity + 1 }) : line));
+  return [
+    ...lines,
+    new OrderItemModel({
+      menuItemId: dish.id,
+      name: dish.name,
+      price: dish.price,
+      taxPercentage: dish.taxPercentage,
+      isVeg: dish.isVeg,
+      quantity: 1,
+      isNew: false,
+      notes: null,
+    }),
+  ];
+}
+
+export interface AddSheetSection {
+  category: CategoryModel;
+  dishes: MenuItemModel[];
+}
+
+/** One section per category (active or not) holding its available dishes in menu order; empty ones left out. */
+export function addSheetSections(categories: readonly CategoryModel[], dishes: readonly MenuItemModel[]): AddSheetSection[] {
+  return categories
+    .map((category) => ({ category, dishes: dishes.filter((dish) => dish.isAvailable && dish.categoryId === category.id) }))
+    .filter((section) => section.dishes.length > 0);
+}
+
+/** The take-away menu serves a take-away order only where the restaurant keeps one apart. */
+export function usesParcelMenu(order: Pick<OrderModel, 'isParcel'>, differentParcelMenu: boolean): boolean {
+  return order.isParcel && differentParcelMenu;
+}
+
+/** A failed save's text without its first "Exception: "; a fixed sentence when nothing is left. */
+export function saveFailureMessage(text: string): string {
+  const message = text.replace('Exception: ', '');
+  return message.trim() === '' ? 'Failed to update order.' : message;
+}
+
+export const EDIT_LOCKED_BANNER = 'Editing Locked: Completed bills can only be edited within 1 hour of completion.';
+export const EMPTY_ORDER_MESSAGE = 'Order cannot be empty. Cancel the order instead.';

@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest';
+import { MenuItemModel } from '../../models/menu_item_model';
+import { OrderItemModel, OrderModel } from '../../models/order_model';
+import {
+  billText,
+  cartQuantitiesAfterPlacement,
+  customerText,
+  extraPortionOf,
+  lineForDish,
+  linesWithQuantity,
+  linesWithout,
+  orderScreenSubtitle,
+  phoneDigits,
+  removalQuestion,
+  unitsText,
+} from './waiter_order_rules';
+
+const line = (menuItemId: string, quantity: number, extra: Partial<ConstructorParameters<typeof OrderItemModel>[0]> = {}) =>
+  new OrderItemModel({ menuItemId, name: menuItemId, quantity, price: 50, ...extra });
+
+describe('screen texts', () => {
+  it.each<[string | null, string, string]>([
+    [null, 'New Order', '#D65C00'],
+    ['Pending', 'Running Order', '#F59E0B'],
+    ['Ready', 'Running Order', '#F59E0B'],
+    ['Order Completed', 'Order Completed', '#10B981'],
+  ])('subtitle for %s', (status, text, colour) => {
+    const order = status === null ? null : new OrderModel({ id: 'o', status });
+    expect(orderScreenSubtitle(order)).toEqual({ text, colour });
+  });
+
+  it.each([
+    [0, '0 Items'],
+    [1, '1 Item'],
+    [2, '2 Items'],
+  ])('%i units read %s', (units, text) => {
+    expect(unitsText(units)).toBe(text);
+  });
+
+  it.each([
+    ['98765 43210', '9876543210'],
+    ['98765432101', '9876543210'],
+    ['abc12', '12'],
+  ])('phone "%s" keeps "%s"', (typed, kept) => {
+    expect(phoneDigits(typed)).toBe(kept);
+  });
+
+  it.each<[Partial<ConstructorParameters<typeof OrderModel>[0]>, string, string | null]>([
+    [{ billNumber: '42', customerName: 'Ravi', customerPhone: '98' }, 'Bill 42', 'Customer: Ravi (98)'],
+    [{ customerName: 'Ravi' }, 'Bill ABCDEF', 'Customer: Ravi'],
+    [{ customerPhone: '98' }, 'Bill ABCDEF', null],
+  ])('%o → %s, %s', (fields, bill, customer) => {
+    const order = new OrderModel({ id: 'abcdefgh', ...fields });
+    expect(billText(order)).toBe(bill);
+    expect(customerText(order)).toBe(customer);
+  });
+});
+
+describe('cart after a placement', () => {
+  it.each<[string, OrderItemModel[], OrderItemModel[], number[]]>([
+    ['the placed cart empties', [line('a', 2), line('b', 1)], [line('a', 2), line('b', 1)], [0, 0]],
+    ['a dish added meanwhile stays', [line('a', 2), line('c', 1)], [line('a', 2)], [0, 1]],
+    ['a portion added meanwhile stays', [line('a', 3)], [line('a', 2)], [1]],
+    ['a line removed meanwhile is not missed', [line('b', 1)], [line('a', 2), line('b', 1)], [0]],
+  ])('%s', (_case, cart, placed, quantities) => {
+    expect(cartQuantitiesAfterPlacement(cart, placed)).toEqual(quantities);
+  });
+});
+
+describe('line edits', () => {
+  it('adds a dish as one plain line and a portion as one new line', () => {
+    const dish = new MenuItemModel({ id: 'd1', name: 'Naan', price: 40, taxPercentage: 5, isVeg: true });
+    expect(lineForDish(dish)).toMatchObject({ menuItemId: 'd1', name: 'Naan', quantity: 1, price: 40, taxPercentage: 5, isNew: false, notes: null });
+    expect(extraPortionOf(line('a', 2, { notes: 'spicy', isVeg: false }))).toMatchObject({ menuItemId: 'a', quantity: 1, isNew: true, notes: 'spicy', isVeg: false });
+  });
+
+  it('changes one line\'s quantity and keeps its other fields', () => {
+    const lines = [line('a', 2, { isNew: true }), line('b', 1)];
+    expect(linesWithQuantity(lines, 0, 5).map((l) => [l.menuItemId, l.quantity, l.isNew])).toEqual([
+      ['a', 5, true],
+      ['b', 1, false],
+    ]);
+    expect(linesWithout(lines, 0).map((l) => l.menuItemId)).toEqual(['b']);
+  });
+
+  it('asks to cancel the whole order for its last line', () => {
+    expect(removalQuestion([line('Dal', 1)], 0)).toMatchObject({ title: 'Cancel Entire Order?', lastLine: true });
+    expect(removalQuestion([line('Dal', 1), line('Naan', 1)], 1)).toEqual({
+      title: 'Remove Item?',
+      text: 'Are you sure you want to remove "Naan" from this order?',
+      lastLine: false,
+    });
+  });
+});
