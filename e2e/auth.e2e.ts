@@ -5,9 +5,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
 import { initializeApp } from '../src/platform/apps/app_instance';
 import { getAuth } from '../src/platform/identity/auth';
-import { getFirestore, type Firestore } from '../src/platform/store';
+import type { Firestore } from '../src/platform/store';
+import { connectRemoteStore } from '../src/platform/store/connect_remote_store';
 import { launchChromium } from './support/chromium';
 import { E2E_ADMIN_EMAIL, E2E_ADMIN_PASSWORD, startQuilmoServer, type QuilmoServer } from './support/quilmo_server';
 import { saveScreenshot } from './support/screenshot';
@@ -90,8 +92,9 @@ describe('signing in', () => {
     ['the platform administrator', E2E_ADMIN_EMAIL, 'Super Admin Dashboard'],
     ['an admin', ACCOUNTS.admin.email, 'Admin Dashboard'],
     ['a waiter', ACCOUNTS.waiter.email, 'Waiter Dashboard'],
-    ['a kitchen account', ACCOUNTS.kitchen.email, 'Kitchen Display (KDS)'],
-    ['a chef', ACCOUNTS.chef.email, 'Kitchen Display (KDS)'],
+    // At a phone's width the kitchen display shows its short title.
+    ['a kitchen account', ACCOUNTS.kitchen.email, 'Kitchen (KDS)'],
+    ['a chef', ACCOUNTS.chef.email, 'Kitchen (KDS)'],
     ['a capitalised role', ACCOUNTS.capitalised.email, 'Waiter Dashboard'],
     ['an unknown role', ACCOUNTS.unknownRole.email, 'Waiter Dashboard'],
   ])('brings %s to its home screen after the splash', async (_who, email, title) => {
@@ -164,7 +167,7 @@ describe('a revoked account', () => {
   /** The restaurant admin on another device: this test process, signed in through the same server. */
   async function otherDevice(): Promise<Firestore> {
     if (adminDevice) return adminDevice;
-    initializeApp({
+    const app = initializeApp({
       apiKey: 'e2e',
       appId: 'quilmo-pos',
       messagingSenderId: '0',
@@ -172,8 +175,8 @@ describe('a revoked account', () => {
       storageBucket: 'quilmo-pos.local',
       serverUrl: server.url,
     });
-    await getAuth().signInWithEmailAndPassword(ACCOUNTS.admin.email, PASSWORD);
-    const db = getFirestore();
+    await getAuth(app).signInWithEmailAndPassword(ACCOUNTS.admin.email, PASSWORD);
+    const db = connectRemoteStore(app, { createSocket: (url) => new WebSocket(url) });
     adminDevice = db;
     return db;
   }

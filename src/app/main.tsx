@@ -1,5 +1,6 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { getApp, initializeApp } from '../platform/apps/app_instance';
+import { connectRemoteStore } from '../platform/store/connect_remote_store';
 import { runStartup } from './app_startup';
 import { appStateEntries } from './app_state_entries';
 import { StateScope } from './core/state/state_scope';
@@ -9,13 +10,16 @@ import { StartupErrorScreen } from './screens/common/startup_error_screen';
 import { appNotificationBackgroundHandler, AppNotificationService } from './services/app_notification_service';
 import { FCMService } from './services/fcm_service';
 
-/** Initialises the default cloud app once with the deployment's options, served by the app's own server. */
+/**
+ * Initialises the default cloud app once with the deployment's options, served by the app's own server,
+ * and its document store on that server's live sync.
+ */
 async function initializeCloudApp(): Promise<void> {
   const config = await loadDeploymentConfig();
   try {
     getApp();
   } catch {
-    initializeApp(config.appOptions);
+    connectRemoteStore(initializeApp(config.appOptions));
   }
 }
 

@@ -13,6 +13,7 @@ import { IdentityService } from './identity/identity_service';
 import { IdentityStore } from './identity/identity_store';
 import { ensurePlatformAdministrator, signInInstructions } from './identity/platform_administrator';
 import { dataFiles, loadSettings } from './settings';
+import { SyncServer } from './sync/sync_server';
 
 const ROOT_DIR = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -45,8 +46,10 @@ async function main(): Promise<void> {
     password: settings.adminPassword,
   });
 
+  const sync = new SyncServer({ engine, sessions: identity });
   const server = buildServer({
     identity,
+    sync: sync.handleConnection,
     config: appConfigFromSettings(settings),
     distDir: join(ROOT_DIR, 'dist'),
     dataDir: settings.dataDir,
@@ -69,6 +72,7 @@ async function main(): Promise<void> {
     server
       .close()
       .then(() => {
+        sync.close();
         identityStore.close();
         engine.close();
         process.exit(0);

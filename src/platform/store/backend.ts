@@ -15,12 +15,24 @@ export interface ListenObserver {
   error(error: Error): void;
 }
 
+/**
+ * One attempt of a transaction, for a back end that lets its reads hold their documents until it
+ * commits, so that transactions on the same documents take turns instead of colliding.
+ */
+export interface TransactionScope {
+  readonly id: number;
+  /** The attempt is over, committed or not: whatever it holds is let go. */
+  end(): void;
+}
+
 export interface StoreBackend {
   /** Reads documents by path; a missing document gives null. */
-  getDocuments(paths: string[]): Promise<(DocumentRecord | null)[]>;
+  getDocuments(paths: string[], transaction?: TransactionScope): Promise<(DocumentRecord | null)[]>;
   runQuery(query: QuerySpec): Promise<DocumentRecord[]>;
   /** Starts a live target; the returned function stops it (nothing is delivered afterwards). */
   listen(target: ListenTarget, observer: ListenObserver): () => void;
   /** Commits all writes atomically or none; fails with a StoreError. */
-  commit(writes: WriteOp[]): Promise<CommitResult>;
+  commit(writes: WriteOp[], transaction?: TransactionScope): Promise<CommitResult>;
+  /** A scope for one transaction attempt, where the back end has them (the remote one does). */
+  beginTransaction?(): TransactionScope;
 }

@@ -1,5 +1,6 @@
 import { StoreError } from '../../protocol/store_error';
 import type { WriteOp } from '../../protocol/store_types';
+import type { TransactionScope } from './backend';
 import { DocumentSnapshot } from './document_snapshot';
 import type { Firestore } from './firestore';
 import type { DocumentReference } from './references';
@@ -16,14 +17,17 @@ export class Transaction {
   private readonly written = new Set<string>();
   private readonly writes: WriteOp[] = [];
 
-  constructor(private readonly firestore: Firestore) {}
+  constructor(
+    private readonly firestore: Firestore,
+    private readonly scope?: TransactionScope,
+  ) {}
 
   async get(documentRef: DocumentReference): Promise<DocumentSnapshot> {
     this.check(documentRef);
     if (this.writes.length > 0) {
       throw new StoreError('invalid-argument', 'Firestore transactions require all reads to be executed before all writes.');
     }
-    const [record] = await this.firestore._backend.getDocuments([documentRef.path]);
+    const [record] = await this.firestore._backend.getDocuments([documentRef.path], this.scope);
     const version = record?.version ?? 0;
     const earlier = this.readVersions.get(documentRef.path);
     if (earlier !== undefined && earlier !== version) {
@@ -98,14 +102,17 @@ export async function runTransaction<T>(
   let lastConflict: StoreError | null = null;
   for (let attempt = 1; attempt <= MAX_TRANSACTION_ATTEMPTS; attempt++) {
     if (attempt > 1) await pauseBefore(attempt);
-    const transaction = new Transaction(firestore);
+    const scope = firestore._backend.beginTransaction?.();
+    const transaction = new Transaction(firestore, scope);
     try {
       const result = await updateFunction(transaction);
-      await firestore._backend.commit(transaction.commitWrites());
+      await firestore._backend.commit(transaction.commitWrites(), scope);
       return result;
     } catch (error) {
       if (!isConflict(error)) throw error;
       lastConflict = error as StoreError;
+    } finally {
+      scope?.end();
     }
   }
   throw new StoreError(

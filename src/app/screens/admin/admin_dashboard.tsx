@@ -1,20 +1,26 @@
-import { Button } from '@mantine/core';
+import { Button, Group, Paper, Stack, Text } from '@mantine/core';
+import type { ReactNode } from 'react';
 import { useRead, useWatch } from '../../core/state/state_scope';
 import { AppColors } from '../../core/theme/app_colors';
 import { AuthProvider } from '../../providers/auth_provider';
 import { CartProvider } from '../../providers/cart_provider';
+import { OrderProvider } from '../../providers/order_provider';
 import { useRoute } from '../../core/utils/navigator_view';
 import { AppBar, AppBarAction } from '../common/app_bar';
 import { LogoutIcon, PrinterIcon } from '../common/app_icons';
 import { HomePlaceholder } from '../common/home_placeholder';
 import { confirmLogout } from '../common/logout_confirm_dialog';
+import { rupees } from '../common/money_text';
 import { useScreenContext } from '../common/screen_context';
+import { ParcelView } from './views/parcel_view';
 import { PrinterSettingsView } from './views/printer_settings_view';
+import { showEditOrderDialog } from './widgets/edit_order_dialog';
 
 /** The restaurant admin's home screen. */
 export function AdminDashboard() {
   const auth = useWatch(AuthProvider);
   const cart = useRead(CartProvider);
+  const orders = useWatch(OrderProvider).activeOrders;
   const context = useScreenContext();
   const user = auth.currentUser;
 
@@ -40,22 +46,42 @@ export function AdminDashboard() {
         heading={user?.restaurantName ?? 'Your restaurant'}
         lines={[
           `Signed in as ${user?.name ?? ''} (${user?.email ?? ''})`,
-          <Button key="printer" mt={8} variant="light" leftSection={<PrinterIcon size={18} />} onClick={() => void context.navigator.push(<PrinterSettingsPage />)}>
-            Printer Settings
-          </Button>,
+          <Group key="views" mt={8} gap={8}>
+            <Button variant="light" leftSection={<PrinterIcon size={18} />} onClick={() => void context.navigator.push(<ViewPage title="Printer Settings"><PrinterSettingsView /></ViewPage>)}>
+              Printer Settings
+            </Button>
+            <Button variant="light" onClick={() => void context.navigator.push(<ViewPage title="Parcel"><ParcelView /></ViewPage>)}>
+              Parcel
+            </Button>
+          </Group>,
         ]}
       />
+      <Stack gap={8} p={16} maw={720} mx="auto">
+        {orders.map((order) => (
+          <Paper key={order.id} withBorder p={12} radius="md">
+            <Group justify="space-between" wrap="nowrap">
+              <div>
+                <Text fw={600}>{order.tableName} · Bill #{order.billNumber ?? '-'}</Text>
+                <Text size="sm" c="dimmed">{order.status} · {rupees(order.grandTotal)}</Text>
+              </div>
+              <Button size="xs" variant="light" onClick={() => void showEditOrderDialog(context.navigator, order)}>
+                Edit
+              </Button>
+            </Group>
+          </Paper>
+        ))}
+      </Stack>
     </div>
   );
 }
 
-// Until the admin console has its own navigation, the printer settings open as a page of their own.
-function PrinterSettingsPage() {
+// Until the admin console has its own navigation, its views open as pages of their own.
+function ViewPage({ title, children }: { title: string; children: ReactNode }) {
   const route = useRoute();
   return (
     <div style={{ minHeight: '100vh', background: AppColors.page }}>
-      <AppBar title="Printer Settings" onBack={() => route.close()} />
-      <PrinterSettingsView />
+      <AppBar title={title} onBack={() => route.close()} />
+      {children}
     </div>
   );
 }

@@ -1,0 +1,492 @@
+// The store client's back end on the Quilmo server, over one WebSocket (the browser's own, or the
+// `ws` package's in Node). It presents the account's session token, reconnects by itself with
+// back-off, and resumes live targets from where they were, so a listener sees one consistent
+// change for whatever happened while the connection was down. Reads cut off by a lost
+// connection are sent again; a commit is not, since it may have been applied already.
+import { StoreError } from '../../protocol/store_error';
+import type {
+  CommitResult,
+  DocumentRecord,
+  ListenDelta,
+  ListenTarget,
+  QuerySpec,
+  StoreErrorCode,
+  WriteOp,
+} from '../../protocol/store_types';
+import {
+  type ClientMessage,
+  exceedsBytes,
+  MAX_SYNC_MESSAGE_BYTES,
+  parseServerMessage,
+  type ServerMessage,
+} from '../../protocol/sync_messages';
+import type { ListenObserver, StoreBackend, TransactionScope } from './backend';
+
+// Handler slots compared loosely, so both the browser's WebSocket and the `ws` package's fit.
+type SocketHandler<E> = { bivarianceHack(event: E): void }['bivarianceHack'];
+
+/** What the back end uses of a WebSocket. */
+export interface SyncSocket {
+  onopen: SocketHandler<unknown> | null;
+  onmessage: SocketHandler<{ data: unknown }> | null;
+  onclose: SocketHandler<unknown> | null;
+  onerror: SocketHandler<unknown> | null;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+}
+
+export type SocketFactory = (url: string) => SyncSocket;
+
+/** Where the session token comes from: the identity client of the app instance. */
+export interface SessionSource {
+  getSessionToken(): string | null;
+  onAuthStateChanged(listener: () => void): () => void;
+}
+
+export interface RemoteTiming {
+  /** First pause before reconnecting; it doubles with each failed attempt up to the maximum. */
+  reconnectMinMs: number;
+  reconnectMaxMs: number;
+  /** A ping this often; a connection silent for 2.5 times as long is taken for dead. */
+  heartbeatMs: number;
+  /** How long a request waits for a connection before it fails with `unavailable`. */
+  offlineTimeoutMs: number;
+}
+
+export const DEFAULT_REMOTE_TIMING: RemoteTiming = {
+  reconnectMinMs: 250,
+  reconnectMaxMs: 10_000,
+  heartbeatMs: 10_000,
+  offlineTimeoutMs: 10_000,
+};
+
+export interface RemoteBackendOptions {
+  /** The server's sync endpoint, e.g. wss://pos.example.com/sync. */
+  url: string;
+  session: SessionSource;
+  /** The browser's WebSocket unless given (in Node: `(url) => new WebSocket(url)` from `ws`). */
+  createSocket?: SocketFactory;
+  timing?: Partial<RemoteTiming>;
+}
+
+/** A read cut off by a lost connection is sent again at most this often. */
+const MAX_READ_RESENDS = 3;
+
+/** Failures of a live target that pass by themselves: it starts again after a pause. */
+const TRANSIENT_CODES: ReadonlySet<StoreErrorCode> = new Set(['unavailable', 'resource-exhausted']);
+
+type AnswerType = 'documents' | 'query-result' | 'committed';
+type Answer<T extends AnswerType> = Extract<ServerMessage, { type: T }>;
+
+interface PendingRequest {
+  id: number;
+  expects: AnswerType;
+  text: string;
+  /** A read: safe to send again after a lost connection. */
+  retryable: boolean;
+  resends: number;
+  sent: boolean;
+  offlineTimer: ReturnType<typeof setTimeout> | null;
+  resolve(answer: ServerMessage): void;
+  reject(error: StoreError): void;
+}
+
+interface RemoteTarget {
+  targetId: number;
+  target: ListenTarget;
+  observer: ListenObserver;
+  /** Where the server left off, and the paths the listener holds: what a resumed listen starts from. */
+  resumeToken: number | undefined;
+  known: Set<string>;
+  retries: number;
+  retryTimer: ReturnType<typeof setTimeout> | null;
+}
+
+function browserSocket(url: string): SyncSocket {
+  if (typeof globalThis.WebSocket !== 'function') {
+    throw new StoreError('failed-precondition', 'There is no WebSocket here; pass createSocket (the ws package in Node).');
+  }
+  return new globalThis.WebSocket(url);
+}
+
+const unavailable = (message: string) => new StoreError('unavailable', message);
+
+export class RemoteBackend implements StoreBackend {
+  private readonly timing: RemoteTiming;
+  private readonly createSocket: SocketFactory;
+  private socket: SyncSocket | null = null;
+  private open = false;
+  private closed = false;
+  private nextId = 1;
+  private nextTargetId = 1;
+  private nextTransactionId = 1;
+  private readonly committedTransactions = new Set<number>();
+  private readonly pending = new Map<number, PendingRequest>();
+  /** Requests waiting for a connection, in the order they were made. */
+  private outbox: PendingRequest[] = [];
+  private readonly targets = new Map<number, RemoteTarget>();
+  private readonly authRequests = new Set<number>();
+  /** The token the server holds for this connection (null: none). */
+  private sentToken: string | null = null;
+  /** Connection attempts since the server last answered anything. */
+  private failedAttempts = 0;
+  private lastHeard = 0;
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private heartbeatTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly stopAuthWatch: () => void;
+
+  constructor(private readonly options: RemoteBackendOptions) {
+    this.timing = { ...DEFAULT_REMOTE_TIMING, ...options.timing };
+    this.createSocket = options.createSocket ?? browserSocket;
+    this.stopAuthWatch = options.session.onAuthStateChanged(() => this.syncAuth());
+    this.connect();
+  }
+
+  /** Whether a connection is up now (for status displays and tests). */
+  get connected(): boolean {
+    return this.open;
+  }
+
+  async getDocuments(paths: string[], transaction?: TransactionScope): Promise<(DocumentRecord | null)[]> {
+    const message = (id: number): ClientMessage =>
+      transaction ? { type: 'get', id, paths, transaction: transaction.id } : { type: 'get', id, paths };
+    const answer = await this.request('documents', message, true);
+    if (answer.documents.length !== paths.length) throw new StoreError('internal', 'The server answered a read with the wrong number of documents.');
+    return answer.documents;
+  }
+
+  async runQuery(query: QuerySpec): Promise<DocumentRecord[]> {
+    return (await this.request('query-result', (id) => ({ type: 'query', id, query }), true)).documents;
+  }
+
+  async commit(writes: WriteOp[], transaction?: TransactionScope): Promise<CommitResult> {
+    if (transaction) this.committedTransactions.add(transaction.id); // the commit lets go of its locks
+    const message = (id: number): ClientMessage =>
+      transaction ? { type: 'commit', id, writes, transaction: transaction.id } : { type: 'commit', id, writes };
+    return (await this.request('committed', message, false)).result;
+  }
+
+  /** The server holds what a transaction attempt reads until it commits or ends, so attempts take turns. */
+  beginTransaction(): TransactionScope {
+    const id = this.nextTransactionId++;
+    let ended = false;
+    return {
+      id,
+      end: () => {
+        if (ended) return;
+        ended = true;
+        if (this.committedTransactions.delete(id) || !this.open) return;
+        this.sendText(JSON.stringify({ type: 'release', transaction: id } satisfies ClientMessage));
+      },
+    };
+  }
+
+  listen(target: ListenTarget, observer: ListenObserver): () => void {
+    const entry: RemoteTarget = {
+      targetId: this.nextTargetId++,
+      target,
+      observer,
+      resumeToken: undefined,
+      known: new Set(),
+      retries: 0,
+      retryTimer: null,
+    };
+    if (this.closed) {
+      queueMicrotask(() => observer.error(this.closedError()));
+      return () => {};
+    }
+    this.targets.set(entry.targetId, entry);
+    if (this.open) this.sendListen(entry);
+    return () => {
+      if (this.targets.get(entry.targetId) !== entry) return;
+      this.targets.delete(entry.targetId);
+      if (entry.retryTimer) clearTimeout(entry.retryTimer);
+      if (this.open) this.sendText(JSON.stringify({ type: 'unlisten', targetId: entry.targetId } satisfies ClientMessage));
+    };
+  }
+
+  /** Ends the client: no more reconnecting; what is still waiting fails with `cancelled`. */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.stopAuthWatch();
+    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
+    this.stopHeartbeat();
+    const socket = this.socket;
+    this.socket = null;
+    this.open = false;
+    socket?.close(1000, 'client closed');
+    for (const request of [...this.pending.values()]) this.fail(request, this.closedError());
+    for (const entry of this.targets.values()) if (entry.retryTimer) clearTimeout(entry.retryTimer);
+    this.targets.clear();
+  }
+
+  private closedError(): StoreError {
+    return new StoreError('cancelled', 'The store client has been closed.');
+  }
+
+  // ── Requests ──
+
+  private request<T extends AnswerType>(
+    expects: T,
+    build: (id: number) => ClientMessage,
+    retryable: boolean,
+  ): Promise<Answer<T>> {
+    if (this.closed) return Promise.reject(this.closedError());
+    const id = this.nextId++;
+    const text = JSON.stringify(build(id));
+    if (exceedsBytes(text, MAX_SYNC_MESSAGE_BYTES)) {
+      return Promise.reject(new StoreError('invalid-argument', 'The request is larger than the 1 MiB a message may carry.'));
+    }
+    return new Promise<Answer<T>>((resolve, reject) => {
+      const request: PendingRequest = {
+        id,
+        expects,
+        text,
+        retryable,
+        resends: 0,
+        sent: false,
+        offlineTimer: null,
+        resolve: (answer) => resolve(answer as Answer<T>),
+        reject,
+      };
+      this.pending.set(id, request);
+      if (this.open) this.transmit(request);
+      else this.wait(request);
+    });
+  }
+
+  private transmit(request: PendingRequest): void {
+    this.syncAuth();
+    request.sent = true;
+    this.sendText(request.text);
+  }
+
+  private wait(request: PendingRequest): void {
+    request.sent = false;
+    this.outbox.push(request);
+    request.offlineTimer = setTimeout(
+      () => this.fail(request, unavailable('The Quilmo server could not be reached; the client is offline.')),
+      this.timing.offlineTimeoutMs,
+    );
+  }
+
+  private fail(request: PendingRequest, error: StoreError): void {
+    this.settle(request);
+    request.reject(error);
+  }
+
+  private settle(request: PendingRequest): void {
+    this.pending.delete(request.id);
+    if (request.offlineTimer) clearTimeout(request.offlineTimer);
+    request.offlineTimer = null;
+    const waiting = this.outbox.indexOf(request);
+    if (waiting >= 0) this.outbox.splice(waiting, 1);
+  }
+
+  /** Tells the server about the account before anything that depends on it is sent. */
+  private syncAuth(): void {
+    if (!this.open) return;
+    const token = this.options.session.getSessionToken();
+    if (token === this.sentToken) return;
+    this.sentToken = token;
+    const id = this.nextId++;
+    this.authRequests.add(id);
+    this.sendText(JSON.stringify({ type: 'auth', id, token } satisfies ClientMessage));
+  }
+
+  private sendText(text: string): void {
+    try {
+      this.socket?.send(text);
+    } catch {
+      // The socket is going down; its close event follows and takes care of what was in flight.
+    }
+  }
+
+  // ── Live targets ──
+
+  private sendListen(entry: RemoteTarget): void {
+    this.syncAuth();
+    const base: ClientMessage = { type: 'listen', targetId: entry.targetId, target: entry.target };
+    let text =
+      entry.resumeToken === undefined
+        ? JSON.stringify(base)
+        : JSON.stringify({ ...base, resume: { resumeToken: entry.resumeToken, knownPaths: [...entry.known] } });
+    // A very large result is cheaper to receive whole than to describe: the listener diffs it.
+    if (exceedsBytes(text, MAX_SYNC_MESSAGE_BYTES)) text = JSON.stringify(base);
+    if (exceedsBytes(text, MAX_SYNC_MESSAGE_BYTES)) {
+      this.targets.delete(entry.targetId);
+      const failure = new StoreError('invalid-argument', 'The query is larger than the 1 MiB a message may carry.');
+      queueMicrotask(() => entry.observer.error(failure));
+      return;
+    }
+    this.sendText(text);
+  }
+
+  private receiveDelta(targetId: number, delta: ListenDelta): void {
+    const entry = this.targets.get(targetId);
+    if (!entry) return; // stopped meanwhile
+    entry.retries = 0;
+    if (delta.resumeToken !== undefined) entry.resumeToken = delta.resumeToken;
+    if (delta.initial) entry.known = new Set(delta.upserts.map((record) => record.path));
+    else {
+      for (const path of delta.removals) entry.known.delete(path);
+      for (const record of delta.upserts) entry.known.add(record.path);
+    }
+    entry.observer.next(delta);
+  }
+
+  private targetFailed(targetId: number, code: StoreErrorCode, message: string): void {
+    const entry = this.targets.get(targetId);
+    if (!entry) return;
+    if (TRANSIENT_CODES.has(code)) {
+      const delay = this.backoff(entry.retries++);
+      entry.retryTimer = setTimeout(() => {
+        entry.retryTimer = null;
+        if (this.targets.get(targetId) === entry && this.open) this.sendListen(entry);
+      }, delay);
+      return;
+    }
+    this.targets.delete(targetId);
+    entry.observer.error(new StoreError(code, message));
+  }
+
+  // ── The connection ──
+
+  private connect(): void {
+    this.reconnectTimer = null;
+    if (this.closed) return;
+    let socket: SyncSocket;
+    try {
+      socket = this.createSocket(this.options.url);
+    } catch (error) {
+      console.warn('[store] Could not open the sync connection:', error);
+      this.scheduleReconnect();
+      return;
+    }
+    this.socket = socket;
+    socket.onopen = () => this.socket === socket && this.opened();
+    socket.onmessage = (event) => this.socket === socket && this.receive(event.data);
+    socket.onclose = () => this.socket === socket && this.lost();
+    socket.onerror = () => {}; // a close event follows
+  }
+
+  private opened(): void {
+    this.open = true;
+    this.lastHeard = Date.now();
+    this.sentToken = null; // a new connection starts signed out
+    this.syncAuth();
+    for (const entry of [...this.targets.values()]) {
+      if (entry.retryTimer) clearTimeout(entry.retryTimer);
+      entry.retryTimer = null;
+      this.sendListen(entry);
+    }
+    const waiting = this.outbox;
+    this.outbox = [];
+    for (const request of waiting) {
+      if (request.offlineTimer) clearTimeout(request.offlineTimer);
+      request.offlineTimer = null;
+      this.transmit(request);
+    }
+    this.heartbeatTimer = setInterval(() => this.beat(), this.timing.heartbeatMs);
+    (this.heartbeatTimer as { unref?: () => void }).unref?.();
+  }
+
+  private lost(): void {
+    this.socket = null;
+    this.open = false;
+    this.stopHeartbeat();
+    this.authRequests.clear();
+    const resend: PendingRequest[] = [];
+    for (const request of [...this.pending.values()]) {
+      if (!request.sent) continue;
+      if (request.retryable && request.resends < MAX_READ_RESENDS) {
+        request.resends += 1;
+        resend.push(request);
+      } else if (request.retryable) {
+        this.fail(request, unavailable('The connection to the Quilmo server was lost, again and again, during the read.'));
+      } else {
+        this.fail(request, unavailable('The connection to the Quilmo server was lost before the commit was confirmed.'));
+      }
+    }
+    const later = this.outbox;
+    this.outbox = [];
+    for (const request of resend) this.wait(request);
+    this.outbox.push(...later);
+    this.scheduleReconnect();
+  }
+
+  private scheduleReconnect(): void {
+    if (this.closed || this.reconnectTimer) return;
+    this.reconnectTimer = setTimeout(() => this.connect(), this.backoff(this.failedAttempts++));
+  }
+
+  /** Doubling pauses, each somewhere between half and all of its length, so devices do not come back in step. */
+  private backoff(attempt: number): number {
+    const { reconnectMinMs, reconnectMaxMs } = this.timing;
+    const full = Math.min(reconnectMaxMs, reconnectMinMs * 2 ** Math.min(attempt, 20));
+    return full * (0.5 + Math.random() * 0.5);
+  }
+
+  private beat(): void {
+    if (Date.now() - this.lastHeard > this.timing.heartbeatMs * 2.5) {
+      const socket = this.socket;
+      this.lost();
+      socket?.close(4000, 'no answer');
+      return;
+    }
+    this.sendText(JSON.stringify({ type: 'ping' } satisfies ClientMessage));
+  }
+
+  private stopHeartbeat(): void {
+    if (this.heartbeatTimer) clearInterval(this.heartbeatTimer);
+    this.heartbeatTimer = null;
+  }
+
+  private receive(data: unknown): void {
+    if (typeof data !== 'string') return; // the server only sends text
+    this.lastHeard = Date.now();
+    this.failedAttempts = 0;
+    const parsed = parseServerMessage(data);
+    if (!parsed.ok) {
+      console.warn('[store] Unreadable message from the Quilmo server:', parsed.error.message);
+      const { id, targetId } = parsed.address;
+      const failure = new StoreError('internal', `Unreadable answer from the server: ${parsed.error.message}`);
+      const request = id === undefined ? undefined : this.pending.get(id);
+      if (request) this.fail(request, failure);
+      if (targetId !== undefined) this.targetFailed(targetId, failure.code, failure.message);
+      return;
+    }
+    const message = parsed.message;
+    switch (message.type) {
+      case 'documents':
+      case 'query-result':
+      case 'committed': {
+        const request = this.pending.get(message.id);
+        if (!request) return;
+        this.settle(request);
+        if (message.type === request.expects) request.resolve(message);
+        else request.reject(new StoreError('internal', `The server answered with "${message.type}".`));
+        return;
+      }
+      case 'error': {
+        if (message.id !== undefined && this.authRequests.delete(message.id)) {
+          console.warn(`[store] The server did not accept the session: ${message.message}`);
+          return;
+        }
+        const request = message.id === undefined ? undefined : this.pending.get(message.id);
+        if (request) this.fail(request, new StoreError(message.code, message.message));
+        else if (message.targetId !== undefined) this.targetFailed(message.targetId, message.code, message.message);
+        else if (message.id === undefined) console.warn(`[store] The server could not read a message: ${message.message}`);
+        return;
+      }
+      case 'authenticated':
+        this.authRequests.delete(message.id);
+        return;
+      case 'delta':
+        return this.receiveDelta(message.targetId, message.delta);
+      case 'pong':
+        return;
+    }
+  }
+}

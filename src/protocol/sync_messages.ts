@@ -1,0 +1,236 @@
+// The messages of the sync protocol (one WebSocket per device at SYNC_PATH), both ways, as JSON
+// text frames. Requests carry an `id` that their answer repeats; live targets carry the client's
+// `targetId`, which deltas and the error that ends a target repeat. A transaction reads through
+// `get` (every record carries its version) and commits with version preconditions; both name the
+// attempt (`transaction`), whose reads hold their documents until it commits or is released.
+import { z } from 'zod';
+import { StoreError } from './store_error';
+import {
+  STORE_ERROR_CODES,
+  type CommitResult,
+  type DocumentRecord,
+  type EncodedMap,
+  type EncodedValue,
+  type FieldTransform,
+  type ListenDelta,
+  type ListenResume,
+  type ListenTarget,
+  type Precondition,
+  type QuerySpec,
+  type StoreErrorCode,
+  type WriteOp,
+} from './store_types';
+import { isPlainObject } from './value_encoding';
+
+export const SYNC_PATH = '/sync';
+
+/** A message larger than this (its UTF-8 bytes) is refused, and the connection stays open. */
+export const MAX_SYNC_MESSAGE_BYTES = 1_048_576;
+
+/** Nesting allowed on the wire; the store's own, tighter limit is checked where values are used. */
+const MAX_WIRE_DEPTH = 64;
+
+function isEncodedValue(value: unknown, depth: number): boolean {
+  if (value === null || typeof value === 'boolean' || typeof value === 'string') return true;
+  if (typeof value === 'number') return Number.isFinite(value);
+  if (depth >= MAX_WIRE_DEPTH) return false;
+  if (Array.isArray(value)) return value.every((item) => isEncodedValue(item, depth + 1));
+  if (!isPlainObject(value)) return false;
+  for (const key in value) if (!isEncodedValue(value[key], depth + 1)) return false;
+  return true;
+}
+
+const EncodedValueSchema = z.custom<EncodedValue>((value) => isEncodedValue(value, 0), 'Expected an encoded value');
+const EncodedMapSchema = z.custom<EncodedMap>(
+  (value) => isPlainObject(value) && isEncodedValue(value, 0),
+  'Expected an encoded map',
+);
+
+const Id = z.int().nonnegative();
+const Text = z.string();
+
+const PreconditionSchema: z.ZodType<Precondition> = z.discriminatedUnion('kind', [
+  z.object({ kind: z.literal('exists'), exists: z.boolean() }),
+  z.object({ kind: z.literal('version'), version: Id }),
+]);
+
+const FieldTransformSchema: z.ZodType<FieldTransform> = z.discriminatedUnion('kind', [
+  z.object({ field: Text, kind: z.literal('serverTimestamp') }),
+  z.object({ field: Text, kind: z.literal('increment'), by: z.number() }),
+]);
+
+const WriteOpSchema: z.ZodType<WriteOp> = z.discriminatedUnion('kind', [
+  z.object({
+    kind: z.literal('set'),
+    path: Text,
+    data: EncodedMapSchema,
+    merge: z.union([z.boolean(), z.array(Text)]).optional(),
+    deletes: z.array(Text).optional(),
+    transforms: z.array(FieldTransformSchema).optional(),
+    precondition: PreconditionSchema.optional(),
+  }),
+  z.object({
+    kind: z.literal('update'),
+    path: Text,
+    fields: z.record(Text, EncodedValueSchema),
+    deletes: z.array(Text).optional(),
+    transforms: z.array(FieldTransformSchema).optional(),
+    precondition: PreconditionSchema.optional(),
+  }),
+  z.object({ kind: z.literal('delete'), path: Text, precondition: PreconditionSchema.optional() }),
+  z.object({ kind: z.literal('verify'), path: Text, precondition: PreconditionSchema }),
+]);
+
+const QuerySpecSchema: z.ZodType<QuerySpec> = z.object({
+  parent: Text,
+  filters: z.array(
+    z.object({
+      field: Text,
+      op: z.enum(['==', '!=', '<', '<=', '>', '>=', 'in', 'not-in', 'array-contains']),
+      value: EncodedValueSchema,
+    }),
+  ),
+  orderBy: z.array(z.object({ field: Text, direction: z.enum(['asc', 'desc']) })),
+  limit: z.number().optional(),
+  startAfter: z.array(EncodedValueSchema).optional(),
+});
+
+const ListenTargetSchema: z.ZodType<ListenTarget> = z.discriminatedUnion('kind', [
+  z.object({ kind: z.literal('document'), path: Text }),
+  z.object({ kind: z.literal('query'), query: QuerySpecSchema }),
+]);
+
+const ListenResumeSchema: z.ZodType<ListenResume> = z.object({ resumeToken: Id, knownPaths: z.array(Text) });
+
+const DocumentRecordSchema: z.ZodType<DocumentRecord> = z.object({
+  path: Text,
+  data: EncodedMapSchema,
+  version: Id,
+  createTime: z.number(),
+  updateTime: z.number(),
+});
+
+const ListenDeltaSchema: z.ZodType<ListenDelta> = z.object({
+  initial: z.boolean(),
+  upserts: z.array(DocumentRecordSchema),
+  removals: z.array(Text),
+  resumeToken: Id.optional(),
+});
+
+const CommitResultSchema: z.ZodType<CommitResult> = z.object({ versions: z.array(Id), commitTime: z.number() });
+
+// ── Client to server ──
+
+const ClientMessageSchema = z.discriminatedUnion('type', [
+  /** Presents the session token of the signed-in account (null: signed out); sent again on every change. */
+  z.object({ type: z.literal('auth'), id: Id, token: z.string().max(1024).nullable() }),
+  z.object({ type: z.literal('get'), id: Id, paths: z.array(Text), transaction: Id.optional() }),
+  z.object({ type: z.literal('query'), id: Id, query: QuerySpecSchema }),
+  z.object({ type: z.literal('commit'), id: Id, writes: z.array(WriteOpSchema), transaction: Id.optional() }),
+  /** A transaction attempt ended without committing: what its reads hold is let go (no answer). */
+  z.object({ type: z.literal('release'), transaction: Id }),
+  /** Starts a live target; with `resume`, continues one that a lost connection interrupted. */
+  z.object({ type: z.literal('listen'), targetId: Id, target: ListenTargetSchema, resume: ListenResumeSchema.optional() }),
+  z.object({ type: z.literal('unlisten'), targetId: Id }),
+  z.object({ type: z.literal('ping') }),
+]);
+export type ClientMessage = z.infer<typeof ClientMessageSchema>;
+
+// ── Server to client ──
+
+const ServerMessageSchema = z.discriminatedUnion('type', [
+  z.object({ type: z.literal('authenticated'), id: Id, uid: Text.nullable() }),
+  z.object({ type: z.literal('documents'), id: Id, documents: z.array(DocumentRecordSchema.nullable()) }),
+  z.object({ type: z.literal('query-result'), id: Id, documents: z.array(DocumentRecordSchema) }),
+  z.object({ type: z.literal('committed'), id: Id, result: CommitResultSchema }),
+  z.object({ type: z.literal('delta'), targetId: Id, delta: ListenDeltaSchema }),
+  /** A failed request (`id`), an ended live target (`targetId`), or a message that could not be read. */
+  z.object({
+    type: z.literal('error'),
+    id: Id.optional(),
+    targetId: Id.optional(),
+    code: z.enum(STORE_ERROR_CODES),
+    message: Text,
+  }),
+  z.object({ type: z.literal('pong') }),
+]);
+export type ServerMessage = z.infer<typeof ServerMessageSchema>;
+export type ErrorMessage = Extract<ServerMessage, { type: 'error' }>;
+
+/** Where an unreadable message's answer goes: the request id and target id, when they could be read. */
+export interface MessageAddress {
+  id?: number;
+  targetId?: number;
+}
+
+export type Parsed<T> = { ok: true; message: T } | { ok: false; error: StoreError; address: MessageAddress };
+
+const CLIENT_TYPES: ReadonlySet<string> = new Set(ClientMessageSchema.options.map((option) => option.shape.type.value));
+const SERVER_TYPES: ReadonlySet<string> = new Set(ServerMessageSchema.options.map((option) => option.shape.type.value));
+
+function addressOf(value: unknown): MessageAddress {
+  if (!isPlainObject(value)) return {};
+  const address: MessageAddress = {};
+  if (Number.isSafeInteger(value.id) && (value.id as number) >= 0) address.id = value.id as number;
+  if (Number.isSafeInteger(value.targetId) && (value.targetId as number) >= 0) address.targetId = value.targetId as number;
+  return address;
+}
+
+function parseWith<T>(text: string, schema: z.ZodType<T>, known: ReadonlySet<string>): Parsed<T> {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return { ok: false, error: new StoreError('invalid-argument', 'Malformed message: not JSON.'), address: {} };
+  }
+  const address = addressOf(value);
+  const type = isPlainObject(value) ? value.type : undefined;
+  if (typeof type !== 'string' || !known.has(type)) {
+    const shown = typeof type === 'string' ? `"${type.slice(0, 40)}"` : 'missing';
+    return { ok: false, error: new StoreError('invalid-argument', `Unknown message type (${shown}).`), address };
+  }
+  const result = schema.safeParse(value);
+  if (result.success) return { ok: true, message: result.data };
+  const issue = result.error.issues[0];
+  const where = issue && issue.path.length > 0 ? ` at ${issue.path.join('.')}` : '';
+  return {
+    ok: false,
+    error: new StoreError('invalid-argument', `Malformed ${type} message${where}: ${issue?.message ?? 'invalid'}.`),
+    address,
+  };
+}
+
+export function parseClientMessage(text: string): Parsed<ClientMessage> {
+  return parseWith(text, ClientMessageSchema, CLIENT_TYPES);
+}
+
+export function parseServerMessage(text: string): Parsed<ServerMessage> {
+  return parseWith(text, ServerMessageSchema, SERVER_TYPES);
+}
+
+/**
+ * The address of a message too large to be read whole, from the plain `"key":value` pairs it
+ * opens with. Only those count: an "id" further in may belong to a document's data.
+ */
+export function peekAddress(head: string): MessageAddress {
+  const address: MessageAddress = {};
+  const pairs = /^\s*\{((?:\s*"[A-Za-z]+"\s*:\s*(?:"[A-Za-z-]*"|\d{1,16}|null|true|false)\s*,)*)/.exec(head.slice(0, 512));
+  for (const [, key, value] of (pairs?.[1] ?? '').matchAll(/"([A-Za-z]+)"\s*:\s*(\d{1,16})/g)) {
+    const number = Number(value);
+    if (!Number.isSafeInteger(number)) continue;
+    if (key === 'id') address.id = number;
+    else if (key === 'targetId') address.targetId = number;
+  }
+  return address;
+}
+
+export function errorMessage(address: MessageAddress, code: StoreErrorCode, message: string): ErrorMessage {
+  return { type: 'error', ...address, code, message };
+}
+
+/** The UTF-8 size of a text, counted only when it could be over `limit`. */
+export function exceedsBytes(text: string, limit: number): boolean {
+  if (text.length * 3 <= limit) return false;
+  if (text.length > limit) return true;
+  return new TextEncoder().encode(text).length > limit;
+}

@@ -1,0 +1,157 @@
+// The access rules through the wire: the store client on the real server, signed in (or not) as
+// accounts of restaurant rA, against documents of rA and rB.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { deleteApp, getApp, initializeApp } from '../../platform/apps/app_instance';
+import { getAuth } from '../../platform/identity/auth';
+import { connectRemoteStore } from '../../platform/store/connect_remote_store';
+import type { Firestore } from '../../platform/store/firestore';
+import { StoreError } from '../../protocol/store_error';
+import { appConfigFromSettings } from '../http/app_config';
+import { parseSettings } from '../settings';
+import { orderData, PASSWORD, SyncFixture, waitUntil } from './sync_test_fixture';
+
+let fixture: SyncFixture;
+let waiterA: { uid: string; token: string };
+
+beforeAll(async () => {
+  fixture = await SyncFixture.start({ heartbeatMs: 50 });
+  waiterA = await fixture.account('waiter-a@example.test', { role: 'waiter', restaurantId: 'rA', name: 'Asha' });
+});
+afterAll(() => fixture.close());
+
+async function outcome(action: Promise<unknown>): Promise<string> {
+  try {
+    await action;
+    return 'ok';
+  } catch (error) {
+    if (error instanceof StoreError) return error.code;
+    throw error;
+  }
+}
+
+/** Resolves with the first snapshot, or fails with the listen's error. */
+function firstSnapshot(subscribe: (next: () => void, error: (e: StoreError) => void) => () => void): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const stop = subscribe(
+      () => {
+        stop();
+        resolve();
+      },
+      (error) => reject(error),
+    );
+  });
+}
+
+type Operation = [name: string, run: (db: Firestore, rid: string) => Promise<unknown>];
+const OPERATIONS: Operation[] = [
+  ['get an order', (db, rid) => db.doc(`restaurants/${rid}/orders/o1`).get()],
+  ['get the restaurant', (db, rid) => db.doc(`restaurants/${rid}`).get()],
+  ['query open orders', (db, rid) => db.collection(`restaurants/${rid}/orders`).where('status', '!=', 'Completed').get()],
+  [
+    'listen to open orders',
+    (db, rid) =>
+      firstSnapshot((next, error) => db.collection(`restaurants/${rid}/orders`).where('status', '!=', 'Completed').onSnapshot(next, error)),
+  ],
+  ['listen to a table', (db, rid) => firstSnapshot((next, error) => db.doc(`restaurants/${rid}/tables/t1`).onSnapshot(next, error))],
+  ['seat a table', (db, rid) => db.doc(`restaurants/${rid}/tables/t1`).update({ status: 'Occupied', activeOrderId: 'o1' })],
+  ['place an order', (db, rid) => db.collection(`restaurants/${rid}/orders`).add(orderData(rid, 'Pending', { waiterId: waiterA.uid }))],
+  [
+    'run a transaction',
+    (db, rid) =>
+      db.runTransaction(async (tx) => {
+        const table = db.doc(`restaurants/${rid}/tables/t1`);
+        await tx.get(table);
+        tx.update(table, { status: 'Available', activeOrderId: null });
+      }),
+  ],
+];
+
+describe('access through the wire', () => {
+  it.each(OPERATIONS)('%s: nobody signed in is refused, a waiter reaches only its own restaurant', async (_name, run) => {
+    const anonymous = await fixture.client(null);
+    const waiter = await fixture.client(waiterA.token);
+    expect(await outcome(run(anonymous.db, 'rA'))).toBe('unauthenticated');
+    expect(await outcome(run(waiter.db, 'rB'))).toBe('permission-denied');
+    expect(await outcome(run(waiter.db, 'rA'))).toBe('ok');
+  });
+
+  it('never sends a legacy password key of an account record', async () => {
+    const admin = await fixture.account('admin-a@example.test', { role: 'admin', restaurantId: 'rA', password: 'old-secret' });
+    const { db } = await fixture.client(admin.token);
+    const read = await db.doc(`users/${admin.uid}`).get();
+    expect(read.data()).not.toHaveProperty('password');
+    const listened = await new Promise<Record<string, unknown>>((resolve) => {
+      const stop = db
+        .collection('users')
+        .where('restaurantId', '==', 'rA')
+        .onSnapshot((snapshot) => {
+          stop();
+          resolve(Object.fromEntries(snapshot.docs.map((doc) => [doc.id, doc.data()])));
+        });
+    });
+    expect(listened[admin.uid]).toMatchObject({ role: 'admin' });
+    expect(listened[admin.uid]).not.toHaveProperty('password');
+  });
+});
+
+describe('a live target whose caller loses the right', () => {
+  /** A waiter listening to its restaurant's orders; resolves with the code that ended the listen. */
+  async function listeningWaiter(email: string) {
+    const account = await fixture.account(email, { role: 'waiter', restaurantId: 'rA' });
+    const client = await fixture.client(account.token);
+    let snapshots = 0;
+    const ended = new Promise<string>((resolve) => {
+      client.db.collection('restaurants/rA/orders').onSnapshot(
+        () => snapshots++,
+        (error) => resolve(error.code),
+      );
+    });
+    await waitUntil(() => snapshots > 0);
+    return { account, client, ended };
+  }
+
+  it('is ended when the account record moves to another restaurant', async () => {
+    const { account, ended } = await listeningWaiter('moved@example.test');
+    fixture.engine.commit([{ kind: 'update', path: `users/${account.uid}`, fields: { restaurantId: 'rB' } }]);
+    expect(await ended).toBe('permission-denied');
+  });
+
+  it('is ended when the device signs out', async () => {
+    const { client, ended } = await listeningWaiter('signs-out@example.test');
+    client.session.setToken(null);
+    expect(await ended).toBe('unauthenticated');
+  });
+
+  it('is ended when the session is revoked on the server', async () => {
+    const { account, ended } = await listeningWaiter('revoked@example.test');
+    fixture.identity.signOut(account.token);
+    expect(await ended).toBe('unauthenticated');
+  });
+});
+
+describe('the identity client of an app instance', () => {
+  const APP_NAME = 'SyncAccessTest';
+  afterEach(async () => {
+    try {
+      await deleteApp(getApp(APP_NAME));
+    } catch {
+      // not created
+    }
+  });
+
+  it('signs the store in and out with it', async () => {
+    const { uid } = await fixture.account('kitchen-a@example.test', { role: 'kitchen', restaurantId: 'rA' });
+    const serverUrl = fixture.url.replace('ws', 'http').replace('/sync', '');
+    const app = initializeApp({ ...appConfigFromSettings(parseSettings({})).appOptions, serverUrl }, APP_NAME);
+    const db = connectRemoteStore(app, { createSocket: (url) => new WebSocket(url) });
+    expect(await outcome(db.doc(`users/${uid}`).get())).toBe('unauthenticated');
+
+    await getAuth(app).signInWithEmailAndPassword('kitchen-a@example.test', PASSWORD);
+    expect((await db.doc(`users/${uid}`).get()).get('role')).toBe('kitchen');
+    const ended = new Promise<string>((resolve) => db.doc(`users/${uid}`).onSnapshot(() => {}, (error) => resolve(error.code)));
+    await getAuth(app).signOut();
+    expect(await ended).toBe('unauthenticated');
+    expect(await outcome(db.doc(`users/${uid}`).get())).toBe('unauthenticated');
+  });
+});

@@ -1,0 +1,73 @@
+// The sync protocol's side of the server: takes over each WebSocket at /sync and keeps a
+// heartbeat that drops dead peers and re-checks every connection's session.
+import type { Engine } from '../engine/engine';
+import type { SyncConnectionHandler } from '../http/build_server';
+import { type AccessRules, createAccessRules } from '../rules/access_rules';
+import { AccountRecords } from './account_records';
+import { DocumentLocks } from './document_locks';
+import { DEFAULT_THROTTLE_LIMITS, type ThrottleLimits } from './request_throttle';
+import { SyncConnection } from './sync_connection';
+import { type SessionVerifier, SyncSession } from './sync_session';
+
+export const DEFAULT_HEARTBEAT_MS = 15_000;
+
+export interface SyncServerOptions {
+  engine: Engine;
+  sessions: SessionVerifier;
+  heartbeatMs?: number;
+  throttle?: Partial<ThrottleLimits>;
+}
+
+export class SyncServer {
+  private readonly connections = new Set<SyncConnection>();
+  private readonly rules: AccessRules;
+  private readonly accounts: AccountRecords;
+  private readonly locks = new DocumentLocks();
+  private nextConnectionId = 1;
+  private readonly limits: ThrottleLimits;
+  private readonly heartbeat: ReturnType<typeof setInterval>;
+
+  constructor(private readonly options: SyncServerOptions) {
+    this.accounts = new AccountRecords(options.engine);
+    this.rules = createAccessRules(this.accounts.lookup);
+    this.limits = { ...DEFAULT_THROTTLE_LIMITS, ...options.throttle };
+    this.heartbeat = setInterval(() => {
+      for (const connection of this.connections) connection.heartbeat();
+    }, options.heartbeatMs ?? DEFAULT_HEARTBEAT_MS);
+    this.heartbeat.unref();
+  }
+
+  get connectionCount(): number {
+    return this.connections.size;
+  }
+
+  /** Documents a transaction holds now (for tests and monitoring). */
+  get lockedDocumentCount(): number {
+    return this.locks.size;
+  }
+
+  readonly handleConnection: SyncConnectionHandler = (socket) => {
+    const { engine, sessions } = this.options;
+    const connection = new SyncConnection(
+      socket,
+      (send) =>
+        new SyncSession({
+          engine,
+          rules: this.rules,
+          accounts: this.accounts,
+          locks: this.locks,
+          connectionId: this.nextConnectionId++,
+          sessions,
+          send,
+        }),
+      this.limits,
+      () => this.connections.delete(connection),
+    );
+    this.connections.add(connection);
+  };
+
+  /** Stops the heartbeat; the HTTP server's close ends the connections themselves. */
+  close(): void {
+    clearInterval(this.heartbeat);
+  }
+}

@@ -1,0 +1,94 @@
+// Transactions through the wire: attempts on the same documents take turns on the server.
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Firestore } from '../../platform/store/firestore';
+import { StoreError } from '../../protocol/store_error';
+import { SyncFixture, waitUntil } from './sync_test_fixture';
+
+let fixture: SyncFixture | null = null;
+afterEach(async () => {
+  await fixture?.close();
+  fixture = null;
+});
+
+function drawBillNumber(db: Firestore, rid: string): Promise<number> {
+  const counter = db.doc(`restaurants/${rid}/metadata/billing`);
+  return db.runTransaction(async (transaction) => {
+    const snapshot = await transaction.get(counter);
+    const next = ((snapshot.get('lastBillNumber') as number | undefined) ?? 0) + 1;
+    transaction.set(counter, { lastBillNumber: next });
+    return next;
+  });
+}
+
+async function codeOf(action: Promise<unknown>): Promise<string> {
+  try {
+    await action;
+    return 'ok';
+  } catch (error) {
+    if (error instanceof StoreError) return error.code;
+    throw error;
+  }
+}
+
+describe('transactions on one document from several devices at once', () => {
+  it('all succeed, each with a number of its own', async () => {
+    fixture = await SyncFixture.start();
+    const f = fixture;
+    const devices = await Promise.all(
+      Array.from({ length: 10 }, (_, n) => n).map(async (n) => {
+        const { token } = await f.account(`waiter${n}@example.test`, { role: 'waiter', restaurantId: 'rA' });
+        return f.client(token);
+      }),
+    );
+    const drawn = await Promise.all(
+      devices.map(async ({ db }) => {
+        const numbers: number[] = [];
+        for (let i = 0; i < 30; i++) numbers.push(await drawBillNumber(db, 'rA'));
+        return numbers;
+      }),
+    );
+    const all = drawn.flat().sort((a, b) => a - b);
+    expect(all).toEqual(Array.from({ length: 300 }, (_, i) => i + 1));
+    await waitUntil(() => f.sync.lockedDocumentCount === 0);
+  });
+});
+
+describe('what a transaction holds', () => {
+  it('is nothing the caller may not read', async () => {
+    fixture = await SyncFixture.start();
+    const { token } = await fixture.account('waiter@example.test', { role: 'waiter', restaurantId: 'rA' });
+    const { db } = await fixture.client(token);
+    expect(await codeOf(drawBillNumber(db, 'rB'))).toBe('permission-denied');
+    expect(fixture.sync.lockedDocumentCount).toBe(0);
+  });
+
+  it('is let go when the attempt fails, and when its connection is lost', async () => {
+    fixture = await SyncFixture.start();
+    const f = fixture;
+    const { token } = await f.account('waiter@example.test', { role: 'waiter', restaurantId: 'rA' });
+    const { db } = await f.client(token);
+    const counter = db.doc('restaurants/rA/metadata/billing');
+
+    const failed = db.runTransaction(async (transaction) => {
+      await transaction.get(counter);
+      throw new Error('the app changed its mind');
+    });
+    await expect(failed).rejects.toThrow('the app changed its mind');
+    await waitUntil(() => f.sync.lockedDocumentCount === 0);
+
+    let reading: () => void = () => {};
+    const haveRead = new Promise<void>((resolve) => (reading = resolve));
+    const interrupted = db.runTransaction(async (transaction) => {
+      await transaction.get(counter);
+      reading();
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      transaction.set(counter, { lastBillNumber: 1 });
+    });
+    await haveRead;
+    expect(f.sync.lockedDocumentCount).toBe(1);
+    f.killConnection(token);
+    await waitUntil(() => f.sync.lockedDocumentCount === 0, 400);
+    await interrupted; // committed on the new connection
+    expect(f.engine.getDocument('restaurants/rA/metadata/billing')?.data).toEqual({ lastBillNumber: 1 });
+  });
+});
