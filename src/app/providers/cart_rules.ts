@@ -22,19 +22,21 @@ export function addDishToLines(lines: readonly OrderItemModel[], dish: MenuItemM
   const index = lines.findIndex((line) => line.menuItemId === dish.id);
   const found = index >= 0 ? lines[index] : undefined;
   if (found !== undefined) return replaced(lines, index, withQuantity(found, found.quantity + 1));
-  return [
-    ...lines,
-    new OrderItemModel({
-      menuItemId: dish.id,
-      name: dish.name,
-      price: dish.price,
-      taxPercentage: dish.taxPercentage,
-      isVeg: dish.isVeg,
-      quantity: 1,
-      notes: null,
-      isNew: false,
-    }),
-  ];
+  return [...lines, firstLineOfDish(dish)];
+}
+
+/** A dish's line before any more portions: one portion at the dish's current price and tax, no notes. */
+export function firstLineOfDish(dish: MenuItemModel): OrderItemModel {
+  return new OrderItemModel({
+    menuItemId: dish.id,
+    name: dish.name,
+    price: dish.price,
+    taxPercentage: dish.taxPercentage,
+    isVeg: dish.isVeg,
+    quantity: 1,
+    notes: null,
+    isNew: false,
+  });
 }
 
 /** One portion less; a line of one portion goes. An index outside the list throws a RangeError. */

@@ -162,3 +162,22 @@ export const BackIcon = outlineIcon(
     <path d="M10 6l-6 6 6 6" />
   </>,
 );
+
+export const BluetoothIcon = outlineIcon(<path d="M7 7l10 10-5 4V3l5 4L7 17" />);
+
+export const RefreshIcon = outlineIcon(
+  <>
+    <path d="M20 11a8 8 0 0 0-14.6-4.5L4 8" />
+    <path d="M4 3v5h5" />
+    <path d="M4 13a8 8 0 0 0 14.6 4.5L20 16" />
+    <path d="M20 21v-5h-5" />
+  </>,
+);
+
+export const LinkOffIcon = outlineIcon(
+  <>
+    <path d="M9 15l-1.5 1.5a3.5 3.5 0 0 1-5-5L4 10" />
+    <path d="M15 9l1.5-1.5a3.5 3.5 0 0 1 5 5L20 14" />
+    <path d="M3 3l18 18" />
+  </>,
+);

@@ -1,14 +1,20 @@
-import { Button, Group, Modal, Text } from '@mantine/core';
+import { Button, Group, Modal, Stack, Text } from '@mantine/core';
+import type { ReactNode } from 'react';
 import { AppColors } from '../../core/theme/app_colors';
 import { useRoute } from '../../core/utils/navigator_view';
 import type { PageNavigator } from '../../core/utils/page_navigator';
 
 export interface ConfirmQuestion {
   title: string;
-  text: string;
+  /** Drawn left of the title. */
+  titleIcon?: ReactNode;
+  /** One paragraph, or several stacked. */
+  text: string | readonly string[];
   cancelLabel: string;
-  /** Drawn red: the answer that changes or removes something. */
+  /** Drawn red unless `confirmColor` says otherwise: the answer that changes or removes something. */
   confirmLabel: string;
+  confirmColor?: string;
+  confirmIcon?: ReactNode;
 }
 
 /** Asks a yes/no question; true only for the confirm button (a tap outside counts as cancel). */
@@ -18,6 +24,11 @@ export async function confirmAction(navigator: PageNavigator, question: ConfirmQ
 
 function ConfirmDialog({ question }: { question: ConfirmQuestion }) {
   const route = useRoute();
+  const title = (
+    <Text fw={700} fz={17} c={AppColors.ink}>
+      {question.title}
+    </Text>
+  );
   return (
     <Modal
       opened={route.visible}
@@ -25,22 +36,41 @@ function ConfirmDialog({ question }: { question: ConfirmQuestion }) {
       centered
       radius={16}
       title={
-        <Text fw={700} fz={17} c={AppColors.ink}>
-          {question.title}
-        </Text>
+        question.titleIcon === undefined ? (
+          title
+        ) : (
+          <Group gap={8} wrap="nowrap">
+            {question.titleIcon}
+            {title}
+          </Group>
+        )
       }
     >
-      <Text fz={14} c={AppColors.muted}>
-        {question.text}
-      </Text>
+      {typeof question.text === 'string' ? (
+        <Paragraph text={question.text} />
+      ) : (
+        <Stack gap={12}>
+          {question.text.map((paragraph) => (
+            <Paragraph key={paragraph} text={paragraph} />
+          ))}
+        </Stack>
+      )}
       <Group justify="flex-end" mt="lg" gap={8}>
         <Button size="sm" variant="subtle" color="gray" onClick={() => route.close(false)}>
           {question.cancelLabel}
         </Button>
-        <Button size="sm" color="red" onClick={() => route.close(true)}>
+        <Button size="sm" color={question.confirmColor ?? 'red'} leftSection={question.confirmIcon} onClick={() => route.close(true)}>
           {question.confirmLabel}
         </Button>
       </Group>
     </Modal>
+  );
+}
+
+function Paragraph({ text }: { text: string }) {
+  return (
+    <Text fz={14} c={AppColors.muted}>
+      {text}
+    </Text>
   );
 }

@@ -1,5 +1,6 @@
 // Pieces shared by the two screens that fill the app-wide cart: the waiter's new order and the take-away counter.
 import { ActionIcon, Divider, Group, Stack, Text, TextInput, UnstyledButton } from '@mantine/core';
+import type { ReactNode } from 'react';
 import { AppColors } from '../../core/theme/app_colors';
 import { VegBadge } from '../../core/widgets/veg_badge';
 import type { OrderItemModel } from '../../models/order_model';
@@ -142,34 +143,43 @@ export function CartLines({
   return (
     <Stack gap={0} role="list" aria-label="Cart">
       {lines.map((line, index) => (
-        <div key={`${line.menuItemId}-${index}`} role="listitem" aria-label={line.name}>
-          {index > 0 && <Divider color="#F1F5F9" />}
-          <Group justify="space-between" wrap="nowrap" py={8} gap={8}>
-            <Group gap={6} wrap="nowrap" style={{ minWidth: 0 }}>
-              <VegBadge isVeg={line.isVeg} size={12} />
-              <Stack gap={0} style={{ minWidth: 0 }}>
-                <Text fw={600} fz={14} truncate="end">
-                  {line.name}
-                </Text>
-                <Text fz={12} c={AppColors.muted}>
-                  {rupeesShortest(line.price)}
-                </Text>
-              </Stack>
-            </Group>
-            <Group gap={8} wrap="nowrap">
-              <Text fz={14} fw={600}>
-                {rupees(line.price * line.quantity)}
-              </Text>
-              <Stepper
-                quantity={line.quantity}
-                onMinus={() => onMinus(index)}
-                onPlus={() => onPlus(index)}
-                onQuantity={onQuantity === undefined ? undefined : () => onQuantity(index)}
-              />
-            </Group>
-          </Group>
-        </div>
+        <OrderLineRow key={`${line.menuItemId}-${index}`} line={line} first={index === 0} unitPrice={rupeesShortest(line.price)}>
+          <Stepper
+            quantity={line.quantity}
+            onMinus={() => onMinus(index)}
+            onPlus={() => onPlus(index)}
+            onQuantity={onQuantity === undefined ? undefined : () => onQuantity(index)}
+          />
+        </OrderLineRow>
       ))}
     </Stack>
+  );
+}
+
+/** One order line: veg mark, name and unit price, then its total and the controls given. */
+export function OrderLineRow({ line, first, unitPrice, children }: { line: OrderItemModel; first: boolean; unitPrice: string; children: ReactNode }) {
+  return (
+    <div role="listitem" aria-label={line.name}>
+      {!first && <Divider color="#F1F5F9" />}
+      <Group justify="space-between" wrap="nowrap" py={8} gap={8}>
+        <Group gap={6} wrap="nowrap" style={{ minWidth: 0 }}>
+          <VegBadge isVeg={line.isVeg} size={12} />
+          <Stack gap={0} style={{ minWidth: 0 }}>
+            <Text fw={600} fz={14} truncate="end">
+              {line.name}
+            </Text>
+            <Text fz={12} c={AppColors.muted}>
+              {unitPrice}
+            </Text>
+          </Stack>
+        </Group>
+        <Group gap={8} wrap="nowrap">
+          <Text fz={14} fw={600}>
+            {rupees(line.price * line.quantity)}
+          </Text>
+          {children}
+        </Group>
+      </Group>
+    </div>
   );
 }

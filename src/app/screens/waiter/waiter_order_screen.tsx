@@ -1,4 +1,4 @@
-import { ActionIcon, Badge, Button, Divider, Group, Loader, Menu, Stack, Tabs, Text, Tooltip } from '@mantine/core';
+import { ActionIcon, Badge, Button, Group, Loader, Menu, Stack, Tabs, Text, Tooltip } from '@mantine/core';
 import { format } from 'date-fns';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useWatch } from '../../core/state/state_scope';
@@ -6,7 +6,6 @@ import { AppColors } from '../../core/theme/app_colors';
 import { errorText } from '../../core/utils/app_exception';
 import { useRoute } from '../../core/utils/navigator_view';
 import { ToastService } from '../../core/utils/toast_service';
-import { VegBadge } from '../../core/widgets/veg_badge';
 import type { OrderItemModel, OrderModel } from '../../models/order_model';
 import type { TableModel } from '../../models/table_model';
 import { CartProvider } from '../../providers/cart_provider';
@@ -20,7 +19,7 @@ import { useScreenContext } from '../common/screen_context';
 import { useElementWidth } from '../common/use_element_width';
 import { useHorizontalSwipe } from '../common/use_horizontal_swipe';
 import { useKeyboardUp } from '../common/use_keyboard_up';
-import { CartLines, CustomerFields, FloatingCartBar, Stepper } from './cart_pieces';
+import { CartLines, CustomerFields, FloatingCartBar, OrderLineRow, Stepper } from './cart_pieces';
 import { MenuPickerPanel, type PickTarget } from './menu_picker_panel';
 import { INITIAL_MENU_PICKER_FILTERS, type MenuPickerFilters } from './menu_picker_rules';
 import { useRunningOrderActions, type RunningOrderScreenActions } from './use_running_order_actions';
@@ -379,37 +378,20 @@ function ActiveOrderView({ order, actions }: { order: OrderModel; actions: Runni
       </Stack>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 12px' }} role="list" aria-label="Order lines">
         {order.items.map((line, index) => (
-          <div key={`${line.menuItemId}-${index}`} role="listitem" aria-label={line.name}>
-            {index > 0 && <Divider color="#F1F5F9" />}
-            <Group justify="space-between" wrap="nowrap" py={8} gap={8}>
-              <Group gap={6} wrap="nowrap" style={{ minWidth: 0 }}>
-                <VegBadge isVeg={line.isVeg} size={12} />
-                <Stack gap={0} style={{ minWidth: 0 }}>
-                  <Text fw={600} fz={14} truncate="end">
-                    {line.name}
-                  </Text>
-                  <Text fz={12} c={AppColors.muted}>{`${rupees(line.price)} each`}</Text>
-                </Stack>
-              </Group>
-              <Group gap={8} wrap="nowrap">
-                <Text fz={14} fw={600}>
-                  {rupees(line.price * line.quantity)}
-                </Text>
-                {served ? (
-                  <Badge variant="light" color="gray">{`Qty: ${line.quantity}`}</Badge>
-                ) : (
-                  <>
-                    <Stepper quantity={line.quantity} onMinus={() => actions.decrement(order, index)} onPlus={() => actions.increment(order, index)} />
-                    <Tooltip label="Remove Item">
-                      <ActionIcon variant="subtle" color="red" aria-label="Remove Item" onClick={() => actions.confirmDeleteItem(order, index)}>
-                        <CloseIcon size={16} />
-                      </ActionIcon>
-                    </Tooltip>
-                  </>
-                )}
-              </Group>
-            </Group>
-          </div>
+          <OrderLineRow key={`${line.menuItemId}-${index}`} line={line} first={index === 0} unitPrice={`${rupees(line.price)} each`}>
+            {served ? (
+              <Badge variant="light" color="gray">{`Qty: ${line.quantity}`}</Badge>
+            ) : (
+              <>
+                <Stepper quantity={line.quantity} onMinus={() => actions.decrement(order, index)} onPlus={() => actions.increment(order, index)} />
+                <Tooltip label="Remove Item">
+                  <ActionIcon variant="subtle" color="red" aria-label="Remove Item" onClick={() => actions.confirmDeleteItem(order, index)}>
+                    <CloseIcon size={16} />
+                  </ActionIcon>
+                </Tooltip>
+              </>
+            )}
+          </OrderLineRow>
         ))}
       </div>
       <Group justify="space-between" p={12} style={{ borderTop: '1px solid #E2E8F0' }}>

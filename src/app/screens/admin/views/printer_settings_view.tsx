@@ -7,23 +7,20 @@ import { errorText } from '../../../core/utils/app_exception';
 import { ToastService } from '../../../core/utils/toast_service';
 import { AuthProvider } from '../../../providers/auth_provider';
 import { ThermalPrinterService } from '../../../services/printer/thermal_printer_service';
-import type { ThermalPrinterDevice } from '../../../services/printer/thermal_printer_device';
-import { PrinterIcon, ReceiptIcon } from '../../common/app_icons';
+import { BluetoothIcon, LinkOffIcon, ReceiptIcon } from '../../common/app_icons';
+import { BluetoothConnectedIcon } from '../../common/floor_icons';
+import { PrinterDeviceList, type PrinterDeviceListTexts } from '../../common/printer_device_list';
 import { useWindowWidth } from '../../common/use_window_width';
-import { BluetoothConnectedIcon, BluetoothIcon, CheckIcon, LinkOffIcon, PlusIcon, PrinterOffIcon, RefreshIcon } from './printer_icons';
 import {
   PAIRING_PINS,
   PAPER_FORMAT_OPTIONS,
-  PrinterStateColors,
   SETTINGS_NARROW_BELOW,
   currentPaperFormat,
-  deviceMark,
   pairingPinLine,
   printRestaurantName,
   printerStatus,
   savedPrinterLine,
   statusCardButton,
-  type DeviceMark,
   type PaperFormatOption,
 } from './printer_settings_rules';
 import { savePaperFormat, usePrinterSetup, type PrinterSetup } from './printer_setup_flows';
@@ -33,12 +30,6 @@ const LOG_LINES = {
   openReconnectFailure: 'Auto-connect on init error: ',
   refreshReconnectFailure: 'Auto-connect on refresh error: ',
 } as const;
-
-const ROW_COLORS: Record<DeviceMark, string> = {
-  active: PrinterStateColors.connected,
-  saved: AppColors.brandGreen,
-  other: AppColors.muted,
-};
 
 /** The admin's page for the receipt printer: status, paper format, paired printers, test prints. */
 export function PrinterSettingsView() {
@@ -116,9 +107,15 @@ function StatusCard({ setup, narrow }: { setup: PrinterSetup; narrow: boolean })
   const { connected, connecting, savedAddress, savedName } = setup.state;
   const status = printerStatus(connected, savedAddress);
   const button = statusCardButton(narrow, connected, savedAddress);
-  const run = () => void (button?.action === 'disconnect' ? setup.disconnect() : setup.reconnectSavedPrinter());
-  const buttonIcon =
-    button?.action === 'disconnect' ? <LinkOffIcon size={18} /> : connecting ? <Loader size={16} /> : <BluetoothIcon size={18} />;
+  const disconnects = button?.action === 'disconnect';
+  // The wide card puts the button beside the status, the narrow one below it; both look the same.
+  const buttonLook = {
+    variant: disconnects ? 'outline' : 'filled',
+    color: disconnects ? 'red' : undefined,
+    disabled: connecting,
+    leftSection: disconnects ? <LinkOffIcon size={18} /> : connecting ? <Loader size={16} /> : <BluetoothIcon size={18} />,
+    onClick: () => void (disconnects ? setup.disconnect() : setup.reconnectSavedPrinter()),
+  };
 
   return (
     <Card padding={narrow ? 'md' : 'lg'} aria-label="Printer status">
@@ -144,30 +141,13 @@ function StatusCard({ setup, narrow }: { setup: PrinterSetup; narrow: boolean })
           </Box>
         </Group>
         {!narrow && button !== null && (
-          <Button
-            variant={button.action === 'disconnect' ? 'outline' : 'filled'}
-            color={button.action === 'disconnect' ? 'red' : undefined}
-            size="sm"
-            disabled={connecting}
-            leftSection={buttonIcon}
-            onClick={run}
-            style={{ flexShrink: 0 }}
-          >
+          <Button {...buttonLook} size="sm" style={{ flexShrink: 0 }}>
             {button.label}
           </Button>
         )}
       </Group>
       {narrow && button !== null && (
-        <Button
-          mt={14}
-          fullWidth
-          variant={button.action === 'disconnect' ? 'outline' : 'filled'}
-          color={button.action === 'disconnect' ? 'red' : undefined}
-          size="md"
-          disabled={connecting}
-          leftSection={buttonIcon}
-          onClick={run}
-        >
+        <Button mt={14} fullWidth {...buttonLook} size="md">
           {button.label}
         </Button>
       )}
@@ -206,114 +186,18 @@ function FormatOption({ option, selected, narrow }: { option: PaperFormatOption;
   );
 }
 
+const PAIRED_PRINTER_TEXTS: PrinterDeviceListTexts = {
+  bluetoothOff: 'Bluetooth is turned off. Please turn on Bluetooth on your device to discover and connect printers.',
+  emptyTitle: 'No paired Bluetooth printers found',
+  emptySteps: ['1. Turn on your thermal printer.', pairingPinLine(PAIRING_PINS), '3. Come back and tap "Refresh" above.'],
+  macPrefix: 'MAC: ',
+  activeLabel: 'Connected',
+};
+
 function PairedPrintersCard({ setup }: { setup: PrinterSetup }) {
-  const { scanning, connecting, bluetoothOn, devices, savedAddress, connected } = setup.state;
-  const addPrinter = setup.addPrinter;
   return (
     <Card padding="lg">
-      <Group justify="space-between" gap={8} mb={14}>
-        <Title order={3} fz={17} c={AppColors.ink}>
-          Paired Bluetooth Printers
-        </Title>
-        <Group gap={8}>
-          {addPrinter !== null && (
-            <Button variant="light" size="sm" leftSection={<PlusIcon size={16} />} disabled={connecting} onClick={() => void addPrinter()}>
-              Add printer
-            </Button>
-          )}
-          <Button
-            variant="light"
-            size="sm"
-            leftSection={scanning ? <Loader size={14} /> : <RefreshIcon size={16} />}
-            disabled={scanning}
-            onClick={() => void setup.scanDevices()}
-          >
-            Refresh
-          </Button>
-        </Group>
-      </Group>
-      {!bluetoothOn ? (
-        <Box p={14} style={{ borderRadius: 12, background: '#FFF7ED', border: `1px solid ${PrinterStateColors.bluetoothOffNotice}55` }}>
-          <Text fz={14} c={PrinterStateColors.bluetoothOffNotice} fw={500}>
-            Bluetooth is turned off. Please turn on Bluetooth on your device to discover and connect printers.
-          </Text>
-        </Box>
-      ) : devices.length === 0 ? (
-        <Stack align="center" gap={6} py={20}>
-          <PrinterOffIcon size={44} color={AppColors.muted} />
-          <Text fw={600} fz={15} c={AppColors.ink}>
-            No paired Bluetooth printers found
-          </Text>
-          <Text fz={13} c={AppColors.muted} ta="center" style={{ whiteSpace: 'pre-line' }}>
-            {['1. Turn on your thermal printer.', pairingPinLine(PAIRING_PINS), '3. Come back and tap "Refresh" above.'].join('\n')}
-          </Text>
-        </Stack>
-      ) : (
-        <Stack gap={10}>
-          {devices.map((device) => (
-            <DeviceRow
-              key={device.macAddress}
-              device={device}
-              mark={deviceMark(device, savedAddress, connected)}
-              connecting={connecting}
-              onConnect={() => void setup.connectToDevice(device)}
-            />
-          ))}
-        </Stack>
-      )}
+      <PrinterDeviceList setup={setup} look="page" texts={PAIRED_PRINTER_TEXTS} />
     </Card>
-  );
-}
-
-function DeviceRow({
-  device,
-  mark,
-  connecting,
-  onConnect,
-}: {
-  device: ThermalPrinterDevice;
-  mark: DeviceMark;
-  connecting: boolean;
-  onConnect: () => void;
-}) {
-  const color = ROW_COLORS[mark];
-  return (
-    <Group
-      wrap="nowrap"
-      gap={12}
-      p={12}
-      aria-label={`Printer ${device.name}`}
-      style={{
-        borderRadius: 12,
-        border: `1px solid ${mark === 'other' ? AppColors.hairline : color}`,
-        background: mark === 'other' ? AppColors.white : `${color}0F`,
-      }}
-    >
-      <PrinterIcon size={24} color={color} />
-      <Box style={{ flex: 1, minWidth: 0 }}>
-        <Group gap={8} wrap="nowrap">
-          <Text fw={600} fz={15} c={AppColors.ink} truncate="end">
-            {device.name}
-          </Text>
-          {mark === 'saved' && (
-            <Badge tt="none" size="xs" variant="light" color="brand" radius="sm" style={{ flexShrink: 0 }}>
-              Default
-            </Badge>
-          )}
-        </Group>
-        <Text fz={12} c={AppColors.muted} truncate="end">
-          MAC: {device.macAddress}
-        </Text>
-      </Box>
-      {mark === 'active' ? (
-        <Badge tt="none" size="lg" variant="light" color={PrinterStateColors.connected} radius="sm" leftSection={<CheckIcon size={14} />} style={{ flexShrink: 0 }}>
-          Connected
-        </Badge>
-      ) : (
-        <Button size="xs" variant={mark === 'saved' ? 'filled' : 'light'} disabled={connecting} onClick={onConnect} style={{ flexShrink: 0 }}>
-          {mark === 'saved' ? 'Reconnect' : 'Connect'}
-        </Button>
-      )}
-    </Group>
   );
 }

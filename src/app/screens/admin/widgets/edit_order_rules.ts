@@ -1,7 +1,8 @@
 // The order edit dialog's rules: its title, the lines it edits on its own copy, and the add sheet's sections.
 import type { CategoryModel } from '../../../models/category_model';
 import type { MenuItemModel } from '../../../models/menu_item_model';
-import { OrderItemModel, type OrderModel } from '../../../models/order_model';
+import type { OrderItemModel, OrderModel } from '../../../models/order_model';
+import { firstLineOfDish } from '../../../providers/cart_rules';
 
 export function editDialogTitle(order: Pick<OrderModel, 'billNumber' | 'id'>): string {
   return `Edit Bill ${order.billNumber ?? order.id.slice(0, 8).toUpperCase()}`;
@@ -12,19 +13,7 @@ export function linesWithDishAdded(lines: readonly OrderItemModel[], dish: MenuI
   const index = lines.findIndex((line) => line.menuItemId === dish.id);
   const found = index >= 0 ? lines[index] : undefined;
   if (found !== undefined) return lines.map((line, position) => (position === index ? found.copyWith({ quantity: found.quantity + 1 }) : line));
-  return [
-    ...lines,
-    new OrderItemModel({
-      menuItemId: dish.id,
-      name: dish.name,
-      price: dish.price,
-      taxPercentage: dish.taxPercentage,
-      isVeg: dish.isVeg,
-      quantity: 1,
-      isNew: false,
-      notes: null,
-    }),
-  ];
+  return [...lines, firstLineOfDish(dish)];
 }
 
 export interface AddSheetSection {

@@ -1,4 +1,4 @@
-import { ActionIcon, Badge, Box, Button, Group, Loader, Modal, Radio, Stack, Text, Tooltip } from '@mantine/core';
+import { ActionIcon, Box, Button, Group, Loader, Modal, Radio, Stack, Text, Tooltip } from '@mantine/core';
 import { useMemo, useSyncExternalStore } from 'react';
 import { getPlatformPrinterLink } from '../../../../platform/printer/platform_printer_link';
 import { useWatch } from '../../../core/state/state_scope';
@@ -9,12 +9,12 @@ import type { PageNavigator } from '../../../core/utils/page_navigator';
 import { ToastService } from '../../../core/utils/toast_service';
 import { AuthProvider } from '../../../providers/auth_provider';
 import { ThermalPrinterService } from '../../../services/printer/thermal_printer_service';
-import type { ThermalPrinterDevice } from '../../../services/printer/thermal_printer_device';
-import { PrinterIcon } from '../../common/app_icons';
+import { LinkOffIcon, PrinterIcon } from '../../common/app_icons';
+import { CloseIcon } from '../../common/floor_icons';
+import { PrinterDeviceList, type PrinterDeviceListTexts } from '../../common/printer_device_list';
 import { useWindowWidth } from '../../common/use_window_width';
-import { CheckIcon, CloseIcon, LinkOffIcon, PlusIcon, PrinterOffIcon, RefreshIcon } from '../../admin/views/printer_icons';
-import { PrinterStateColors, currentPaperFormat, deviceMark, savedPrinterLine, type DeviceMark } from '../../admin/views/printer_settings_rules';
-import { savePaperFormat, usePrinterSetup, type PrinterSetup } from '../../admin/views/printer_setup_flows';
+import { currentPaperFormat, savedPrinterLine } from '../../admin/views/printer_settings_rules';
+import { savePaperFormat, usePrinterSetup } from '../../admin/views/printer_setup_flows';
 import { KOT_ROLL_CHOICES, kitchenDialogFrame, kitchenPrinterStatus, sampleKitchenAccount, sampleKitchenOrder } from './kitchen_printer_rules';
 
 // The header stays in place; the body below it scrolls.
@@ -177,7 +177,9 @@ export function KitchenPrinterDialog({ onStatusChanged }: { onStatusChanged: () 
               </Radio.Group>
             </Box>
 
-            <DeviceList setup={setup} />
+            <Box>
+              <PrinterDeviceList setup={setup} look="dialog" texts={KITCHEN_DEVICE_TEXTS} />
+            </Box>
 
             <Button
               fullWidth
@@ -196,110 +198,10 @@ export function KitchenPrinterDialog({ onStatusChanged }: { onStatusChanged: () 
   );
 }
 
-function DeviceList({ setup }: { setup: PrinterSetup }) {
-  const { scanning, connecting, bluetoothOn, devices, savedAddress, connected } = setup.state;
-  const addPrinter = setup.addPrinter;
-  return (
-    <Box>
-      <Group justify="space-between" gap={8} mb={10}>
-        <Text fw={700} fz={15} c={AppColors.ink}>
-          Paired Bluetooth Printers
-        </Text>
-        <Group gap={6}>
-          {addPrinter !== null && (
-            <Button variant="subtle" size="xs" leftSection={<PlusIcon size={14} />} disabled={connecting} onClick={() => void addPrinter()}>
-              Add printer
-            </Button>
-          )}
-          <Button
-            variant="subtle"
-            size="xs"
-            leftSection={scanning ? <Loader size={12} /> : <RefreshIcon size={14} />}
-            disabled={scanning}
-            onClick={() => void setup.scanDevices()}
-          >
-            Refresh
-          </Button>
-        </Group>
-      </Group>
-      {!bluetoothOn ? (
-        <Box p={12} style={{ borderRadius: 12, background: '#FEF2F2', border: `1px solid ${PrinterStateColors.bluetoothOffAlert}55` }}>
-          <Text fz={13} fw={500} c={PrinterStateColors.bluetoothOffAlert}>
-            Bluetooth is OFF. Please turn ON Bluetooth in device settings to connect printer.
-          </Text>
-        </Box>
-      ) : devices.length === 0 ? (
-        <Stack align="center" gap={4} py={14}>
-          <PrinterOffIcon size={38} color={AppColors.muted} />
-          <Text fw={600} fz={14} c={AppColors.ink}>
-            No paired printers found
-          </Text>
-          <Text fz={12} c={AppColors.muted} ta="center" style={{ whiteSpace: 'pre-line' }}>
-            {['1. Turn on thermal printer.', '2. Pair it via your phone Settings > Bluetooth.', '3. Tap Refresh above.'].join('\n')}
-          </Text>
-        </Stack>
-      ) : (
-        <Stack gap={8}>
-          {devices.map((device) => (
-            <KitchenDeviceRow
-              key={device.macAddress}
-              device={device}
-              mark={deviceMark(device, savedAddress, connected)}
-              connecting={connecting}
-              onConnect={() => void setup.connectToDevice(device)}
-            />
-          ))}
-        </Stack>
-      )}
-    </Box>
-  );
-}
-
-function KitchenDeviceRow({
-  device,
-  mark,
-  connecting,
-  onConnect,
-}: {
-  device: ThermalPrinterDevice;
-  mark: DeviceMark;
-  connecting: boolean;
-  onConnect: () => void;
-}) {
-  const color = mark === 'active' ? PrinterStateColors.connected : mark === 'saved' ? AppColors.brandGreen : AppColors.muted;
-  return (
-    <Group
-      wrap="nowrap"
-      gap={10}
-      p={10}
-      aria-label={`Printer ${device.name}`}
-      style={{ borderRadius: 12, border: `1px solid ${mark === 'other' ? AppColors.hairline : color}` }}
-    >
-      <PrinterIcon size={22} color={color} />
-      <Box style={{ flex: 1, minWidth: 0 }}>
-        <Group gap={6} wrap="nowrap">
-          <Text fw={600} fz={14} c={AppColors.ink} truncate="end">
-            {device.name}
-          </Text>
-          {mark === 'saved' && (
-            <Badge tt="none" size="xs" variant="light" color="brand" radius="sm" style={{ flexShrink: 0 }}>
-              Default
-            </Badge>
-          )}
-        </Group>
-        <Text fz={12} c={AppColors.muted} truncate="end">
-          {device.macAddress}
-        </Text>
-      </Box>
-      {mark === 'active' ? (
-        <Badge tt="none" size="md" variant="light" color={PrinterStateColors.connected} radius="sm" leftSection={<CheckIcon size={12} />} style={{ flexShrink: 0 }}>
-          Active
-        </Badge>
-      ) : (
-        <Button size="xs" variant={mark === 'saved' ? 'filled' : 'light'} disabled={connecting} onClick={onConnect} miw={88} style={{ flexShrink: 0 }}>
-          {connecting ? <Loader size={14} /> : mark === 'saved' ? 'Reconnect' : 'Connect'}
-        </Button>
-      )}
-    </Group>
-  );
-}
+const KITCHEN_DEVICE_TEXTS: PrinterDeviceListTexts = {
+  bluetoothOff: 'Bluetooth is OFF. Please turn ON Bluetooth in device settings to connect printer.',
+  emptyTitle: 'No paired printers found',
+  emptySteps: ['1. Turn on thermal printer.', '2. Pair it via your phone Settings > Bluetooth.', '3. Tap Refresh above.'],
+  macPrefix: '',
+  activeLabel: 'Active',
+};
