@@ -50,7 +50,7 @@ export function AdminDashboard() {
             <Button variant="light" leftSection={<PrinterIcon size={18} />} onClick={() => void context.navigator.push(<ViewPage title="Printer Settings"><PrinterSettingsView /></ViewPage>)}>
               Printer Settings
             </Button>
-            <Button variant="light" onClick={() => void context.navigator.push(<ViewPage title="Parcel"><ParcelView /></ViewPage>)}>
+            <Button variant="light" onClick={() => void context.navigator.push(<ViewPage title="Parcel" fill><ParcelView /></ViewPage>)}>
               Parcel
             </Button>
           </Group>,
@@ -76,8 +76,17 @@ export function AdminDashboard() {
 }
 
 // Until the admin console has its own navigation, its views open as pages of their own.
-function ViewPage({ title, children }: { title: string; children: ReactNode }) {
+// `fill`: the view lays itself out in the screen's height (its panels scroll on their own).
+function ViewPage({ title, fill = false, children }: { title: string; fill?: boolean; children: ReactNode }) {
   const route = useRoute();
+  if (fill) {
+    return (
+      <div style={{ height: '100vh', display: 'flex', flexDirection: 'column', background: AppColors.page }}>
+        <AppBar title={title} onBack={() => route.close()} />
+        <div style={{ flex: 1, minHeight: 0 }}>{children}</div>
+      </div>
+    );
+  }
   return (
     <div style={{ minHeight: '100vh', background: AppColors.page }}>
       <AppBar title={title} onBack={() => route.close()} />

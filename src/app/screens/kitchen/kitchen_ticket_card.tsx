@@ -146,7 +146,8 @@ function TicketCard({
             <Button
               key={next.label}
               size="xs"
-              style={{ flex: 1 }}
+              // Never narrower than its label: on a narrow card the buttons wrap instead of cutting it.
+              style={{ flex: '1 0 auto' }}
               variant={moveLook.variant}
               color={moveLook.color}
               leftSection={moveLook.icon}
@@ -173,7 +174,7 @@ function TicketLine({ item }: { item: OrderItemModel }) {
       my={item.isNew ? 4 : 0}
       style={item.isNew ? { background: '#FEF3C7', border: `1px solid ${AMBER}`, borderRadius: 8 } : undefined}
     >
-      <Badge radius="sm" color={item.isNew ? AMBER : 'gray'} variant={item.isNew ? 'filled' : 'light'} style={{ flexShrink: 0 }}>
+      <Badge radius="sm" tt="none" color={item.isNew ? AMBER : 'gray'} variant={item.isNew ? 'filled' : 'light'} style={{ flexShrink: 0 }}>
         {`${item.quantity}x`}
       </Badge>
       <VegBadge isVeg={item.isVeg} size={12} />
