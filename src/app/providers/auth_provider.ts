@@ -9,7 +9,7 @@ import { AuthService } from '../services/auth_service';
 import type { ProfileChanges } from '../services/auth_rules';
 import { FCMService } from '../services/fcm_service';
 import { LocalNotificationService } from '../services/local_notification_service';
-import { waitAtMost } from '../services/printer/wait_at_most';
+import { waitAtMost } from '../core/utils/wait_at_most';
 import {
   accountAfterRecordEvent,
   applyRestaurantSettings,

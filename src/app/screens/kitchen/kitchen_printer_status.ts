@@ -7,7 +7,7 @@ import type { KdsOrderModel } from '../../models/kds_order_model';
 import { RecordDate } from '../../models/record_date';
 import { UserModel } from '../../models/user_model';
 import type { PrinterServiceMobile } from '../../services/printer/printer_service_mobile';
-import { waitAtMost } from '../../services/printer/wait_at_most';
+import { waitAtMost } from '../../core/utils/wait_at_most';
 
 export type KitchenPrinterService = Pick<
   PrinterServiceMobile,

@@ -8,7 +8,7 @@ import { generateKitchenTokenEscPos } from './kitchen_ticket_layout';
 import { generateOrderEscPos } from './receipt_layout';
 import { generateTestReceiptEscPos } from './test_receipt_layout';
 import { ThermalPrinterDevice } from './thermal_printer_device';
-import { waitAtMost } from './wait_at_most';
+import { waitAtMost } from '../../core/utils/wait_at_most';
 
 export const SAVED_PRINTER_ADDRESS_KEY = 'thermal_printer_mac';
 export const SAVED_PRINTER_NAME_KEY = 'thermal_printer_name';
