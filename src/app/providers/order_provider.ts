@@ -11,6 +11,7 @@ import {
   StoreError,
   type DocumentReference,
   type DocumentSnapshot,
+  type Firestore,
   type Transaction,
 } from '../../platform/store';
 import type { MenuProvider } from './menu_provider';
@@ -66,6 +67,30 @@ function readOrder(snapshot: DocumentSnapshot): OrderModel | null {
 function storedStatus(snapshot: DocumentSnapshot): string {
   const status = snapshot.get('status');
   return typeof status === 'string' ? status : OrderStatus.pending;
+}
+
+/**
+ * Moves one stored status word in a transaction. A record whose status is final is not moved again:
+ * asking for the status it already has does nothing, anything else is refused with `finalMessage`.
+ */
+async function moveStatus(
+  db: Firestore,
+  ref: DocumentReference,
+  status: string,
+  rule: { isFinal: (status: string) => boolean; finalMessage: (status: string) => string; stampsCompletion: boolean },
+): Promise<void> {
+  await db.runTransaction(async (transaction) => {
+    const stored = await transaction.get(ref);
+    if (!stored.exists) throw missingDocument(ref);
+    const current = storedStatus(stored);
+    if (rule.isFinal(current)) {
+      if (current === status) return;
+      throw new AppException(rule.finalMessage(current));
+    }
+    const fields: Record<string, unknown> = { status };
+    if (rule.stampsCompletion) fields.completedAt = writeDate(RecordDate.now());
+    transaction.update(ref, fields);
+  });
 }
 
 export interface UpdateOrderItemsOptions {
@@ -573,17 +598,10 @@ export class OrderProvider extends RestaurantBoundProvider {
         );
       }
     }
-    await this.db.runTransaction(async (transaction) => {
-      const stored = await transaction.get(orderRef);
-      if (!stored.exists) throw missingDocument(orderRef);
-      const current = storedStatus(stored);
-      if (isSettledOrderStatus(current)) {
-        if (current === status) return;
-        throw new AppException(settledOrderMessage(current));
-      }
-      const fields: Record<string, unknown> = { status };
-      if (statusStampsCompletion(status)) fields.completedAt = writeDate(RecordDate.now());
-      transaction.update(orderRef, fields);
+    await moveStatus(this.db, orderRef, status, {
+      isFinal: isSettledOrderStatus,
+      finalMessage: settledOrderMessage,
+      stampsCompletion: statusStampsCompletion(status),
     });
   }
 
@@ -629,17 +647,10 @@ export class OrderProvider extends RestaurantBoundProvider {
   async updateKdsOrderStatus(kdsId: string, status: string): Promise<void> {
     const user = this._checkUserActive();
     const ticketRef = this.tickets(user.restaurantId).doc(kdsId);
-    await this.db.runTransaction(async (transaction) => {
-      const ticket = await transaction.get(ticketRef);
-      if (!ticket.exists) throw missingDocument(ticketRef);
-      const current = storedStatus(ticket);
-      if (isClosedTicketStatus(current)) {
-        if (current === status) return;
-        throw new AppException(closedTicketMessage(current));
-      }
-      const fields: Record<string, unknown> = { status };
-      if (status === KdsOrderStatus.completed) fields.completedAt = writeDate(RecordDate.now());
-      transaction.update(ticketRef, fields);
+    await moveStatus(this.db, ticketRef, status, {
+      isFinal: isClosedTicketStatus,
+      finalMessage: closedTicketMessage,
+      stampsCompletion: status === KdsOrderStatus.completed,
     });
   }
 
