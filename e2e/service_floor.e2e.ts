@@ -1,17 +1,22 @@
 // The service floor in Chromium against the real server: a dine-in order from the waiter's phone
-// through the kitchen display and back to a completed table, and a take-away order at the admin's
-// counter whose receipt reaches the virtual printer.
+// through the kitchen display and back to a completed table, a take-away order at the admin's
+// counter whose receipt reaches the virtual printer, kitchen order tickets printed from the kitchen
+// display, and the admin's edit dialog of a served bill.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { format } from 'date-fns';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CategoryModel } from '../src/app/models/category_model';
+import { KdsOrderModel } from '../src/app/models/kds_order_model';
 import { MenuItemModel } from '../src/app/models/menu_item_model';
+import { OrderItemModel, OrderModel } from '../src/app/models/order_model';
 import { RecordDate } from '../src/app/models/record_date';
 import { TableModel } from '../src/app/models/table_model';
 import { UserModel } from '../src/app/models/user_model';
-import { decodeEscPos, decodedLines } from '../src/platform/printer/escpos/escpos_decoder';
+import { decodeEscPos, decodedLines, type DecodedItem, type DecodedLine } from '../src/platform/printer/escpos/escpos_decoder';
+import type { PaperSize } from '../src/platform/printer/escpos/paper_geometry';
 import { encodeMap } from '../src/protocol/value_encoding';
 import { launchChromium } from './support/chromium';
 import { startQuilmoServer, type QuilmoServer } from './support/quilmo_server';
@@ -42,21 +47,104 @@ const TABLES = [
   new TableModel({ id: 'T2', restaurantId: RESTAURANT, name: 'Table 2', capacity: 2 }),
 ];
 
+const minutesAgo = (minutes: number) => RecordDate.fromEpochMilliseconds(Date.now() - minutes * 60_000);
+
+// A second restaurant whose kitchen has two rounds of one order waiting: the kitchen order tickets
+// are printed there, apart from the dine-in road's board.
+const KITCHEN_RESTAURANT = 'R2';
+const KITCHEN_RESTAURANT_NAME = 'Curry Leaf';
+const KITCHEN_ACCOUNTS = {
+  admin: { email: 'owner2@example.com', name: 'Nisha', role: 'admin', billFormat: 'Thermal 58mm' },
+  kitchen: { email: 'kitchen2@example.com', name: 'Kiran', role: 'kitchen', billFormat: 'Thermal 80mm' },
+} as const;
+const KOT_ORDER = new OrderModel({
+  id: 'kotOrder00000000001',
+  billNumber: '2042',
+  tokenNumber: 17,
+  restaurantId: KITCHEN_RESTAURANT,
+  tableId: 'T5',
+  tableName: 'Table 5',
+  waiterId: 'w5',
+  waiterName: 'Asha',
+  status: 'Pending',
+  createdAt: minutesAgo(6),
+  items: [
+    new OrderItemModel({ menuItemId: 'M1', name: 'Paneer Tikka', price: 180, quantity: 2, notes: 'Less spicy' }),
+    new OrderItemModel({ menuItemId: 'M3', name: 'Butter Naan', price: 40, quantity: 3 }),
+    new OrderItemModel({ menuItemId: 'M2', name: 'Dal Makhani', price: 150, quantity: 1, isNew: true }),
+  ],
+});
+const KOT_TICKETS = [
+  new KdsOrderModel({
+    ...KOT_ORDER,
+    id: 'kotTicket0000000001',
+    orderId: KOT_ORDER.id,
+    items: KOT_ORDER.items.slice(0, 2),
+    ticketNumber: 1,
+  }),
+  new KdsOrderModel({
+    ...KOT_ORDER,
+    id: 'kotTicket0000000002',
+    orderId: KOT_ORDER.id,
+    items: KOT_ORDER.items.slice(2),
+    createdAt: minutesAgo(2),
+    ticketNumber: 2,
+  }),
+];
+
+// Two served bills on the admin's list: one settled minutes ago (still editable) and one settled two
+// hours ago (locked). Their kitchen tickets are done, so the kitchen board of the dine-in road stays clear.
+const EDIT_LINES = [
+  new OrderItemModel({ menuItemId: 'M1', name: 'Paneer Tikka', price: 180, quantity: 2, isVeg: true }),
+  new OrderItemModel({ menuItemId: 'M9', name: 'Hyderabadi Chicken Dum Biryani (Family Pack)', price: 520, quantity: 1, isVeg: false }),
+  new OrderItemModel({ menuItemId: 'M3', name: 'Butter Naan', price: 40, quantity: 3, isVeg: true }),
+];
+const SERVED_BILLS = {
+  editable: new OrderModel({
+    id: 'served0000000000001',
+    billNumber: '1201',
+    restaurantId: RESTAURANT,
+    tableId: 'T7',
+    tableName: 'Table 7',
+    waiterName: 'Asha',
+    status: 'Order Completed',
+    createdAt: minutesAgo(45),
+    completedAt: minutesAgo(10),
+    items: EDIT_LINES,
+  }),
+  locked: new OrderModel({
+    id: 'k3x9q2lm7wserved002',
+    billNumber: null,
+    restaurantId: RESTAURANT,
+    tableId: 'T8',
+    tableName: 'Table 8',
+    waiterName: 'Asha',
+    status: 'Order Completed',
+    createdAt: minutesAgo(150),
+    completedAt: minutesAgo(120),
+    items: EDIT_LINES,
+  }),
+};
+
 let server: QuilmoServer;
 let browser: Browser;
 
 beforeAll(async () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'quilmo-e2e-floor-'));
   await seedDataFolder(dataDir, async (seed) => {
-    for (const { email, name, role, billFormat } of Object.values(ACCOUNTS)) {
+    const accounts = [
+      ...Object.values(ACCOUNTS).map((account) => ({ ...account, restaurantId: RESTAURANT, restaurantName: RESTAURANT_NAME })),
+      ...Object.values(KITCHEN_ACCOUNTS).map((account) => ({ ...account, restaurantId: KITCHEN_RESTAURANT, restaurantName: KITCHEN_RESTAURANT_NAME })),
+    ];
+    for (const { email, name, role, billFormat, restaurantId, restaurantName } of accounts) {
       const record = encodeMap(new UserModel({
         uid: '',
         email,
         name,
         role,
         billFormat,
-        restaurantId: RESTAURANT,
-        restaurantName: RESTAURANT_NAME,
+        restaurantId,
+        restaurantName,
         createdAt: RecordDate.local({ year: 2026, month: 1, day: 5, hour: 10 }),
       }).toMap());
       // The seeder fills in the account's own uid and email.
@@ -68,6 +156,14 @@ beforeAll(async () => {
     await seed.setDocument(`${restaurant}/categories/${CATEGORY.id}`, encodeMap(CATEGORY.toMap()));
     for (const dish of DISHES) await seed.setDocument(`${restaurant}/menu_items/${dish.id}`, encodeMap(dish.toMap()));
     for (const table of TABLES) await seed.setDocument(`${restaurant}/tables/${table.id}`, encodeMap(table.toMap()));
+    for (const bill of Object.values(SERVED_BILLS)) {
+      await seed.setDocument(`${restaurant}/orders/${bill.id}`, encodeMap(bill.toMap()));
+      const done = new KdsOrderModel({ ...bill, id: `${bill.id}-kds`, orderId: bill.id, status: 'Completed', completedAt: bill.completedAt, ticketNumber: 1 });
+      await seed.setDocument(`${restaurant}/kds_orders/${done.id}`, encodeMap(done.toMap()));
+    }
+    const kitchenRestaurant = `restaurants/${KITCHEN_RESTAURANT}`;
+    await seed.setDocument(`${kitchenRestaurant}/orders/${KOT_ORDER.id}`, encodeMap(KOT_ORDER.toMap()));
+    for (const ticket of KOT_TICKETS) await seed.setDocument(`${kitchenRestaurant}/kds_orders/${ticket.id}`, encodeMap(ticket.toMap()));
   });
   server = await startQuilmoServer({ dataDir, env: { QUILMO_VIRTUAL_PRINTER: 'on' } });
   browser = await launchChromium();
@@ -191,11 +287,11 @@ interface StoredDocument {
   id: string;
 }
 
-async function adminSession(): Promise<{ authorization: string }> {
+async function signInOverHttp(email: string): Promise<{ authorization: string }> {
   const response = await fetch(new URL('api/identity/sign-in', server.url), {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: ACCOUNTS.admin.email, password: PASSWORD }),
+    body: JSON.stringify({ email, password: PASSWORD }),
   });
   expect(response.status).toBe(200);
   const { token } = (await response.json()) as { token: string };
@@ -208,21 +304,34 @@ async function printedIds(headers: { authorization: string }): Promise<string[]>
   return ((await response.json()) as { documents: StoredDocument[] }).documents.map((document) => document.id);
 }
 
-/** Waits for the one document printed after `known`; its lines as a 58 mm printer prints them. */
-async function nextPrintedLines(headers: { authorization: string }, known: readonly string[]): Promise<string[]> {
+/**
+ * Waits for exactly `count` documents printed after `known` and decodes them, oldest first, as a printer
+ * of that paper prints them. More documents than that fail at once.
+ */
+async function documentsPrintedAfter(
+  headers: { authorization: string },
+  known: readonly string[],
+  count: number,
+  paper: PaperSize,
+): Promise<DecodedItem[][]> {
   const deadline = Date.now() + 10_000;
   for (;;) {
     const fresh = (await printedIds(headers)).filter((id) => !known.includes(id));
-    if (fresh.length === 1 && fresh[0] !== undefined) {
-      const response = await fetch(new URL(`api/virtual-printer/documents/${fresh[0]}`, server.url), { headers });
-      const bytes = new Uint8Array(await response.arrayBuffer());
-      return decodedLines(decodeEscPos(bytes, '58mm')).map((line) => line.text.trim());
+    expect(fresh.length).toBeLessThanOrEqual(count);
+    if (fresh.length === count) {
+      return Promise.all(
+        fresh.map(async (id) => {
+          const response = await fetch(new URL(`api/virtual-printer/documents/${id}`, server.url), { headers });
+          return decodeEscPos(new Uint8Array(await response.arrayBuffer()), paper);
+        }),
+      );
     }
-    expect(fresh.length).toBe(0);
-    if (Date.now() > deadline) throw new Error('No printed document reached the server.');
+    if (Date.now() > deadline) throw new Error(`${fresh.length} of ${count} printed documents reached the server.`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
+
+const printedTexts = (document: readonly DecodedItem[]): string[] => decodedLines(document).map((line) => line.text.trim());
 
 describe('the take-away counter', () => {
   it('places a parcel order paid online and prints its receipt', async () => {
@@ -251,11 +360,12 @@ describe('the take-away counter', () => {
     await saveScreenshot(page, 'parcel-view-cart-390');
     await expect(page.getByRole('button', { name: '📱 Online / UPI' }).getAttribute('aria-pressed')).resolves.toBe('true');
 
-    const headers = await adminSession();
+    const headers = await signInOverHttp(ACCOUNTS.admin.email);
     const known = await printedIds(headers);
     await page.getByRole('button', { name: 'Place Order' }).click();
     await toast(page, 'Parcel Order Placed & Bill Printed!');
-    const lines = await nextPrintedLines(headers, known);
+    const [document = []] = await documentsPrintedAfter(headers, known, 1, '58mm');
+    const lines = printedTexts(document);
     const receipt = lines.join('\n');
     expect(lines, receipt).toContain(RESTAURANT_NAME);
     expect(receipt).toContain('Paneer Tikka');
@@ -265,6 +375,206 @@ describe('the take-away counter', () => {
 
     // The counter is ready for the next customer.
     await page.getByRole('tab', { name: 'Cart (0)' }).waitFor();
+    await context.close();
+  });
+});
+
+describe('kitchen order tickets', () => {
+  const ruled = '-'.repeat(48); // a full line on the kitchen's 80 mm roll
+  const kotOf = (ticket: KdsOrderModel, lines: string[]) => [
+    '--- KITCHEN ORDER TICKET ---',
+    KITCHEN_RESTAURANT_NAME,
+    'TOKEN # 17',
+    'TABLE: TABLE 5',
+    `Waiter: Asha   Time: ${format(ticket.createdAt.toDate(), 'hh:mm a')}`,
+    ruled,
+    ...lines,
+    ruled,
+    `Total Items: ${ticket.items.reduce((sum, line) => sum + line.quantity, 0)}`,
+  ];
+  const lineOf = (document: readonly DecodedItem[], text: string): DecodedLine | undefined =>
+    decodedLines(document).find((line) => line.text.trim() === text);
+
+  it('connects the printer from the kitchen display and prints the ticket of one round', async () => {
+    const { context, page } = await signedIn(KITCHEN_ACCOUNTS.kitchen.email, WIDE);
+    const headers = await signInOverHttp(KITCHEN_ACCOUNTS.admin.email);
+    const [firstRound, secondRound] = KOT_TICKETS as [KdsOrderModel, KdsOrderModel];
+    const roundOne = await ticketFor(page, 'Table 5', null);
+    const roundTwo = await ticketFor(page, 'Table 5', 2);
+    const known = await printedIds(headers);
+
+    // Nothing saved yet: the KOT asks for a printer at once; "Open Preview" goes on and finds none.
+    await page.getByRole('button', { name: 'Connect Printer', exact: true }).waitFor();
+    await roundTwo.getByRole('button', { name: 'KOT', exact: true }).click();
+    const question = page.getByRole('dialog').filter({ hasText: 'Printer Not Connected' });
+    await question.getByText('No thermal printer is currently connected to your phone.').waitFor();
+    await expect(page.getByText('Reconnecting to printer...', { exact: true }).count()).resolves.toBe(0);
+    await question.getByRole('button', { name: 'Open Preview' }).click();
+    await toast(page, 'Printer not connected. Please check kitchen printer settings.');
+    await question.waitFor({ state: 'detached' });
+
+    // The cook sets the printer up from the top bar's printer control.
+    await page.getByRole('button', { name: 'Connect Printer', exact: true }).click();
+    const setup = page.getByRole('dialog', { name: 'Kitchen Printer Setup' });
+    await setup.getByText('No Bluetooth Printer Connected').waitFor();
+    await expect(setup.getByRole('radio', { name: /Thermal 80mm/ }).isChecked()).resolves.toBe(true);
+    await setup.getByLabel(`Printer ${VIRTUAL_PRINTER}`).getByRole('button', { name: 'Connect', exact: true }).click();
+    await toast(page, `Connected to ${VIRTUAL_PRINTER}`);
+    await setup.getByText('Printer Connected', { exact: true }).waitFor();
+    await setup.getByRole('button', { name: 'Close', exact: true }).click();
+    await setup.waitFor({ state: 'detached' });
+    // The top bar's pill follows the dialog and names the printer, cut to ten characters.
+    await page.getByRole('button', { name: 'Quilmo Vir...', exact: true }).waitFor();
+    expect(await printedIds(headers)).toEqual(known);
+
+    // The second round's ticket holds only the dishes of that round; a new dish prints at double height.
+    await roundTwo.getByRole('button', { name: 'KOT', exact: true }).click();
+    await toast(page, 'KOT / Kitchen Token Printed!');
+    const [kot = []] = await documentsPrintedAfter(headers, known, 1, '80mm');
+    expect(printedTexts(kot).filter((text) => text !== '')).toEqual(kotOf(secondRound, ['1x Dal Makhani']));
+    expect(lineOf(kot, '1x Dal Makhani')?.segments[0]).toMatchObject({ bold: true, height: 2, align: 'left' });
+    expect(lineOf(kot, 'TOKEN # 17')?.segments[0]).toMatchObject({ bold: true, height: 2, width: 2, align: 'center' });
+    expect(kot.at(-1)).toEqual({ kind: 'cut', partial: false });
+
+    // Quick taps on the first round: one print each, no reconnect, no failure. (A toast under the
+    // mouse stays open, so the mouse moves off the stack first.)
+    await page.mouse.move(0, 0);
+    await page.getByText('KOT / Kitchen Token Printed!', { exact: true }).waitFor({ state: 'detached', timeout: 8_000 });
+    await saveScreenshot(page, 'kitchen-display-printer-1280');
+    const beforeTaps = await printedIds(headers);
+    const kotButton = roundOne.getByRole('button', { name: 'KOT', exact: true });
+    for (let tap = 0; tap < 3; tap += 1) await kotButton.click({ delay: 0 });
+    const taps = await documentsPrintedAfter(headers, beforeTaps, 3, '80mm');
+    const firstRoundKot = kotOf(firstRound, ['2x Paneer Tikka', 'Note: Less spicy', '3x Butter Naan']);
+    for (const document of taps) expect(printedTexts(document).filter((text) => text !== '')).toEqual(firstRoundKot);
+    expect(lineOf(taps[0] ?? [], '2x Paneer Tikka')?.segments[0]).toMatchObject({ bold: true, height: 1 });
+    await expect.poll(() => page.getByText('KOT / Kitchen Token Printed!', { exact: true }).count()).toBe(3);
+    await new Promise((resolve) => setTimeout(resolve, 1_000));
+    expect((await printedIds(headers)).length).toBe(beforeTaps.length + 3);
+    for (const text of ['Reconnecting to printer...', 'Printer not connected. Please check kitchen printer settings.']) {
+      await expect(page.getByText(text, { exact: true }).count()).resolves.toBe(0);
+    }
+    await expect(page.getByText(/^Print error: /).count()).resolves.toBe(0);
+    await expect(page.getByRole('dialog').count()).resolves.toBe(0);
+    await page.getByRole('button', { name: 'Quilmo Vir...', exact: true }).waitFor();
+    await context.close();
+  });
+});
+
+describe('the order edit dialog', () => {
+  const billCard = (page: Page, text: string) => page.locator('.mantine-Paper-root', { hasText: text });
+  const editDialog = (page: Page, title: string) =>
+    page.getByRole('dialog').filter({ has: page.getByRole('heading', { name: title, exact: true }) });
+  const heightOf = async (locator: Locator) => (await locator.boundingBox())?.height ?? 0;
+
+  /** Drags the sheet's handle by `dy` pixels (negative: upwards) with the mouse, in small steps. */
+  async function dragHandle(page: Page, handle: Locator, dy: number): Promise<void> {
+    const box = await handle.boundingBox();
+    if (box === null) throw new Error('The sheet has no drag handle on screen.');
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y + dy, { steps: 8 });
+    await page.mouse.up();
+  }
+
+  it('edits a bill served minutes ago, adds from a sheet that its handle resizes, and locks an old bill', async () => {
+    const { context, page } = await signedIn(ACCOUNTS.admin.email, PHONE);
+    const screenHeight = 860;
+
+    await billCard(page, 'Table 7 · Bill #1201').getByRole('button', { name: 'Edit' }).click();
+    const dialog = editDialog(page, 'Edit Bill 1201');
+    const lines = dialog.getByRole('list', { name: 'Bill lines' });
+    await lines.getByText('₹520.00 x 1 = ₹520.00', { exact: true }).waitFor();
+    await lines.getByText('₹180.00 x 2 = ₹360.00', { exact: true }).waitFor();
+    await expect(dialog.getByText('Editing Locked', { exact: false }).count()).resolves.toBe(0);
+    // Narrow: "Add Items" across the width, below it "Close" and "Save Changes" twice as wide, each on one line.
+    const add = dialog.getByRole('button', { name: 'Add Items' });
+    const close = dialog.getByRole('button', { name: 'Close', exact: true });
+    const save = dialog.getByRole('button', { name: 'Save Changes' });
+    const [addBox, closeBox, saveBox, linesBox] = await Promise.all([add, close, save, lines].map((button) => button.boundingBox()));
+    expect(addBox?.width).toBeCloseTo(linesBox?.width ?? 0, 0);
+    expect((saveBox?.width ?? 0) / (closeBox?.width ?? 1)).toBeCloseTo(2, 1);
+    expect(saveBox?.y ?? 0).toBeGreaterThan((addBox?.y ?? 0) + (addBox?.height ?? 0) - 1);
+    for (const box of [addBox, closeBox, saveBox]) expect(box?.height ?? 0).toBeLessThan(44);
+    await page.mouse.move(0, 0);
+    await saveScreenshot(page, 'edit-order-dialog-390');
+
+    // The add sheet opens at 80 % of the screen; its handle drags it between 50 % and 90 %.
+    await add.click();
+    const sheet = page.getByRole('dialog', { name: 'Add Items to Order' });
+    const handle = sheet.getByRole('separator', { name: 'Drag to resize' });
+    await sheet.getByRole('group', { name: 'Mains' }).waitFor();
+    await expect.poll(() => heightOf(sheet)).toBeCloseTo(0.8 * screenHeight, 0);
+    await saveScreenshot(page, 'edit-order-add-sheet-390');
+    await sheet.getByRole('button', { name: 'Add Butter Naan' }).click();
+    await toast(page, 'Butter Naan added');
+    await lines.getByText('₹40.00 x 4 = ₹160.00', { exact: true }).waitFor();
+    await sheet.getByRole('button', { name: 'Add Dal Makhani' }).click();
+    await lines.getByRole('listitem', { name: 'Dal Makhani' }).getByText('₹150.00 x 1 = ₹150.00', { exact: true }).waitFor();
+
+    await dragHandle(page, handle, -43);
+    await expect.poll(() => heightOf(sheet)).toBeCloseTo(0.85 * screenHeight, 0);
+    await dragHandle(page, handle, -200);
+    await expect.poll(() => heightOf(sheet)).toBeCloseTo(0.9 * screenHeight, 0);
+    await dragHandle(page, handle, 258);
+    await expect.poll(() => heightOf(sheet)).toBeCloseTo(0.6 * screenHeight, 0);
+    await dragHandle(page, handle, 300);
+    await expect.poll(() => heightOf(sheet)).toBeCloseTo(0.5 * screenHeight, 0);
+    await expect(handle.getAttribute('aria-valuenow')).resolves.toBe('50');
+    await sheet.getByRole('button', { name: 'Add Paneer Tikka' }).click();
+    await lines.getByText('₹180.00 x 3 = ₹540.00', { exact: true }).waitFor();
+    await saveScreenshot(page, 'edit-order-add-sheet-dragged-390');
+
+    // A tap above the sheet closes it; the dialog keeps the lines added.
+    await page.mouse.click(PHONE / 2, 20);
+    await sheet.waitFor({ state: 'detached' });
+    await page.getByText('Paneer Tikka added', { exact: true }).waitFor({ state: 'detached', timeout: 8_000 });
+    await lines.getByRole('listitem').nth(3).waitFor();
+
+    await page.setViewportSize({ width: WIDE, height: screenHeight });
+    await expect.poll(async () => (await dialog.boundingBox())?.width ?? 0).toBeCloseTo(600, 0);
+    // Wide: one row, "Add Items" at the left, "Close" and "Save Changes" at the right.
+    const [wideAdd, wideClose, wideSave] = await Promise.all([add, close, save].map((button) => button.boundingBox()));
+    expect(wideAdd?.y).toBeCloseTo(wideSave?.y ?? 0, 0);
+    expect(wideClose?.y).toBeCloseTo(wideSave?.y ?? 0, 0);
+    expect((wideSave?.width ?? 0) / (wideClose?.width ?? 1)).toBeCloseTo(2, 1);
+    await saveScreenshot(page, 'edit-order-dialog-1280');
+    await add.click();
+    await sheet.getByRole('group', { name: 'Mains' }).waitFor();
+    await expect.poll(() => heightOf(sheet)).toBeCloseTo(0.8 * screenHeight, 0);
+    const wideSheet = await sheet.boundingBox();
+    expect([wideSheet?.x, wideSheet?.width]).toEqual([(WIDE - 640) / 2, 640]);
+    await saveScreenshot(page, 'edit-order-add-sheet-1280');
+    // Escape closes the sheet alone; the dialog keeps its working copy.
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    await lines.getByRole('listitem', { name: 'Dal Makhani' }).waitFor();
+
+    // "Close" discards the copy: the bill opens again with its stored lines.
+    await close.click();
+    await dialog.waitFor({ state: 'detached' });
+    await billCard(page, 'Table 7 · Bill #1201').getByRole('button', { name: 'Edit' }).click();
+    await lines.getByText('₹40.00 x 3 = ₹120.00', { exact: true }).waitFor();
+    await expect(lines.getByRole('listitem').count()).resolves.toBe(3);
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+
+    // Settled two hours ago: read-only, titled by its id for want of a bill number.
+    await billCard(page, 'Table 8 · Bill #-').getByRole('button', { name: 'Edit' }).click();
+    const locked = editDialog(page, 'Edit Bill K3X9Q2LM');
+    await locked.getByText('Editing Locked: Completed bills can only be edited within 1 hour of completion.', { exact: true }).waitFor();
+    await expect(locked.getByText('pcs', { exact: false }).allTextContents()).resolves.toEqual(['2 pcs', '1 pcs', '3 pcs']);
+    await expect(locked.getByRole('button').allTextContents()).resolves.toEqual(['', 'Close']);
+    await saveScreenshot(page, 'edit-order-dialog-locked-1280');
+    await page.setViewportSize({ width: PHONE, height: screenHeight });
+    await locked.getByRole('button', { name: 'Close', exact: true }).waitFor();
+    // Beside a long dish name the quantity still reads on one line.
+    const quantity = locked.getByRole('listitem', { name: 'Hyderabadi Chicken Dum Biryani (Family Pack)' }).getByText('1 pcs', { exact: true });
+    const [quantityBox, priceBox] = await Promise.all([quantity.boundingBox(), locked.getByText('₹520.00 x 1 = ₹520.00').boundingBox()]);
+    expect(quantityBox?.height ?? 0).toBeLessThan(2 * (priceBox?.height ?? 0));
+    await saveScreenshot(page, 'edit-order-dialog-locked-390');
     await context.close();
   });
 });

@@ -101,6 +101,22 @@ describe('EditOrderDialog', () => {
     expect((screen.getByRole('button', { name: 'Save Changes' }) as HTMLButtonElement).disabled).toBe(false);
   });
 
+  it('closes only the add sheet on Escape, keeping the working copy', async () => {
+    floor.categories.categories = [new CategoryModel({ id: 'snacks', name: 'Snacks' })];
+    floor.menu.menuItems = [new MenuItemModel({ id: 'm1', name: 'Samosa', price: 20, categoryId: 'snacks', isAvailable: true })];
+    open(bill());
+    fireEvent.click(screen.getByRole('button', { name: 'Add Items' }));
+    const sheet = await screen.findByRole('dialog', { name: 'Add Items to Order' });
+    expect(within(sheet).getByRole('heading', { name: 'Add Items to Order' })).toBeTruthy();
+    expect(within(sheet).getByRole('separator', { name: 'Drag to resize' }).getAttribute('aria-valuenow')).toBe('80');
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Add Samosa' }));
+    fireEvent.keyDown(sheet, { key: 'Escape' });
+    await waitFor(() => expect(routes()).toBe(1));
+    expect(lineRow('Samosa')).toBeTruthy();
+    fireEvent.keyDown(lineRow('Samosa'), { key: 'Escape' });
+    await waitFor(() => expect(routes()).toBe(0));
+  });
+
   it.each([
     ['a take-away order', 'parcel', 'Parcel Samosa'],
     ['a dine-in order', 't1', 'Dine-in Samosa'],

@@ -1,5 +1,5 @@
 import { ActionIcon, Button, Center, CloseButton, Divider, Drawer, Group, Loader, Modal, Stack, Text, UnstyledButton } from '@mantine/core';
-import { useState } from 'react';
+import { useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent } from 'react';
 import { useRead, useWatch } from '../../../core/state/state_scope';
 import { AppColors } from '../../../core/theme/app_colors';
 import { errorText } from '../../../core/utils/app_exception';
@@ -26,6 +26,8 @@ import { useMounted } from '../../common/use_mounted';
 import { useWindowWidth } from '../../common/use_window_width';
 import { linesWithQuantity, linesWithout } from '../../waiter/waiter_order_rules';
 import {
+  ADD_SHEET_HEIGHT,
+  addSheetHeightAfterDrag,
   addSheetSections,
   EDIT_LOCKED_BANNER,
   editDialogTitle,
@@ -34,6 +36,11 @@ import {
   saveFailureMessage,
   usesParcelMenu,
 } from './edit_order_rules';
+
+const ADD_SHEET_MAX_WIDTH = 640;
+
+// "Close" and "Save Changes" side by side, the latter twice as wide whatever their labels' lengths.
+const CLOSE_AND_SAVE_ROW: CSSProperties = { display: 'grid', gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 2fr)', gap: 8 };
 
 /** Opens the edit dialog of one order or bill; the caller need not wait for it. */
 export function showEditOrderDialog(navigator: PageNavigator, order: OrderModel): Promise<unknown> {
@@ -122,17 +129,17 @@ export function EditOrderDialog({ order }: { order: OrderModel }) {
   };
 
   const saveButton = (
-    <Button color={AppColors.brandGreen} disabled={isSaving} onClick={() => void _saveOrder()} aria-label="Save Changes" style={{ flex: 2 }}>
+    <Button size="md" color={AppColors.brandGreen} disabled={isSaving} onClick={() => void _saveOrder()} aria-label="Save Changes">
       {isSaving ? <Loader size="xs" color="white" aria-label="Saving" /> : 'Save Changes'}
     </Button>
   );
   const closeButton = (
-    <Button variant="default" onClick={() => route.close()} style={{ flex: 1 }}>
+    <Button size="md" variant="default" onClick={() => route.close()}>
       Close
     </Button>
   );
   const addButton = (
-    <Button variant="light" color={AppColors.brandGreen} leftSection={<AddIcon size={16} />} onClick={showAddItemsSheet} fullWidth={narrow}>
+    <Button size="md" variant="light" color={AppColors.brandGreen} leftSection={<AddIcon size={16} />} onClick={showAddItemsSheet} fullWidth={narrow}>
       Add Items
     </Button>
   );
@@ -142,6 +149,12 @@ export function EditOrderDialog({ order }: { order: OrderModel }) {
       opened={route.visible}
       onClose={() => route.close()}
       withCloseButton={false}
+      // Escape closes this dialog only from within it: a sheet or question shown over it closes alone,
+      // and the working copy stays.
+      closeOnEscape={false}
+      onKeyDown={(event) => {
+        if (event.key === 'Escape' && !event.nativeEvent.isComposing) route.close();
+      }}
       fullScreen={false}
       size={narrow ? '100%' : 600}
       centered
@@ -172,7 +185,7 @@ export function EditOrderDialog({ order }: { order: OrderModel }) {
             <div key={`${line.menuItemId}-${index}`} role="listitem" aria-label={line.name}>
               {index > 0 && <Divider />}
               <Group justify="space-between" wrap="nowrap" py={8} gap={8}>
-                <Stack gap={2} style={{ minWidth: 0 }}>
+                <Stack gap={2} style={{ minWidth: 0, flex: 1 }}>
                   <Group gap={6} wrap="nowrap">
                     <VegBadge isVeg={line.isVeg} size={12} />
                     <Text fw={600} fz={14} truncate="end">
@@ -184,7 +197,7 @@ export function EditOrderDialog({ order }: { order: OrderModel }) {
                   </Text>
                 </Stack>
                 {editable ? (
-                  <Group gap={4} wrap="nowrap">
+                  <Group gap={4} wrap="nowrap" style={{ flexShrink: 0 }}>
                     <ActionIcon variant="light" color={AppColors.brandGreen} aria-label="Less" onClick={() => decrementQuantity(index)}>
                       <Text fw={700}>−</Text>
                     </ActionIcon>
@@ -199,7 +212,7 @@ export function EditOrderDialog({ order }: { order: OrderModel }) {
                     </ActionIcon>
                   </Group>
                 ) : (
-                  <Text fw={600}>{`${line.quantity} pcs`}</Text>
+                  <Text fw={600} style={{ whiteSpace: 'nowrap', flexShrink: 0 }}>{`${line.quantity} pcs`}</Text>
                 )}
               </Group>
             </div>
@@ -212,18 +225,18 @@ export function EditOrderDialog({ order }: { order: OrderModel }) {
       ) : narrow ? (
         <Stack gap={8}>
           {addButton}
-          <Group gap={8} wrap="nowrap">
+          <div style={CLOSE_AND_SAVE_ROW}>
             {closeButton}
             {saveButton}
-          </Group>
+          </div>
         </Stack>
       ) : (
         <Group justify="space-between" wrap="nowrap">
           {addButton}
-          <Group gap={8} wrap="nowrap" style={{ width: 300 }}>
+          <div style={{ ...CLOSE_AND_SAVE_ROW, width: 300 }}>
             {closeButton}
             {saveButton}
-          </Group>
+          </div>
         </Group>
       )}
     </Modal>
@@ -241,53 +254,95 @@ function AddItemsSheet({ order, onAdd }: { order: OrderModel; onAdd: (dish: Menu
   const dishes = parcel ? parcelMenu.parcelMenuItems : menu.menuItems;
   const loading = (parcel ? parcelMenu.isLoading : menu.isLoading) || categoryState.isLoading;
   const sections = addSheetSections(categoryState.categories, dishes);
+  const [heightShare, setHeightShare] = useState<number>(ADD_SHEET_HEIGHT.initial);
+  const drag = useRef<{ pointerId: number; startY: number; startShare: number } | null>(null);
+
+  const onHandleDown = (event: ReactPointerEvent<HTMLDivElement>) => {
+    event.currentTarget.setPointerCapture(event.pointerId);
+    drag.current = { pointerId: event.pointerId, startY: event.clientY, startShare: heightShare };
+  };
+  const onHandleMove = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const started = drag.current;
+    if (started === null || started.pointerId !== event.pointerId) return;
+    setHeightShare(addSheetHeightAfterDrag(started.startShare, started.startY - event.clientY, window.innerHeight));
+  };
+  const onHandleUp = (event: ReactPointerEvent<HTMLDivElement>) => {
+    if (drag.current?.pointerId === event.pointerId) drag.current = null;
+  };
 
   return (
-    <Drawer
+    <Drawer.Root
       opened={route.visible}
       onClose={() => route.close()}
       position="bottom"
-      size="80%"
-      radius={16}
-      title={
-        <Text fw={700} fz={17} c={AppColors.ink}>
-          Add Items to Order
-        </Text>
-      }
+      size={`${heightShare * 100}%`}
+      // On a wide screen the sheet keeps a readable width, centred, so each price stays near its dish.
+      styles={{
+        inner: { justifyContent: 'center' },
+        content: { maxWidth: ADD_SHEET_MAX_WIDTH, borderTopLeftRadius: 16, borderTopRightRadius: 16, overflow: 'hidden' },
+      }}
     >
-      <Divider mb={8} />
-      {loading ? (
-        <Center py={48}>
-          <Loader color={AppColors.brandGreen} aria-label="Loading dishes" />
-        </Center>
-      ) : (
-        sections.map((section) => (
-          <div key={section.category.id} role="group" aria-label={section.category.name}>
-            <Text fw={700} fz={14} c={AppColors.ink} mt={8}>
-              {section.category.name}
-            </Text>
-            {section.dishes.map((dish) => (
-              <Group key={dish.id} justify="space-between" wrap="nowrap" py={6}>
-                <Group gap={6} wrap="nowrap" style={{ minWidth: 0 }}>
-                  <VegBadge isVeg={dish.isVeg} size={12} />
-                  <Text fz={14} truncate="end">
-                    {dish.name}
-                  </Text>
-                </Group>
-                <Group gap={8} wrap="nowrap">
-                  <Text fz={14} fw={600}>
-                    {rupees(dish.price)}
-                  </Text>
-                  <ActionIcon radius="xl" color={AppColors.brandGreen} aria-label={`Add ${dish.name}`} onClick={() => onAdd(dish)}>
-                    <AddIcon size={14} />
-                  </ActionIcon>
-                </Group>
-              </Group>
-            ))}
-            <Divider mt={6} />
+      <Drawer.Overlay />
+      <Drawer.Content aria-label="Add Items to Order">
+        <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+          <div
+            role="separator"
+            aria-orientation="horizontal"
+            aria-label="Drag to resize"
+            aria-valuemin={ADD_SHEET_HEIGHT.min * 100}
+            aria-valuemax={ADD_SHEET_HEIGHT.max * 100}
+            aria-valuenow={Math.round(heightShare * 100)}
+            onPointerDown={onHandleDown}
+            onPointerMove={onHandleMove}
+            onPointerUp={onHandleUp}
+            onPointerCancel={onHandleUp}
+            // The page must not scroll or zoom while the handle is dragged by touch.
+            style={{ touchAction: 'none', cursor: 'grab', padding: '10px 0 6px', flexShrink: 0, display: 'flex', justifyContent: 'center' }}
+          >
+            <div style={{ width: 40, height: 4, borderRadius: 2, background: '#CBD5E1' }} />
           </div>
-        ))
-      )}
-    </Drawer>
+          <Drawer.Title px={16} pb={10} style={{ flexShrink: 0 }}>
+            <Text component="span" fw={700} fz={17} c={AppColors.ink}>
+              Add Items to Order
+            </Text>
+          </Drawer.Title>
+          <Divider style={{ flexShrink: 0 }} />
+          <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 16px 16px' }}>
+            {loading ? (
+              <Center py={48}>
+                <Loader color={AppColors.brandGreen} aria-label="Loading dishes" />
+              </Center>
+            ) : (
+              sections.map((section) => (
+                <div key={section.category.id} role="group" aria-label={section.category.name}>
+                  <Text fw={700} fz={14} c={AppColors.ink} mt={12}>
+                    {section.category.name}
+                  </Text>
+                  {section.dishes.map((dish) => (
+                    <Group key={dish.id} justify="space-between" wrap="nowrap" py={6}>
+                      <Group gap={6} wrap="nowrap" style={{ minWidth: 0 }}>
+                        <VegBadge isVeg={dish.isVeg} size={12} />
+                        <Text fz={14} truncate="end">
+                          {dish.name}
+                        </Text>
+                      </Group>
+                      <Group gap={8} wrap="nowrap" style={{ flexShrink: 0 }}>
+                        <Text fz={14} fw={600}>
+                          {rupees(dish.price)}
+                        </Text>
+                        <ActionIcon radius="xl" color={AppColors.brandGreen} aria-label={`Add ${dish.name}`} onClick={() => onAdd(dish)}>
+                          <AddIcon size={14} />
+                        </ActionIcon>
+                      </Group>
+                    </Group>
+                  ))}
+                  <Divider mt={6} />
+                </div>
+              ))
+            )}
+          </div>
+        </div>
+      </Drawer.Content>
+    </Drawer.Root>
   );
 }

@@ -4,7 +4,7 @@ import { MenuItemModel } from '../../../models/menu_item_model';
 import { OrderItemModel, OrderModel } from '../../../models/order_model';
 import { RecordDate } from '../../../models/record_date';
 import { editWindowExpired } from '../../../providers/order_rules';
-import { addSheetSections, editDialogTitle, linesWithDishAdded, saveFailureMessage, usesParcelMenu } from './edit_order_rules';
+import { addSheetHeightAfterDrag, addSheetSections, editDialogTitle, linesWithDishAdded, saveFailureMessage, usesParcelMenu } from './edit_order_rules';
 
 const NOW = RecordDate.local({ year: 2026, month: 12, day: 21, hour: 15 });
 const before = (seconds: number) => RecordDate.fromEpochMilliseconds(NOW.epochMilliseconds - seconds * 1000);
@@ -65,5 +65,20 @@ describe('adding dishes', () => {
     ['t1', true, false],
   ])('an order on %s with a separate take-away menu %s uses it: %s', (tableId, separate, parcel) => {
     expect(usesParcelMenu(new OrderModel({ id: 'o', tableId }), separate)).toBe(parcel);
+  });
+});
+
+describe('add sheet height', () => {
+  it.each<[string, number, number, number, number]>([
+    ['opens at 80 %', 0.8, 0, 1000, 0.8],
+    ['follows the handle up', 0.8, 50, 1000, 0.85],
+    ['follows the handle down', 0.8, -250, 1000, 0.55],
+    ['stops at 90 %', 0.8, 400, 1000, 0.9],
+    ['stops at 50 %', 0.8, -700, 1000, 0.5],
+    ['measures against the screen it is on', 0.5, 172, 860, 0.7],
+    ['a screen of no height leaves it where it was', 0.6, 120, 0, 0.6],
+    ['an unreadable move leaves it where it was', 0.7, Number.NaN, 860, 0.7],
+  ])('%s', (_case, start, draggedUp, screenHeight, share) => {
+    expect(addSheetHeightAfterDrag(start, draggedUp, screenHeight)).toBeCloseTo(share, 10);
   });
 });

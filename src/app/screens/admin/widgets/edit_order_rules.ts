@@ -41,3 +41,15 @@ export function saveFailureMessage(text: string): string {
 
 export const EDIT_LOCKED_BANNER = 'Editing Locked: Completed bills can only be edited within 1 hour of completion.';
 export const EMPTY_ORDER_MESSAGE = 'Order cannot be empty. Cancel the order instead.';
+
+/** The add sheet's height as a share of the screen: where it opens and how far its handle drags it. */
+export const ADD_SHEET_HEIGHT = { initial: 0.8, min: 0.5, max: 0.9 } as const;
+
+/**
+ * The add sheet's height share after its handle moved `draggedUpPixels` (negative: downwards) from where
+ * the drag began at `startShare`, kept between the sheet's bounds.
+ */
+export function addSheetHeightAfterDrag(startShare: number, draggedUpPixels: number, screenHeight: number): number {
+  const moved = screenHeight > 0 && Number.isFinite(draggedUpPixels) ? draggedUpPixels / screenHeight : 0;
+  return Math.min(ADD_SHEET_HEIGHT.max, Math.max(ADD_SHEET_HEIGHT.min, startShare + moved));
+}
