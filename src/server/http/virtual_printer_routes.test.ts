@@ -10,8 +10,17 @@ import { MAX_DOCUMENT_BYTES, registerVirtualPrinterRoutes, type StoredDocument }
 const PATH = '/api/virtual-printer/documents';
 const SESSION = { authorization: 'Bearer live-session' };
 
+const SESSIONS: Record<string, { uid: string; email: string }> = {
+  'live-session': { uid: 'u1', email: 'admin@example.com' },
+  'other-restaurant': { uid: 'u2', email: 'owner@elsewhere.example' },
+  'platform-admin': { uid: 'u3', email: 'platform@example.com' },
+  'odd-restaurant': { uid: 'u4', email: 'odd@example.com' },
+};
+const RESTAURANTS: Record<string, string> = { u1: 'R1', u2: 'R2', u3: '', u4: '..' };
+
 const identity = {
-  verifySession: (token: string) => (token === 'live-session' ? { uid: 'u1', email: 'admin@example.com' } : null),
+  verifySession: (token: string) => SESSIONS[token] ?? null,
+  restaurantOf: (uid: string) => RESTAURANTS[uid] ?? '',
 };
 
 let dataDir: string;
@@ -28,11 +37,12 @@ function post(app: FastifyInstance, bytes: Uint8Array | number[], headers: Recor
   return app.inject({ method: 'POST', url: PATH, headers, payload: { bytes: Buffer.from(bytes).toString('base64') } });
 }
 
-async function list(app: FastifyInstance): Promise<StoredDocument[]> {
-  return (await app.inject({ method: 'GET', url: PATH, headers: SESSION })).json<{ documents: StoredDocument[] }>().documents;
+async function list(app: FastifyInstance, headers: Record<string, string> = SESSION): Promise<StoredDocument[]> {
+  return (await app.inject({ method: 'GET', url: PATH, headers })).json<{ documents: StoredDocument[] }>().documents;
 }
 
-const folder = () => join(dataDir, 'virtual-printer');
+/** The folder of the signed-in account's restaurant (R1). */
+const folder = () => join(dataDir, 'virtual-printer', 'restaurants', 'R1');
 
 beforeEach(() => {
   dataDir = mkdtempSync(join(tmpdir(), 'quilmo-virtual-printer-'));
@@ -140,6 +150,35 @@ describe('virtual printer routes', () => {
       }
     }
     expect(existsSync(folder())).toBe(false);
+  });
+
+  it("keeps each restaurant's documents to itself", async () => {
+    const app = start();
+    const elsewhere = { authorization: 'Bearer other-restaurant' };
+    const platform = { authorization: 'Bearer platform-admin' };
+    await post(app, [0x41]);
+    await post(app, [0x42], elsewhere);
+    await post(app, [0x43], platform);
+
+    // Each numbers its own documents from 1, and lists and reads only those.
+    for (const [headers, byte] of [[SESSION, 0x41], [elsewhere, 0x42], [platform, 0x43]] as const) {
+      expect((await list(app, headers)).map((document) => document.id)).toEqual(['00000001']);
+      const read = await app.inject({ method: 'GET', url: `${PATH}/00000001`, headers });
+      expect(read.rawPayload).toEqual(Buffer.from([byte]));
+    }
+    await post(app, [0x44], elsewhere);
+    expect(await list(app)).toHaveLength(1);
+    const other = await app.inject({ method: 'GET', url: `${PATH}/00000002`, headers: SESSION });
+    expect(other.statusCode).toBe(404);
+    expect(readdirSync(join(dataDir, 'virtual-printer', 'restaurants', 'R2'))).toEqual(['00000001.bin', '00000002.bin']);
+  });
+
+  it('refuses an account whose restaurant id could name a folder outside its own', async () => {
+    const app = start();
+    const odd = { authorization: 'Bearer odd-restaurant' };
+    const responses = [await post(app, [0x41], odd), await app.inject({ method: 'GET', url: PATH, headers: odd })];
+    expect(responses.map((response) => response.statusCode)).toEqual([403, 403]);
+    expect(existsSync(join(dataDir, 'virtual-printer'))).toBe(false);
   });
 
   it('answers 404 on every route when the virtual printer is off', async () => {

@@ -1,11 +1,14 @@
 // The virtual printer's side on the server (QUILMO_VIRTUAL_PRINTER): each document the app
 // prints on it is kept as a file in <dataDir>/virtual-printer/, so browser tests and trials
-// without hardware can read back exactly the bytes a printer would have received.
+// without hardware can read back exactly the bytes a printer would have received. Like a real
+// printer it stands in one restaurant: an account prints to and reads back its own restaurant's
+// documents only (restaurants/<id>/; accounts of no restaurant use platform/).
 import { mkdir, readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { IdentityService } from '../identity/identity_service';
+import { isValidId } from '../rules/document_path';
 import { describeZodError, errorBody } from './api_errors';
 
 export const VIRTUAL_PRINTER_DOCUMENTS_PATH = '/api/virtual-printer/documents';
@@ -36,8 +39,8 @@ export interface StoredDocument {
 export interface VirtualPrinterRouteOptions {
   dataDir: string;
   enabled: boolean;
-  /** Only a signed-in app may print. */
-  identity: Pick<IdentityService, 'verifySession'>;
+  /** Only a signed-in app may print; whose documents it sees follows from its account's restaurant. */
+  identity: Pick<IdentityService, 'verifySession' | 'restaurantOf'>;
 }
 
 function bearerToken(request: FastifyRequest): string {
@@ -83,17 +86,19 @@ export function registerVirtualPrinterRoutes(app: FastifyInstance, options: Virt
     return;
   }
 
-  const folder = join(options.dataDir, VIRTUAL_PRINTER_FOLDER);
-  let nextSequence: number | null = null;
+  const base = join(options.dataDir, VIRTUAL_PRINTER_FOLDER);
+  /** The next number to try, by folder. */
+  const nextSequences = new Map<string, number>();
   // Documents are stored one after another, so each takes the next number.
   let storing: Promise<unknown> = Promise.resolve();
 
-  const storeNow = async (bytes: Buffer): Promise<StoredDocument> => {
+  const storeNow = async (folder: string, bytes: Buffer): Promise<StoredDocument> => {
     await mkdir(folder, { recursive: true });
-    nextSequence ??= Number((await storedIds(folder)).at(-1) ?? 0) + 1;
+    let nextSequence = nextSequences.get(folder) ?? Number((await storedIds(folder)).at(-1) ?? 0) + 1;
     for (;;) {
       const id = documentId(nextSequence);
       nextSequence += 1;
+      nextSequences.set(folder, nextSequence);
       try {
         // "wx": a number already taken (another server on the same folder) is skipped, never overwritten.
         await writeFile(join(folder, `${id}.bin`), bytes, { flag: 'wx' });
@@ -104,48 +109,60 @@ export function registerVirtualPrinterRoutes(app: FastifyInstance, options: Virt
     }
   };
 
-  const store = (bytes: Buffer): Promise<StoredDocument> => {
-    const stored = storing.then(() => storeNow(bytes));
+  const store = (folder: string, bytes: Buffer): Promise<StoredDocument> => {
+    const stored = storing.then(() => storeNow(folder, bytes));
     storing = stored.catch(() => undefined);
     return stored;
   };
 
-  // Printed documents carry orders and customers: only a signed-in account prints or reads them.
-  const refuseWithoutSession = (request: FastifyRequest, reply: FastifyReply): FastifyReply | null =>
-    options.identity.verifySession(bearerToken(request)) === null
-      ? reply.code(401).send(errorBody('invalid-user-token', 'Sign in to use the virtual printer.'))
-      : null;
+  /**
+   * The folder of the caller's restaurant. Printed documents carry orders and customers: only a
+   * signed-in account prints or reads them, and only its own restaurant's.
+   */
+  const callerFolder = (request: FastifyRequest, reply: FastifyReply): { folder: string } | { refused: FastifyReply } => {
+    const account = options.identity.verifySession(bearerToken(request));
+    if (account === null) {
+      return { refused: reply.code(401).send(errorBody('invalid-user-token', 'Sign in to use the virtual printer.')) };
+    }
+    const restaurantId = options.identity.restaurantOf(account.uid);
+    if (restaurantId === '') return { folder: join(base, 'platform') };
+    // The id names a folder: one that could reach outside it is refused.
+    if (!isValidId(restaurantId)) {
+      return { refused: reply.code(403).send(errorBody('permission-denied', 'This account cannot use the virtual printer.')) };
+    }
+    return { folder: join(base, 'restaurants', encodeURIComponent(restaurantId)) };
+  };
 
   app.post(VIRTUAL_PRINTER_DOCUMENTS_PATH, { bodyLimit: BODY_LIMIT }, async (request, reply) => {
-    const refused = refuseWithoutSession(request, reply);
-    if (refused) return refused;
+    const caller = callerFolder(request, reply);
+    if ('refused' in caller) return caller.refused;
     const body = DocumentBodySchema.safeParse(request.body);
     if (!body.success) return badRequest(reply, body.error);
     const bytes = Buffer.from(body.data.bytes, 'base64');
     if (bytes.length > MAX_DOCUMENT_BYTES) {
       return reply.code(413).send(errorBody('invalid-argument', 'A printed document may be at most 1 MiB.'));
     }
-    return reply.code(201).send(await store(bytes));
+    return reply.code(201).send(await store(caller.folder, bytes));
   });
 
   app.get(VIRTUAL_PRINTER_DOCUMENTS_PATH, async (request, reply) => {
-    const refused = refuseWithoutSession(request, reply);
-    if (refused) return refused;
+    const caller = callerFolder(request, reply);
+    if ('refused' in caller) return caller.refused;
     const documents: StoredDocument[] = [];
-    for (const id of await storedIds(folder)) {
-      const info = await stat(join(folder, `${id}.bin`)).catch(() => null);
+    for (const id of await storedIds(caller.folder)) {
+      const info = await stat(join(caller.folder, `${id}.bin`)).catch(() => null);
       if (info !== null) documents.push({ id, size: info.size, createdAt: info.mtime.toISOString() });
     }
     return { documents };
   });
 
   app.get(documentPath, async (request, reply) => {
-    const refused = refuseWithoutSession(request, reply);
-    if (refused) return refused;
+    const caller = callerFolder(request, reply);
+    if ('refused' in caller) return caller.refused;
     const params = DocumentParamsSchema.safeParse(request.params);
     if (!params.success) return badRequest(reply, params.error);
     try {
-      const bytes = await readFile(join(folder, `${params.data.id}.bin`));
+      const bytes = await readFile(join(caller.folder, `${params.data.id}.bin`));
       return reply.type('application/octet-stream').send(bytes);
     } catch (error) {
       if (!hasCode(error, 'ENOENT')) throw error;

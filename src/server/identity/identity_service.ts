@@ -9,7 +9,7 @@ import {
   type SessionGrant,
 } from '../../protocol/identity_messages';
 import { canCreateAccount, canDeleteAccount } from '../rules/account_rules';
-import type { DocumentLookup } from '../rules/caller_record';
+import { readCaller, type DocumentLookup } from '../rules/caller_record';
 import type { IdentityStore } from './identity_store';
 import { hashPassword, verifyPassword, type ScryptCost } from './password_hash';
 import { SignInLimiter } from './sign_in_limiter';
@@ -98,6 +98,11 @@ export class IdentityService {
     if (token.length === 0 || token.length > MAX_TOKEN_LENGTH) return null;
     const account = this.store.accountBySession(hashToken(token));
     return account ? { uid: account.uid, email: account.email } : null;
+  }
+
+  /** The restaurant an account's record names ('' for none, or no record). */
+  restaurantOf(uid: string): string {
+    return readCaller(this.lookup, uid)?.restaurantId ?? '';
   }
 
   /**

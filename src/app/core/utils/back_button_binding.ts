@@ -17,6 +17,9 @@ export function bindBackButton(navigator: PageNavigator, browserWindow: BrowserH
   let ignoredPops = 0;
 
   const sync = () => {
+    // A quiet back() is still under way: an entry pushed now would be the one it takes away
+    // (or be passed over by it). Its popstate syncs again once it has landed.
+    if (ignoredPops > 0) return;
     if (navigator.canPop && !guarded) {
       history.pushState({ quilmoRoute: true }, '');
       guarded = true;
@@ -31,6 +34,7 @@ export function bindBackButton(navigator: PageNavigator, browserWindow: BrowserH
   const onPopState = () => {
     if (ignoredPops > 0) {
       ignoredPops -= 1;
+      sync();
       return;
     }
     guarded = false;

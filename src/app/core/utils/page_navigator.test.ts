@@ -80,19 +80,28 @@ describe('NavigationService', () => {
   });
 });
 
-/** A browser history of entries, with a back move that reports itself later, as browsers do. */
+/**
+ * A browser history: entries up to the current one, and back moves asked for in code that the
+ * browser carries out later, from the entry that was current when they were asked for.
+ */
 class FakeBrowser implements BrowserHistoryHost {
-  entries = 1;
+  /** The current entry's index; -1 once the back button has left the app. */
+  index = 0;
   private listeners: (() => void)[] = [];
-  private pendingBacks = 0;
+  private pendingBacks: number[] = [];
   readonly history = {
     pushState: () => {
-      this.entries += 1;
+      this.index += 1;
     },
     back: () => {
-      this.pendingBacks += 1;
+      this.pendingBacks.push(this.index - 1);
     },
   };
+
+  /** Entries up to and including the current one. */
+  get entries(): number {
+    return this.index + 1;
+  }
 
   addEventListener(_type: 'popstate', listener: () => void) {
     this.listeners.push(listener);
@@ -104,13 +113,18 @@ class FakeBrowser implements BrowserHistoryHost {
 
   /** The user presses the back button. */
   pressBack() {
-    this.entries -= 1;
-    for (const listener of this.listeners) listener();
+    this.moveTo(this.index - 1);
   }
 
   /** The browser carries out the back moves asked for in code. */
   settle() {
-    for (; this.pendingBacks > 0; this.pendingBacks -= 1) this.pressBack();
+    while (this.pendingBacks.length > 0) this.moveTo(this.pendingBacks.shift() as number);
+  }
+
+  private moveTo(index: number) {
+    this.index = index;
+    if (index < 0) return; // left the app: nobody here hears of it
+    for (const listener of [...this.listeners]) listener();
   }
 }
 
@@ -145,6 +159,25 @@ describe('bindBackButton', () => {
     void navigator.push('next');
     browser.settle();
     expect(navigator.routes.map((route) => route.content)).toEqual(['next']);
+    // The entry taken away was the one the closed route stood on; the open route has one again.
+    expect(browser.entries).toBe(2);
+    browser.pressBack();
+    expect(navigator.canPop).toBe(false);
+    expect(browser.entries).toBe(1);
+  });
+
+  it('keeps the app in the history when a dialog closes and another opens at once, twice over', () => {
+    const navigator = new PageNavigator();
+    const browser = new FakeBrowser();
+    bindBackButton(navigator, browser);
+    void navigator.showDialog('question');
+    navigator.pop();
+    void navigator.showDialog('printer');
+    browser.settle();
+    navigator.pop();
+    browser.settle();
+    expect(navigator.canPop).toBe(false);
+    expect(browser.entries).toBe(1);
   });
 
   it('stops listening when unbound', () => {
