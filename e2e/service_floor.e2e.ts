@@ -413,8 +413,9 @@ describe('kitchen order tickets', () => {
     await toast(page, 'Printer not connected. Please check kitchen printer settings.');
     await question.waitFor({ state: 'detached' });
 
-    // The cook sets the printer up from the top bar's printer control.
-    await page.getByRole('button', { name: 'Connect Printer', exact: true }).click();
+    // Asked again, the cook answers "Connect Printer": the question gives way to the printer setup.
+    await roundTwo.getByRole('button', { name: 'KOT', exact: true }).click();
+    await question.getByRole('button', { name: 'Connect Printer', exact: true }).click();
     const setup = page.getByRole('dialog', { name: 'Kitchen Printer Setup' });
     await setup.getByText('No Bluetooth Printer Connected').waitFor();
     await expect(setup.getByRole('radio', { name: /Thermal 80mm/ }).isChecked()).resolves.toBe(true);
@@ -423,6 +424,8 @@ describe('kitchen order tickets', () => {
     await setup.getByText('Printer Connected', { exact: true }).waitFor();
     await setup.getByRole('button', { name: 'Close', exact: true }).click();
     await setup.waitFor({ state: 'detached' });
+    // One dialog closing as the next opened did not cost the app its place in the history.
+    expect(page.url().startsWith(server.url)).toBe(true);
     // The top bar's pill follows the dialog and names the printer, cut to ten characters.
     await page.getByRole('button', { name: 'Quilmo Vir...', exact: true }).waitFor();
     expect(await printedIds(headers)).toEqual(known);
