@@ -19,11 +19,20 @@ export function isAppBuildStale(rootDir: string): boolean {
   return statSync(builtPage).mtimeMs < newestSource;
 }
 
-/** Builds the app when needed; true when it did. */
-export async function ensureAppBuilt(rootDir: string): Promise<boolean> {
-  if (!isAppBuildStale(rootDir)) return false;
+/** Builds the app when needed (or `force`d); true when it did. */
+export async function ensureAppBuilt(rootDir: string, force = false): Promise<boolean> {
+  if (!force && !isAppBuildStale(rootDir)) return false;
   // Loaded only when needed, so a deployment with a fresh dist/ runs without the build tools.
   const { build } = await import('vite');
-  await build({ root: rootDir, configFile: join(rootDir, 'vite.config.ts'), logLevel: 'warn' });
+  // Always the production bundle: under a test runner NODE_ENV is "test", which would give React's
+  // development build, many times slower.
+  const previous = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ root: rootDir, configFile: join(rootDir, 'vite.config.ts'), logLevel: 'warn', mode: 'production' });
+  } finally {
+    if (previous === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = previous;
+  }
   return true;
 }

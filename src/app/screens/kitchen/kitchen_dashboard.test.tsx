@@ -97,6 +97,27 @@ describe('KitchenDashboard board', () => {
     expect(tickets()).toHaveLength(2);
   });
 
+  it('follows each new list of tickets under the chosen filter and search', () => {
+    floor.orders.kdsOrders = [ticket({ id: 'a', tokenNumber: 11 }), ticket({ id: 'b', tokenNumber: 12 })];
+    renderOnFloor(floor, <KitchenDashboard />);
+    fireEvent.change(screen.getByLabelText('Search tickets'), { target: { value: '1' } });
+    act(() =>
+      floor.orders.set({
+        kdsOrders: [ticket({ id: 'a', tokenNumber: 11, status: 'Preparing' }), ticket({ id: 'b', tokenNumber: 12 }), ticket({ id: 'c', tokenNumber: 13 })],
+      }),
+    );
+    expect(tickets().map((card) => card.getAttribute('aria-label'))).toEqual(['Ticket 11', 'Ticket 12', 'Ticket 13']);
+    const moved = within(tickets()[0] as HTMLElement);
+    expect(moved.queryByRole('button', { name: 'Start Cooking' })).toBeNull();
+    expect(moved.getByRole('button', { name: 'Order Ready' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Preparing 1' })).toBeTruthy();
+    // A change of the orders alone leaves the board as it is.
+    act(() => floor.orders.set({ activeOrders: [] }));
+    expect(tickets()).toHaveLength(3);
+    act(() => floor.orders.set({ kdsOrders: [ticket({ id: 'b', tokenNumber: 12 })] }));
+    expect(tickets().map((card) => card.getAttribute('aria-label'))).toEqual(['Ticket 12']);
+  });
+
   it('reads "Kitchen Queue Clear!" with nothing to cook and "No Ready Orders" under Ready', () => {
     renderOnFloor(floor, <KitchenDashboard />);
     expect(screen.getByText('Kitchen Queue Clear!')).toBeTruthy();

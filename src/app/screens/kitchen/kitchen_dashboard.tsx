@@ -1,16 +1,17 @@
 import { ActionIcon, Badge, Center, CloseButton, Group, Loader, Stack, Text, TextInput, Tooltip, UnstyledButton } from '@mantine/core';
 import { format } from 'date-fns';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { useWatch } from '../../core/state/state_scope';
 import { AppColors } from '../../core/theme/app_colors';
 import type { KdsOrderModel } from '../../models/kds_order_model';
+import type { RecordDate } from '../../models/record_date';
 import { AuthProvider } from '../../providers/auth_provider';
 import { OrderProvider } from '../../providers/order_provider';
 import { ThermalPrinterService } from '../../services/printer/thermal_printer_service';
 import { AppBarAction } from '../common/app_bar';
 import { LogoutIcon } from '../common/app_icons';
 import { BluetoothConnectedIcon, BluetoothSearchingIcon, CheckCircleIcon, ClockIcon, KitchenIcon, SearchIcon } from '../common/floor_icons';
-import { isCompactKitchenBar, kitchenTicketLayout } from '../common/layout_rules';
+import { isCompactKitchenBar, kitchenTicketLayout, type TicketAreaLayout } from '../common/layout_rules';
 import { confirmLogout } from '../common/logout_confirm_dialog';
 import { useScreenContext } from '../common/screen_context';
 import { useClock } from '../common/use_clock';
@@ -28,6 +29,12 @@ const FILTER_CHIPS: readonly { filter: KitchenFilter; label: string; colour: str
   { filter: 'Preparing', label: 'Preparing', colour: '#2563EB' },
   { filter: 'Ready', label: 'Ready to Serve', colour: '#059669' },
 ];
+
+// A card off the screen skips its layout and paint until it scrolls near, keeping the size it was last
+// drawn at, so a long board costs about what its visible part costs. A grid cell's size comes from its
+// column and aspect ratio alone; a list card not drawn yet counts as a typical card's height.
+const LIST_CELL: CSSProperties = { contentVisibility: 'auto', containIntrinsicSize: 'auto 280px' };
+const GRID_CELL: CSSProperties = { aspectRatio: '0.88', minWidth: 0, contentVisibility: 'auto', containIntrinsicSize: 'auto none' };
 
 /** The kitchen display's home screen, for the roles "kitchen" and "chef". */
 export function KitchenDashboard() {
@@ -80,8 +87,10 @@ export function KitchenDashboard() {
     if (isMounted()) await auth.logout();
   };
 
-  const buckets = ticketBuckets(orders.kdsOrders);
-  const shown = searchTickets(bucketOf(buckets, selectedFilter), searchQuery);
+  // Worked out again only when the tickets, filter or search change (not on an order's or the clock's change).
+  const tickets = orders.kdsOrders;
+  const buckets = useMemo(() => ticketBuckets(tickets), [tickets]);
+  const shown = useMemo(() => searchTickets(bucketOf(buckets, selectedFilter), searchQuery), [buckets, selectedFilter, searchQuery]);
   const chipCounts: Record<KitchenFilter, number> = {
     All: buckets.allQueue.length,
     Pending: buckets.pending.length,
@@ -145,25 +154,7 @@ export function KitchenDashboard() {
               </Text>
             </Stack>
           ) : (
-            <div
-              role="list"
-              aria-label="Tickets"
-              style={
-                layout.kind === 'list'
-                  ? { display: 'flex', flexDirection: 'column', gap: 12 }
-                  : { display: 'grid', gridTemplateColumns: `repeat(${layout.columns}, minmax(0, 1fr))`, gap: 14 }
-              }
-            >
-              {shown.map((ticket) =>
-                layout.kind === 'list' ? (
-                  <KitchenTicketCard key={ticket.id} ticket={ticket} now={now} compact onPrint={printTicket} />
-                ) : (
-                  <div key={ticket.id} style={{ aspectRatio: '0.88', minWidth: 0 }}>
-                    <KitchenTicketCard ticket={ticket} now={now} compact={false} onPrint={printTicket} />
-                  </div>
-                ),
-              )}
-            </div>
+            <TicketArea tickets={shown} columns={layout.kind === 'list' ? null : layout.columns} now={now} onPrint={printTicket} />
           )}
         </div>
       </>
@@ -214,6 +205,40 @@ export function KitchenDashboard() {
     </div>
   );
 }
+
+/**
+ * The ticket list (`columns` null) or grid. It draws again only when the shown tickets, the layout or the
+ * clock change; each card then draws only when its own ticket or waited text changed.
+ */
+const TicketArea = memo(function TicketArea({
+  tickets,
+  columns,
+  now,
+  onPrint,
+}: {
+  tickets: readonly KdsOrderModel[];
+  columns: Extract<TicketAreaLayout, { kind: 'grid' }>['columns'] | null;
+  now: RecordDate;
+  onPrint: (ticket: KdsOrderModel) => void;
+}) {
+  return (
+    <div
+      role="list"
+      aria-label="Tickets"
+      style={
+        columns === null
+          ? { display: 'flex', flexDirection: 'column', gap: 12 }
+          : { display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: 14 }
+      }
+    >
+      {tickets.map((ticket) => (
+        <div key={ticket.id} style={columns === null ? LIST_CELL : GRID_CELL}>
+          <KitchenTicketCard ticket={ticket} now={now} compact={columns === null} onPrint={onPrint} />
+        </div>
+      ))}
+    </div>
+  );
+});
 
 function FilterChip({ label, count, colour, selected, onTap }: { label: string; count: number; colour: string; selected: boolean; onTap: () => void }) {
   return (

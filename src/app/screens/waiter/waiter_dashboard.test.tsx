@@ -79,6 +79,34 @@ describe('WaiterDashboard', () => {
     expect(screen.getByRole('heading', { name: 'Parcel' })).toBeTruthy();
   });
 
+  it('keeps each tile and order card current as the live lists change', () => {
+    floor.tables.set({ tables: [new TableModel({ id: 't1', name: 'T1' }), new TableModel({ id: 't2', name: 'T2' })] });
+    floor.orders.set({ activeOrders: [order('o1', 't1', 'T1')] });
+    renderOnFloor(floor, <WaiterDashboard />);
+    const tile = (name: string) => within(screen.getByRole('list', { name: 'Tables' })).getByRole('listitem', { name });
+    expect(tile('T1').textContent).toContain('Running (1)');
+    const twoLines = new OrderModel({
+      ...order('o1', 't1', 'T1'),
+      items: [new OrderItemModel({ name: 'Tea', quantity: 2 }), new OrderItemModel({ name: 'Bun', quantity: 1 })],
+    });
+    act(() => floor.orders.set({ activeOrders: [twoLines] }));
+    expect(tile('T1').textContent).toContain('Running (2)2 Items');
+    expect(screen.getByText('3 Items')).toBeTruthy();
+    act(() => floor.tables.set({ tables: [new TableModel({ id: 't1', name: 'T1' }), new TableModel({ id: 't2', name: 'Terrace' })] }));
+    expect(tile('Terrace').textContent).toContain('Available');
+    act(() => floor.orders.set({ activeOrders: [] }));
+    expect(tile('T1').textContent).toContain('Available');
+  });
+
+  it('opens an order through its table as the tables stand at the tap', () => {
+    floor.orders.set({ activeOrders: [order('o3', 't3', 'Corner')] });
+    renderOnFloor(floor, <WaiterDashboard />);
+    showOrders();
+    act(() => floor.tables.set({ tables: [new TableModel({ id: 't3', name: 'Garden 3', activeOrderId: 'o3', status: 'Occupied' })] }));
+    fireEvent.click(screen.getByRole('button', { name: 'View / Edit Order' }));
+    expect(screen.getByRole('heading', { name: 'Garden 3' })).toBeTruthy();
+  });
+
   it('marks a running order served and a served one pending, with the toasts of each', async () => {
     const success = vi.spyOn(ToastService, 'showSuccess').mockImplementation(() => {});
     floor.orders.set({ activeOrders: [order('o1', 't1', 'T1'), order('o2', 't2', 'T2', 'Order Completed')] });

@@ -1,4 +1,5 @@
 import { Badge, Button, Card, Center, Divider, Group, Loader, Stack, Tabs, Text } from '@mantine/core';
+import { memo, useCallback } from 'react';
 import { useWatch } from '../../core/state/state_scope';
 import { AppColors } from '../../core/theme/app_colors';
 import { useNavigator } from '../../core/utils/navigator_view';
@@ -105,6 +106,7 @@ function TablesTab({ activeOrders }: { activeOrders: readonly OrderModel[] }) {
   const tableState = useWatch(TableProvider);
   const navigator = useNavigator();
   const grid = tableGridLayout(useWindowWidth());
+  const openTable = useCallback((table: TableModel) => void navigator.push(<WaiterOrderScreen table={table} />), [navigator]);
   const views = tableState.tables.map((table) => tableView(table, activeOrders));
   const counts = countTableStates(views);
 
@@ -131,9 +133,11 @@ function TablesTab({ activeOrders }: { activeOrders: readonly OrderModel[] }) {
         {views.map((view) => (
           <TableCard
             key={view.table.id}
-            view={view}
+            table={view.table}
+            state={view.state}
+            order={view.order}
             aspectRatio={grid.aspectRatio}
-            onOpen={() => void navigator.push(<WaiterOrderScreen table={view.table} />)}
+            onOpen={openTable}
           />
         ))}
       </div>
@@ -174,7 +178,17 @@ function StatusPill({ state, count }: { state: TableState; count: number }) {
   );
 }
 
-function TableCard({ view, aspectRatio, onOpen }: { view: TableView; aspectRatio: number; onOpen: () => void }) {
+interface TableCardProps extends TableView {
+  aspectRatio: number;
+  onOpen: (table: TableModel) => void;
+}
+
+/**
+ * A tile draws again only when its table, state or order changed, so an order on one table redraws that
+ * tile and not the whole floor.
+ */
+const TableCard = memo(function TableCard({ table, state, order, aspectRatio, onOpen }: TableCardProps) {
+  const view: TableView = { table, state, order };
   const colours = TABLE_STATE_COLOURS[view.state];
   const occupied = view.state !== 'Available';
   const Icon = view.state === 'Completed' ? CheckIcon : TableIcon;
@@ -183,8 +197,8 @@ function TableCard({ view, aspectRatio, onOpen }: { view: TableView; aspectRatio
       role="listitem"
       component="button"
       type="button"
-      onClick={onOpen}
-      aria-label={view.table.name}
+      onClick={() => onOpen(table)}
+      aria-label={table.name}
       radius={14}
       padding="sm"
       style={{
@@ -223,10 +237,16 @@ function TableCard({ view, aspectRatio, onOpen }: { view: TableView; aspectRatio
       )}
     </Card>
   );
-}
+});
 
 function LiveOrdersTab({ activeOrders, isLoading }: { activeOrders: readonly OrderModel[]; isLoading: boolean }) {
-  const tables = useWatch(TableProvider).tables;
+  const tableState = useRead(TableProvider);
+  const navigator = useNavigator();
+  // The tables are read at the tap, so the cards need not draw again when a table changes.
+  const openOrder = useCallback(
+    (order: OrderModel) => void navigator.push(<WaiterOrderScreen table={tableForOrder(order, tableState.tables)} />),
+    [navigator, tableState],
+  );
   if (isLoading && activeOrders.length === 0) {
     return (
       <Center py={48}>
@@ -250,15 +270,15 @@ function LiveOrdersTab({ activeOrders, isLoading }: { activeOrders: readonly Ord
   return (
     <Stack gap={12} p={12} role="list" aria-label="Active orders">
       {activeOrders.map((order) => (
-        <OrderCard key={order.id} order={order} tables={tables} />
+        <OrderCard key={order.id} order={order} onOpen={openOrder} />
       ))}
     </Stack>
   );
 }
 
-function OrderCard({ order, tables }: { order: OrderModel; tables: readonly TableModel[] }) {
+/** An order card draws again only when its order changed. */
+const OrderCard = memo(function OrderCard({ order, onOpen }: { order: OrderModel; onOpen: (order: OrderModel) => void }) {
   const orderState = useRead(OrderProvider);
-  const navigator = useNavigator();
   const isMounted = useMounted();
   const served = isServedOrder(order);
   const kind = orderCardKind(order);
@@ -266,7 +286,7 @@ function OrderCard({ order, tables }: { order: OrderModel; tables: readonly Tabl
   const KindIcon = kind === 'served' ? CheckIcon : kind === 'parcel' ? TakeawayIcon : TableIcon;
   const pill = served ? ORDER_STATUS_PILLS.served : ORDER_STATUS_PILLS.running;
 
-  const openOrder = () => void navigator.push(<WaiterOrderScreen table={tableForOrder(order, tables)} />);
+  const openOrder = () => onOpen(order);
 
   const moveTo = async (status: string, success: string, failure: string) => {
     try {
@@ -360,4 +380,4 @@ function OrderCard({ order, tables }: { order: OrderModel; tables: readonly Tabl
       </Group>
     </Card>
   );
-}
+});
