@@ -51,6 +51,19 @@ export const SearchIcon = outlineIcon(
     <path d="m16 16 4.5 4.5" />
   </>,
 );
+export const SearchOffIcon = outlineIcon(
+  <>
+    <circle cx="11" cy="11" r="6.5" />
+    <path d="m16 16 4.5 4.5M4 4l16 16" />
+  </>,
+);
+/** A restaurant menu card. */
+export const MenuIcon = outlineIcon(
+  <>
+    <path d="M6 3h12v18H6Z" />
+    <path d="M9 8h6M9 12h6M9 16h4" />
+  </>,
+);
 export const CloseIcon = outlineIcon(<path d="M6 6l12 12M18 6 6 18" />);
 export const WarningIcon = outlineIcon(
   <>

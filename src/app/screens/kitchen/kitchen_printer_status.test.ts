@@ -154,6 +154,21 @@ describe('printKitchenTicket', () => {
     expect(service.printKitchenToken).not.toHaveBeenCalled();
   });
 
+  it('still tries the print, without asking or showing anything, when the display closed during the reconnect', async () => {
+    const { screen, state } = screenState(false, true);
+    const service = printer({
+      getSavedPrinterAddress: vi.fn(async () => 'AA:BB'),
+      connect: vi.fn(async () => {
+        state.mounted = false;
+        return false;
+      }),
+    });
+    await printKitchenTicket(service, ticket, account, screen);
+    expect(screen.askToConnect).not.toHaveBeenCalled();
+    expect(service.printKitchenToken).toHaveBeenCalledTimes(1);
+    expect(toasts).toEqual(['showInfo: Reconnecting to printer...']);
+  });
+
   it('shows nothing when the display closed while printing', async () => {
     const { screen, state } = screenState(true, false);
     const service = printer({

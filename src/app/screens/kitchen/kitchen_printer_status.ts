@@ -72,8 +72,8 @@ export async function printKitchenTicket(
         ToastService.showInfo('Reconnecting to printer...');
         if ((await service.connect(address)) && screen.isMounted()) screen.markConnected();
       }
-      if (!screen.isConnected()) {
-        if (!screen.isMounted()) return;
+      // Nobody left to ask: the print is still tried, and its outcome is not shown.
+      if (!screen.isConnected() && screen.isMounted()) {
         if ((await screen.askToConnect()) && screen.isMounted()) {
           screen.openPrinterDialog();
           return;

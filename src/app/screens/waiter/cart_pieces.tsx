@@ -7,7 +7,7 @@ import type { OrderItemModel } from '../../models/order_model';
 import { ArrowForwardIcon, PersonIcon, PhoneIcon, ReceiptIcon } from '../common/app_icons';
 import { AddIcon } from '../common/floor_icons';
 import { rupees, rupeesShortest } from '../common/money_text';
-import { phoneDigits } from './waiter_order_rules';
+import { phoneAfterEdit } from './waiter_order_rules';
 
 export function Stepper({
   quantity,
@@ -112,7 +112,7 @@ export function CustomerFields({
         inputMode="tel"
         leftSection={<PhoneIcon size={16} />}
         value={phone}
-        onChange={(event) => onPhone(phoneDigits(event.currentTarget.value))}
+        onChange={(event) => onPhone(phoneAfterEdit(phone, event.currentTarget.value))}
         onFocus={() => onPhoneFocus(true)}
         onBlur={() => onPhoneFocus(false)}
       />

@@ -13,7 +13,7 @@ import { CartProvider } from '../../providers/cart_provider';
 import { CategoryProvider } from '../../providers/category_provider';
 import { MenuProvider } from '../../providers/menu_provider';
 import { LockIcon } from '../common/app_icons';
-import { AddIcon, CloseIcon, ReplayIcon, SearchIcon, UndoIcon } from '../common/floor_icons';
+import { AddIcon, MenuIcon, ReplayIcon, SearchIcon, SearchOffIcon, UndoIcon } from '../common/floor_icons';
 import { rupees } from '../common/money_text';
 import { Stepper } from './cart_pieces';
 import {
@@ -148,7 +148,7 @@ export function MenuPickerPanel({
   } else if (dishes.length === 0) {
     list = (
       <Stack align="center" gap={8} py={48}>
-        {query === '' ? <SearchIcon size={56} color="#CBD5E1" /> : <CloseIcon size={56} color="#CBD5E1" />}
+        {query !== '' && takeAway === undefined ? <SearchOffIcon size={56} color="#CBD5E1" /> : <MenuIcon size={56} color="#CBD5E1" />}
         <Text c={AppColors.muted} ta="center" style={{ whiteSpace: 'pre-line' }}>
           {emptyDishListText(query, source.isTakeAwayMenu && source.dishes.length === 0)}
         </Text>
@@ -159,7 +159,13 @@ export function MenuPickerPanel({
       <div
         role="list"
         aria-label="Dishes"
-        style={{ display: 'grid', gridTemplateColumns: `repeat(${source.columns}, minmax(0, 1fr))`, gap: 10 }}
+        // Side by side, the cards of a row keep one height whatever their names' lengths.
+        style={{
+          display: 'grid',
+          gridTemplateColumns: `repeat(${source.columns}, minmax(0, 1fr))`,
+          gridAutoRows: source.columns > 1 ? '1fr' : undefined,
+          gap: 10,
+        }}
       >
         {dishes.map((dish) => {
           const line = matchingLine(lines, dish.id);

@@ -10,7 +10,7 @@ import {
   linesWithQuantity,
   linesWithout,
   orderScreenSubtitle,
-  phoneDigits,
+  phoneAfterEdit,
   removalQuestion,
   unitsText,
 } from './waiter_order_rules';
@@ -38,11 +38,18 @@ describe('screen texts', () => {
   });
 
   it.each([
-    ['98765 43210', '9876543210'],
-    ['98765432101', '9876543210'],
-    ['abc12', '12'],
-  ])('phone "%s" keeps "%s"', (typed, kept) => {
-    expect(phoneDigits(typed)).toBe(kept);
+    ['', '98765 43210', '9876543210'],
+    ['', 'abc12', '12'],
+    ['12', '12a', '12'],
+    ['987654321', '9876543210', '9876543210'],
+    // A full number refuses an eleventh digit, wherever it is typed.
+    ['9876543210', '98765432101', '9876543210'],
+    ['9876543210', '98765543210', '9876543210'],
+    // A long paste into a shorter number keeps its first ten digits.
+    ['98', '9812345678999', '9812345678'],
+    ['9876543210', '987654321', '987654321'],
+  ])('phone "%s" edited to "%s" keeps "%s"', (previous, typed, kept) => {
+    expect(phoneAfterEdit(previous, typed)).toBe(kept);
   });
 
   it.each<[Partial<ConstructorParameters<typeof OrderModel>[0]>, string, string | null]>([

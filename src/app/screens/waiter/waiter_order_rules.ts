@@ -18,9 +18,17 @@ export function unitsText(units: number): string {
   return units === 1 ? '1 Item' : `${units} Items`;
 }
 
-/** Digits only, at most ten; further digits are not taken. */
-export function phoneDigits(text: string): string {
-  return text.replace(/\D/g, '').slice(0, 10);
+const PHONE_DIGITS = 10;
+
+/**
+ * The phone field after an edit: digits only, at most ten. An edit that would make a full number longer is
+ * refused whole (a digit typed into the middle must not push the last one out); a longer paste into a
+ * shorter number keeps its first digits.
+ */
+export function phoneAfterEdit(previous: string, typed: string): string {
+  const digits = typed.replace(/\D/g, '');
+  if (digits.length <= PHONE_DIGITS) return digits;
+  return previous.length >= PHONE_DIGITS ? previous : digits.slice(0, PHONE_DIGITS);
 }
 
 /** "Bill 42", or the first six characters of the order id in upper case when it has no bill number. */
