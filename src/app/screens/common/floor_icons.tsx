@@ -57,6 +57,13 @@ export const SearchOffIcon = outlineIcon(
     <path d="m16 16 4.5 4.5M4 4l16 16" />
   </>,
 );
+/** A shopping bag: the cart. */
+export const BagIcon = outlineIcon(
+  <>
+    <path d="M5 8h14l-1 12H6Z" />
+    <path d="M9 10V7a3 3 0 0 1 6 0v3" />
+  </>,
+);
 /** A restaurant menu card. */
 export const MenuIcon = outlineIcon(
   <>

@@ -4,8 +4,8 @@ import type { ReactNode } from 'react';
 import { AppColors } from '../../core/theme/app_colors';
 import { VegBadge } from '../../core/widgets/veg_badge';
 import type { OrderItemModel } from '../../models/order_model';
-import { ArrowForwardIcon, PersonIcon, PhoneIcon, ReceiptIcon } from '../common/app_icons';
-import { AddIcon } from '../common/floor_icons';
+import { ArrowForwardIcon, PersonIcon, PhoneIcon } from '../common/app_icons';
+import { AddIcon, BagIcon } from '../common/floor_icons';
 import { rupees, rupeesShortest } from '../common/money_text';
 import { phoneAfterEdit } from './waiter_order_rules';
 
@@ -135,7 +135,7 @@ export function CartLines({
   if (lines.length === 0) {
     return (
       <Stack align="center" gap={6} py={32}>
-        <ReceiptIcon size={56} color="#CBD5E1" />
+        <BagIcon size={56} color="#CBD5E1" />
         <Text c={AppColors.muted}>Cart is empty</Text>
       </Stack>
     );

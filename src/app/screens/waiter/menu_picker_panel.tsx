@@ -321,7 +321,14 @@ function DishCard({
       radius={12}
       padding="sm"
       onClick={onTap}
-      style={{ cursor: 'pointer', border: line !== null ? '1.5px solid #10B981' : '1px solid #E2E8F0' }}
+      style={{
+        cursor: 'pointer',
+        border: line !== null ? '1.5px solid #10B981' : '1px solid #E2E8F0',
+        // Off the screen a card skips its layout and paint until it scrolls near, so a long menu costs
+        // about what its visible part costs.
+        contentVisibility: 'auto',
+        containIntrinsicSize: 'auto 96px',
+      }}
     >
       <Group justify="space-between" wrap="nowrap" gap={10}>
         <Stack gap={2} style={{ minWidth: 0, flex: 1 }}>

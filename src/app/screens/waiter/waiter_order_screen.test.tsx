@@ -67,13 +67,27 @@ describe('new order', () => {
   it('hides the cart bar and "Place Order" while a field has focus on a narrow screen', () => {
     open();
     fireEvent.click(within(dishCard('Dal Fry')).getByRole('button', { name: 'ADD' }));
-    fireEvent.focus(screen.getByLabelText('Search menu'));
+    act(() => screen.getByLabelText('Search menu').focus());
     expect(screen.queryByText('1 Item in Cart')).toBeNull();
-    fireEvent.blur(screen.getByLabelText('Search menu'));
+    act(() => screen.getByLabelText('Search menu').blur());
     fireEvent.click(screen.getByRole('tab', { name: /Cart/ }));
-    fireEvent.focus(screen.getByLabelText('Customer Name (Optional)'));
+    act(() => screen.getByLabelText('Customer Name (Optional)').focus());
     expect(screen.queryByRole('button', { name: 'Place Order' })).toBeNull();
     expect(screen.getByText('Total Items to Order')).toBeTruthy();
+  });
+
+  it('lets go of the compact mode when the layout takes the focused field away', () => {
+    open();
+    fireEvent.click(within(dishCard('Dal Fry')).getByRole('button', { name: 'ADD' }));
+    fireEvent.click(screen.getByRole('tab', { name: /Cart/ }));
+    const name = screen.getByLabelText('Customer Name (Optional)');
+    act(() => name.focus());
+    expect(screen.queryByRole('button', { name: 'Place Order' })).toBeNull();
+    // Turned past the tab layout and back: the field that had focus is gone, and no blur said so.
+    act(() => setWindowWidth(1000));
+    act(() => setWindowWidth(390));
+    fireEvent.click(screen.getByRole('tab', { name: /Cart/ }));
+    expect(screen.getByRole('button', { name: 'Place Order' })).toBeTruthy();
   });
 
   it.each([

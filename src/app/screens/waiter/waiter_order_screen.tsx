@@ -12,8 +12,9 @@ import { CartProvider } from '../../providers/cart_provider';
 import { OrderProvider } from '../../providers/order_provider';
 import { AppBar } from '../common/app_bar';
 import { PersonIcon, ReceiptIcon } from '../common/app_icons';
-import { AddIcon, CheckIcon, ClockIcon, CloseIcon, UndoIcon } from '../common/floor_icons';
+import { AddIcon, BagIcon, CheckIcon, ClockIcon, CloseIcon, MenuIcon, UndoIcon } from '../common/floor_icons';
 import { isCompactOrderScreen, isNarrowOrderScreen } from '../common/layout_rules';
+import { useFocusedField } from '../common/use_focused_field';
 import { rupees } from '../common/money_text';
 import { useScreenContext } from '../common/screen_context';
 import { useElementWidth } from '../common/use_element_width';
@@ -51,7 +52,7 @@ export function WaiterOrderScreen({ table }: { table: TableModel }) {
   const [isSubmitting, setIsSubmitting] = useState(false);
   const [customerName, setCustomerName] = useState('');
   const [customerPhone, setCustomerPhone] = useState('');
-  const [focusedField, setFocusedField] = useState<'search' | 'name' | 'phone' | null>(null);
+  const [focusedField, focusHandlers] = useFocusedField<'search' | 'name' | 'phone'>();
   const keyboardUp = useKeyboardUp();
   const [bodyRef, bodyWidth] = useElementWidth<HTMLDivElement>();
 
@@ -64,8 +65,6 @@ export function WaiterOrderScreen({ table }: { table: TableModel }) {
   const narrow = isNarrowOrderScreen(bodyWidth);
   const compact = isCompactOrderScreen(narrow, keyboardUp, focusedField !== null);
   const subtitle = orderScreenSubtitle(order);
-  const focusHandlers = (field: 'search' | 'name' | 'phone') => (focused: boolean) =>
-    setFocusedField((current) => (focused ? field : current === field ? null : current));
 
   const _submitNewOrder = async () => {
     const placed = cart.items;
@@ -121,7 +120,7 @@ export function WaiterOrderScreen({ table }: { table: TableModel }) {
         <NarrowTabs
           tab={tab}
           onTab={setTab}
-          first={{ label: 'Menu', icon: <ReceiptIcon size={16} />, content: panel({ mode: 'cart' }, hasLines ? CART_BAR_SPACE : 0) }}
+          first={{ label: 'Menu', icon: <MenuIcon size={16} />, content: panel({ mode: 'cart' }, hasLines ? CART_BAR_SPACE : 0) }}
           second={{ label: `Cart (${cart.items.length})`, icon: <CartIcon />, content: cartSection }}
           overlay={
             tab === 'first' && hasLines && !compact ? (
@@ -194,7 +193,7 @@ export function WaiterOrderScreen({ table }: { table: TableModel }) {
 }
 
 function CartIcon() {
-  return <ReceiptIcon size={16} />;
+  return <BagIcon size={16} />;
 }
 
 function SideBySide({ left, right, ratio }: { left: ReactNode; right: ReactNode; ratio: [number, number] }) {

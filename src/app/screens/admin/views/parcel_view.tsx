@@ -13,11 +13,12 @@ import { MenuProvider } from '../../../providers/menu_provider';
 import { OrderProvider } from '../../../providers/order_provider';
 import { ParcelMenuProvider } from '../../../providers/parcel_menu_provider';
 import { ThermalPrinterService } from '../../../services/printer/thermal_printer_service';
-import { ReceiptIcon } from '../../common/app_icons';
+import { BagIcon } from '../../common/floor_icons';
 import { rupees } from '../../common/money_text';
 import { useMounted } from '../../common/use_mounted';
 import { useElementWidth } from '../../common/use_element_width';
 import { useKeyboardUp } from '../../common/use_keyboard_up';
+import { useFocusedField } from '../../common/use_focused_field';
 import { CartLines, CustomerFields, FloatingCartBar } from '../../waiter/cart_pieces';
 import { MenuPickerPanel, type TakeAwayPicker } from '../../waiter/menu_picker_panel';
 import { INITIAL_MENU_PICKER_FILTERS, type MenuPickerFilters } from '../../waiter/menu_picker_rules';
@@ -45,7 +46,7 @@ export function ParcelView() {
   const [customerName, setCustomerName] = useState('');
   const [customerPhone, setCustomerPhone] = useState('');
   const [tab, setTab] = useState<'menu' | 'cart'>('menu');
-  const [focusedField, setFocusedField] = useState<Field | null>(null);
+  const [focusedField, focusHandler] = useFocusedField<Field>();
 
   const narrow = areaWidth < 600;
   const compact = narrow && (keyboardUp || focusedField !== null);
@@ -55,8 +56,6 @@ export function ParcelView() {
     : { dishes: menu.menuItems, isLoading: menu.isLoading, isTakeAwayMenu: false, columns: narrow ? 1 : 2 };
   const bill = parcelBill(cart.items, user?.gstType ?? 'none', user?.gstPercentage ?? 0);
   const paymentShown = !compact && user?.enablePaymentMode !== false;
-  const focusHandler = (field: Field) => (focused: boolean) =>
-    setFocusedField((current) => (focused ? field : current === field ? null : current));
 
   const _submitOrder = async () => {
     const lines = cart.items;
@@ -151,7 +150,7 @@ export function ParcelView() {
         <Tabs value={tab} onChange={(value) => setTab(value === 'cart' ? 'cart' : 'menu')} color={AppColors.brandGreen} style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
           <Tabs.List grow style={{ background: AppColors.white }}>
             <Tabs.Tab value="menu">Menu</Tabs.Tab>
-            <Tabs.Tab value="cart" leftSection={<ReceiptIcon size={16} />}>{`Cart (${cart.items.length})`}</Tabs.Tab>
+            <Tabs.Tab value="cart" leftSection={<BagIcon size={16} />}>{`Cart (${cart.items.length})`}</Tabs.Tab>
           </Tabs.List>
           <Tabs.Panel value="menu" style={{ flex: 1, minHeight: 0, position: 'relative' }}>
             {menuPanel}
