@@ -12,6 +12,7 @@ import { launchChromium } from './support/chromium';
 import { startQuilmoServer, type QuilmoServer } from './support/quilmo_server';
 import { saveScreenshot } from './support/screenshot';
 import { seedDataFolder } from './support/seed_data_folder';
+import { sessionHeaders, signInOverHttp } from './support/server_session';
 
 const PASSWORD = 'e2e-printer-pass';
 const ADMIN = { email: 'owner@example.com', record: { role: 'admin', name: 'Meera', restaurantId: 'R1', restaurantName: 'Spice Route', billFormat: 'Thermal 58mm' } };
@@ -55,24 +56,13 @@ interface StoredDocument {
 
 /** The virtual printer hands its documents only to a signed-in account; one session serves the file. */
 let session: Promise<{ authorization: string }> | null = null;
-function sessionHeaders(): Promise<{ authorization: string }> {
-  session ??= signInOverHttp();
+function adminHeaders(): Promise<{ authorization: string }> {
+  session ??= signInOverHttp(server, ADMIN.email, PASSWORD).then(sessionHeaders);
   return session;
 }
 
-async function signInOverHttp(): Promise<{ authorization: string }> {
-  const response = await fetch(new URL('api/identity/sign-in', server.url), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: ADMIN.email, password: PASSWORD }),
-  });
-  expect(response.status).toBe(200);
-  const { token } = (await response.json()) as { token: string };
-  return { authorization: `Bearer ${token}` };
-}
-
 async function documentIds(): Promise<string[]> {
-  const response = await fetch(new URL('api/virtual-printer/documents', server.url), { headers: await sessionHeaders() });
+  const response = await fetch(new URL('api/virtual-printer/documents', server.url), { headers: await adminHeaders() });
   expect(response.status).toBe(200);
   const body = (await response.json()) as { documents: StoredDocument[] };
   return body.documents.map((document) => document.id);
@@ -85,7 +75,7 @@ async function nextDocumentLines(known: readonly string[], paper: PaperSize): Pr
     const fresh = (await documentIds()).filter((id) => !known.includes(id));
     if (fresh.length === 1 && fresh[0] !== undefined) {
       const response = await fetch(new URL(`api/virtual-printer/documents/${fresh[0]}`, server.url), {
-        headers: await sessionHeaders(),
+        headers: await adminHeaders(),
       });
       const bytes = new Uint8Array(await response.arrayBuffer());
       return decodedLines(decodeEscPos(bytes, paper)).map((line) => line.text.trim());

@@ -22,6 +22,7 @@ import { launchChromium } from './support/chromium';
 import { startQuilmoServer, type QuilmoServer } from './support/quilmo_server';
 import { saveScreenshot } from './support/screenshot';
 import { seedDataFolder } from './support/seed_data_folder';
+import { sessionHeaders, signInOverHttp } from './support/server_session';
 
 const PASSWORD = 'e2e-floor-pass';
 const RESTAURANT = 'R1';
@@ -287,16 +288,7 @@ interface StoredDocument {
   id: string;
 }
 
-async function signInOverHttp(email: string): Promise<{ authorization: string }> {
-  const response = await fetch(new URL('api/identity/sign-in', server.url), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: PASSWORD }),
-  });
-  expect(response.status).toBe(200);
-  const { token } = (await response.json()) as { token: string };
-  return { authorization: `Bearer ${token}` };
-}
+const headersOf = async (email: string) => sessionHeaders(await signInOverHttp(server, email, PASSWORD));
 
 async function printedIds(headers: { authorization: string }): Promise<string[]> {
   const response = await fetch(new URL('api/virtual-printer/documents', server.url), { headers });
@@ -360,7 +352,7 @@ describe('the take-away counter', () => {
     await saveScreenshot(page, 'parcel-view-cart-390');
     await expect(page.getByRole('button', { name: '📱 Online / UPI' }).getAttribute('aria-pressed')).resolves.toBe('true');
 
-    const headers = await signInOverHttp(ACCOUNTS.admin.email);
+    const headers = await headersOf(ACCOUNTS.admin.email);
     const known = await printedIds(headers);
     await page.getByRole('button', { name: 'Place Order' }).click();
     await toast(page, 'Parcel Order Placed & Bill Printed!');
@@ -397,7 +389,7 @@ describe('kitchen order tickets', () => {
 
   it('connects the printer from the kitchen display and prints the ticket of one round', async () => {
     const { context, page } = await signedIn(KITCHEN_ACCOUNTS.kitchen.email, WIDE);
-    const headers = await signInOverHttp(KITCHEN_ACCOUNTS.admin.email);
+    const headers = await headersOf(KITCHEN_ACCOUNTS.admin.email);
     const [firstRound, secondRound] = KOT_TICKETS as [KdsOrderModel, KdsOrderModel];
     const roundOne = await ticketFor(page, 'Table 5', null);
     const roundTwo = await ticketFor(page, 'Table 5', 2);

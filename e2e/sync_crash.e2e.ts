@@ -5,14 +5,13 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
-import { SessionGrantSchema } from '../src/protocol/identity_messages';
-import { Firestore } from '../src/platform/store/firestore';
+import type { Firestore } from '../src/platform/store/firestore';
 import type { QuerySnapshot } from '../src/platform/store/query_snapshot';
-import { RemoteBackend } from '../src/platform/store/remote_backend';
+import type { RemoteBackend } from '../src/platform/store/remote_backend';
 import { StoreError } from '../src/protocol/store_error';
 import type { EncodedMap } from '../src/protocol/store_types';
 import { startQuilmoServer, type QuilmoServer } from './support/quilmo_server';
+import { signInOverHttp, storeClient } from './support/server_session';
 import { seedDataFolder } from './support/seed_data_folder';
 
 const PASSWORD = 'crash-test-pass';
@@ -31,24 +30,10 @@ function order(waiterId: string, extra: EncodedMap = {}): EncodedMap {
   return { restaurantId: RID, tableId: 't1', tableName: 'T1', waiterId, status: 'Pending', items: [], subtotal: 0, grandTotal: 0, ...extra };
 }
 
-async function signIn(server: QuilmoServer, email: string) {
-  const response = await fetch(new URL('api/identity/sign-in', server.url), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: PASSWORD }),
-  });
-  return SessionGrantSchema.parse(await response.json());
-}
-
 function device(server: QuilmoServer, token: string): Firestore {
-  const backend = new RemoteBackend({
-    url: `ws://127.0.0.1:${server.port}/sync`,
-    session: { getSessionToken: () => token, onAuthStateChanged: () => () => {} },
-    createSocket: (url) => new WebSocket(url),
-    timing: { reconnectMinMs: 50, reconnectMaxMs: 400, offlineTimeoutMs: 30_000 },
-  });
+  const { db, backend } = storeClient(server, token, { reconnectMinMs: 50, reconnectMaxMs: 400, offlineTimeoutMs: 30_000 });
   backends.push(backend);
-  return new Firestore(backend);
+  return db;
 }
 
 async function until(condition: () => boolean, what: string, timeoutMs = 30_000): Promise<void> {
@@ -94,7 +79,7 @@ describe('the server killed while devices commit', () => {
     });
     const first = await startQuilmoServer({ dataDir });
     servers.push(first);
-    const grants = await Promise.all(emails.map((email) => signIn(first, email)));
+    const grants = await Promise.all(emails.map((email) => signInOverHttp(first, email, PASSWORD)));
 
     const watchers = grants.map((grant) => watch(device(first, grant.token)));
     await until(() => watchers.every((w) => w.ids.has('before-crash')), 'the first snapshots');

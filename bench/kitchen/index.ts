@@ -7,20 +7,19 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { WebSocket } from 'ws';
 import { RecordDate } from '../../src/app/models/record_date';
 import { TableModel } from '../../src/app/models/table_model';
 import { writeDate } from '../../src/app/models/record_values';
-import { Firestore } from '../../src/platform/store/firestore';
-import { syncUrlFor } from '../../src/platform/store/connect_remote_store';
-import { RemoteBackend } from '../../src/platform/store/remote_backend';
+import type { Firestore } from '../../src/platform/store/firestore';
 import { launchChromium } from '../../e2e/support/chromium';
 import { startQuilmoServer, type QuilmoServer } from '../../e2e/support/quilmo_server';
 import { REPO_ROOT } from '../../e2e/support/repo_root';
 import { seedDataFolder } from '../../e2e/support/seed_data_folder';
+import { signInOverHttp, storeClient } from '../../e2e/support/server_session';
 import { arrivedAt, clock, clockOffset, installProbe, waitUntilGone, watchFor, type Arrival } from './arrival_probe';
 import { ensureProductionApp } from './production_app';
 import { benchRestaurant, PASSWORD, placement, seedRestaurant, tableId, tableName, type BenchRestaurant } from './floor_fixture';
+import { percentile } from '../percentile';
 
 const WARM_UP = 5;
 const SAMPLES = 40;
@@ -37,10 +36,6 @@ const restaurants = {
 };
 
 const results: boolean[] = [];
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] as number;
-};
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 const pause = (milliseconds: number) => new Promise((resolve) => setTimeout(resolve, milliseconds));
 const figures = (label: string, times: number[]) => `${label}: p50 ${ms(percentile(times, 0.5))}, p99 ${ms(percentile(times, 0.99))}`;
@@ -63,19 +58,8 @@ interface Writer {
 
 /** A store client of the restaurant's admin, as another device on the floor. */
 async function signInWriter(server: QuilmoServer, email: string): Promise<Writer> {
-  const response = await fetch(new URL('api/identity/sign-in', server.url), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: PASSWORD }),
-  });
-  if (!response.ok) throw new Error(`sign-in of ${email} failed: ${response.status} ${await response.text()}`);
-  const { token, uid } = (await response.json()) as { token: string; uid: string };
-  const backend = new RemoteBackend({
-    url: syncUrlFor(server.url),
-    session: { getSessionToken: () => token, onAuthStateChanged: () => () => {} },
-    createSocket: (url) => new WebSocket(url),
-  });
-  const db = new Firestore(backend);
+  const { token, uid } = await signInOverHttp(server, email, PASSWORD);
+  const { db, backend } = storeClient(server, token);
   await db.doc(`users/${uid}`).get();
   return { db, uid, close: () => backend.close() };
 }

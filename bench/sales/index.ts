@@ -13,6 +13,7 @@ import { autoId } from '../../src/platform/store/auto_id';
 import { createInProcessFirestore } from '../../src/platform/store/in_process_backend';
 import type { EncodedMap } from '../../src/protocol/store_types';
 import { Engine } from '../../src/server/engine/engine';
+import { median } from '../percentile';
 
 const ORDERS = 100_000;
 const RID = 'r0';
@@ -20,10 +21,6 @@ const FIRST_LOADS = 3;
 const NEW_BILLS = 30;
 const TARGET = 0.05;
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
-};
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 /** A settled order placed `minutesAgo` before now, paid in cash or online. */

@@ -11,16 +11,13 @@ import type { QuerySnapshot } from '../../src/platform/store/query_snapshot';
 import type { EncodedMap } from '../../src/protocol/store_types';
 import { Engine } from '../../src/server/engine/engine';
 import { orderData } from './orders';
+import { median } from '../percentile';
 
 const ORDERS = 100_000;
 const OPEN_ORDERS = 500;
 const OTHER_RESTAURANTS = 1_000;
 const OTHER_LIVE_QUERIES = 2_000;
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
-};
 const ms = (value: number) => `${value.toFixed(3)} ms`;
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 

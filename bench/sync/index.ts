@@ -9,6 +9,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BenchAccount, BenchServerReady } from './bench_server';
 import type { DeviceCommand, DeviceReply } from './device_process';
+import { percentile } from '../percentile';
 
 const RESTAURANTS = 40;
 const DEVICES_PER_RESTAURANT = 5;
@@ -25,10 +26,6 @@ function report(label: string, figures: string, target: string, met: boolean): v
   console.log(`${label}\n    ${figures}  (target ${target}): ${met ? 'met' : 'MISSED'}`);
 }
 
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] as number;
-};
 const ms = (value: number) => `${value.toFixed(3)} ms`;
 
 function spawnChild(file: string, args: string[]): ChildProcess {
