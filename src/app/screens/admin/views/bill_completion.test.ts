@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '../../../core/utils/app_exception';
 import { OrderItemModel, OrderModel } from '../../../models/order_model';
 import { RecordDate } from '../../../models/record_date';
-import { UserModel } from '../../../models/user_model';
+import { UserModel, type UserModelFields } from '../../../models/user_model';
 import { selectPaymentModeAndGenerateBill, type BillCompletionDeps } from './bill_completion';
 
 const CARD = new OrderModel({
@@ -16,8 +16,8 @@ const CARD = new OrderModel({
 });
 const PARCEL = new OrderModel({ id: 'p1', tableId: 'parcel', tableName: 'Parcel', status: 'Pending', paymentMethod: 'Online' });
 
-const admin = (extra: Partial<UserModel> = {}) =>
-  new UserModel({ uid: 'a1', name: 'Meera', role: 'admin', restaurantId: 'r1', createdAt: RecordDate.now(), ...extra });
+const admin = (extra: Partial<UserModelFields> = {}) =>
+  new UserModel({ uid: 'a1', name: 'Meera', email: 'meera@example.com', role: 'admin', restaurantId: 'r1', createdAt: RecordDate.now(), ...extra });
 
 let log: string[];
 let printed: OrderModel[];

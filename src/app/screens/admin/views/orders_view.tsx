@@ -14,9 +14,9 @@ import { OrderProvider } from '../../../providers/order_provider';
 import { ThermalPrinterService } from '../../../services/printer/thermal_printer_service';
 import { PrinterIcon, ReceiptIcon } from '../../common/app_icons';
 import { confirmAction } from '../../common/confirm_dialog';
-import { CloseIcon, EditIcon, TableIcon, TakeawayIcon, WarningIcon } from '../../common/floor_icons';
+import { EditIcon, TableIcon, TakeawayIcon, WarningIcon } from '../../common/floor_icons';
 import { rupees } from '../../common/money_text';
-import { useScreenContext } from '../../common/screen_context';
+import { useScreenContext, type ScreenContext } from '../../common/screen_context';
 import { useElementWidth } from '../../common/use_element_width';
 import { useWindowWidth } from '../../common/use_window_width';
 import { ChevronDownIcon, ChevronRightIcon, DeleteIcon } from '../admin_icons';
@@ -40,6 +40,8 @@ import {
 /** The console's "Orders" page: every open order as a card, from its status to its settled bill. */
 export function OrdersView() {
   const orders = useWatch(OrderProvider);
+  // Toasts after a wait check that the page is shown, not the card: the card leaves with its order.
+  const page = useScreenContext();
   const narrow = isNarrowOrdersPage(useWindowWidth());
   const [areaRef, areaWidth] = useElementWidth<HTMLDivElement>();
   const columns = liveOrderColumns(areaWidth);
@@ -65,7 +67,7 @@ export function OrdersView() {
       columns === 1 ? (
         <Stack gap={14} role="list" aria-label="Live orders">
           {sorted.map((order) => (
-            <OrderCard key={order.id} order={order} narrow={narrow} />
+            <OrderCard key={order.id} order={order} narrow={narrow} page={page} />
           ))}
         </Stack>
       ) : (
@@ -73,7 +75,7 @@ export function OrdersView() {
           {dealIntoColumns(sorted, columns).map((column, index) => (
             <Stack key={index} gap={14} style={{ flex: 1, minWidth: 0 }}>
               {column.map((order) => (
-                <OrderCard key={order.id} order={order} narrow={narrow} />
+                <OrderCard key={order.id} order={order} narrow={narrow} page={page} />
               ))}
             </Stack>
           ))}
@@ -97,10 +99,10 @@ export function OrdersView() {
 }
 
 /** A card draws again only when its order changed, so one order's snapshot redraws one card. */
-const OrderCard = memo(function OrderCard({ order, narrow }: { order: OrderModel; narrow: boolean }) {
+const OrderCard = memo(function OrderCard({ order, narrow, page }: { order: OrderModel; narrow: boolean; page: ScreenContext }) {
   const ordersState = useRead(OrderProvider);
   const auth = useRead(AuthProvider);
-  const context = useScreenContext();
+  const context = page;
   const served = isServed(order);
   const ready = isReady(order);
   const parcel = isParcel(order);
@@ -196,7 +198,7 @@ const OrderCard = memo(function OrderCard({ order, narrow }: { order: OrderModel
         )}
       </Group>
       <Group gap={8} mt={8} wrap="nowrap">
-        <StatusBadge order={order} />
+        <StatusBadge order={order} page={page} />
         <Text fz={13} c={AppColors.muted} truncate="end" style={{ flex: 1, minWidth: 0 }}>
           {order.waiterName}
         </Text>
@@ -283,9 +285,9 @@ function CardAction({ label, colour, onClick, children }: { label: string; colou
   );
 }
 
-function StatusBadge({ order }: { order: OrderModel }) {
+function StatusBadge({ order, page }: { order: OrderModel; page: ScreenContext }) {
   const ordersState = useRead(OrderProvider);
-  const context = useScreenContext();
+  const context = page;
   const look = statusBadgeLook(order.status);
 
   const choose = useCallback(
@@ -352,17 +354,13 @@ function PaymentPrompt({ order }: { order: OrderModel }) {
       onClose={() => route.close()}
       centered
       radius={16}
-      withCloseButton={false}
-      aria-label="Select Payment Mode"
-    >
-      <Group justify="space-between" wrap="nowrap" mb={12}>
-        <Text component="h2" fw={700} fz={18} c={AppColors.ink} m={0}>
+      title={
+        <Text fw={700} fz={18} c={AppColors.ink}>
           Select Payment Mode
         </Text>
-        <ActionIcon variant="subtle" color="gray" size={44} aria-label="Close" onClick={() => route.close()}>
-          <CloseIcon />
-        </ActionIcon>
-      </Group>
+      }
+      closeButtonProps={{ 'aria-label': 'Close', size: 'lg' }}
+    >
       <Group justify="space-between" wrap="nowrap" p={12} mb={12} style={{ background: '#F1F5F9', borderRadius: 12 }}>
         <Text fw={600} c={AppColors.ink} style={{ overflowWrap: 'anywhere', minWidth: 0 }}>
           Table: {order.tableName}

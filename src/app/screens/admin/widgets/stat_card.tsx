@@ -1,16 +1,14 @@
-import { Card, Group, Text } from '@mantine/core';
+import { Group, Text } from '@mantine/core';
 import type { ReactNode } from 'react';
 
 /** A figure on a diagonal gradient: the icon on a translucent tile, the title over the value. */
 export function StatCard({ title, value, icon, colours }: { title: string; value: string; icon: ReactNode; colours: readonly [string, string] }) {
   const [from, to] = colours;
   return (
-    <Card
-      radius={16}
-      padding={18}
+    <div
       role="group"
       aria-label={title}
-      style={{ background: `linear-gradient(135deg, ${from}, ${to})`, boxShadow: `0 6px 16px ${to}55`, border: 'none', minWidth: 0 }}
+      style={{ borderRadius: 16, padding: 18, background: `linear-gradient(135deg, ${from}, ${to})`, boxShadow: `0 6px 16px ${to}55`, minWidth: 0 }}
     >
       <Group gap={14} wrap="nowrap">
         <span
@@ -27,6 +25,6 @@ export function StatCard({ title, value, icon, colours }: { title: string; value
           </Text>
         </div>
       </Group>
-    </Card>
+    </div>
   );
 }
