@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { deleteApp } from '../../platform/apps/app_instance';
 import { setDefaultFirestore, type Firestore } from '../../platform/store';
-import { startAuthTestBed, TEST_PASSWORD, type AuthTestBed } from '../services/auth_test_fixture';
-import { FakeAccount, user, waitFor } from './provider_test_floor';
+import { startAuthTestBed, TEST_PASSWORD, type AuthTestBed } from '../services/auth_test_support';
+import { FakeAccount, user, waitFor } from './provider_test_support';
 import { WaiterProvider } from './waiter_provider';
 
 const RID = 'r1';

@@ -11,7 +11,7 @@ import {
   sampleStore,
   stockAlert,
   type Outcome,
-} from './rules_test_fixture';
+} from './rules_test_support';
 
 const store = sampleStore();
 const rules = createAccessRules(lookupIn(store));

@@ -6,7 +6,7 @@ import type { OrderModel } from '../../models/order_model';
 import type { UserModel } from '../../models/user_model';
 import { generateKitchenTokenEscPos } from './kitchen_ticket_layout';
 import { generateOrderEscPos } from './receipt_layout';
-import { generateTestReceiptEscPos } from './test_receipt_layout';
+import { generateTestReceiptEscPos } from './printer_test_page_layout';
 import { ThermalPrinterDevice } from './thermal_printer_device';
 import { waitAtMost } from '../../core/utils/wait_at_most';
 

@@ -1,4 +1,4 @@
-// A restaurant floor for the state-object tests: one in-process store engine and any number of devices on
+// A test bed for the state-object tests: one in-process store engine and any number of devices on
 // it, each with its own store client, account and state objects.
 import { MenuItemModel, RecipeIngredientModel } from '../models/menu_item_model';
 import { OrderItemModel, OrderModel } from '../models/order_model';
@@ -43,7 +43,7 @@ export interface Device {
   dispose(): void;
 }
 
-export class Floor {
+export class ProviderTestBed {
   readonly engine = Engine.open(':memory:');
   private readonly devices: Device[] = [];
   /** A client for seeding and checking, outside every device. */
@@ -172,4 +172,10 @@ export async function waitFor(condition: () => boolean | Promise<boolean>, what:
     if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 1));
   }
+}
+
+/** Builds a state object on one device (it takes the device's store client as the default one at construction). */
+export function onDevice<T>(device: Device, build: () => T): T {
+  setDefaultFirestore(device.db);
+  return build();
 }
