@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getPreferenceStore } from '../../platform/preferences/preference_store';
+import { getPreferenceStore } from '../../platform/preferences/default_preference_store';
 import type { Firestore, StoreMap } from '../../platform/store';
 import { NavigationService } from '../core/utils/navigation_service';
 import { PageNavigator } from '../core/utils/page_navigator';
