@@ -1,4 +1,5 @@
 // The app's one preference store, chosen from the implementations beside it.
+import { browserStorage } from './browser_storage';
 import { LocalStoragePreferenceStore } from './local_storage_preference_store';
 import { MemoryPreferenceStore } from './memory_preference_store';
 import type { PreferenceStore } from './preference_store';
@@ -12,12 +13,4 @@ export function getPreferenceStore(): PreferenceStore {
     defaultStore = storage === null ? new MemoryPreferenceStore() : new LocalStoragePreferenceStore(storage);
   }
   return defaultStore;
-}
-
-function browserStorage(): Storage | null {
-  try {
-    return typeof globalThis.localStorage === 'undefined' ? null : globalThis.localStorage;
-  } catch {
-    return null; // a browser that blocks site storage throws on the mere read
-  }
 }
