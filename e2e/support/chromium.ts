@@ -65,8 +65,12 @@ async function packagedChromiumPath(): Promise<string> {
     if (tmpdir === undefined) delete process.env.TMPDIR;
     else process.env.TMPDIR = tmpdir;
   }
-  if (existsSync(executable)) rmSync(staging, { recursive: true, force: true });
-  else renameSync(staging, PACKAGED_FOLDER);
+  try {
+    renameSync(staging, PACKAGED_FOLDER);
+  } catch (error) {
+    if (!existsSync(executable)) throw error;
+    rmSync(staging, { recursive: true, force: true }); // another run unpacked it meanwhile
+  }
   return executable;
 }
 
