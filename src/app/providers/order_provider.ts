@@ -1,7 +1,7 @@
 import { AppException, errorText } from '../core/utils/app_exception';
-import { KdsOrderModel } from '../models/kds_order_model';
+import { KdsOrderModel, KdsOrderStatus } from '../models/kds_order_model';
 import type { MenuItemModel } from '../models/menu_item_model';
-import { OrderModel, type OrderItemModel } from '../models/order_model';
+import { OrderModel, OrderStatus, PARCEL_TABLE_ID, PARCEL_TABLE_NAME, type OrderItemModel } from '../models/order_model';
 import { RecordDate } from '../models/record_date';
 import { writeDate } from '../models/record_values';
 import type { TableModel } from '../models/table_model';
@@ -30,15 +30,11 @@ import {
   gstConfigOfUser,
   isClosedTicketStatus,
   isSettledOrderStatus,
-  KdsOrderStatus,
   mergeAddedLines,
   nextCounterValue,
   ORDER_NOT_FOUND_MESSAGE,
   orderTotals,
   orderTypeForTable,
-  OrderStatus,
-  PARCEL_TABLE_ID,
-  PARCEL_TABLE_NAME,
   sameLines,
   settledOrderMessage,
   STALE_LINES_MESSAGE,
@@ -51,7 +47,8 @@ import {
   type GstConfig,
 } from './order_rules';
 import type { ParcelMenuProvider } from './parcel_menu_provider';
-import { logLine, RestaurantBoundProvider, type AccountSource } from './restaurant_bound_provider';
+import { logLine } from '../core/utils/log_line';
+import { RestaurantBoundProvider, type AccountSource } from './restaurant_bound_provider';
 import type { PreparedStockChange, StockProvider } from './stock_provider';
 
 function missingDocument(ref: DocumentReference): StoreError {
@@ -124,7 +121,6 @@ export class OrderProvider extends RestaurantBoundProvider {
     this._stock = stock;
     this._menu = menu;
     this._parcelMenu = parcelMenu;
-    this.startFollowingAccount();
   }
 
   /** Orders neither "Completed" nor "Cancelled", oldest first. */

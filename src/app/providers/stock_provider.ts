@@ -1,13 +1,13 @@
 import { AppException } from '../core/utils/app_exception';
 import { MenuItemModel } from '../models/menu_item_model';
-import { OrderModel } from '../models/order_model';
+import { OrderModel, OrderStatus } from '../models/order_model';
 import { RecordDate } from '../models/record_date';
 import { writeDate } from '../models/record_values';
 import { StockItemModel } from '../models/stock_item_model';
 import type { StockNotificationModel } from '../models/stock_notification_model';
 import type { Transaction } from '../../platform/store';
-import { OrderStatus } from './order_rules';
-import { logLine, RestaurantBoundProvider, type AccountSource } from './restaurant_bound_provider';
+import { logLine } from '../core/utils/log_line';
+import { RestaurantBoundProvider, type AccountSource } from './restaurant_bound_provider';
 import { sendStockAlertPush } from './stock_alert_push';
 import { countStockItems } from './stock_count_rules';
 import * as manual from './stock_manual_operations';
@@ -44,7 +44,6 @@ export class StockProvider extends RestaurantBoundProvider {
 
   constructor(auth: AccountSource) {
     super(auth, { variant: 'resubscribe', keepsLoadingWithoutRestaurant: true });
-    this.startFollowingAccount();
   }
 
   /** Sorted by name, ignoring letter case. */

@@ -10,7 +10,7 @@ import {
   RESTAURANT_DEACTIVATED,
   SECONDARY_APP_NAME,
 } from './auth_service';
-import { ObservedBackend, startAuthTestBed, TEST_PASSWORD, type AuthTestBed } from './auth_test_fixture';
+import { ObservedBackend, startAuthTestBed, TEST_PASSWORD, type AuthTestBed } from './auth_test_support';
 
 let bed: AuthTestBed;
 let restaurants = 0;

@@ -20,7 +20,7 @@ import { encodeTimestamp, isPlainObject } from '../../protocol/value_encoding';
 import { DocumentCache } from './document_cache';
 import { defineIndexKeyFunction, DocumentTable, type StoredDocument } from './document_table';
 import { FieldIndexRegistry } from './field_index_registry';
-import { type CommittedChange, ListenHub } from './listen_hub';
+import { type CommittedDocument, ListenHub } from './listen_hub';
 import { QueryRunner } from './query_runner';
 import { applyWrite } from './write_apply';
 import { type CheckedWrite, checkWrites, MAX_WRITES_PER_COMMIT } from './write_validation';
@@ -56,7 +56,7 @@ interface Slot {
 interface CommitOutcome {
   sequence: number;
   slots: Map<string, Slot>;
-  changes: CommittedChange[];
+  changes: CommittedDocument[];
 }
 
 function toStoreError(error: unknown): unknown {
@@ -104,6 +104,8 @@ export class Engine {
     this.queries = new QueryRunner(db, new FieldIndexRegistry(db), this.cache);
     this.hub = new ListenHub((query) => this.queries.run(query));
     this.sequence = this.table.readSequence();
+    // commitTransaction is applyCommit inside an immediate SQLite transaction: the write lock is taken
+    // before the first read, and anything applyCommit throws rolls the whole commit back.
     this.commitTransaction = db.transaction((writes: CheckedWrite[], options: CommitOptions, time: number) =>
       this.applyCommit(writes, options, time),
     ).immediate;
@@ -272,7 +274,7 @@ export class Engine {
     if (written.length === 0) return { sequence: this.sequence, slots, changes: [] };
 
     const sequence = this.sequence + 1;
-    const changes: CommittedChange[] = [];
+    const changes: CommittedDocument[] = [];
     for (const slot of written) {
       const { path, parent, id, collectionId } = slot.path;
       const { before, current, json } = slot;

@@ -160,6 +160,15 @@ describe('identity endpoints', () => {
     });
     expect(response.statusCode).toBe(401);
     expect(response.json()).toMatchObject({ error: { code: 'invalid-user-token' } });
+    expect(response.headers['cache-control']).toBe('no-store');
+  });
+
+  it('keeps the no-store header to the identity endpoints', async () => {
+    const server = start();
+    for (const url of ['/api/health', '/api/config', '/api/identity-elsewhere']) {
+      const response = await server.inject({ method: 'GET', url });
+      expect(response.headers['cache-control'], url).not.toBe('no-store');
+    }
   });
 
   it('never writes a password to the log, also when requests fail', async () => {

@@ -5,7 +5,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { EscPosBuilder } from '../../platform/printer/escpos/escpos_builder';
 import { describeDocument } from '../../platform/printer/escpos/escpos_decoder';
-import { MAX_DOCUMENT_BYTES, registerVirtualPrinterRoutes, type StoredDocument } from './virtual_printer_routes';
+import { MAX_DOCUMENT_BYTES, VIRTUAL_PRINTER_PREFIX, virtualPrinterRoutes, type StoredDocument } from './virtual_printer_routes';
 
 const PATH = '/api/virtual-printer/documents';
 const SESSION = { authorization: 'Bearer live-session' };
@@ -28,7 +28,7 @@ let apps: FastifyInstance[];
 
 function start(enabled = true): FastifyInstance {
   const app = Fastify();
-  registerVirtualPrinterRoutes(app, { dataDir, enabled, identity });
+  void app.register(virtualPrinterRoutes, { prefix: VIRTUAL_PRINTER_PREFIX, dataDir, enabled, identity });
   apps.push(app);
   return app;
 }

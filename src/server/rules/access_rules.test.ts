@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { EncodedMap, QueryFilter } from '../../protocol/store_types';
-import { createAccessRules, type AccessRules, type DocumentChange } from './access_rules';
+import type { CommitChange } from '../engine/engine';
+import { createAccessRules, type AccessRules } from './access_rules';
 import {
   CALLER_UID,
   LINE,
@@ -11,7 +12,7 @@ import {
   sampleStore,
   stockAlert,
   type Outcome,
-} from './rules_test_fixture';
+} from './rules_test_support';
 
 const store = sampleStore();
 const rules = createAccessRules(lookupIn(store));
@@ -30,7 +31,7 @@ type Write = [path: string, after: (before: EncodedMap | null) => EncodedMap | n
 
 function commit(...writes: Write[]): Op {
   return (r, uid) => {
-    const changes: DocumentChange[] = writes.map(([path, after]) => {
+    const changes: CommitChange[] = writes.map(([path, after]) => {
       const before = store.get(path) ?? null;
       return { path, before, after: after(before) };
     });

@@ -2,6 +2,7 @@
 // Rights come from the caller's own stored `users` record at check time, never from the client.
 import { StoreError } from '../../protocol/store_error';
 import type { EncodedMap, QuerySpec } from '../../protocol/store_types';
+import type { CommitChange } from '../engine/engine';
 import { canReadAccount, canWriteAccount } from './account_rules';
 import { isMemberOf, readCaller, type Caller, type DocumentLookup } from './caller_record';
 import { collectionSegments, documentSegments } from './document_path';
@@ -9,17 +10,11 @@ import { canReadRestaurantData, canWriteRestaurantData, restaurantPlace } from '
 
 export type { DocumentLookup } from './caller_record';
 
-export interface DocumentChange {
-  path: string;
-  before: EncodedMap | null;
-  after: EncodedMap | null;
-}
-
 export interface AccessRules {
   checkRead(uid: string | null, path: string, data: EncodedMap | null): void;
   checkQuery(uid: string | null, query: QuerySpec): void;
   /** All changes of one commit; any refusal refuses the whole commit. */
-  checkWrites(uid: string | null, changes: DocumentChange[]): void;
+  checkWrites(uid: string | null, changes: CommitChange[]): void;
   /** Drops what must never reach a client (the legacy `password` key of account records). */
   redactForClient(path: string, data: EncodedMap): EncodedMap;
 }
@@ -75,7 +70,7 @@ function canQuery(caller: Caller, segments: string[], query: QuerySpec): boolean
 function canWriteDocument(
   caller: Caller | null,
   segments: string[],
-  change: DocumentChange,
+  change: CommitChange,
   current: DocumentLookup,
 ): boolean {
   const { before, after } = change;

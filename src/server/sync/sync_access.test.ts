@@ -9,7 +9,7 @@ import type { Firestore } from '../../platform/store/firestore';
 import { StoreError } from '../../protocol/store_error';
 import { appConfigFromSettings } from '../http/app_config';
 import { parseSettings } from '../settings';
-import { orderData, PASSWORD, SyncFixture, waitUntil } from './sync_test_fixture';
+import { orderData, PASSWORD, SyncFixture, waitUntil } from './sync_test_support';
 
 let fixture: SyncFixture;
 let waiterA: { uid: string; token: string };

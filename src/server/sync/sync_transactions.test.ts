@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Firestore } from '../../platform/store/firestore';
 import { StoreError } from '../../protocol/store_error';
-import { SyncFixture, waitUntil } from './sync_test_fixture';
+import { SyncFixture, waitUntil } from './sync_test_support';
 
 let fixture: SyncFixture | null = null;
 afterEach(async () => {
