@@ -45,6 +45,18 @@ describe('DocumentLocks', () => {
     expect(turns.slice(2).sort()).toEqual(['x', 'x', 'y', 'y']);
   });
 
+  it('takes the documents of one request in one order, so opposite requests never hold one each', () => {
+    const locks = new DocumentLocks(500);
+    const turns: string[] = [];
+    take(locks, 'h', ['s/1', 's/2'], turns);
+    take(locks, 'x', ['s/2', 's/1'], turns);
+    take(locks, 'y', ['s/1', 's/2'], turns);
+    locks.release('h');
+    expect(turns).toEqual(['h', 'x']); // at once, not after the hold time
+    locks.release('x');
+    expect(turns).toEqual(['h', 'x', 'y']);
+  });
+
   it('drops a withdrawn request from the line', () => {
     const locks = new DocumentLocks(500);
     const turns: string[] = [];

@@ -26,9 +26,11 @@ export class DocumentLocks {
   /**
    * Calls `then` once `owner` holds every path (at once when it can); a path it waited on for
    * HOLD_MS in vain is passed over. Gives a function that withdraws a request still waiting.
+   * Paths are taken in one order for everybody, so two requests for the same documents never
+   * hold one each while waiting for the other's.
    */
   acquire(owner: string, paths: string[], then: () => void): () => void {
-    const pending = [...new Set(paths)];
+    const pending = [...new Set(paths)].sort();
     let waiting: { lock: Lock; waiter: Waiter; timer: ReturnType<typeof setTimeout> } | null = null;
     let withdrawn = false;
     const next = (): void => {
