@@ -7,6 +7,7 @@ import { getAuth } from '../../platform/identity/auth';
 import { connectRemoteStore } from '../../platform/store/connect_remote_store';
 import type { Firestore } from '../../platform/store/firestore';
 import { StoreError } from '../../protocol/store_error';
+import type { WriteOp } from '../../protocol/store_types';
 import { appConfigFromSettings } from '../http/app_config';
 import { parseSettings } from '../settings';
 import { orderData, PASSWORD, SyncFixture, waitUntil } from './sync_test_fixture';
@@ -92,6 +93,55 @@ describe('access through the wire', () => {
     });
     expect(listened[admin.uid]).toMatchObject({ role: 'admin' });
     expect(listened[admin.uid]).not.toHaveProperty('password');
+  });
+});
+
+describe('a commit naming documents of another restaurant', () => {
+  const billing = (rid: string) => `restaurants/${rid}/metadata/billing`;
+  const version = (path: string) => fixture.engine.getDocument(path)?.version ?? 0;
+  // Each row: writes on a document as it is (existing, or at its current version) and on one that is
+  // not (missing, or at another version). Both must be refused alike: the answer may not tell them apart.
+  const ROWS: [name: string, as: (rid: string) => WriteOp[], otherwise: (rid: string) => WriteOp[]][] = [
+    [
+      'update (existence)',
+      (rid) => [{ kind: 'update', path: `restaurants/${rid}/orders/o1`, fields: { status: 'Ready' } }],
+      (rid) => [{ kind: 'update', path: `restaurants/${rid}/orders/none`, fields: { status: 'Ready' } }],
+    ],
+    [
+      'create (existence)',
+      (rid) => [{ kind: 'set', path: `restaurants/${rid}/orders/o1`, data: {}, precondition: { kind: 'exists', exists: false } }],
+      (rid) => [{ kind: 'set', path: `restaurants/${rid}/orders/none`, data: {}, precondition: { kind: 'exists', exists: false } }],
+    ],
+    [
+      'verify (existence)',
+      (rid) => [{ kind: 'verify', path: `restaurants/${rid}/orders/o1`, precondition: { kind: 'exists', exists: true } }],
+      (rid) => [{ kind: 'verify', path: `restaurants/${rid}/orders/none`, precondition: { kind: 'exists', exists: true } }],
+    ],
+    [
+      'verify (version of the bill counter)',
+      (rid) => [{ kind: 'verify', path: billing(rid), precondition: { kind: 'version', version: version(billing(rid)) } }],
+      (rid) => [{ kind: 'verify', path: billing(rid), precondition: { kind: 'version', version: version(billing(rid)) + 1 } }],
+    ],
+    [
+      'update (version of the bill counter)',
+      (rid) => [{ kind: 'update', path: billing(rid), fields: { lastBillNumber: 8 }, precondition: { kind: 'version', version: version(billing(rid)) } }],
+      (rid) => [{ kind: 'update', path: billing(rid), fields: { lastBillNumber: 8 }, precondition: { kind: 'version', version: 1 } }],
+    ],
+  ];
+
+  it.each(ROWS)('%s: is refused alike whatever the document is', async (_name, as, otherwise) => {
+    fixture.engine.commit([{ kind: 'set', path: billing('rB'), data: { lastBillNumber: 7 } }]);
+    const { backend } = await fixture.client(waiterA.token);
+    expect(await outcome(backend.commit(as('rB')))).toBe('permission-denied');
+    expect(await outcome(backend.commit(otherwise('rB')))).toBe('permission-denied');
+  });
+
+  it('still tells the caller about documents of its own restaurant', async () => {
+    const { backend } = await fixture.client(waiterA.token);
+    const missing: WriteOp = { kind: 'update', path: 'restaurants/rA/orders/none', fields: { status: 'Ready' } };
+    const moved: WriteOp = { kind: 'verify', path: 'restaurants/rA/orders/o1', precondition: { kind: 'version', version: 999 } };
+    expect(await outcome(backend.commit([missing]))).toBe('not-found');
+    expect(await outcome(backend.commit([moved]))).toBe('failed-precondition');
   });
 });
 

@@ -145,7 +145,13 @@ export class SyncSession {
     this.heldBack = [];
     let result: CommitResult;
     try {
-      result = engine.commit(message.writes, { check: (changes) => rules.checkWrites(uid, changes) });
+      result = engine.commit(message.writes, {
+        check: (changes, reads) => {
+          rules.checkWrites(uid, changes);
+          // A document only verified (or refused by its precondition) is one the caller must be able to read.
+          for (const read of reads) rules.checkRead(uid, read.path, read.data);
+        },
+      });
     } finally {
       const held = this.heldBack;
       this.heldBack = null;
