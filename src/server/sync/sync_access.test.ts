@@ -167,6 +167,37 @@ describe('a live target whose caller loses the right', () => {
     expect(await ended).toBe('permission-denied');
   });
 
+  it('is ended at once when the account is switched off, and nothing more is read or written', async () => {
+    const { account, client, ended } = await listeningWaiter('switched-off@example.test');
+    fixture.engine.commit([{ kind: 'update', path: `users/${account.uid}`, fields: { isActive: false } }]);
+    expect(await ended).toBe('permission-denied');
+    const text = 'Your account is deactivated by Admin. Please contact support.';
+    await expect(client.db.doc('restaurants/rA/orders/o1').get()).rejects.toThrow(text);
+    await expect(client.db.collection('users').where('restaurantId', '==', 'rA').get()).rejects.toThrow(text);
+    await expect(client.db.doc('restaurants/rA/tables/t1').update({ status: 'Occupied', activeOrderId: 'o1' })).rejects.toThrow(text);
+    expect((await client.db.doc(`users/${account.uid}`).get()).get('isActive')).toBe(false); // how the app learns why
+  });
+
+  it("is ended at once for the staff when their restaurant's admin is switched off", async () => {
+    const admin = await fixture.account('admin-c@example.test', { role: 'admin', restaurantId: 'rC' });
+    const waiter = await fixture.account('waiter-c@example.test', { role: 'waiter', restaurantId: 'rC' });
+    fixture.engine.commit([{ kind: 'set', path: 'restaurants/rC/metadata/billing', data: { lastBillNumber: 1 } }]);
+    const client = await fixture.client(waiter.token);
+    let snapshots = 0;
+    const ended = new Promise<string>((resolve) => {
+      client.db.collection('restaurants/rC/orders').onSnapshot(() => snapshots++, (error) => resolve(error.message));
+    });
+    await waitUntil(() => snapshots > 0);
+    fixture.engine.commit([{ kind: 'update', path: `users/${admin.uid}`, fields: { isActive: false } }]);
+    const text = 'Your restaurant account has been deactivated by Super Admin.';
+    expect(await ended).toContain(text);
+    const counter = client.db.doc('restaurants/rC/metadata/billing');
+    await expect(counter.update({ lastBillNumber: 2 })).rejects.toThrow(text);
+    await expect(fixture.identity.signIn('waiter-c@example.test', PASSWORD, '127.0.0.1')).rejects.toThrow(text);
+    fixture.engine.commit([{ kind: 'update', path: `users/${admin.uid}`, fields: { isActive: true } }]);
+    await counter.update({ lastBillNumber: 2 });
+  });
+
   it('is ended when the device signs out', async () => {
     const { client, ended } = await listeningWaiter('signs-out@example.test');
     client.session.setToken(null);

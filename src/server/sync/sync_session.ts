@@ -50,6 +50,8 @@ export class SyncSession {
   private token: string | null = null;
   private readonly targets = new Map<number, LiveTarget>();
   private stopAccountWatch: (() => void) | null = null;
+  /** The admin record of the caller's restaurant, watched: switching it off ends the staff's targets. */
+  private adminWatch: { restaurantId: string; stop: () => void } | null = null;
   /** While this session's own commit runs: its deltas, sent after the other devices have theirs. */
   private heldBack: ServerMessage[] | null = null;
   /** Transaction attempts that may hold locks, and reads still waiting for theirs. */
@@ -76,6 +78,7 @@ export class SyncSession {
     if (this.closed) return;
     this.closed = true;
     this.stopAccountWatch?.();
+    this.adminWatch?.stop();
     for (const withdraw of this.waitingReads) withdraw();
     this.waitingReads.clear();
     for (const transaction of this.transactions) this.options.locks.release(this.lockOwner(transaction));
@@ -210,8 +213,27 @@ export class SyncSession {
     this.stopAccountWatch?.();
     this.stopAccountWatch = null;
     // The caller's rights live in its own record: a change there may end its live targets.
-    if (uid !== null) this.stopAccountWatch = this.options.accounts.watch(uid, () => this.recheckTargets());
+    if (uid !== null) {
+      this.stopAccountWatch = this.options.accounts.watch(uid, () => {
+        this.followRestaurantAdmin();
+        this.recheckTargets();
+      });
+    }
+    this.followRestaurantAdmin();
     this.recheckTargets();
+  }
+
+  /** Watches the admin record of the restaurant the caller's record names now (none without one). */
+  private followRestaurantAdmin(): void {
+    const { accounts } = this.options;
+    const record = this.uid === null ? null : accounts.lookup(`users/${this.uid}`);
+    const restaurantId = typeof record?.restaurantId === 'string' ? record.restaurantId : '';
+    if (this.adminWatch?.restaurantId === restaurantId) return;
+    this.adminWatch?.stop();
+    this.adminWatch = null;
+    if (restaurantId === '') return;
+    const stop = accounts.watchAdmin(restaurantId, () => this.recheckTargets());
+    this.adminWatch = { restaurantId, stop };
   }
 
   private requireUid(): string {
