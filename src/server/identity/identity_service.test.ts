@@ -149,6 +149,16 @@ describe('sign-in of a switched-off account or restaurant', () => {
   });
 });
 
+describe('the restaurant of an account', () => {
+  it("is its record's, none for the platform administrator, and null without a record or when switched off", async () => {
+    const f = fixture();
+    f.records.set('users/w', { role: 'waiter', restaurantId: 'R1' });
+    f.records.set('users/p', { role: 'super_admin', restaurantId: '' });
+    f.records.set('users/off', { role: 'waiter', restaurantId: 'R1', isActive: false });
+    expect(['w', 'p', 'gone', 'off'].map((uid) => f.identity.restaurantOf(uid))).toEqual(['R1', '', null, null]);
+  });
+});
+
 describe('sign-in rate limit', () => {
   const limits = { failuresPerAccountAndAddress: 3, failuresPerAddress: 5, windowMs: 60_000 };
   const limited = () => fixture({ limiter: (clock) => new SignInLimiter(limits, () => clock.now) });

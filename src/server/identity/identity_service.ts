@@ -119,9 +119,13 @@ export class IdentityService {
     return account ? { uid: account.uid, email: account.email } : null;
   }
 
-  /** The restaurant an account's record names ('' for none, or no record). */
-  restaurantOf(uid: string): string {
-    return readCaller(this.lookup, uid)?.restaurantId ?? '';
+  /**
+   * The restaurant an account's record names ('' for none); null when it has no record or may not
+   * act (switched off, or staff of a restaurant switched off).
+   */
+  restaurantOf(uid: string): string | null {
+    const caller = readCaller(this.lookup, uid, this.adminOf);
+    return caller !== null && caller.active ? caller.restaurantId : null;
   }
 
   /**
