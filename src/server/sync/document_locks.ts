@@ -2,9 +2,11 @@
 // until it commits or ends; another transaction reading one of them waits for its turn, so that
 // transactions drawing from one counter follow each other instead of colliding and starting over.
 // A lock lasts at most HOLD_MS and nobody waits longer than that: a stalled or crossed pair of
-// transactions only falls back to the version check that guards every transaction anyway.
+// transactions only falls back to the version check that guards every transaction anyway. The
+// bound is what a device that reads the bill counter and never commits costs everyone else, so it
+// is kept to a few round trips of a phone on restaurant Wi-Fi.
 
-export const LOCK_HOLD_MS = 500;
+export const LOCK_HOLD_MS = 250;
 
 interface Waiter {
   owner: string;
