@@ -26,7 +26,7 @@ describe('DocumentLocks', () => {
     expect(locks.size).toBe(0);
   });
 
-  it('lets a lock lapse after the hold time, and a waiter go on without it after as long', () => {
+  it('lets a lock lapse after the hold time, to the next in line', () => {
     const locks = new DocumentLocks(500);
     const turns: string[] = [];
     take(locks, 'stalled', ['c/1'], turns);

@@ -32,6 +32,9 @@ interface LiveTarget {
   ended: boolean;
 }
 
+/** Transactions of one connection that may hold or wait for documents at a time. */
+const TRANSACTIONS_IN_LINE = 1;
+
 type Request<T extends ClientMessage['type']> = Extract<ClientMessage, { type: T }>;
 
 function unauthenticated(message = 'The request does not have valid authentication credentials.'): StoreError {
@@ -175,8 +178,17 @@ export class SyncSession {
     if (answer) this.options.send({ type: 'documents', id: message.id, documents });
   }
 
-  /** A transaction's read: answered once the attempt holds the documents (see DocumentLocks). */
+  /**
+   * A transaction's read: answered once the attempt holds the documents (see DocumentLocks). A
+   * device takes turns for one transaction at a time; its others run on the version check alone, so
+   * that no device can stand in the line more than once and hold the others up by more than one
+   * lock's bound.
+   */
   private readInTurn(message: Request<'get'>, transaction: number): void {
+    if (!this.transactions.has(transaction) && this.transactions.size >= TRANSACTIONS_IN_LINE) {
+      this.read(message);
+      return;
+    }
     this.transactions.add(transaction);
     let granted = false;
     let withdraw: () => void = () => {};
