@@ -63,16 +63,14 @@ const EXPECTED_REFUSALS = [
   ORDER_NOT_FOUND_MESSAGE,
 ].map((text) => text.trim().split(' and ')[0] as string);
 
+// The state objects log what they could not do; the stock work they log as failed is what must not happen.
 const stockFailures: string[] = [];
-const debug = console.debug.bind(console);
 console.debug = (...parts: unknown[]) => {
   const line = parts.map(String).join(' ');
   if (/stock/i.test(line) && /error|failed|no longer exists/i.test(line)) stockFailures.push(line);
-  void debug;
 };
 
 let running = false;
-let finished: Promise<void> = Promise.resolve();
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const pick = <T>(list: readonly T[]): T => list[Math.floor(Math.random() * list.length)] as T;
@@ -256,7 +254,7 @@ async function run(command: Extract<LoadCommand, { kind: 'start' }>): Promise<Lo
 process.on('message', (command: LoadCommand) => {
   if (command.kind === 'start') {
     running = true;
-    finished = run(command).then(
+    void run(command).then(
       (report) => void process.send?.(report),
       (error: unknown) => {
         console.error(error);
@@ -265,8 +263,7 @@ process.on('message', (command: LoadCommand) => {
     );
     process.send?.({ kind: 'started' });
   } else {
-    running = false;
-    void finished;
+    running = false; // the report follows once the operation under way has ended
   }
 });
 process.on('disconnect', () => process.exit(0));
