@@ -165,7 +165,7 @@ describe('login', () => {
     const messages: (string | null)[] = [];
     provider.addListener(() => messages.push(provider.errorMessage));
     expect(await provider.login(waiter.email, TEST_PASSWORD)).toBe(false);
-    expect(first).toBe('Wrong password provided.');
+    expect(first).toBe('Invalid credentials. Please check your email and password.');
     expect(messages).toEqual([null, RESTAURANT_DEACTIVATED]);
     expect(bed.auth.currentUser).toBeNull();
   });

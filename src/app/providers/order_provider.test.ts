@@ -68,7 +68,7 @@ describe('placement', () => {
   it('a take-away order writes no table and returns the order', async () => {
     const waiter = bed.device(waiterA);
     const order = await waiter.orders.placeParcelOrder([line('tea', 3, 20)], 'Asha', null, 'Online');
-    expect(order).toMatchObject({ tableId: 'parcel', tableName: 'Parcel', paymentMethod: 'Online', isStockDeducted: false });
+    expect(order).toMatchObject({ tableId: 'parcel', tableName: 'Parcel', paymentMethod: 'Online', isStockDeducted: true });
     const tickets = await bed.ticketsOf(R, order.id);
     expect(tickets).toHaveLength(1);
     expect((await bed.restaurant(R).collection('kds_orders').doc(tickets[0]?.id ?? '').get()).get('orderType')).toBe('parcel');
@@ -323,6 +323,78 @@ describe('stock taken exactly once', () => {
     const order = await bed.order(R, id);
     await Promise.all([b.stock.deductStockForOrder(order, []), a.stock.deductStockForOrder(order, [])]);
     expect(await bed.stockQuantity(R, 'rice')).toBe(96);
+  });
+});
+
+describe('stock committed with the order change', () => {
+  it('is taken, adjusted and given back by the time each change returns', async () => {
+    const table = await bed.seedTable(R, 't1');
+    const waiter = bed.device(waiterA);
+    const id = await placeOn(waiter, table, [line('biryani', 2, 200)]);
+    expect(await bed.stockQuantity(R, 'rice')).toBe(98);
+    await waiter.orders.addItemsToOrder(id, [line('biryani', 3, 200)]);
+    expect(await bed.stockQuantity(R, 'rice')).toBe(95);
+    const stored = await bed.order(R, id);
+    await waiter.orders.updateOrderItems(id, [line('biryani', 1, 200)], { basedOn: stored.items });
+    expect(await bed.stockQuantity(R, 'rice')).toBe(99);
+    await waiter.orders.cancelOrder(id, 't1');
+    expect(await bed.stockQuantity(R, 'rice')).toBe(100);
+  });
+
+  it('an order placed before stock-taking existed has its stock taken with its completion', async () => {
+    await bed.restaurant(R).collection('orders').doc('old').set({
+      restaurantId: R,
+      tableId: 'parcel',
+      tableName: 'Parcel',
+      status: 'Pending',
+      createdAt: '2024-05-01T10:00:00.000',
+      items: [line('biryani', 4, 200).toMap()],
+    });
+    await bed.device(admin).orders.completeOrder('old', 'parcel', 'Cash');
+    expect(await bed.stockQuantity(R, 'rice')).toBe(96);
+    expect(await bed.order(R, 'old')).toMatchObject({ status: 'Completed', isStockDeducted: true });
+  });
+
+  it('a round added while the admin completes the order is taken with it, or refused with nothing taken', async () => {
+    const table = await bed.seedTable(R, 't1');
+    const waiter = bed.device(waiterA);
+    const cashier = bed.device(admin);
+    const id = await placeOn(waiter, table, [line('biryani', 1, 200)]);
+    for (let round = 0; round < 5; round++) {
+      await Promise.allSettled([waiter.orders.addItemsToOrder(id, [line('biryani', 2, 200)])]);
+    }
+    await Promise.allSettled([
+      waiter.orders.addItemsToOrder(id, [line('biryani', 2, 200)]),
+      cashier.orders.completeOrder(id, 't1', 'Cash'),
+    ]);
+    const order = await bed.order(R, id);
+    const portions = order.items.reduce((sum, item) => sum + item.quantity, 0);
+    expect(order.status).toBe('Completed');
+    expect(await bed.stockQuantity(R, 'rice')).toBe(100 - portions);
+  });
+
+  it('adds a round to an order with 6 tickets in 4 requests: order, its tickets, tickets and stock, commit', async () => {
+    const table = await bed.seedTable(R, 't1');
+    const waiter = bed.device(waiterA);
+    const id = await placeOn(waiter, table, [line('biryani', 1, 200)]);
+    for (let round = 0; round < 5; round++) await waiter.orders.addItemsToOrder(id, [line('tea', 1, 20)]);
+    const backend = waiter.db._backend;
+    const requests: string[] = [];
+    vi.spyOn(backend, 'getDocuments').mockImplementation(async function (this: unknown, paths, scope) {
+      requests.push(`get ${paths.length}`);
+      return Object.getPrototypeOf(backend).getDocuments.call(backend, paths, scope);
+    });
+    vi.spyOn(backend, 'runQuery').mockImplementation(async (query) => {
+      requests.push('query');
+      return Object.getPrototypeOf(backend).runQuery.call(backend, query);
+    });
+    vi.spyOn(backend, 'commit').mockImplementation(async (writes, scope) => {
+      requests.push('commit');
+      return Object.getPrototypeOf(backend).commit.call(backend, writes, scope);
+    });
+    await waiter.orders.addItemsToOrder(id, [line('biryani', 1, 200)]);
+    expect(requests).toEqual(['get 1', 'query', 'get 8', 'commit']); // 6 tickets, the back-fill id, the rice
+    expect(await bed.stockQuantity(R, 'rice')).toBe(98);
   });
 });
 

@@ -57,7 +57,7 @@ describe('WaiterProvider', () => {
     await waiters.deleteWaiter(ravi?.uid ?? '');
     await waitFor(() => waiters.staff.length === 1, 'the removal');
     expect(bed.identity.accountByEmail(waiterEmail)).toBeNull();
-    await expect(bed.identity.signIn(waiterEmail, 'ravi-secret-9', '127.0.0.1')).rejects.toMatchObject({ code: 'user-not-found' });
+    await expect(bed.identity.signIn(waiterEmail, 'ravi-secret-9', '127.0.0.1')).rejects.toMatchObject({ code: 'invalid-credential' });
     // The e-mail address can be used again.
     await waiters.addStaff(waiterEmail, 'Ravi', 'ravi-secret-9', '', 'waiter');
     await waitFor(() => waiters.waiters.length === 1, 'the staff member again');

@@ -111,8 +111,8 @@ describe('identity endpoints', () => {
   });
 
   it.each([
-    ['an unknown e-mail', 'ghost@example.com', PASSWORD, 400, 'user-not-found'],
-    ['a wrong password', 'admin@example.com', 'wrong-wrong', 400, 'wrong-password'],
+    ['an unknown e-mail', 'ghost@example.com', PASSWORD, 400, 'invalid-credential'],
+    ['a wrong password', 'admin@example.com', 'wrong-wrong', 400, 'invalid-credential'],
     ['a malformed e-mail', 'admin', PASSWORD, 400, 'invalid-email'],
   ])('refuses %s with its code', async (_case, email, password, status, code) => {
     start();
@@ -149,7 +149,7 @@ describe('identity endpoints', () => {
 
     const removed = await app.inject({ method: 'DELETE', url: `/api/identity/accounts/${grant.uid}`, headers });
     expect(removed.statusCode).toBe(204);
-    expect((await signIn('waiter@example.com', 'waiter-pass')).json()).toMatchObject({ error: { code: 'user-not-found' } });
+    expect((await signIn('waiter@example.com', 'waiter-pass')).json()).toMatchObject({ error: { code: 'invalid-credential' } });
   });
 
   it('refuses account creation without a session', async () => {

@@ -125,9 +125,10 @@ export const virtualPrinterRoutes: FastifyPluginAsync<VirtualPrinterRouteOptions
       return { refused: reply.code(401).send(errorBody('invalid-user-token', 'Sign in to use the virtual printer.')) };
     }
     const restaurantId = options.identity.restaurantOf(account.uid);
+    // An account without a record (or switched off) has no printer; the id names a folder, and one
+    // that could reach outside it is refused.
     if (restaurantId === '') return { folder: join(base, 'platform') };
-    // The id names a folder: one that could reach outside it is refused.
-    if (!isValidId(restaurantId)) {
+    if (restaurantId === null || !isValidId(restaurantId)) {
       return { refused: reply.code(403).send(errorBody('permission-denied', 'This account cannot use the virtual printer.')) };
     }
     return { folder: join(base, 'restaurants', encodeURIComponent(restaurantId)) };

@@ -4,11 +4,11 @@ import { StoreError } from '../../protocol/store_error';
 import type { EncodedMap, QuerySpec } from '../../protocol/store_types';
 import type { CommitChange } from '../engine/engine';
 import { canReadAccount, canWriteAccount } from './account_rules';
-import { isMemberOf, readCaller, type Caller, type DocumentLookup } from './caller_record';
+import { isMemberOf, NO_ADMINS, readCaller, type AdminLookup, type Caller, type DocumentLookup } from './caller_record';
 import { collectionSegments, documentSegments } from './document_path';
 import { canReadRestaurantData, canWriteRestaurantData, restaurantPlace } from './restaurant_rules';
 
-export type { DocumentLookup } from './caller_record';
+export type { AdminLookup, DocumentLookup } from './caller_record';
 
 export interface AccessRules {
   checkRead(uid: string | null, path: string, data: EncodedMap | null): void;
@@ -23,8 +23,30 @@ const USERS = 'users';
 const RESTAURANTS = 'restaurants';
 const SUPER_ADMIN_NOTIFICATIONS = 'super_admin_notifications';
 
-function permissionDenied(): StoreError {
-  return new StoreError('permission-denied', 'Missing or insufficient permissions.');
+function permissionDenied(caller: Caller | null = null): StoreError {
+  return new StoreError('permission-denied', caller?.deactivation ?? 'Missing or insufficient permissions.');
+}
+
+/**
+ * What an account that may not act (switched off, or staff of a restaurant switched off) still reads:
+ * its own record, and its restaurant's admin record by the sign-in check's query, so the app can
+ * tell why it is refused. Everything else is refused, live targets included.
+ */
+function inactiveMayRead(caller: Caller, segments: string[]): boolean {
+  return isAccountDocument(segments) && segments[1] === caller.uid;
+}
+
+function inactiveMayQuery(caller: Caller, segments: string[], query: QuerySpec): boolean {
+  const filters = query.filters;
+  const is = (field: string, value: string) => filters.some((f) => f.field === field && f.op === '==' && f.value === value);
+  return (
+    segments.length === 1 &&
+    segments[0] === USERS &&
+    caller.restaurantId !== '' &&
+    filters.length === 2 &&
+    is('restaurantId', caller.restaurantId) &&
+    is('role', 'admin')
+  );
 }
 
 function signedIn(uid: string | null): string {
@@ -82,18 +104,25 @@ function canWriteDocument(
   );
 }
 
-export function createAccessRules(lookup: DocumentLookup): AccessRules {
+/** `adminOf` finds a restaurant's admin record: staff of a restaurant whose admin is switched off may not act. */
+export function createAccessRules(lookup: DocumentLookup, adminOf: AdminLookup = NO_ADMINS): AccessRules {
   return {
     checkRead(uid, path, data) {
       const caller = signedIn(uid);
       const segments = documentSegments(path);
-      if (!canReadDocument(readCaller(lookup, caller), caller, segments, data)) throw permissionDenied();
+      const record = readCaller(lookup, caller, adminOf);
+      if (record !== null && !record.active && !inactiveMayRead(record, segments)) throw permissionDenied(record);
+      if (!canReadDocument(record, caller, segments, data)) throw permissionDenied();
     },
 
     checkQuery(uid, query) {
       const caller = signedIn(uid);
       const segments = collectionSegments(query.parent);
-      const record = readCaller(lookup, caller);
+      const record = readCaller(lookup, caller, adminOf);
+      if (record !== null && !record.active) {
+        if (inactiveMayQuery(record, segments, query)) return;
+        throw permissionDenied(record);
+      }
       if (record === null || !canQuery(record, segments, query)) throw permissionDenied();
     },
 
@@ -106,9 +135,9 @@ export function createAccessRules(lookup: DocumentLookup): AccessRules {
         const change = byPath.get(path);
         return change ? change.after : lookup(path);
       };
-      const record = readCaller(lookup, caller);
+      const record = readCaller(lookup, caller, adminOf);
       for (const { change, segments } of located) {
-        if (!canWriteDocument(record, segments, change, current)) throw permissionDenied();
+        if (!canWriteDocument(record, segments, change, current)) throw permissionDenied(record);
       }
     },
 
