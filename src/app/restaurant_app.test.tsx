@@ -74,6 +74,7 @@ class FakeSales extends ChangeNotifier {
   todayOrders = [];
   todayRevenue = 0;
   isLoading = false;
+  isTodayLoading = false;
 }
 
 class FakeSuperAdmin extends ChangeNotifier {

@@ -57,16 +57,34 @@ describe('SalesProvider', () => {
     expect(sales.totalCashOrdersCount).toBe(0);
   });
 
-  it('reads each document version once, not the whole history on every snapshot', async () => {
+  it('reads each document version once per query, not the whole history on every snapshot', async () => {
     for (let i = 0; i < 20; i++) await seedBill({ id: `o${i}`, grandTotal: 1 });
     const fromMap = vi.spyOn(OrderModel, 'fromMap');
     const sales = salesOn(bed.device(user('admin1', 'admin', RID)));
-    await waitFor(() => sales.completedOrders.length === 20, 'the history');
-    expect(fromMap).toHaveBeenCalledTimes(20);
+    await waitFor(() => sales.completedOrders.length === 20 && sales.todayOrders.length === 20, 'the history');
+    // Bills of today are read by the whole history's query and by the day's own.
+    expect(fromMap).toHaveBeenCalledTimes(40);
     await seedBill({ id: 'new', grandTotal: 5 });
-    await waitFor(() => sales.completedOrders.length === 21, 'the new bill');
-    expect(fromMap).toHaveBeenCalledTimes(21);
+    await waitFor(() => sales.completedOrders.length === 21 && sales.todayOrders.length === 21, 'the new bill');
+    expect(fromMap).toHaveBeenCalledTimes(42);
     expect(sales.totalRevenue).toBe(25);
+  });
+
+  it('keeps the day\'s bills from a query of their own: placed after midnight, served or settled; a deleted one leaves at once', async () => {
+    const midnight = new Date();
+    midnight.setHours(0, 0, 0, 0);
+    await seedBill({ id: 'atMidnight', grandTotal: 1, createdAt: RecordDate.fromDate(midnight) });
+    await seedBill({ id: 'yesterday', grandTotal: 2, createdAt: RecordDate.fromEpochMilliseconds(midnight.getTime() - 60_000) });
+    await seedBill({ id: 'running', grandTotal: 4, status: 'Preparing' });
+    await seedBill({ id: 'served', grandTotal: 8, status: 'Order Completed' });
+    await seedBill({ id: 'settled', grandTotal: 16 });
+    const sales = salesOn(bed.device(user('admin1', 'admin', RID)));
+    expect(sales.isTodayLoading).toBe(true);
+    await waitFor(() => !sales.isTodayLoading && !sales.isLoading, 'the snapshots');
+    expect(sales.todayOrders.map((order) => order.id).sort()).toEqual(['served', 'settled']);
+    expect(sales.todayRevenue).toBe(24);
+    await sales.deleteBill('served');
+    expect([sales.todayOrders.map((order) => order.id), sales.todayRevenue]).toEqual([['settled'], 16]);
   });
 
   it('gives new lists that a screen may change freely', async () => {
