@@ -5,6 +5,7 @@ import type { EncodedMap, QuerySpec } from '../../protocol/store_types';
 import { canReadAccount, canWriteAccount } from './account_rules';
 import { isMemberOf, readCaller, type Caller, type DocumentLookup } from './caller_record';
 import { collectionSegments, documentSegments } from './document_path';
+import { writesToRestaurantBeingDeleted } from './restaurant_deletion_mark';
 import { canReadRestaurantData, canWriteRestaurantData, restaurantPlace } from './restaurant_rules';
 
 export type { DocumentLookup } from './caller_record';
@@ -114,6 +115,7 @@ export function createAccessRules(lookup: DocumentLookup): AccessRules {
       const record = readCaller(lookup, caller);
       for (const { change, segments } of located) {
         if (!canWriteDocument(record, segments, change, current)) throw permissionDenied();
+        if (writesToRestaurantBeingDeleted(lookup, segments, change.before, change.after)) throw permissionDenied();
       }
     },
 
