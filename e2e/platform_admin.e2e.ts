@@ -98,6 +98,7 @@ describe('platform administration', () => {
     await expect(add.getByText('Required', { exact: true }).count()).resolves.toBe(4);
     await add.getByText('Enter a valid email', { exact: true }).waitFor();
     await add.getByText('Min 6 characters', { exact: true }).waitFor();
+    await screenshots(p, 'platform-add-dialog-errors');
     await add.getByLabel('Restaurant Name *').fill(RESTAURANT.restaurantName);
     await add.getByLabel('Owner Name *').fill(RESTAURANT.ownerName);
     await add.getByLabel('Manager / Admin Name *').fill(RESTAURANT.name);

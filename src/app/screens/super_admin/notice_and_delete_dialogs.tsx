@@ -10,7 +10,7 @@ import { SuperAdminProvider } from '../../providers/super_admin_provider';
 import type { NoticeTarget, NoticeType } from '../../services/super_admin_rules';
 import { WarningIcon } from '../common/floor_icons';
 import { useMounted } from '../common/use_mounted';
-import { ButtonSpinner, DIALOG_BUTTON_HEIGHT, PlatformDialogFrame } from './platform_dialog_frame';
+import { ButtonSpinner, TALL_BUTTON, PlatformDialogFrame } from './platform_dialog_frame';
 import { CampaignIcon, FlagIcon, SendIcon, StorefrontIcon } from './super_admin_icons';
 import {
   DELETE_ERASES,
@@ -73,7 +73,14 @@ export function SendNotificationDialog({ preselectedRestaurant }: { preselectedR
   }));
   const [errors, setErrors] = useState<FormErrors<NoticeForm>>({});
   const [busy, setBusy] = useState(false);
-  const update = (changes: Partial<NoticeForm>) => setForm((current) => ({ ...current, ...changes }));
+  const update = (changes: Partial<NoticeForm>) => {
+    setForm((current) => ({ ...current, ...changes }));
+    setErrors((current) => {
+      const next = { ...current };
+      for (const key of Object.keys(changes) as (keyof NoticeForm)[]) delete next[key];
+      return next;
+    });
+  };
 
   const _send = async () => {
     const found = noticeErrors(form);
@@ -109,7 +116,7 @@ export function SendNotificationDialog({ preselectedRestaurant }: { preselectedR
       confirm={
         <Button
           color={AppColors.brandGreen}
-          h={DIALOG_BUTTON_HEIGHT}
+          style={TALL_BUTTON}
           disabled={busy}
           leftSection={busy ? <ButtonSpinner size={16} /> : <SendIcon size={18} />}
           onClick={() => void _send()}
@@ -151,13 +158,15 @@ export function SendNotificationDialog({ preselectedRestaurant }: { preselectedR
         <Select
           label="Notification Type"
           leftSection={<FlagIcon size={18} />}
+          leftSectionWidth={36}
+          rightSectionWidth={30}
           size="md"
           radius={12}
           data={NOTICE_TYPE_ENTRIES.map((entry) => ({ value: entry.value, label: entry.label }))}
           value={form.type}
           onChange={(type) => update({ type: (type ?? 'info') as NoticeType })}
           allowDeselect={false}
-          styles={{ input: { minHeight: 48 } }}
+          styles={{ input: { minHeight: 48, fontSize: 13, textOverflow: 'ellipsis' } }}
         />
         <TextInput
           label="Notification Title"
@@ -212,7 +221,7 @@ export function DeleteRestaurantDialog({ restaurant }: { restaurant: UserModel }
       tint="#FEE2E2"
       cancelDisabled={busy}
       confirm={
-        <Button color={DANGER} h={DIALOG_BUTTON_HEIGHT} miw={170} disabled={busy} onClick={() => void _delete()}>
+        <Button color={DANGER} style={TALL_BUTTON} miw={170} disabled={busy} onClick={() => void _delete()}>
           {busy ? <ButtonSpinner size={18} /> : 'Delete Permanently'}
         </Button>
       }

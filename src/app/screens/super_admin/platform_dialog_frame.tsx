@@ -1,10 +1,10 @@
 import { Box, Button, Group, Loader, Modal, Text } from '@mantine/core';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { AppColors } from '../../core/theme/app_colors';
 import { useRoute } from '../../core/utils/navigator_view';
 
-/** Tap targets of the dialogs' buttons are at least this tall. */
-export const DIALOG_BUTTON_HEIGHT = 48;
+/** Buttons 48 tall: the button's own height, so its label stays centred in it. */
+export const TALL_BUTTON: CSSProperties = { ['--button-height' as string]: '48px' };
 
 /**
  * The frame of the platform administrator's dialogs: a card of radius 20 with an icon on a tinted
@@ -34,35 +34,43 @@ export function PlatformDialogFrame({
 }) {
   const route = useRoute();
   return (
-    <Modal.Root
+    <Modal
       opened={route.visible}
       onClose={() => route.close()}
       closeOnClickOutside={dismissible}
       closeOnEscape={dismissible}
+      withCloseButton={false}
       centered
       radius={20}
       size={480}
       padding={20}
+      title={
+        <Group gap={12} wrap="nowrap">
+          <Box style={{ background: tint, borderRadius: 12, padding: 10, display: 'flex', flexShrink: 0 }}>{icon}</Box>
+          <Text component="span" fw={700} fz={19} c={titleColor} style={{ overflowWrap: 'anywhere' }}>
+            {title}
+          </Text>
+        </Group>
+      }
     >
-      <Modal.Overlay />
-      <Modal.Content aria-label={title}>
-        <Modal.Body>
-          <Group gap={12} wrap="nowrap" mb={16}>
-            <Box style={{ background: tint, borderRadius: 12, padding: 10, display: 'flex', flexShrink: 0 }}>{icon}</Box>
-            <Text component="h2" m={0} fw={700} fz={19} c={titleColor} style={{ overflowWrap: 'anywhere' }}>
-              {title}
-            </Text>
-          </Group>
-          {children}
-          <Group justify="flex-end" gap={8} mt={20} wrap="wrap">
-            <Button variant="subtle" color="gray" h={DIALOG_BUTTON_HEIGHT} disabled={cancelDisabled} onClick={() => route.close()}>
-              Cancel
-            </Button>
-            {confirm}
-          </Group>
-        </Modal.Body>
-      </Modal.Content>
-    </Modal.Root>
+      {children}
+      {/* The buttons stay in reach while the fields scroll beneath them. */}
+      <Group
+        justify="flex-end"
+        gap={8}
+        wrap="wrap"
+        pt={12}
+        pb={20}
+        mb={-20}
+        mt={8}
+        style={{ position: 'sticky', bottom: 0, background: AppColors.white, borderTop: `1px solid ${AppColors.hairline}`, zIndex: 2 }}
+      >
+        <Button variant="subtle" color="gray" style={TALL_BUTTON} disabled={cancelDisabled} onClick={() => route.close()}>
+          Cancel
+        </Button>
+        {confirm}
+      </Group>
+    </Modal>
   );
 }
 

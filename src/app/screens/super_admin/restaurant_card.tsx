@@ -4,6 +4,7 @@ import { ToastService } from '../../core/utils/toast_service';
 import type { UserModel } from '../../models/user_model';
 import { copyText } from '../../../platform/clipboard/clipboard';
 import { EditIcon } from '../common/floor_icons';
+import { TALL_BUTTON } from './platform_dialog_frame';
 import { ActivityIcon, CopyIcon, FingerprintIcon, SendIcon, StorefrontIcon, TrashIcon } from './super_admin_icons';
 import { appOpensText, contactLine, displayName, ownerLine } from './super_admin_rules';
 
@@ -107,10 +108,10 @@ export function RestaurantCard({ restaurant, actions }: { restaurant: UserModel;
       <Divider my={12} color="#E2E8F0" />
       <Group justify="space-between" gap={8} wrap="wrap" style={{ rowGap: 8 }}>
         <Group gap={8} wrap="nowrap">
-          <Button variant="outline" color={AppColors.brandGreen} h={48} leftSection={<EditIcon size={16} />} onClick={() => actions.onEdit(restaurant)}>
+          <Button variant="outline" color={AppColors.brandGreen} style={TALL_BUTTON} leftSection={<EditIcon size={16} />} onClick={() => actions.onEdit(restaurant)}>
             Edit
           </Button>
-          <Button variant="outline" color={AppColors.brandGreen} h={48} leftSection={<SendIcon size={16} />} onClick={() => actions.onNotify(restaurant)}>
+          <Button variant="outline" color={AppColors.brandGreen} style={TALL_BUTTON} leftSection={<SendIcon size={16} />} onClick={() => actions.onNotify(restaurant)}>
             Notify
           </Button>
           <Tooltip label="Delete Restaurant from Firebase">
@@ -119,7 +120,7 @@ export function RestaurantCard({ restaurant, actions }: { restaurant: UserModel;
             </ActionIcon>
           </Tooltip>
         </Group>
-        <Group gap={8} wrap="nowrap" mih={48}>
+        <Group gap={8} wrap="nowrap" mih={48} ml="auto">
           <Text fz={14} fw={600} c={restaurant.isActive ? '#15803D' : '#DC2626'}>
             {restaurant.isActive ? 'Active' : 'Disabled'}
           </Text>

@@ -10,7 +10,7 @@ import { SuperAdminProvider } from '../../providers/super_admin_provider';
 import { LockIcon, MailIcon, PersonIcon, PhoneIcon } from '../common/app_icons';
 import { EditIcon } from '../common/floor_icons';
 import { useMounted } from '../common/use_mounted';
-import { ButtonSpinner, DIALOG_BUTTON_HEIGHT, PlatformDialogFrame } from './platform_dialog_frame';
+import { ButtonSpinner, TALL_BUTTON, PlatformDialogFrame } from './platform_dialog_frame';
 import { AddBusinessIcon, BadgeIcon, StorefrontIcon } from './super_admin_icons';
 import {
   addRestaurantErrors,
@@ -79,7 +79,10 @@ export function AddRestaurantDialog() {
   const [form, setForm] = useState(EMPTY_ADD_FORM);
   const [errors, setErrors] = useState<FormErrors<AddRestaurantForm>>({});
   const busy = superAdmin.isLoading;
-  const set = (key: keyof AddRestaurantForm) => (value: string) => setForm((current) => ({ ...current, [key]: value }));
+  const set = (key: keyof AddRestaurantForm) => (value: string) => {
+    setForm((current) => ({ ...current, [key]: value }));
+    setErrors((current) => ({ ...current, [key]: undefined }));
+  };
 
   const _create = async () => {
     const found = addRestaurantErrors(form);
@@ -109,7 +112,7 @@ export function AddRestaurantDialog() {
       tint={GREEN_TINT}
       dismissible={false}
       confirm={
-        <Button color={AppColors.brandGreen} h={DIALOG_BUTTON_HEIGHT} miw={150} disabled={busy} onClick={() => void _create()}>
+        <Button color={AppColors.brandGreen} style={TALL_BUTTON} miw={150} disabled={busy} onClick={() => void _create()}>
           {busy ? <ButtonSpinner size={20} /> : 'Create Restaurant'}
         </Button>
       }
@@ -144,8 +147,10 @@ export function EditRestaurantDialog({ restaurant }: { restaurant: UserModel }) 
   const [form, setForm] = useState<EditRestaurantForm>(() => editRestaurantForm(restaurant));
   const [errors, setErrors] = useState<FormErrors<EditRestaurantForm>>({});
   const busy = superAdmin.isLoading;
-  const set = (key: Exclude<keyof EditRestaurantForm, 'isActive'>) => (value: string) =>
+  const set = (key: Exclude<keyof EditRestaurantForm, 'isActive'>) => (value: string) => {
     setForm((current) => ({ ...current, [key]: value }));
+    setErrors((current) => ({ ...current, [key]: undefined }));
+  };
 
   const _save = async () => {
     const found = editRestaurantErrors(form);
@@ -167,7 +172,7 @@ export function EditRestaurantDialog({ restaurant }: { restaurant: UserModel }) 
       icon={<EditIcon size={24} color={AppColors.brandGreen} />}
       tint={GREEN_TINT}
       confirm={
-        <Button color={AppColors.brandGreen} h={DIALOG_BUTTON_HEIGHT} miw={140} disabled={busy} onClick={() => void _save()}>
+        <Button color={AppColors.brandGreen} style={TALL_BUTTON} miw={140} disabled={busy} onClick={() => void _save()}>
           {busy ? <ButtonSpinner size={18} /> : 'Save Changes'}
         </Button>
       }

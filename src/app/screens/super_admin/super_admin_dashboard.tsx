@@ -96,10 +96,10 @@ export function SuperAdminDashboard() {
       <Button
         color={BRAND}
         radius={16}
-        h={56}
         leftSection={<AddIcon size={20} />}
         onClick={() => void navigator.showDialog(<AddRestaurantDialog />)}
         style={{
+          ['--button-height' as string]: '56px',
           position: 'fixed',
           right: 16,
           bottom: 'calc(16px + env(safe-area-inset-bottom))',
@@ -174,7 +174,7 @@ function StatCard({ title, value, subtitle, accent, icon }: {
         <Text fz={26} fw={900} c={accent} lh={1.2}>
           {value}
         </Text>
-        <Text fz={13} c="#475569" truncate="end">
+        <Text fz={13} c="#475569" truncate="end" style={{ whiteSpace: 'pre' }}>
           {subtitle}
         </Text>
       </div>
