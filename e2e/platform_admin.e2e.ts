@@ -136,10 +136,10 @@ describe('platform administration', () => {
     await again.getByRole('button', { name: 'Cancel' }).click();
     await again.waitFor({ state: 'detached' });
 
-    // The restaurant's admin signs in on a phone and takes a take-away order.
-    const owner = await signedIn(RESTAURANT.email, OWNER_PASSWORD, PHONE);
+    // The restaurant's admin signs in on a tablet and takes a take-away order.
+    const owner = await signedIn(RESTAURANT.email, OWNER_PASSWORD, WIDE);
     const o = owner.page;
-    await o.getByRole('heading', { name: 'Admin Dashboard' }).waitFor();
+    await o.getByRole('button', { name: 'Parcel', exact: true }).waitFor();
     const ownerGrant = await signInOverHttp(server, RESTAURANT.email, OWNER_PASSWORD);
     const ownerStore = storeClient(server, ownerGrant.token);
     const categories = await ownerStore.db.collection('restaurants').doc(restaurantId).collection('categories').get();
@@ -158,13 +158,12 @@ describe('platform administration', () => {
       isVeg: true,
     });
     await o.getByRole('button', { name: 'Parcel', exact: true }).click();
+    await o.getByRole('heading', { name: 'New Parcel Order' }).waitFor();
     await o.getByRole('list', { name: 'Dishes' }).getByRole('listitem', { name: 'Masala Dosa' }).getByRole('button', { name: 'ADD' }).click();
-    await o.getByRole('button', { name: 'View Cart & Bill' }).click();
     await o.getByRole('button', { name: 'Place Order' }).click();
     await toast(o, 'Printer not connected. Parcel Order Placed!');
     const orders = await ownerStore.db.collection('restaurants').doc(restaurantId).collection('orders').get();
     expect(orders.size).toBe(1);
-    await o.getByRole('button', { name: 'Back' }).click();
 
     // The dashboard with the restaurant on it.
     await toastGone(p, 'The email address is already in use by another account.');
@@ -184,7 +183,7 @@ describe('platform administration', () => {
     await restaurantCard.getByText(`Email: ${NEW_EMAIL} | Phone: `, { exact: true }).waitFor();
     await expect(signInOverHttp(server, RESTAURANT.email, OWNER_PASSWORD)).rejects.toThrow('user-not-found');
     const renamed = await signedIn(NEW_EMAIL, OWNER_PASSWORD, PHONE);
-    await renamed.page.getByRole('heading', { name: 'Admin Dashboard' }).waitFor();
+    await renamed.page.getByRole('heading', { level: 1 }).waitFor();
     await renamed.context.close();
 
     // A notice to the restaurant, from its card.
