@@ -30,7 +30,12 @@ export type {
 const DELETION_TIMEOUT_MS = 10 * 60_000;
 
 export class PlatformAdminClient {
-  constructor(private readonly app: App = getApp()) {}
+  /** Without an instance, the default one at the time of each call. */
+  constructor(private readonly _app: App | null = null) {}
+
+  private get app(): App {
+    return this._app ?? getApp();
+  }
 
   createRestaurant(request: CreateRestaurantRequest): Promise<CreateRestaurantAnswer> {
     return callIdentity(
