@@ -67,7 +67,9 @@ async function main(): Promise<void> {
   console.log(`Data folder: ${settings.dataDir}`);
   for (const line of signInInstructions(settings.adminEmail, administrator)) console.log(line);
   // Restaurant deletions that a stop cut short are finished now.
-  void platformAdmin.deletion.resumePending();
+  platformAdmin.deletion.resumePending().catch((error: unknown) => {
+    console.error('Unfinished restaurant deletions could not be taken up:', error);
+  });
 
   let stopping = false;
   const stop = (signal: NodeJS.Signals) => {
