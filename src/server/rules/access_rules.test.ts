@@ -534,6 +534,10 @@ const ROWS: Row[] = [
     own: 'U + - - - - -',
     other: null,
   },
+  // The server's marks of restaurants being deleted are nobody's to read or write.
+  { collection: 'restaurant_deletions', operation: 'read', op: () => read('restaurant_deletions/rA'), own: 'U - - - - - -', other: null },
+  { collection: 'restaurant_deletions', operation: 'query', op: () => query('restaurant_deletions'), own: 'U - - - - - -', other: null },
+  { collection: 'restaurant_deletions', operation: 'write', op: () => commit(put('restaurant_deletions/rA', { restaurantId: 'rA' })), own: 'U - - - - - -', other: null },
   { collection: 'unknown', operation: 'read', op: () => read('audit/a1'), own: 'U - - - - - -', other: null },
   { collection: 'unknown', operation: 'write', op: () => commit(put('audit/a1', { x: 1 })), own: 'U - - - - - -', other: null },
   { collection: 'unknown', operation: 'read below an account', op: (_rid, uid) => read(`users/${uid}/private/p1`), own: 'U - - - - - -', other: null },
@@ -647,6 +651,27 @@ describe('identities without a usable record', () => {
     ['uid holding a slash', 'waiter-rA/x', 'read an order', () => liveRules.checkRead('waiter-rA/x', 'restaurants/rA/orders/o1', null), '-'],
   ] as const)('%s (%s): %s → %s', (_kind, _uid, _operation, run, expected) => {
     expect(outcomeOf(run)).toBe(expected);
+  });
+});
+
+describe('a restaurant being deleted', () => {
+  const live = sampleStore();
+  live.set('restaurant_deletions/rA', { restaurantId: 'rA', uid: 'admin-rA', callerUid: 'super' });
+  const liveRules = createAccessRules(lookupIn(live));
+  const change = (path: string, after: EncodedMap | null): CommitChange => ({ path, before: live.get(path) ?? null, after });
+
+  test.each([
+    ['the platform administrator', 'super', change('restaurants/rA/menu_items/m1', null), '-'],
+    ['its admin', 'admin-rA', change('restaurants/rA/menu_items/new', { name: 'Tea', price: 10 }), '-'],
+    ['its waiter', 'waiter-rA', change('restaurants/rA/tables/t1', { ...live.get('restaurants/rA/tables/t1'), status: 'Occupied', activeOrderId: 'o1' }), '-'],
+    ['its admin, a staff record', 'admin-rA', change('users/new-rA', { role: 'waiter', restaurantId: 'rA', isActive: true }), '-'],
+    ['another restaurant', 'admin-rB', change('restaurants/rB/menu_items/m1', null), '+'],
+  ] as const)('refuses every write to it (%s)', (_who, uid, write, expected) => {
+    expect(outcomeOf(() => liveRules.checkWrites(uid, [write]))).toBe(expected);
+  });
+
+  test('still lets its members read', () => {
+    expect(outcomeOf(() => liveRules.checkRead('waiter-rA', 'restaurants/rA/orders/o1', null))).toBe('+');
   });
 });
 
