@@ -1,0 +1,497 @@
+import { ActionIcon, Badge, Button, Center, CloseButton, Group, Loader, Modal, Stack, Text, TextInput, Title, Tooltip, UnstyledButton } from '@mantine/core';
+import { useEffect, useMemo, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { useRead, useWatch } from '../../../core/state/state_scope';
+import { AppColors } from '../../../core/theme/app_colors';
+import { errorText } from '../../../core/utils/app_exception';
+import { useNavigator, useRoute } from '../../../core/utils/navigator_view';
+import { ToastService } from '../../../core/utils/toast_service';
+import type { OrderModel } from '../../../models/order_model';
+import { AuthProvider } from '../../../providers/auth_provider';
+import { SalesProvider } from '../../../providers/sales_provider';
+import { ThermalPrinterService } from '../../../services/printer/thermal_printer_service';
+import { PrinterIcon, ReceiptIcon } from '../../common/app_icons';
+import { SearchIcon, SearchOffIcon, TableIcon, TakeawayIcon } from '../../common/floor_icons';
+import { rupees } from '../../common/money_text';
+import { useElementWidth } from '../../common/use_element_width';
+import { useMounted } from '../../common/use_mounted';
+import { CalendarIcon, DeleteIcon } from './bill_icons';
+import {
+  billChipCounts,
+  billLabel,
+  billListState,
+  billTimeText,
+  chipText,
+  dateRangeButtonText,
+  filterBills,
+  isChipSelected,
+  isParcelBill,
+  itemCountText,
+  paymentBadgeOf,
+  SEARCH_HINT,
+  visibleBillChips,
+  type BillChip,
+  type BillChipKey,
+  type DayRange,
+} from './billing_view_rules';
+import { showDateRangeDialog } from './date_range_dialog';
+import { showInvoiceDialog } from './invoice_dialog';
+
+/** Cards drawn at first and added each time the end of the list scrolls into view. */
+const CARDS_PER_STEP = 30;
+const PRINTER_NOT_CONNECTED = 'Printer not connected. Please check Printer Settings.';
+
+/** The bills history: the restaurant's served and settled bills, newest first, with search and filters. */
+export function BillingView() {
+  const sales = useWatch(SalesProvider);
+  const user = useWatch(AuthProvider).currentUser;
+  const navigator = useNavigator();
+  const isMounted = useMounted();
+  const [areaRef, areaWidth] = useElementWidth<HTMLDivElement>();
+  const narrow = areaWidth < 650;
+
+  const [fieldText, setFieldText] = useState('');
+  const [searchText, setSearchText] = useState('');
+  const [chip, setChip] = useState<BillChipKey>('All');
+  const [range, setRange] = useState<DayRange | null>(null);
+  const [shownCount, setShownCount] = useState(CARDS_PER_STEP);
+  const searchField = useRef<HTMLInputElement>(null);
+
+  const paymentMode = user === null || user.enablePaymentMode;
+  const orders = sales.completedOrders;
+  // The counts follow the bills and the range only, so typing does not count again.
+  const counts = useMemo(() => billChipCounts(orders, range), [orders, range]);
+  const bills = useMemo(
+    () => filterBills(orders, { search: searchText, chip, range, paymentMode }),
+    [orders, searchText, chip, range, paymentMode],
+  );
+  const listState = billListState(sales.isLoading, orders.length, bills.length, { search: searchText, chip, range });
+
+  useEffect(() => setShownCount(CARDS_PER_STEP), [searchText, chip, range, paymentMode]);
+
+  const onSearchChange = (text: string) => {
+    setFieldText(text);
+    setSearchText(text.trim().toLowerCase());
+  };
+  const clearSearch = () => onSearchChange('');
+  const resetFilters = () => {
+    clearSearch();
+    setChip('All');
+    setRange(null);
+  };
+
+  const _selectDateRange = async () => {
+    const picked = await showDateRangeDialog(navigator, range);
+    if (picked !== undefined && isMounted()) setRange(picked);
+  };
+
+  const printBill = async (order: OrderModel) => {
+    if (user === null) return;
+    const label = billLabel(order);
+    ToastService.showInfo(`Printing bill ${label}...`);
+    try {
+      const printed = await ThermalPrinterService.instance.printOrderReceipt(order, user);
+      if (!isMounted()) return;
+      if (printed) ToastService.showSuccess(`Bill ${label} printed successfully`);
+      else ToastService.showWarning(PRINTER_NOT_CONNECTED);
+    } catch (error) {
+      console.log(`Thermal print error: ${errorText(error)}`);
+    }
+  };
+
+  const _confirmAndDeleteBill = async (order: OrderModel) => {
+    const deleted = await navigator.showDialog<boolean>(<DeleteBillDialog order={order} />);
+    if (deleted === true && isMounted()) ToastService.showSuccess(`Bill ${billLabel(order)} permanently deleted.`);
+  };
+
+  return (
+    <div ref={areaRef} style={{ padding: narrow ? 12 : 20 }}>
+      <Group justify="space-between" wrap="wrap" gap={8} mb={12}>
+        <Group gap={8} wrap="nowrap" style={{ minWidth: 0 }}>
+          <Title order={2} fz={narrow ? 20 : 26} c={AppColors.ink} style={{ overflowWrap: 'anywhere' }}>
+            Billing &amp; Invoices
+          </Title>
+          <Badge size="lg" radius="xl" color={AppColors.brandGreen} variant="light" aria-label="Bills in range">
+            {counts.All}
+          </Badge>
+        </Group>
+        <DateRangeButton range={range} onOpen={() => void _selectDateRange()} onClear={() => setRange(null)} />
+      </Group>
+
+      <TextInput
+        ref={searchField}
+        value={fieldText}
+        onChange={(event) => onSearchChange(event.currentTarget.value)}
+        placeholder={SEARCH_HINT}
+        aria-label="Search bills"
+        size="md"
+        radius="md"
+        leftSection={<SearchIcon size={18} />}
+        rightSection={
+          fieldText !== '' || searchText !== '' ? (
+            <Tooltip label="Clear search">
+              <CloseButton aria-label="Clear search" onClick={clearSearch} size="lg" />
+            </Tooltip>
+          ) : null
+        }
+        rightSectionWidth={48}
+        mb={12}
+      />
+
+      <div role="group" aria-label="Bill filters" style={{ display: 'flex', gap: 8, overflowX: 'auto', paddingBottom: 4, marginBottom: 12 }}>
+        {visibleBillChips(paymentMode).map((entry) => (
+          <_FilterChip
+            key={entry.key}
+            chip={entry}
+            text={chipText(entry, counts)}
+            selected={isChipSelected(entry.key, chip, paymentMode)}
+            onTap={() => setChip(entry.key)}
+          />
+        ))}
+      </div>
+
+      {listState.kind === 'loading' && (
+        <Center py={64}>
+          <Loader color={AppColors.brandGreen} aria-label="Loading bills" />
+        </Center>
+      )}
+      {listState.kind === 'noBills' && (
+        <EmptyState icon={<ReceiptIcon size={56} color="#94A3B8" />} title="No Completed Invoices Yet" text="Completed table and parcel orders will appear here." />
+      )}
+      {listState.kind === 'noMatch' && (
+        <EmptyState
+          icon={<SearchOffIcon size={56} color="#94A3B8" />}
+          title={listState.message}
+          action={
+            <Button variant="light" color={AppColors.brandGreen} onClick={resetFilters} size="md">
+              Reset Filters
+            </Button>
+          }
+        />
+      )}
+      {listState.kind === 'list' && (
+        <Stack gap={10} role="list" aria-label="Bills">
+          {bills.slice(0, shownCount).map((order) => (
+            <_BillCard
+              key={order.id}
+              order={order}
+              narrow={narrow}
+              paymentMode={paymentMode}
+              onOpen={() => showInvoiceDialog(navigator, order)}
+              onPrint={() => void printBill(order)}
+              onDelete={() => void _confirmAndDeleteBill(order)}
+            />
+          ))}
+          {shownCount < bills.length && <MoreCards onVisible={() => setShownCount((count) => count + CARDS_PER_STEP)} />}
+        </Stack>
+      )}
+    </div>
+  );
+}
+
+/** Asks for more cards as soon as the end of the drawn list comes near the screen. */
+function MoreCards({ onVisible }: { onVisible: () => void }) {
+  const marker = useRef<HTMLDivElement>(null);
+  const latest = useRef(onVisible);
+  latest.current = onVisible;
+  useEffect(() => {
+    const element = marker.current;
+    if (element === null || typeof IntersectionObserver !== 'function') return;
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((entry) => entry.isIntersecting)) latest.current();
+    }, { rootMargin: '400px' });
+    observer.observe(element);
+    return () => observer.disconnect();
+  });
+  return (
+    <Center ref={marker} py={12}>
+      <Loader size="sm" color={AppColors.brandGreen} aria-label="Loading more bills" />
+    </Center>
+  );
+}
+
+function _FilterChip({ chip, text, selected, onTap }: { chip: BillChip; text: string; selected: boolean; onTap: () => void }) {
+  return (
+    <UnstyledButton
+      onClick={onTap}
+      aria-pressed={selected}
+      data-chip={chip.key}
+      style={{
+        flexShrink: 0,
+        minHeight: 48,
+        padding: '0 16px',
+        borderRadius: 24,
+        whiteSpace: 'nowrap',
+        fontSize: 14,
+        fontWeight: 600,
+        background: selected ? AppColors.brandGreen : AppColors.white,
+        color: selected ? AppColors.white : AppColors.ink,
+        border: `1px solid ${selected ? AppColors.brandGreen : AppColors.hairline}`,
+      }}
+    >
+      {text}
+    </UnstyledButton>
+  );
+}
+
+function DateRangeButton({ range, onOpen, onClear }: { range: DayRange | null; onOpen: () => void; onClear: () => void }) {
+  const filled = range !== null;
+  return (
+    <Group gap={0} wrap="nowrap">
+      <Button
+        onClick={onOpen}
+        size="md"
+        radius="xl"
+        variant={filled ? 'filled' : 'outline'}
+        color={AppColors.brandGreen}
+        leftSection={<CalendarIcon size={18} />}
+        aria-label={filled ? `Date range ${dateRangeButtonText(range)}` : 'Date Range'}
+        rightSection={
+          filled ? (
+            <ActionIcon
+              component="span"
+              role="button"
+              aria-label="Clear date range"
+              variant="transparent"
+              color="white"
+              size={32}
+              onClick={(event: MouseEvent) => {
+                event.stopPropagation();
+                onClear();
+              }}
+            >
+              ✕
+            </ActionIcon>
+          ) : undefined
+        }
+      >
+        {dateRangeButtonText(range)}
+      </Button>
+    </Group>
+  );
+}
+
+function EmptyState({ icon, title, text, action }: { icon: ReactNode; title: string; text?: string; action?: ReactNode }) {
+  return (
+    <Stack align="center" gap={8} py={56} px={16}>
+      {icon}
+      <Text fw={700} fz={17} c={AppColors.ink} ta="center" style={{ overflowWrap: 'anywhere' }}>
+        {title}
+      </Text>
+      {text !== undefined && (
+        <Text fz={14} c={AppColors.muted} ta="center">
+          {text}
+        </Text>
+      )}
+      {action}
+    </Stack>
+  );
+}
+
+function Pill({ children, colour, background, icon }: { children: ReactNode; colour: string; background: string; icon?: ReactNode }) {
+  return (
+    <span
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 4,
+        padding: '2px 8px',
+        borderRadius: 12,
+        fontSize: 12,
+        fontWeight: 600,
+        color: colour,
+        background,
+        maxWidth: '100%',
+        overflowWrap: 'anywhere',
+      }}
+    >
+      {icon}
+      {children}
+    </span>
+  );
+}
+
+function _BillCard({ order, narrow, paymentMode, onOpen, onPrint, onDelete }: {
+  order: OrderModel;
+  narrow: boolean;
+  paymentMode: boolean;
+  onOpen: () => void;
+  onPrint: () => void;
+  onDelete: () => void;
+}) {
+  const parcel = isParcelBill(order);
+  const label = billLabel(order);
+  const badge = paymentBadgeOf(order.paymentMethod);
+  const stop = (action: () => void) => (event: MouseEvent) => {
+    event.stopPropagation();
+    action();
+  };
+  return (
+    <div
+      role="listitem"
+      aria-label={`Bill No:${label}`}
+      onClick={onOpen}
+      style={{
+        cursor: 'pointer',
+        background: AppColors.white,
+        border: `1px solid ${AppColors.hairline}`,
+        borderRadius: 12,
+        padding: narrow ? 10 : 14,
+      }}
+    >
+      <Group wrap="nowrap" align="flex-start" gap={10}>
+        <div
+          style={{
+            flexShrink: 0,
+            width: 40,
+            height: 40,
+            borderRadius: 10,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            background: parcel ? '#FEF3C7' : '#DCFCE7',
+            color: parcel ? '#B45309' : '#15803D',
+          }}
+        >
+          {parcel ? <TakeawayIcon size={22} /> : <ReceiptIcon size={22} />}
+        </div>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <Group justify="space-between" wrap="nowrap" align="flex-start" gap={8}>
+            <Group gap={6} wrap="wrap" style={{ minWidth: 0 }}>
+              <Text fw={700} fz={15} c={AppColors.ink} style={{ overflowWrap: 'anywhere' }}>
+                {`Bill No:${label}`}
+              </Text>
+              {parcel ? (
+                <Pill colour="#B45309" background="#FEF3C7" icon={<TakeawayIcon size={12} />}>
+                  {order.tableName}
+                </Pill>
+              ) : (
+                <Pill colour="#475569" background="#F1F5F9" icon={<TableIcon size={12} />}>
+                  {order.tableName}
+                </Pill>
+              )}
+              {order.tokenNumber !== null && (
+                <Pill colour="#1D4ED8" background="#DBEAFE">
+                  {`Token ${order.tokenNumber}`}
+                </Pill>
+              )}
+            </Group>
+            <Text fw={800} fz={16} c={AppColors.brandGreen} style={{ flexShrink: 0 }}>
+              {rupees(order.grandTotal)}
+            </Text>
+          </Group>
+          <div style={{ borderTop: '1px solid #EEF2EE', margin: '8px 0' }} />
+          <Group justify="space-between" wrap="wrap" gap={6}>
+            <Group gap={8} wrap="wrap" style={{ minWidth: 0 }}>
+              <Text fz={13} c={AppColors.muted}>
+                {itemCountText(order.items.length)}
+              </Text>
+              <Text fz={13} c={AppColors.muted}>
+                {billTimeText(order.createdAt.toDate())}
+              </Text>
+              {order.customerName !== null && order.customerName !== '' && (
+                <Text fz={13} c={AppColors.ink} fw={600} style={{ overflowWrap: 'anywhere' }}>
+                  {order.customerName}
+                </Text>
+              )}
+            </Group>
+            <Group gap={4} wrap="nowrap" style={{ marginLeft: 'auto' }}>
+              {paymentMode && (
+                <Pill colour={badge.colour} background={`${badge.colour}1A`}>
+                  {badge.text}
+                </Pill>
+              )}
+              <Tooltip label="Print Invoice">
+                <ActionIcon size={48} variant="subtle" color={AppColors.brandGreen} aria-label="Print Invoice" onClick={stop(onPrint)}>
+                  <PrinterIcon size={20} />
+                </ActionIcon>
+              </Tooltip>
+              <Tooltip label="Delete Bill Permanently">
+                <ActionIcon size={48} variant="subtle" color="red" aria-label="Delete Bill Permanently" onClick={stop(onDelete)}>
+                  <DeleteIcon size={20} color="#EF4444" />
+                </ActionIcon>
+              </Tooltip>
+            </Group>
+          </Group>
+        </div>
+      </Group>
+    </div>
+  );
+}
+
+/** Confirms and runs the deletion of one bill; closes with true once it is deleted. */
+function DeleteBillDialog({ order }: { order: OrderModel }) {
+  const route = useRoute();
+  const sales = useRead(SalesProvider);
+  const isMounted = useMounted();
+  const [isDeleting, setIsDeleting] = useState(false);
+  const label = billLabel(order);
+
+  const deleteBill = async () => {
+    setIsDeleting(true);
+    try {
+      await sales.deleteBill(order.id);
+      if (isMounted()) route.close(true);
+    } catch (error) {
+      if (!isMounted()) return;
+      setIsDeleting(false);
+      ToastService.showError(`Failed to delete bill: ${errorText(error)}`);
+    }
+  };
+
+  return (
+    <Modal
+      opened={route.visible}
+      onClose={() => {
+        if (!isDeleting) route.close(false);
+      }}
+      closeOnClickOutside={false}
+      withCloseButton={false}
+      centered
+      radius={16}
+      title={
+        <Group gap={8} wrap="nowrap">
+          <DeleteIcon size={22} color="#EF4444" />
+          <Text fw={700} fz={17} c={AppColors.ink}>
+            Delete Bill Permanently?
+          </Text>
+        </Group>
+      }
+    >
+      <Stack gap={12}>
+        <div style={{ background: '#F8FAFC', border: '1px solid #E2E8F0', borderRadius: 10, padding: 12 }}>
+          <Group justify="space-between" wrap="wrap" gap={4}>
+            <Text fw={700} fz={14} style={{ overflowWrap: 'anywhere' }}>{`Bill No: ${label}`}</Text>
+            <Text fw={700} fz={14} c={AppColors.brandGreen}>
+              {rupees(order.grandTotal)}
+            </Text>
+          </Group>
+          <Group justify="space-between" wrap="wrap" gap={4} mt={4}>
+            <Text fz={13} c={AppColors.muted} style={{ overflowWrap: 'anywhere' }}>{`Table: ${order.tableName}`}</Text>
+            <Text fz={13} c={AppColors.muted}>
+              {billTimeText(order.createdAt.toDate())}
+            </Text>
+          </Group>
+        </div>
+        <div style={{ background: '#FEF2F2', border: '1px solid #FECACA', borderRadius: 10, padding: 12 }}>
+          <Text fz={13} c="#B91C1C">
+            Warning: Once this bill is deleted, it cannot be recovered and will be permanently removed from cloud records.
+          </Text>
+        </div>
+        <Group justify="flex-end" gap={8}>
+          <Button size="md" variant="subtle" color="gray" disabled={isDeleting} onClick={() => route.close(false)}>
+            Cancel
+          </Button>
+          <Button
+            size="md"
+            color="#EF4444"
+            disabled={isDeleting}
+            onClick={() => void deleteBill()}
+            leftSection={isDeleting ? <Loader size={14} color="white" /> : undefined}
+          >
+            {isDeleting ? 'Deleting...' : 'Delete Permanently'}
+          </Button>
+        </Group>
+      </Stack>
+    </Modal>
+  );
+}
