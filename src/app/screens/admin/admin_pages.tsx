@@ -18,9 +18,11 @@ import {
   StorefrontIcon,
 } from './admin_icons';
 import { ADMIN_MENU_TITLES } from './admin_shell_rules';
+import { BillingView } from './views/billing_view';
 import { ComingSoonView } from './views/coming_soon_view';
 import { ParcelView } from './views/parcel_view';
 import { PrinterSettingsView } from './views/printer_settings_view';
+import { SalesView } from './views/sales_view';
 
 /** What the shell hands to the pages that need it. */
 export interface AdminPageHandOver {
@@ -83,10 +85,10 @@ export function adminPageFor(index: number, handOver: AdminPageHandOver): ReactN
       return comingSoon;
 
     case 7: // Billing
-      return comingSoon;
+      return <BillingView />;
 
     case 8: // Sales
-      return comingSoon;
+      return <SalesView />;
 
     case 9: // Purchases
       return comingSoon;

@@ -1,4 +1,4 @@
-import { Button, CloseButton, Group, Image, Modal, Stack, Text } from '@mantine/core';
+import { Button, Group, Image, Modal, Stack, Text } from '@mantine/core';
 import type { CSSProperties } from 'react';
 import { useWatch } from '../../../core/state/state_scope';
 import { AppColors } from '../../../core/theme/app_colors';
@@ -79,19 +79,18 @@ function InvoiceDialog({ order }: { order: OrderModel }) {
     <Modal
       opened={route.visible}
       onClose={() => route.close()}
-      withCloseButton={false}
       centered
       radius={16}
       size={Math.min(350 + 32, windowWidth - 16)}
       padding={16}
-      aria-label={view.title}
-    >
-      <Group justify="space-between" wrap="nowrap" mb={8} gap={8}>
-        <Text component="h2" fw={700} fz={18} c={AppColors.ink} truncate="end" m={0}>
+      title={
+        <Text component="span" fw={700} fz={18} c={AppColors.ink} truncate="end" display="block">
           {view.title}
         </Text>
-        <CloseButton aria-label="Close invoice" size="lg" onClick={() => route.close()} />
-      </Group>
+      }
+      closeButtonProps={{ 'aria-label': 'Close invoice', size: 'lg' }}
+      styles={{ title: { minWidth: 0, flex: 1 } }}
+    >
       <div style={{ maxHeight: 'calc(100dvh - 200px)', overflowY: 'auto' }} role="document" aria-label="Invoice">
         <Stack gap={4} style={{ color: '#000000' }}>
           {view.logoUrl !== null && <Image src={view.logoUrl} w={60} h={60} fit="cover" mx="auto" alt="Restaurant logo" mb={4} />}

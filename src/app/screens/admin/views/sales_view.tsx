@@ -45,9 +45,9 @@ export function SalesView() {
   const buckets = useMemo(() => sales.getRevenueData(chartPeriod), [sales, orders, chartPeriod]);
   const split = useMemo(() => splitFigures(sales, splitPeriod), [sales, orders, splitPeriod]);
   const paymentMode = user === null || user.enablePaymentMode;
+  // The measured width is the content box, inside the padding.
   const padding = areaWidth < 600 ? 12 : 20;
-  const pageWidth = Math.max(0, areaWidth - 2 * padding);
-  const cardWidth = figureCardWidth(pageWidth);
+  const cardWidth = figureCardWidth(areaWidth);
 
   if (sales.isLoading && orders.length === 0) {
     return (
@@ -219,7 +219,7 @@ function RevenueChart({ period, onPeriod, buckets }: {
         <ResponsiveContainer width="100%" height={350}>
           <BarChart data={data} margin={{ top: 8, right: 8, left: 0, bottom: 0 }}>
             <CartesianGrid vertical={false} horizontalValues={[...axis.gridValues]} stroke="#E5E7EB" strokeWidth={2} />
-            <XAxis dataKey="label" height={42} tickLine={false} axisLine={false} interval={0} tick={{ fontSize: 12, fill: AppColors.muted }} />
+            <XAxis dataKey="label" height={42} tickLine={false} axisLine={false} interval={0} tick={{ fontSize: 12, fill: AppColors.muted, className: 'revenue-axis-x' }} />
             <YAxis
               width={50}
               domain={[0, axis.top]}
@@ -228,7 +228,7 @@ function RevenueChart({ period, onPeriod, buckets }: {
               tickLine={false}
               axisLine={false}
               allowDataOverflow
-              tick={{ fontSize: 12, fill: AppColors.muted }}
+              tick={{ fontSize: 12, fill: AppColors.muted, className: 'revenue-axis-y' }}
             />
             <Tooltip
               cursor={{ fill: 'rgba(22, 70, 24, 0.06)' }}
