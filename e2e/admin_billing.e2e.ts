@@ -316,8 +316,11 @@ describe('sales and analytics', () => {
 
     await page.setViewportSize({ width: 390, height: 900 });
     await page.getByText('Revenue Overview (7 Days)').waitFor();
+    await page.getByRole('heading', { name: 'Sales & Analytics' }).scrollIntoViewIfNeeded();
     await dismissToasts(page);
     await saveScreenshot(page, 'sales-390');
+    await page.getByRole('region', { name: 'Revenue Overview' }).scrollIntoViewIfNeeded();
+    await saveScreenshot(page, 'sales-chart-390');
     await page.close();
   });
 });
