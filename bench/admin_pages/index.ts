@@ -195,7 +195,7 @@ async function salesPage(browser: Browser, server: QuilmoServer, restaurant: Ben
       const started = (await page.evaluate(`(() => {
         const started = window.__benchNow();
         window.__benchDrawn = window.__benchFigures(${restaurant.bills});
-        document.querySelector('[aria-label="Sales"]').click();
+        [...document.querySelectorAll('nav button')].find((button) => button.textContent.trim() === 'Sales').click();
         return started;
       })()`)) as number;
       firstDraws.push(((await page.evaluate('window.__benchDrawn')) as number) - started);

@@ -1,5 +1,5 @@
 import { ActionIcon, Badge, Button, Center, CloseButton, Group, Loader, Modal, Stack, Text, TextInput, Title, Tooltip, UnstyledButton } from '@mantine/core';
-import { useEffect, useMemo, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import { useRead, useWatch } from '../../../core/state/state_scope';
 import { AppColors } from '../../../core/theme/app_colors';
 import { errorText } from '../../../core/utils/app_exception';
@@ -37,7 +37,7 @@ import { showDateRangeDialog } from './date_range_dialog';
 import { showInvoiceDialog } from './invoice_dialog';
 
 /** Cards drawn at first and added each time the end of the list scrolls into view. */
-const CARDS_PER_STEP = 30;
+const CARDS_PER_STEP = 12;
 const PRINTER_NOT_CONNECTED = 'Printer not connected. Please check Printer Settings.';
 
 /** The bills history: the restaurant's served and settled bills, newest first, with search and filters. */
@@ -103,8 +103,21 @@ export function BillingView() {
     if (deleted === true && isMounted()) ToastService.showSuccess(`Bill ${billLabel(order)} permanently deleted.`);
   };
 
-  return (
-    <div ref={areaRef} style={{ padding: narrow ? 12 : 20 }}>
+  // The cards keep one set of actions for the page's life; it reaches the latest handlers.
+  const latest = useRef({ printBill, _confirmAndDeleteBill });
+  latest.current = { printBill, _confirmAndDeleteBill };
+  const cardActions = useMemo<BillCardActions>(
+    () => ({
+      open: (order) => showInvoiceDialog(navigator, order),
+      print: (order) => void latest.current.printBill(order),
+      delete: (order) => void latest.current._confirmAndDeleteBill(order),
+    }),
+    [navigator],
+  );
+
+  // Typing changes neither the heading nor the chips, so neither is drawn again per keystroke.
+  const headingRow = useMemo(
+    () => (
       <Group justify="space-between" wrap="wrap" gap={8} mb={12}>
         <Group gap={8} wrap="nowrap" style={{ minWidth: 0 }}>
           <Title order={2} fz={narrow ? 20 : 26} c={AppColors.ink} style={{ overflowWrap: 'anywhere' }}>
@@ -116,7 +129,29 @@ export function BillingView() {
         </Group>
         <DateRangeButton range={range} onOpen={() => void _selectDateRange()} onClear={() => setRange(null)} />
       </Group>
+    ),
+    [counts.All, range, narrow],
+  );
+  const chipRow = useMemo(
+    () => (
+      <div role="group" aria-label="Bill filters" style={{ display: 'flex', gap: 8, overflowX: 'auto', paddingBottom: 4, marginBottom: 12 }}>
+        {visibleBillChips(paymentMode).map((entry) => (
+          <_FilterChip
+            key={entry.key}
+            chip={entry}
+            text={chipText(entry, counts)}
+            selected={isChipSelected(entry.key, chip, paymentMode)}
+            onTap={() => setChip(entry.key)}
+          />
+        ))}
+      </div>
+    ),
+    [counts, chip, paymentMode],
+  );
 
+  return (
+    <div ref={areaRef} style={{ padding: narrow ? 12 : 20 }}>
+      {headingRow}
       <TextInput
         ref={searchField}
         value={fieldText}
@@ -137,18 +172,7 @@ export function BillingView() {
         mb={12}
       />
 
-      <div role="group" aria-label="Bill filters" style={{ display: 'flex', gap: 8, overflowX: 'auto', paddingBottom: 4, marginBottom: 12 }}>
-        {visibleBillChips(paymentMode).map((entry) => (
-          <_FilterChip
-            key={entry.key}
-            chip={entry}
-            text={chipText(entry, counts)}
-            selected={isChipSelected(entry.key, chip, paymentMode)}
-            onTap={() => setChip(entry.key)}
-          />
-        ))}
-      </div>
-
+      {chipRow}
       {listState.kind === 'loading' && (
         <Center py={64}>
           <Loader color={AppColors.brandGreen} aria-label="Loading bills" />
@@ -171,15 +195,7 @@ export function BillingView() {
       {listState.kind === 'list' && (
         <Stack gap={10} role="list" aria-label="Bills">
           {bills.slice(0, shownCount).map((order) => (
-            <_BillCard
-              key={order.id}
-              order={order}
-              narrow={narrow}
-              paymentMode={paymentMode}
-              onOpen={() => showInvoiceDialog(navigator, order)}
-              onPrint={() => void printBill(order)}
-              onDelete={() => void _confirmAndDeleteBill(order)}
-            />
+            <_BillCard key={order.id} order={order} narrow={narrow} paymentMode={paymentMode} actions={cardActions} />
           ))}
           {shownCount < bills.length && <MoreCards onVisible={() => setShownCount((count) => count + CARDS_PER_STEP)} />}
         </Stack>
@@ -310,56 +326,73 @@ function Pill({ children, colour, background, icon }: { children: ReactNode; col
   );
 }
 
-function _BillCard({ order, narrow, paymentMode, onOpen, onPrint, onDelete }: {
+const CARD: CSSProperties = {
+  cursor: 'pointer',
+  background: AppColors.white,
+  border: `1px solid ${AppColors.hairline}`,
+  borderRadius: 12,
+};
+const KIND_TILE: CSSProperties = {
+  flexShrink: 0,
+  width: 40,
+  height: 40,
+  borderRadius: 10,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+const ROW: CSSProperties = { display: 'flex', alignItems: 'flex-start', gap: 10 };
+const WRAP_ROW: CSSProperties = { display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 6, minWidth: 0 };
+const LABEL: CSSProperties = { fontWeight: 700, fontSize: 15, color: AppColors.ink, overflowWrap: 'anywhere' };
+const AMOUNT: CSSProperties = { fontWeight: 800, fontSize: 16, color: AppColors.brandGreen, flexShrink: 0 };
+const DETAIL: CSSProperties = { fontSize: 13, color: AppColors.muted };
+const CUSTOMER: CSSProperties = { fontSize: 13, color: AppColors.ink, fontWeight: 600, overflowWrap: 'anywhere' };
+const ICON_BUTTON: CSSProperties = {
+  width: 48,
+  height: 48,
+  border: 'none',
+  borderRadius: 24,
+  background: 'transparent',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  cursor: 'pointer',
+  padding: 0,
+};
+
+interface BillCardActions {
+  open(order: OrderModel): void;
+  print(order: OrderModel): void;
+  delete(order: OrderModel): void;
+}
+
+/**
+ * One bill. Drawn with plain elements and kept while its bill and settings stay, so that a keystroke
+ * in the search costs only the cards that come new into the list.
+ */
+const _BillCard = memo(function _BillCard({ order, narrow, paymentMode, actions }: {
   order: OrderModel;
   narrow: boolean;
   paymentMode: boolean;
-  onOpen: () => void;
-  onPrint: () => void;
-  onDelete: () => void;
+  actions: BillCardActions;
 }) {
   const parcel = isParcelBill(order);
   const label = billLabel(order);
   const badge = paymentBadgeOf(order.paymentMethod);
-  const stop = (action: () => void) => (event: MouseEvent) => {
+  const stop = (action: (order: OrderModel) => void) => (event: MouseEvent) => {
     event.stopPropagation();
-    action();
+    action(order);
   };
   return (
-    <div
-      role="listitem"
-      aria-label={`Bill No:${label}`}
-      onClick={onOpen}
-      style={{
-        cursor: 'pointer',
-        background: AppColors.white,
-        border: `1px solid ${AppColors.hairline}`,
-        borderRadius: 12,
-        padding: narrow ? 10 : 14,
-      }}
-    >
-      <Group wrap="nowrap" align="flex-start" gap={10}>
-        <div
-          style={{
-            flexShrink: 0,
-            width: 40,
-            height: 40,
-            borderRadius: 10,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            background: parcel ? '#FEF3C7' : '#DCFCE7',
-            color: parcel ? '#B45309' : '#15803D',
-          }}
-        >
+    <div role="listitem" aria-label={`Bill No:${label}`} onClick={() => actions.open(order)} style={{ ...CARD, padding: narrow ? 10 : 14 }}>
+      <div style={ROW}>
+        <div style={{ ...KIND_TILE, background: parcel ? '#FEF3C7' : '#DCFCE7', color: parcel ? '#B45309' : '#15803D' }}>
           {parcel ? <TakeawayIcon size={22} /> : <ReceiptIcon size={22} />}
         </div>
         <div style={{ flex: 1, minWidth: 0 }}>
-          <Group justify="space-between" wrap="nowrap" align="flex-start" gap={8}>
-            <Group gap={6} wrap="wrap" style={{ minWidth: 0 }}>
-              <Text fw={700} fz={15} c={AppColors.ink} style={{ overflowWrap: 'anywhere' }}>
-                {`Bill No:${label}`}
-              </Text>
+          <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start', gap: 8 }}>
+            <div style={WRAP_ROW}>
+              <span style={LABEL}>{`Bill No:${label}`}</span>
               {parcel ? (
                 <Pill colour="#B45309" background="#FEF3C7" icon={<TakeawayIcon size={12} />}>
                   {order.tableName}
@@ -374,49 +407,35 @@ function _BillCard({ order, narrow, paymentMode, onOpen, onPrint, onDelete }: {
                   {`Token ${order.tokenNumber}`}
                 </Pill>
               )}
-            </Group>
-            <Text fw={800} fz={16} c={AppColors.brandGreen} style={{ flexShrink: 0 }}>
-              {rupees(order.grandTotal)}
-            </Text>
-          </Group>
+            </div>
+            <span style={AMOUNT}>{rupees(order.grandTotal)}</span>
+          </div>
           <div style={{ borderTop: '1px solid #EEF2EE', margin: '8px 0' }} />
-          <Group justify="space-between" wrap="wrap" gap={6}>
-            <Group gap={8} wrap="wrap" style={{ minWidth: 0 }}>
-              <Text fz={13} c={AppColors.muted}>
-                {itemCountText(order.items.length)}
-              </Text>
-              <Text fz={13} c={AppColors.muted}>
-                {billTimeText(order.createdAt.toDate())}
-              </Text>
-              {order.customerName !== null && order.customerName !== '' && (
-                <Text fz={13} c={AppColors.ink} fw={600} style={{ overflowWrap: 'anywhere' }}>
-                  {order.customerName}
-                </Text>
-              )}
-            </Group>
-            <Group gap={4} wrap="nowrap" style={{ marginLeft: 'auto' }}>
+          <div style={{ ...WRAP_ROW, justifyContent: 'space-between' }}>
+            <div style={{ ...WRAP_ROW, gap: 8 }}>
+              <span style={DETAIL}>{itemCountText(order.items.length)}</span>
+              <span style={DETAIL}>{billTimeText(order.createdAt.toDate())}</span>
+              {order.customerName !== null && order.customerName !== '' && <span style={CUSTOMER}>{order.customerName}</span>}
+            </div>
+            <div style={{ display: 'flex', alignItems: 'center', gap: 4, marginLeft: 'auto' }}>
               {paymentMode && (
                 <Pill colour={badge.colour} background={`${badge.colour}1A`}>
                   {badge.text}
                 </Pill>
               )}
-              <Tooltip label="Print Invoice">
-                <ActionIcon size={48} variant="subtle" color={AppColors.brandGreen} aria-label="Print Invoice" onClick={stop(onPrint)}>
-                  <PrinterIcon size={20} />
-                </ActionIcon>
-              </Tooltip>
-              <Tooltip label="Delete Bill Permanently">
-                <ActionIcon size={48} variant="subtle" color="red" aria-label="Delete Bill Permanently" onClick={stop(onDelete)}>
-                  <DeleteIcon size={20} color="#EF4444" />
-                </ActionIcon>
-              </Tooltip>
-            </Group>
-          </Group>
+              <button type="button" title="Print Invoice" aria-label="Print Invoice" style={{ ...ICON_BUTTON, color: AppColors.brandGreen }} onClick={stop(actions.print)}>
+                <PrinterIcon size={20} />
+              </button>
+              <button type="button" title="Delete Bill Permanently" aria-label="Delete Bill Permanently" style={{ ...ICON_BUTTON, color: '#EF4444' }} onClick={stop(actions.delete)}>
+                <DeleteIcon size={20} />
+              </button>
+            </div>
+          </div>
         </div>
-      </Group>
+      </div>
     </div>
   );
-}
+});
 
 /** Confirms and runs the deletion of one bill; closes with true once it is deleted. */
 function DeleteBillDialog({ order }: { order: OrderModel }) {
