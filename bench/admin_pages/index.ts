@@ -122,8 +122,9 @@ const KEYSTROKE_SCRIPT = `(() => {
     const input = document.querySelector('input[aria-label="Search bills"]');
     const observer = new MutationObserver(() => {
       observer.disconnect();
+      const committed = performance.now() - started;
       document.body.getBoundingClientRect();
-      resolve(performance.now() - started);
+      resolve([performance.now() - started, committed]);
     });
     observer.observe(document.body, { childList: true, subtree: true, characterData: true });
     const started = performance.now();
@@ -132,7 +133,8 @@ const KEYSTROKE_SCRIPT = `(() => {
   });
 })()`;
 
-async function keystrokes(browser: Browser, server: QuilmoServer, restaurant: BenchRestaurant): Promise<number[]> {
+/** Per keystroke: until laid out, and until the list was committed (before layout). */
+async function keystrokes(browser: Browser, server: QuilmoServer, restaurant: BenchRestaurant): Promise<{ laidOut: number[]; committed: number[] }> {
   const page = await openConsole(browser, server, restaurant);
   try {
     await page.getByRole('button', { name: 'Billing', exact: true }).click();
@@ -141,16 +143,20 @@ async function keystrokes(browser: Browser, server: QuilmoServer, restaurant: Be
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     await pause(500);
-    const times: number[] = [];
+    const laidOut: number[] = [];
+    const committed: number[] = [];
     for (let n = 0; n < KEYSTROKE_WARM_UP + KEYSTROKES; n++) {
       // One digit typed into the empty field: the list changes from the newest bills to the matching ones.
-      const time = (await page.evaluate(`window.__benchType(${JSON.stringify(String(1 + (n % 9)))})`)) as number;
-      if (n >= KEYSTROKE_WARM_UP) times.push(time);
+      const [total, commit] = (await page.evaluate(`window.__benchType(${JSON.stringify(String(1 + (n % 9)))})`)) as [number, number];
+      if (n >= KEYSTROKE_WARM_UP) {
+        laidOut.push(total);
+        committed.push(commit);
+      }
       await page.evaluate(`window.__benchType('')`);
       await pause(50);
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return times;
+    return { laidOut, committed };
   } finally {
     await page.context().close();
   }
@@ -172,7 +178,7 @@ const FIGURES_SCRIPT = `(() => {
       resolve(now());
     };
     const observer = new MutationObserver(() => { if (reads(count)) done(); });
-    const timer = setTimeout(() => { observer.disconnect(); reject(new Error('figures never read ' + count)); }, 60000);
+    const timer = setTimeout(() => { observer.disconnect(); reject(new Error('figures never read ' + count + ': ' + (document.querySelector('[role="group"][aria-label="Total Orders"]')?.textContent ?? 'no card'))); }, 30000);
     observer.observe(document.body, { childList: true, subtree: true, characterData: true });
     if (reads(count)) done();
   });
@@ -204,7 +210,8 @@ async function salesPage(browser: Browser, server: QuilmoServer, restaurant: Ben
     const redraws: number[] = [];
     for (let n = 0; n < NEW_BILLS; n++) {
       const expected = restaurant.bills + n + 1;
-      await page.evaluate(`window.__benchDrawn = window.__benchFigures(${expected})`);
+      // Not awaited here: the promise is kept in the page for after the commit.
+      await page.evaluate(`(() => { window.__benchDrawn = window.__benchFigures(${expected}); return true; })()`);
       const order = bill(restaurant.rid, restaurant.bills + n, 0);
       const committedAt = clock();
       await till.db.doc(`restaurants/${restaurant.rid}/orders/${order.id}`).set(order.toMap());
@@ -236,8 +243,10 @@ async function main(): Promise<void> {
     browser = await launchChromium();
     console.log(`admin pages benchmark at ${WIDTH} px: ${KEYSTROKES} keystrokes at ${THROTTLE}x CPU throttling, ${NEW_BILLS} new bills`);
 
-    const few = await keystrokes(browser, server, RESTAURANTS.fewBills);
-    const many = await keystrokes(browser, server, RESTAURANTS.manyBills);
+    const fewRun = await keystrokes(browser, server, RESTAURANTS.fewBills);
+    const manyRun = await keystrokes(browser, server, RESTAURANTS.manyBills);
+    const few = fewRun.laidOut;
+    const many = manyRun.laidOut;
     const ratio = median(many) / median(few);
     const withinFrame = median(many) < FRAME_MS;
     results.push(ratio <= 1.5, withinFrame);
@@ -245,6 +254,8 @@ async function main(): Promise<void> {
       `(a) one keystroke in the billing search -> the list laid out again (${THROTTLE}x CPU throttling)\n` +
         `    ${figures(`${RESTAURANTS.manyBills.bills.toLocaleString('en')} bills`, many)}\n` +
         `    ${figures(`${RESTAURANTS.fewBills.bills} bills`, few)}\n` +
+        `    (of which until the list is committed, before layout: ${RESTAURANTS.manyBills.bills.toLocaleString('en')} bills p50 ${ms(median(manyRun.committed))}, ` +
+        `${RESTAURANTS.fewBills.bills} bills p50 ${ms(median(fewRun.committed))})\n` +
         `    ->  p50 ratio ${ratio.toFixed(2)} (target <= 1.5): ${ratio <= 1.5 ? 'met' : 'MISSED'}; ` +
         `p50 ${ms(median(many))} (target < ${ms(FRAME_MS)}): ${withinFrame ? 'met' : 'MISSED'}`,
     );

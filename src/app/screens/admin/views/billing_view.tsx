@@ -1,4 +1,4 @@
-import { ActionIcon, Badge, Button, Center, CloseButton, Group, Loader, Modal, Stack, Text, TextInput, Title, Tooltip, UnstyledButton } from '@mantine/core';
+import { ActionIcon, Badge, Button, Center, CloseButton, Group, Loader, Modal, Stack, Text, TextInput, Title, UnstyledButton } from '@mantine/core';
 import { memo, useEffect, useMemo, useRef, useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import { useRead, useWatch } from '../../../core/state/state_scope';
 import { AppColors } from '../../../core/theme/app_colors';
@@ -37,7 +37,7 @@ import { showDateRangeDialog } from './date_range_dialog';
 import { showInvoiceDialog } from './invoice_dialog';
 
 /** Cards drawn at first and added each time the end of the list scrolls into view. */
-const CARDS_PER_STEP = 12;
+const CARDS_PER_STEP = 8;
 const PRINTER_NOT_CONNECTED = 'Printer not connected. Please check Printer Settings.';
 
 /** The bills history: the restaurant's served and settled bills, newest first, with search and filters. */
@@ -60,17 +60,18 @@ export function BillingView() {
   const orders = sales.completedOrders;
   // The counts follow the bills and the range only, so typing does not count again.
   const counts = useMemo(() => billChipCounts(orders, range), [orders, range]);
+  // One more than drawn, to know whether more follow; the pass stops there.
   const bills = useMemo(
-    () => filterBills(orders, { search: searchText, chip, range, paymentMode }),
-    [orders, searchText, chip, range, paymentMode],
+    () => filterBills(orders, { search: searchText, chip, range, paymentMode }, shownCount + 1),
+    [orders, searchText, chip, range, paymentMode, shownCount],
   );
   const listState = billListState(sales.isLoading, orders.length, bills.length, { search: searchText, chip, range });
 
-  useEffect(() => setShownCount(CARDS_PER_STEP), [searchText, chip, range, paymentMode]);
 
   const onSearchChange = (text: string) => {
     setFieldText(text);
     setSearchText(text.trim().toLowerCase());
+    setShownCount(CARDS_PER_STEP);
   };
   const clearSearch = () => onSearchChange('');
   const resetFilters = () => {
@@ -81,7 +82,9 @@ export function BillingView() {
 
   const _selectDateRange = async () => {
     const picked = await showDateRangeDialog(navigator, range);
-    if (picked !== undefined && isMounted()) setRange(picked);
+    if (picked === undefined || !isMounted()) return;
+    setRange(picked);
+    setShownCount(CARDS_PER_STEP);
   };
 
   const printBill = async (order: OrderModel) => {
@@ -127,7 +130,11 @@ export function BillingView() {
             {counts.All}
           </Badge>
         </Group>
-        <DateRangeButton range={range} onOpen={() => void _selectDateRange()} onClear={() => setRange(null)} />
+        <DateRangeButton range={range} onOpen={() => void _selectDateRange()} onClear={() => {
+            setRange(null);
+            setShownCount(CARDS_PER_STEP);
+          }}
+        />
       </Group>
     ),
     [counts.All, range, narrow],
@@ -141,7 +148,10 @@ export function BillingView() {
             chip={entry}
             text={chipText(entry, counts)}
             selected={isChipSelected(entry.key, chip, paymentMode)}
-            onTap={() => setChip(entry.key)}
+            onTap={() => {
+              setChip(entry.key);
+              setShownCount(CARDS_PER_STEP);
+            }}
           />
         ))}
       </div>
@@ -163,9 +173,7 @@ export function BillingView() {
         leftSection={<SearchIcon size={18} />}
         rightSection={
           fieldText !== '' || searchText !== '' ? (
-            <Tooltip label="Clear search">
-              <CloseButton aria-label="Clear search" onClick={clearSearch} size="lg" />
-            </Tooltip>
+            <CloseButton aria-label="Clear search" title="Clear search" onClick={clearSearch} size="lg" />
           ) : null
         }
         rightSectionWidth={48}
@@ -214,7 +222,7 @@ function MoreCards({ onVisible }: { onVisible: () => void }) {
     if (element === null || typeof IntersectionObserver !== 'function') return;
     const observer = new IntersectionObserver((entries) => {
       if (entries.some((entry) => entry.isIntersecting)) latest.current();
-    }, { rootMargin: '400px' });
+    }, { rootMargin: '200px' });
     observer.observe(element);
     return () => observer.disconnect();
   });

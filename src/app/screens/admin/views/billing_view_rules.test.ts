@@ -108,3 +108,10 @@ describe('bills history texts', () => {
     expect(billListState(false, 3, 0, filter('', 'Cash', range(1)))).toEqual({ kind: 'noMatch', message: 'No invoices in selected date range' });
   });
 });
+
+describe('bills history filter with a limit', () => {
+  it('stops once it has found the bills asked for, keeping their order', () => {
+    expect(ids(filterBills(BILLS, NO_FILTER, 2))).toEqual(['cashParcel', 'splitTable']);
+    expect(ids(filterBills(BILLS, { ...NO_FILTER, chip: 'Dine-In' }, 2))).toEqual(['splitTable', 'zk81mqpaxyz0abcdefgh']);
+  });
+});

@@ -123,22 +123,38 @@ function keysOf(order: OrderModel): BillKeys {
   return keys;
 }
 
+/** The keys of a whole list, in its order, made once per list (a snapshot gives a new list). */
+const keysOfList = new WeakMap<readonly OrderModel[], readonly BillKeys[]>();
+
+function listKeys(orders: readonly OrderModel[]): readonly BillKeys[] {
+  let keys = keysOfList.get(orders);
+  if (keys === undefined) {
+    keys = orders.map(keysOf);
+    keysOfList.set(orders, keys);
+  }
+  return keys;
+}
+
 const PAYMENT_CHIPS: Partial<Record<BillChipKey, PaymentKind>> = { Cash: 'cash', Online: 'online', Split: 'split' };
 
-/** The bills that pass the range, the chip and the search, in the order given; one pass. */
-export function filterBills(orders: readonly OrderModel[], filter: BillFilter): OrderModel[] {
+/**
+ * The bills that pass the range, the chip and the search, in the order given; one pass, which ends
+ * once `limit` bills are found (a screen asks for one more than it draws, to know whether more follow).
+ */
+export function filterBills(orders: readonly OrderModel[], filter: BillFilter, limit = Number.POSITIVE_INFINITY): OrderModel[] {
+  const keys = listKeys(orders);
   const bounds = filter.range === null ? null : rangeMicros(filter.range);
   const payment = filter.paymentMode ? (PAYMENT_CHIPS[filter.chip] ?? null) : null;
   const parcel = filter.chip === 'Parcel' ? true : filter.chip === 'Dine-In' ? false : null;
   const search = filter.search;
   const kept: OrderModel[] = [];
-  for (const order of orders) {
-    const keys = keysOf(order);
-    if (bounds !== null && !(keys.createdMicros > bounds.after && keys.createdMicros < bounds.before)) continue;
-    if (payment !== null && keys.payment !== payment) continue;
-    if (parcel !== null && keys.parcel !== parcel) continue;
-    if (search !== '' && !keys.searchText.includes(search)) continue;
-    kept.push(order);
+  for (let i = 0; i < keys.length && kept.length < limit; i++) {
+    const bill = keys[i] as BillKeys;
+    if (bounds !== null && !(bill.createdMicros > bounds.after && bill.createdMicros < bounds.before)) continue;
+    if (payment !== null && bill.payment !== payment) continue;
+    if (parcel !== null && bill.parcel !== parcel) continue;
+    if (search !== '' && !bill.searchText.includes(search)) continue;
+    kept.push(orders[i] as OrderModel);
   }
   return kept;
 }
@@ -149,8 +165,7 @@ export type BillChipCounts = Record<BillChipKey, number>;
 export function billChipCounts(orders: readonly OrderModel[], range: DayRange | null): BillChipCounts {
   const counts: BillChipCounts = { All: 0, Cash: 0, Online: 0, Split: 0, Parcel: 0, 'Dine-In': 0 };
   const bounds = range === null ? null : rangeMicros(range);
-  for (const order of orders) {
-    const keys = keysOf(order);
+  for (const keys of listKeys(orders)) {
     if (bounds !== null && !(keys.createdMicros > bounds.after && keys.createdMicros < bounds.before)) continue;
     counts.All += 1;
     if (keys.payment === 'cash') counts.Cash += 1;
