@@ -251,6 +251,8 @@ describe('bills history', () => {
     } finally {
       backend.close();
     }
+    await openEntry(page, 'Tables');
+    await page.getByRole('list', { name: 'Tables' }).getByRole('listitem', { name: 'Table 3', exact: true }).getByText('Available', { exact: true }).waitFor();
     await page.setViewportSize({ width: 390, height: 900 });
     await page.getByRole('button', { name: 'Open menu' }).waitFor();
     await openEntry(page, 'Billing');

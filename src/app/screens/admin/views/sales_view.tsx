@@ -64,13 +64,13 @@ export function SalesView() {
       </Title>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 16, marginBottom: 20 }}>
         <div style={{ width: cardWidth }}>
-          <StatCard title="Today's Revenue" value={moneyText(sales.todayRevenue)} icon={<RupeeIcon size={28} />} from="#10B981" to="#047857" />
+          <StatCard title="Today's Revenue" value={moneyText(sales.todayRevenue)} icon={<RupeeIcon size={28} />} colours={['#10B981', '#047857']} />
         </div>
         <div style={{ width: cardWidth }}>
-          <StatCard title="Total Revenue" value={moneyText(sales.totalRevenue)} icon={<WalletIcon size={28} />} from="#6366F1" to="#4338CA" />
+          <StatCard title="Total Revenue" value={moneyText(sales.totalRevenue)} icon={<WalletIcon size={28} />} colours={['#6366F1', '#4338CA']} />
         </div>
         <div style={{ width: cardWidth }}>
-          <StatCard title="Total Orders" value={String(orders.length)} icon={<ReceiptIcon size={28} />} from="#F59E0B" to="#B45309" />
+          <StatCard title="Total Orders" value={String(orders.length)} icon={<ReceiptIcon size={28} />} colours={['#F59E0B', '#B45309']} />
         </div>
       </div>
       {paymentMode && (
