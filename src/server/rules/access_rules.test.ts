@@ -202,6 +202,17 @@ const ROWS: Row[] = [
   { collection: 'orders', operation: 'delete a bill', op: (rid) => commit(erase(at(rid, 'orders/settled'))), own: ADMIN_WRITES },
   {
     collection: 'orders',
+    operation: 'delete a served bill, closing its ticket and freeing its table',
+    op: (rid) =>
+      commit(
+        erase(at(rid, 'orders/o1')),
+        patch(at(rid, 'kds_orders/k1'), { status: 'Completed', completedAt: '2026-01-05T10:20:00.000' }),
+        patch(at(rid, 'tables/t2'), { status: 'Available' }, ['activeOrderId']),
+      ),
+    own: ADMIN_WRITES,
+  },
+  {
+    collection: 'orders',
     operation: 'placement batch (order, ticket, table)',
     op: (rid, uid) =>
       commit(

@@ -18,11 +18,13 @@ import {
   StorefrontIcon,
 } from './admin_icons';
 import { ADMIN_MENU_TITLES } from './admin_shell_rules';
+import { BillingView } from './views/billing_view';
 import { ComingSoonView } from './views/coming_soon_view';
 import { DashboardView } from './views/dashboard_view';
 import { OrdersView } from './views/orders_view';
 import { ParcelView } from './views/parcel_view';
 import { PrinterSettingsView } from './views/printer_settings_view';
+import { SalesView } from './views/sales_view';
 import { TablesView } from './views/tables_view';
 
 /** What the shell hands to the pages that need it. */
@@ -86,10 +88,10 @@ export function adminPageFor(index: number, handOver: AdminPageHandOver): ReactN
       return comingSoon;
 
     case 7: // Billing
-      return comingSoon;
+      return <BillingView />;
 
     case 8: // Sales
-      return comingSoon;
+      return <SalesView />;
 
     case 9: // Purchases
       return comingSoon;
