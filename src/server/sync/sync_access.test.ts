@@ -93,6 +93,21 @@ describe('access through the wire', () => {
     expect(listened[admin.uid]).toMatchObject({ role: 'admin' });
     expect(listened[admin.uid]).not.toHaveProperty('password');
   });
+
+  it("removes a legacy password key from the stored record at the record's next write", async () => {
+    const admin = await fixture.account('admin-p@example.test', { role: 'admin', restaurantId: 'rA' });
+    const staff = await fixture.account('staff-p@example.test', { role: 'waiter', restaurantId: 'rA', password: 'old-secret' });
+    const own = await fixture.account('own-p@example.test', { role: 'waiter', restaurantId: 'rA', password: 'old-secret' });
+    const stored = (uid: string) => fixture.engine.getDocument(`users/${uid}`)?.data;
+    const adminDb = (await fixture.client(admin.token)).db;
+    await adminDb.doc(`users/${staff.uid}`).update({ isActive: false });
+    expect(stored(staff.uid)).toMatchObject({ isActive: false });
+    expect(stored(staff.uid)).not.toHaveProperty('password');
+    // A member's own merge that may not touch anything else still drops the key.
+    await (await fixture.client(own.token)).db.doc(`users/${own.uid}`).set({ billFormat: 'A4' }, { merge: true });
+    expect(stored(own.uid)).toMatchObject({ billFormat: 'A4' });
+    expect(stored(own.uid)).not.toHaveProperty('password');
+  });
 });
 
 describe('a live target whose caller loses the right', () => {

@@ -6,6 +6,7 @@ import type { CommitResult, DocumentRecord, ListenDelta, ListenTarget } from '..
 import type { ClientMessage, ServerMessage } from '../../protocol/sync_messages';
 import type { Engine } from '../engine/engine';
 import type { AccessRules } from '../rules/access_rules';
+import { withoutLegacyPassword } from '../rules/account_rules';
 import type { AccountRecords } from './account_records';
 import type { DocumentLocks } from './document_locks';
 
@@ -145,7 +146,7 @@ export class SyncSession {
     this.heldBack = [];
     let result: CommitResult;
     try {
-      result = engine.commit(message.writes, { check: (changes) => rules.checkWrites(uid, changes) });
+      result = engine.commit(withoutLegacyPassword(message.writes), { check: (changes) => rules.checkWrites(uid, changes) });
     } finally {
       const held = this.heldBack;
       this.heldBack = null;
