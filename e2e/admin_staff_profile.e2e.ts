@@ -91,6 +91,21 @@ async function toastGone(page: Page, text: string): Promise<void> {
   await page.getByText(text, { exact: true }).waitFor({ state: 'detached', timeout: 10_000 });
 }
 
+/**
+ * A screenshot of the whole console page: the page scrolls inside the shell, so the window is made as
+ * tall as the page for the picture and given its height back afterwards.
+ */
+async function pageScreenshot(page: Page, name: string): Promise<void> {
+  const viewport = page.viewportSize() ?? { width: WIDE, height: 900 };
+  const overflow = await page.evaluate(() => {
+    const main = document.querySelector('main');
+    return main === null ? 0 : main.scrollHeight - main.clientHeight;
+  });
+  if (overflow > 0) await page.setViewportSize({ width: viewport.width, height: viewport.height + overflow });
+  await saveScreenshot(page, name);
+  await page.setViewportSize(viewport);
+}
+
 /** Chooses a menu entry: from the side panel when wide, through the drawer on a phone. */
 async function openEntry(page: Page, title: string): Promise<void> {
   const width = page.viewportSize()?.width ?? WIDE;
@@ -195,10 +210,12 @@ describe('staff management', () => {
     await toast(a, `Waiter "${WAITER.name}" created successfully!`);
     await staffCard(a, WAITER.name).getByText('Active', { exact: true }).waitFor();
     expect(await staffCard(a, WAITER.name).getByText(/^Phone: /).count()).toBe(0);
-    await toastGone(a, `Waiter "${WAITER.name}" created successfully!`);
-    await saveScreenshot(a, 'staff-management-1280');
+    for (const text of [`Waiter "${WAITER.name}" created successfully!`, 'Please enter staff member name', 'Password is too weak. Please choose a stronger password.']) {
+      await toastGone(a, text);
+    }
+    await pageScreenshot(a, 'staff-management-1280');
     await a.setViewportSize({ width: PHONE, height: 900 });
-    await saveScreenshot(a, 'staff-management-390');
+    await pageScreenshot(a, 'staff-management-390');
 
     await waiter.context.close();
     await admin.context.close();
@@ -224,7 +241,7 @@ describe('the restaurant profile', () => {
     await toast(a, 'Restaurant ID copied to clipboard');
     expect(await a.evaluate(() => navigator.clipboard.readText())).toBe(RESTAURANT);
     await toastGone(a, 'Restaurant ID copied to clipboard');
-    await saveScreenshot(a, 'restaurant-profile-1280');
+    await pageScreenshot(a, 'restaurant-profile-1280');
 
     await a.getByRole('button', { name: 'Edit Profile' }).first().click();
     const dialog = a.getByTestId('profile-edit-dialog');
@@ -260,7 +277,7 @@ describe('the restaurant profile', () => {
     await toastGone(a, 'Admin Become a Waiter ENABLED: Tap any table to take order like a waiter');
     await toastGone(a, 'Profile updated successfully!');
     await a.setViewportSize({ width: PHONE, height: 900 });
-    await saveScreenshot(a, 'restaurant-profile-390');
+    await pageScreenshot(a, 'restaurant-profile-390');
     await a.getByRole('button', { name: 'Edit Profile' }).first().click();
     await a.getByTestId('profile-edit-dialog').waitFor();
     await saveScreenshot(a, 'profile-edit-dialog-390');

@@ -166,7 +166,7 @@ function ProfileEditDialog({ user }: { user: UserModel }) {
           onChange={(value) => value !== null && set('billFormat', value)}
         />
         <Box>
-          <Text fz={14} fw={500} mb={6}>
+          <Text fz={16} fw={500} mb={6} c="#495057">
             Dietary Classification *
           </Text>
           <SimpleGrid cols={2} spacing={10}>

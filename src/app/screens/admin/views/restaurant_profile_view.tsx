@@ -14,6 +14,7 @@ import { CheckCircleIcon, EditIcon } from '../../common/floor_icons';
 import { SWITCH_HIT_AREA } from '../../common/hit_area';
 import { copyToClipboard } from '../../common/link_actions';
 import { useScreenContext, type ScreenContext } from '../../common/screen_context';
+import { useElementWidth } from '../../common/use_element_width';
 import { useWindowWidth } from '../../common/use_window_width';
 import { BadgeIcon, CopyIcon, InfoIcon, KeyIcon, PercentIcon, ShopIcon, VerifiedIcon } from './admin_view_icons';
 import { _showEditProfileDialog } from './profile_edit_dialog';
@@ -321,8 +322,13 @@ function BusinessInfoCard({ user, context, onEdit }: { user: UserModel; context:
   );
 }
 
+/** Below this card width the two options stack, whatever the screen: a column of three is too narrow for both. */
+const FOOD_OPTIONS_SIDE_BY_SIDE_FROM = 440;
+
 function FoodTypeCard({ user, context, isNarrow }: { user: UserModel; context: ScreenContext; isNarrow: boolean }) {
   const auth = useRead(AuthProvider);
+  const [cardRef, cardWidth] = useElementWidth<HTMLDivElement>();
+  const sideBySide = !isNarrow && cardWidth >= FOOD_OPTIONS_SIDE_BY_SIDE_FROM;
   const pureVeg = user.isPureVeg;
   const accent = pureVeg ? '#16A34A' : '#DC2626';
   const tap = (option: 'pure_veg' | 'veg_non_veg') => {
@@ -344,7 +350,7 @@ function FoodTypeCard({ user, context, isNarrow }: { user: UserModel; context: S
       <Text fz={14} c={AppColors.muted} mb={10}>
         {pureVeg ? 'Pure Veg (100% Vegetarian)' : 'Veg & Non-Veg Multi-Cuisine'}
       </Text>
-      <SimpleGrid cols={isNarrow ? 1 : 2} spacing={10}>
+      <SimpleGrid ref={cardRef} cols={sideBySide ? 2 : 1} spacing={10}>
         <VegOptionCard isPureVeg={pureVeg} onTap={() => tap('pure_veg')} />
         <VegNonVegOptionCard isPureVeg={pureVeg} onTap={() => tap('veg_non_veg')} />
       </SimpleGrid>

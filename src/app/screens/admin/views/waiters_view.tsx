@@ -117,7 +117,7 @@ export function WaitersView() {
                 onClick={() => setSelectedFilter(chip.filter)}
                 style={{
                   minHeight: 48,
-                  padding: '0 18px',
+                  padding: '0 14px',
                   borderRadius: 24,
                   whiteSpace: 'nowrap',
                   fontWeight: 600,
