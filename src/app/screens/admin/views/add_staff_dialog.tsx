@@ -9,6 +9,7 @@ import { ToastService } from '../../../core/utils/toast_service';
 import { WaiterProvider } from '../../../providers/waiter_provider';
 import { EyeIcon, EyeOffIcon, LockIcon, MailIcon, PersonIcon, PhoneIcon } from '../../common/app_icons';
 import { KitchenIcon } from '../../common/floor_icons';
+import { FIELD_PROPS } from '../../common/hit_area';
 import { useMounted } from '../../common/use_mounted';
 import { phoneAfterEdit } from '../../waiter/waiter_order_rules';
 import { ServiceBellIcon } from './admin_view_icons';
@@ -88,7 +89,7 @@ function AddStaffDialog() {
             value={role}
             allowDeselect={false}
             disabled={saving}
-            size="md"
+            {...FIELD_PROPS}
             leftSection={kitchen ? <KitchenIcon size={20} color="#EA580C" /> : <ServiceBellIcon size={20} color={AppColors.brandGreen} />}
             onChange={(value) => value !== null && setRole(value)}
             comboboxProps={{ withinPortal: true }}
@@ -98,7 +99,7 @@ function AddStaffDialog() {
             placeholder="e.g. Ravi Kumar"
             value={name}
             disabled={saving}
-            size="md"
+            {...FIELD_PROPS}
             leftSection={<PersonIcon size={20} />}
             onChange={(event) => setName(event.currentTarget.value)}
           />
@@ -110,7 +111,7 @@ function AddStaffDialog() {
             autoComplete="off"
             value={email}
             disabled={saving}
-            size="md"
+            {...FIELD_PROPS}
             leftSection={<MailIcon size={20} />}
             onChange={(event) => setEmail(event.currentTarget.value)}
           />
@@ -121,7 +122,7 @@ function AddStaffDialog() {
             inputMode="tel"
             value={phone}
             disabled={saving}
-            size="md"
+            {...FIELD_PROPS}
             leftSection={<PhoneIcon size={20} />}
             onChange={(event) => setPhone(phoneAfterEdit(phone, event.currentTarget.value))}
           />
@@ -131,7 +132,7 @@ function AddStaffDialog() {
             autoComplete="new-password"
             value={password}
             disabled={saving}
-            size="md"
+            {...FIELD_PROPS}
             leftSection={<LockIcon size={20} />}
             visible={!obscurePassword}
             onVisibilityChange={(visible) => setObscurePassword(!visible)}
@@ -140,12 +141,11 @@ function AddStaffDialog() {
             onChange={(event) => setPassword(event.currentTarget.value)}
           />
           <Group justify="flex-end" gap={8} mt={4} wrap="wrap">
-            <Button variant="subtle" color="gray" size="md" disabled={saving} onClick={() => route.close()}>
+            <Button variant="subtle" color="gray" mih={48} disabled={saving} onClick={() => route.close()}>
               Cancel
             </Button>
             <Button
               type="submit"
-              size="md"
               color={kitchen ? '#EA580C' : 'brand'}
               disabled={saving}
               leftSection={saving ? <Loader size={16} color="white" /> : undefined}

@@ -10,6 +10,7 @@ import { VegBadge } from '../../../core/widgets/veg_badge';
 import type { UserModel } from '../../../models/user_model';
 import { AuthProvider } from '../../../providers/auth_provider';
 import { PhoneIcon } from '../../common/app_icons';
+import { FIELD_PROPS } from '../../common/hit_area';
 import { useMounted } from '../../common/use_mounted';
 import { useWindowWidth } from '../../common/use_window_width';
 import { phoneAfterEdit } from '../../waiter/waiter_order_rules';
@@ -97,15 +98,15 @@ function ProfileEditDialog({ user }: { user: UserModel }) {
           label="Logo Image URL"
           placeholder="https://example.com/logo.png"
           inputMode="url"
-          size="md"
+          {...FIELD_PROPS}
           value={form.logoUrl}
           onChange={(event) => set('logoUrl', event.currentTarget.value)}
         />
-        <TextInput label="Restaurant Name *" size="md" value={form.restaurantName} onChange={(event) => set('restaurantName', event.currentTarget.value)} />
+        <TextInput label="Restaurant Name *" {...FIELD_PROPS} value={form.restaurantName} onChange={(event) => set('restaurantName', event.currentTarget.value)} />
         <TextInput
           label="Owner / Manager Name"
           placeholder="e.g. Asha Rao"
-          size="md"
+          {...FIELD_PROPS}
           value={form.ownerName}
           onChange={(event) => set('ownerName', event.currentTarget.value)}
         />
@@ -114,7 +115,7 @@ function ProfileEditDialog({ user }: { user: UserModel }) {
           placeholder="e.g. 9876543210"
           type="tel"
           inputMode="tel"
-          size="md"
+          {...FIELD_PROPS}
           leftSection={<PhoneIcon size={20} />}
           value={form.phone}
           onChange={(event) => set('phone', phoneAfterEdit(form.phone, event.currentTarget.value))}
@@ -129,7 +130,7 @@ function ProfileEditDialog({ user }: { user: UserModel }) {
               data={GST_MODES}
               value={form.gstType}
               allowDeselect={false}
-              size="md"
+              {...FIELD_PROPS}
               onChange={(value) => value !== null && set('gstType', value)}
             />
             {gstOn ? (
@@ -137,7 +138,7 @@ function ProfileEditDialog({ user }: { user: UserModel }) {
                 <TextInput
                   label="GST Number * (Compulsory)"
                   placeholder="e.g. 24AAAAA0000A1Z5"
-                  size="md"
+                  {...FIELD_PROPS}
                   value={form.gstNumber}
                   onChange={(event) => set('gstNumber', event.currentTarget.value)}
                 />
@@ -145,7 +146,7 @@ function ProfileEditDialog({ user }: { user: UserModel }) {
                   label="GST Percentage (%) * (Compulsory)"
                   placeholder="e.g. 5 or 18"
                   inputMode="decimal"
-                  size="md"
+                  {...FIELD_PROPS}
                   value={form.gstRate}
                   onChange={(event) => set('gstRate', event.currentTarget.value)}
                 />
@@ -162,11 +163,11 @@ function ProfileEditDialog({ user }: { user: UserModel }) {
           data={[...BILL_FORMATS]}
           value={form.billFormat}
           allowDeselect={false}
-          size="md"
+          {...FIELD_PROPS}
           onChange={(value) => value !== null && set('billFormat', value)}
         />
         <Box>
-          <Text fz={16} fw={500} mb={6} c="#495057">
+          <Text fz={15} fw={500} mb={6} c="#495057">
             Dietary Classification *
           </Text>
           <SimpleGrid cols={2} spacing={10}>
@@ -198,10 +199,10 @@ function ProfileEditDialog({ user }: { user: UserModel }) {
           onChange={(on) => set('differentParcelMenu', on)}
         />
         <Group justify="flex-end" gap={8} mt={4}>
-          <Button variant="subtle" color="gray" size="md" disabled={saving} onClick={() => route.close()}>
+          <Button variant="subtle" color="gray" mih={48} disabled={saving} onClick={() => route.close()}>
             Cancel
           </Button>
-          <Button size="md" disabled={saving} miw={140} onClick={() => void _save()} aria-label="Save Changes">
+          <Button disabled={saving} miw={160} onClick={() => void _save()} aria-label="Save Changes">
             {saving ? <Loader size={18} color="white" /> : 'Save Changes'}
           </Button>
         </Group>

@@ -169,7 +169,7 @@ function HeroCard({ user, context, isNarrow, onEdit }: { user: UserModel; contex
     </Badge>
   );
   const idChip = (
-    <UnstyledButton onClick={copyId} aria-label="Copy Restaurant ID" style={chipStyle('#F1F5F9', '#334155')}>
+    <UnstyledButton onClick={copyId} aria-label="Copy Restaurant ID" style={{ ...chipStyle('#F1F5F9', '#334155'), minHeight: 48 }}>
       <KeyIcon size={16} />
       <Text fz={13} fw={600} style={{ overflowWrap: 'anywhere' }}>
         {user.restaurantId}
@@ -305,7 +305,7 @@ function BusinessInfoCard({ user, context, onEdit }: { user: UserModel; context:
       <CardTitle
         title="Business & Account"
         action={
-          <Button variant="subtle" size="sm" mih={44} leftSection={<EditIcon size={16} />} onClick={onEdit}>
+          <Button variant="subtle" size="sm" mih={48} leftSection={<EditIcon size={16} />} onClick={onEdit}>
             Edit
           </Button>
         }
@@ -475,7 +475,7 @@ function GstTaxCard({ user, context, onChange }: { user: UserModel; context: Scr
       <CardTitle
         title="Tax & GST Settings"
         action={
-          <Button variant="subtle" size="sm" mih={44} onClick={onChange}>
+          <Button variant="subtle" size="sm" mih={48} onClick={onChange}>
             Change
           </Button>
         }
