@@ -20,9 +20,12 @@ import {
 import { ADMIN_MENU_TITLES } from './admin_shell_rules';
 import { AboutView } from './views/about_view';
 import { ComingSoonView } from './views/coming_soon_view';
+import { DashboardView } from './views/dashboard_view';
+import { OrdersView } from './views/orders_view';
 import { ParcelView } from './views/parcel_view';
 import { PrinterSettingsView } from './views/printer_settings_view';
 import { RestaurantProfileView } from './views/restaurant_profile_view';
+import { TablesView } from './views/tables_view';
 import { WaitersView } from './views/waiters_view';
 
 /** What the shell hands to the pages that need it. */
@@ -65,13 +68,13 @@ export function adminPageFor(index: number, handOver: AdminPageHandOver): ReactN
   void handOver;
   switch (index) {
     case 0: // Dashboard
-      return comingSoon;
+      return <DashboardView />;
 
     case 1: // Tables
-      return comingSoon;
+      return <TablesView />;
 
     case 2: // Orders
-      return comingSoon;
+      return <OrdersView />;
 
     case 3: // Parcel
       return <ParcelView />;
