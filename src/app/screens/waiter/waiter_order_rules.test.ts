@@ -48,6 +48,11 @@ describe('screen texts', () => {
     // A long paste into a shorter number keeps its first ten digits.
     ['98', '9812345678999', '9812345678'],
     ['9876543210', '987654321', '987654321'],
+    // A pasted country code or trunk prefix is dropped, not the last digits.
+    ['', '+91 98765 43210', '9876543210'],
+    ['', '919876543210', '9876543210'],
+    ['', '09876543210', '9876543210'],
+    ['', '+91-98765-43210', '9876543210'],
   ])('phone "%s" edited to "%s" keeps "%s"', (previous, typed, kept) => {
     expect(phoneAfterEdit(previous, typed)).toBe(kept);
   });
