@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { CartProvider } from '../../providers/cart_provider';
 import { MenuItemModel } from '../../models/menu_item_model';
 import { OrderItemModel, OrderModel } from '../../models/order_model';
 import {
   billText,
   cartQuantitiesAfterPlacement,
+  removePlacedLines,
   customerText,
   extraPortionOf,
   lineForDish,
@@ -76,6 +78,27 @@ describe('cart after a placement', () => {
     ['a line removed meanwhile is not missed', [line('b', 1)], [line('a', 2), line('b', 1)], [0]],
   ])('%s', (_case, cart, placed, quantities) => {
     expect(cartQuantitiesAfterPlacement(cart, placed)).toEqual(quantities);
+  });
+
+  it('leaves a cart alone that another screen has emptied and filled since the placement began', () => {
+    const cart = new CartProvider();
+    const dal = new MenuItemModel({ id: 'a', name: 'Dal', price: 50 });
+    cart.addToCart(dal);
+    cart.addToCart(dal);
+    const placed = cart.items;
+    const emptyingsAtStart = cart.emptyings;
+    cart.clearCart(); // the next table's screen opens
+    cart.addToCart(dal);
+    removePlacedLines(cart, placed, emptyingsAtStart);
+    expect(cart.items.map((item) => item.quantity)).toEqual([1]);
+    // The same cart, not emptied in between, loses the placed portions and keeps the later one.
+    const later = new CartProvider();
+    later.addToCart(dal);
+    const placedLater = later.items;
+    const start = later.emptyings;
+    later.addToCart(dal);
+    removePlacedLines(later, placedLater, start);
+    expect(later.items.map((item) => item.quantity)).toEqual([1]);
   });
 });
 

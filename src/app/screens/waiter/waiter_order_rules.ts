@@ -64,11 +64,20 @@ export function cartQuantitiesAfterPlacement(cart: readonly OrderItemModel[], pl
   });
 }
 
-/** Takes the placed lines off a cart, leaving whatever was added while the order was being placed. */
+/**
+ * Takes the placed lines off a cart, leaving whatever was added while the order was being placed. A cart
+ * emptied since the placement began (`emptyings` moved on) belongs to another screen and is not touched.
+ */
 export function removePlacedLines(
-  cart: { readonly items: readonly OrderItemModel[]; setQuantity(index: number, quantity: number): void },
+  cart: {
+    readonly items: readonly OrderItemModel[];
+    readonly emptyings: number;
+    setQuantity(index: number, quantity: number): void;
+  },
   placed: readonly OrderItemModel[],
+  emptyingsAtStart: number,
 ): void {
+  if (cart.emptyings !== emptyingsAtStart) return;
   const quantities = cartQuantitiesAfterPlacement(cart.items, placed);
   for (let index = quantities.length - 1; index >= 0; index -= 1) {
     if (quantities[index] !== cart.items[index]?.quantity) cart.setQuantity(index, quantities[index] ?? 0);
