@@ -3,8 +3,8 @@ import { memo, useCallback } from 'react';
 import { useWatch } from '../../core/state/state_scope';
 import { AppColors } from '../../core/theme/app_colors';
 import { useNavigator } from '../../core/utils/navigator_view';
+import { FirebaseErrorHandler } from '../../core/utils/firebase_error_handler';
 import { ToastService } from '../../core/utils/toast_service';
-import { errorText } from '../../core/utils/app_exception';
 import type { OrderModel } from '../../models/order_model';
 import type { TableModel } from '../../models/table_model';
 import { AuthProvider } from '../../providers/auth_provider';
@@ -293,7 +293,7 @@ const OrderCard = memo(function OrderCard({ order, onOpen }: { order: OrderModel
       await orderState.updateOrderStatus(order.id, status);
       if (isMounted()) ToastService.showSuccess(success);
     } catch (error) {
-      if (isMounted()) ToastService.showError(`${failure}${errorText(error)}`);
+      if (isMounted()) ToastService.showError(`${failure}${FirebaseErrorHandler.getMessage(error)}`);
     }
   };
 
