@@ -277,6 +277,13 @@ function LiveOrdersTab({ activeOrders, isLoading }: { activeOrders: readonly Ord
 }
 
 /** An order card draws again only when its order changed. */
+// The card's two buttons share one shape: equal heights, and a label that wraps rather than being cut.
+const ORDER_CARD_BUTTON = {
+  root: { height: 'auto', minHeight: 40, paddingInline: 10, paddingBlock: 6 },
+  inner: { justifyContent: 'center' },
+  label: { whiteSpace: 'normal', textAlign: 'center', lineHeight: 1.25, overflow: 'visible' },
+} as const;
+
 const OrderCard = memo(function OrderCard({ order, onOpen }: { order: OrderModel; onOpen: (order: OrderModel) => void }) {
   const orderState = useRead(OrderProvider);
   const isMounted = useMounted();
@@ -348,6 +355,8 @@ const OrderCard = memo(function OrderCard({ order, onOpen }: { order: OrderModel
           color={AppColors.brandGreen}
           leftSection={served ? <EyeIcon size={16} /> : <EditIcon size={16} />}
           onClick={openOrder}
+          size="sm"
+          styles={ORDER_CARD_BUTTON}
         >
           {served ? 'View Order' : 'View / Edit Order'}
         </Button>
@@ -355,6 +364,8 @@ const OrderCard = memo(function OrderCard({ order, onOpen }: { order: OrderModel
           <Button
             variant="outline"
             color="#B45309"
+            size="sm"
+            styles={ORDER_CARD_BUTTON}
             leftSection={<UndoIcon size={16} />}
             onClick={() =>
               void moveTo(OrderStatus.pending, `${order.tableName} order marked as Pending`, 'Failed to update status: ')
@@ -365,6 +376,8 @@ const OrderCard = memo(function OrderCard({ order, onOpen }: { order: OrderModel
         ) : (
           <Button
             color="#10B981"
+            size="sm"
+            styles={ORDER_CARD_BUTTON}
             leftSection={<CheckIcon size={16} />}
             onClick={() =>
               void moveTo(

@@ -6,6 +6,7 @@ import {
   billText,
   cartQuantitiesAfterPlacement,
   removePlacedLines,
+  customerNameAfterEdit,
   customerText,
   extraPortionOf,
   lineForDish,
@@ -67,6 +68,17 @@ describe('screen texts', () => {
     const order = new OrderModel({ id: 'abcdefgh', ...fields });
     expect(billText(order)).toBe(bill);
     expect(customerText(order)).toBe(customer);
+  });
+});
+
+describe('customer name entry', () => {
+  it.each<[string, string, boolean]>([
+    ['Ravi', 'Ravi', false],
+    ['x'.repeat(100), 'x'.repeat(100), false],
+    ['x'.repeat(112), 'x'.repeat(100), true],
+    ['é'.repeat(101), 'é'.repeat(100), true],
+  ])('%j keeps %j (cut: %s)', (typed, name, cut) => {
+    expect(customerNameAfterEdit(typed)).toEqual({ name, cut });
   });
 });
 

@@ -38,6 +38,16 @@ export function phoneAfterEdit(previous: string, typed: string): string {
   return previous.length >= PHONE_DIGITS ? previous : digits.slice(0, PHONE_DIGITS);
 }
 
+export const CUSTOMER_NAME_LIMIT = 100;
+export const CUSTOMER_NAME_TOO_LONG = `Customer name can be at most ${CUSTOMER_NAME_LIMIT} characters.`;
+
+/** The name field after an edit: at most the limit in characters; whether more was typed or pasted. */
+export function customerNameAfterEdit(typed: string): { name: string; cut: boolean } {
+  const characters = [...typed];
+  if (characters.length <= CUSTOMER_NAME_LIMIT) return { name: typed, cut: false };
+  return { name: characters.slice(0, CUSTOMER_NAME_LIMIT).join(''), cut: true };
+}
+
 /** "Bill 42", or the first six characters of the order id in upper case when it has no bill number. */
 export function billText(order: OrderModel): string {
   return `Bill ${order.billNumber ?? order.id.slice(0, 6).toUpperCase()}`;
