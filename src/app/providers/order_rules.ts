@@ -1,36 +1,14 @@
-// The order rules that need no store: status words and moves, GST and totals, the counters, line
+// The order rules that need no store: status moves, GST and totals, the counters, line
 // merging and the edit window. OrderProvider runs them inside its transactions.
 import { roundToPaise } from '../core/utils/number_text';
 import type { MenuItemModel } from '../models/menu_item_model';
-import { OrderItemModel, type OrderModel } from '../models/order_model';
+import { OrderItemModel, OrderStatus, PARCEL_TABLE_ID, type OrderModel } from '../models/order_model';
+import { KdsOrderStatus } from '../models/kds_order_model';
 import type { RecordDate } from '../models/record_date';
 import { readDecimalOrNone, readTextOrNone, readTruth, type StoreMap } from '../models/record_values';
 import type { UserModel } from '../models/user_model';
 
-export const OrderStatus = {
-  pending: 'Pending',
-  preparing: 'Preparing',
-  ready: 'Ready',
-  /** Served, bill still open. */
-  orderCompleted: 'Order Completed',
-  /** Bill settled. */
-  completed: 'Completed',
-  cancelled: 'Cancelled',
-} as const;
-
-export const KdsOrderStatus = {
-  pending: 'Pending',
-  preparing: 'Preparing',
-  ready: 'Ready',
-  completed: 'Completed',
-  cancelled: 'Cancelled',
-} as const;
-
 export const GstType = { none: 'none', apply: 'apply', showOnly: 'show_only' } as const;
-
-/** Table id and name of every take-away order. */
-export const PARCEL_TABLE_ID = 'parcel';
-export const PARCEL_TABLE_NAME = 'Parcel';
 
 export const ACCOUNT_DEACTIVATED_MESSAGE = 'Your account is deactivated. You cannot perform this action.';
 export const COMPLETED_ORDER_REFUSES_ITEMS_MESSAGE = 'Order is marked as Completed. Cannot add items.';
@@ -160,11 +138,21 @@ export const GST_CACHE_MINUTES = 5;
 export interface GstCacheEntry {
   readonly config: GstConfig;
   readonly fetchedAt: RecordDate;
+  /** The GST words the account held from the restaurant's document when the settings were read. */
+  readonly mirror: string;
 }
 
-/** Staff trust the admin's settings for under five whole minutes. */
-export function gstCacheIsFresh(entry: GstCacheEntry | null, now: RecordDate): entry is GstCacheEntry {
-  return entry !== null && wholeMinutesBetween(entry.fetchedAt, now) < GST_CACHE_MINUTES;
+/** The GST mode and rate the restaurant's document gave the account; they change with every GST save. */
+export function gstMirrorKey(account: { gstType: string; gstPercentage: number | null }): string {
+  return `${account.gstType}|${account.gstPercentage ?? ''}`;
+}
+
+/**
+ * Staff trust the admin's settings for under five whole minutes, and only while the restaurant's
+ * document still shows the GST they were read with: a changed rate reaches the next order at once.
+ */
+export function gstCacheIsFresh(entry: GstCacheEntry | null, now: RecordDate, mirror: string): entry is GstCacheEntry {
+  return entry !== null && entry.mirror === mirror && wholeMinutesBetween(entry.fetchedAt, now) < GST_CACHE_MINUTES;
 }
 
 /** The local calendar day of `now` as the id of that day's token counter: 2025-01-05. */

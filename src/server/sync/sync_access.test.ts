@@ -7,9 +7,10 @@ import { getAuth } from '../../platform/identity/auth';
 import { connectRemoteStore } from '../../platform/store/connect_remote_store';
 import type { Firestore } from '../../platform/store/firestore';
 import { StoreError } from '../../protocol/store_error';
+import type { WriteOp } from '../../protocol/store_types';
 import { appConfigFromSettings } from '../http/app_config';
 import { parseSettings } from '../settings';
-import { orderData, PASSWORD, SyncFixture, waitUntil } from './sync_test_fixture';
+import { orderData, PASSWORD, SyncFixture, waitUntil } from './sync_test_support';
 
 let fixture: SyncFixture;
 let waiterA: { uid: string; token: string };
@@ -93,6 +94,85 @@ describe('access through the wire', () => {
     expect(listened[admin.uid]).toMatchObject({ role: 'admin' });
     expect(listened[admin.uid]).not.toHaveProperty('password');
   });
+
+  it("lets a kitchen account store the paper format on its record and the restaurant's, and nothing more", async () => {
+    const kitchen = await fixture.account('kitchen-f@example.test', { role: 'kitchen', restaurantId: 'rA' });
+    const { db } = await fixture.client(kitchen.token);
+    const save = (changes: Record<string, string | number>) => {
+      const batch = db.batch();
+      batch.set(db.doc(`users/${kitchen.uid}`), changes, { merge: true });
+      batch.set(db.doc('restaurants/rA'), changes, { merge: true });
+      return batch.commit();
+    };
+    expect(await outcome(save({ billFormat: 'Thermal 58mm' }))).toBe('ok');
+    expect(fixture.engine.getDocument('restaurants/rA')?.data).toMatchObject({ billFormat: 'Thermal 58mm' });
+    expect(await outcome(save({ billFormat: 'A4', gstPercentage: 0 }))).toBe('permission-denied');
+    expect(fixture.engine.getDocument(`users/${kitchen.uid}`)?.data).toMatchObject({ billFormat: 'Thermal 58mm' });
+  });
+
+  it("removes a legacy password key from the stored record at the record's next write", async () => {
+    const admin = await fixture.account('admin-p@example.test', { role: 'admin', restaurantId: 'rA' });
+    const staff = await fixture.account('staff-p@example.test', { role: 'waiter', restaurantId: 'rA', password: 'old-secret' });
+    const own = await fixture.account('own-p@example.test', { role: 'waiter', restaurantId: 'rA', password: 'old-secret' });
+    const stored = (uid: string) => fixture.engine.getDocument(`users/${uid}`)?.data;
+    const adminDb = (await fixture.client(admin.token)).db;
+    await adminDb.doc(`users/${staff.uid}`).update({ isActive: false });
+    expect(stored(staff.uid)).toMatchObject({ isActive: false });
+    expect(stored(staff.uid)).not.toHaveProperty('password');
+    // A member's own merge that may not touch anything else still drops the key.
+    await (await fixture.client(own.token)).db.doc(`users/${own.uid}`).set({ billFormat: 'A4' }, { merge: true });
+    expect(stored(own.uid)).toMatchObject({ billFormat: 'A4' });
+    expect(stored(own.uid)).not.toHaveProperty('password');
+  });
+});
+
+describe('a commit naming documents of another restaurant', () => {
+  const billing = (rid: string) => `restaurants/${rid}/metadata/billing`;
+  const version = (path: string) => fixture.engine.getDocument(path)?.version ?? 0;
+  // Each row: writes on a document as it is (existing, or at its current version) and on one that is
+  // not (missing, or at another version). Both must be refused alike: the answer may not tell them apart.
+  const ROWS: [name: string, as: (rid: string) => WriteOp[], otherwise: (rid: string) => WriteOp[]][] = [
+    [
+      'update (existence)',
+      (rid) => [{ kind: 'update', path: `restaurants/${rid}/orders/o1`, fields: { status: 'Ready' } }],
+      (rid) => [{ kind: 'update', path: `restaurants/${rid}/orders/none`, fields: { status: 'Ready' } }],
+    ],
+    [
+      'create (existence)',
+      (rid) => [{ kind: 'set', path: `restaurants/${rid}/orders/o1`, data: {}, precondition: { kind: 'exists', exists: false } }],
+      (rid) => [{ kind: 'set', path: `restaurants/${rid}/orders/none`, data: {}, precondition: { kind: 'exists', exists: false } }],
+    ],
+    [
+      'verify (existence)',
+      (rid) => [{ kind: 'verify', path: `restaurants/${rid}/orders/o1`, precondition: { kind: 'exists', exists: true } }],
+      (rid) => [{ kind: 'verify', path: `restaurants/${rid}/orders/none`, precondition: { kind: 'exists', exists: true } }],
+    ],
+    [
+      'verify (version of the bill counter)',
+      (rid) => [{ kind: 'verify', path: billing(rid), precondition: { kind: 'version', version: version(billing(rid)) } }],
+      (rid) => [{ kind: 'verify', path: billing(rid), precondition: { kind: 'version', version: version(billing(rid)) + 1 } }],
+    ],
+    [
+      'update (version of the bill counter)',
+      (rid) => [{ kind: 'update', path: billing(rid), fields: { lastBillNumber: 8 }, precondition: { kind: 'version', version: version(billing(rid)) } }],
+      (rid) => [{ kind: 'update', path: billing(rid), fields: { lastBillNumber: 8 }, precondition: { kind: 'version', version: 1 } }],
+    ],
+  ];
+
+  it.each(ROWS)('%s: is refused alike whatever the document is', async (_name, as, otherwise) => {
+    fixture.engine.commit([{ kind: 'set', path: billing('rB'), data: { lastBillNumber: 7 } }]);
+    const { backend } = await fixture.client(waiterA.token);
+    expect(await outcome(backend.commit(as('rB')))).toBe('permission-denied');
+    expect(await outcome(backend.commit(otherwise('rB')))).toBe('permission-denied');
+  });
+
+  it('still tells the caller about documents of its own restaurant', async () => {
+    const { backend } = await fixture.client(waiterA.token);
+    const missing: WriteOp = { kind: 'update', path: 'restaurants/rA/orders/none', fields: { status: 'Ready' } };
+    const moved: WriteOp = { kind: 'verify', path: 'restaurants/rA/orders/o1', precondition: { kind: 'version', version: 999 } };
+    expect(await outcome(backend.commit([missing]))).toBe('not-found');
+    expect(await outcome(backend.commit([moved]))).toBe('failed-precondition');
+  });
 });
 
 describe('a live target whose caller loses the right', () => {
@@ -115,6 +195,37 @@ describe('a live target whose caller loses the right', () => {
     const { account, ended } = await listeningWaiter('moved@example.test');
     fixture.engine.commit([{ kind: 'update', path: `users/${account.uid}`, fields: { restaurantId: 'rB' } }]);
     expect(await ended).toBe('permission-denied');
+  });
+
+  it('is ended at once when the account is switched off, and nothing more is read or written', async () => {
+    const { account, client, ended } = await listeningWaiter('switched-off@example.test');
+    fixture.engine.commit([{ kind: 'update', path: `users/${account.uid}`, fields: { isActive: false } }]);
+    expect(await ended).toBe('permission-denied');
+    const text = 'Your account is deactivated by Admin. Please contact support.';
+    await expect(client.db.doc('restaurants/rA/orders/o1').get()).rejects.toThrow(text);
+    await expect(client.db.collection('users').where('restaurantId', '==', 'rA').get()).rejects.toThrow(text);
+    await expect(client.db.doc('restaurants/rA/tables/t1').update({ status: 'Occupied', activeOrderId: 'o1' })).rejects.toThrow(text);
+    expect((await client.db.doc(`users/${account.uid}`).get()).get('isActive')).toBe(false); // how the app learns why
+  });
+
+  it("is ended at once for the staff when their restaurant's admin is switched off", async () => {
+    const admin = await fixture.account('admin-c@example.test', { role: 'admin', restaurantId: 'rC' });
+    const waiter = await fixture.account('waiter-c@example.test', { role: 'waiter', restaurantId: 'rC' });
+    fixture.engine.commit([{ kind: 'set', path: 'restaurants/rC/metadata/billing', data: { lastBillNumber: 1 } }]);
+    const client = await fixture.client(waiter.token);
+    let snapshots = 0;
+    const ended = new Promise<string>((resolve) => {
+      client.db.collection('restaurants/rC/orders').onSnapshot(() => snapshots++, (error) => resolve(error.message));
+    });
+    await waitUntil(() => snapshots > 0);
+    fixture.engine.commit([{ kind: 'update', path: `users/${admin.uid}`, fields: { isActive: false } }]);
+    const text = 'Your restaurant account has been deactivated by Super Admin.';
+    expect(await ended).toContain(text);
+    const counter = client.db.doc('restaurants/rC/metadata/billing');
+    await expect(counter.update({ lastBillNumber: 2 })).rejects.toThrow(text);
+    await expect(fixture.identity.signIn('waiter-c@example.test', PASSWORD, '127.0.0.1')).rejects.toThrow(text);
+    fixture.engine.commit([{ kind: 'update', path: `users/${admin.uid}`, fields: { isActive: true } }]);
+    await counter.update({ lastBillNumber: 2 });
   });
 
   it('is ended when the device signs out', async () => {

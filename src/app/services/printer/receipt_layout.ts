@@ -2,7 +2,7 @@
 import { EscPosBuilder, type EscPosBuilderOptions } from '../../../platform/printer/escpos/escpos_builder';
 import { columnBounds, columnCapacity, type PaperSize } from '../../../platform/printer/escpos/paper_geometry';
 import type { PrintFont, PrintStyle, SizeScale } from '../../../platform/printer/escpos/print_style';
-import { formatShortestDecimal, formatTwoDecimals, roundToPaise } from '../../core/utils/number_text';
+import { formatTwoDecimals, roundToPaise } from '../../core/utils/number_text';
 import type { OrderModel } from '../../models/order_model';
 import type { UserModel } from '../../models/user_model';
 import {
@@ -13,6 +13,7 @@ import {
   paperForBillFormat,
   wrapTextByWords,
 } from './print_text_rules';
+import { billAmounts, billTaxLabel } from './bill_amount_rules';
 
 interface ItemTable {
   readonly itemUnits: number;
@@ -29,8 +30,6 @@ const ITEM_TABLE: Record<PaperSize, ItemTable> = {
 
 /** On 80 mm the total fits one double-width line up to this length. */
 const ONE_LINE_TOTAL_LIMIT = 24;
-/** Differences up to this amount between the bill's parts and its total are not shown as a discount. */
-const DISCOUNT_THRESHOLD = 0.5;
 
 const BOLD: PrintStyle = { bold: true };
 const BOLD_CENTRE: PrintStyle = { bold: true, align: 'center' };
@@ -39,34 +38,6 @@ const RIGHT: PrintStyle = { align: 'right' };
 const CENTRE: PrintStyle = { align: 'center' };
 const SMALL_CENTRE: PrintStyle = { align: 'center', font: 'B' };
 const TOTAL: PrintStyle = { bold: true, align: 'center', width: 2 };
-
-function taxLabel(order: OrderModel, account: UserModel): string {
-  const percentage = account.gstPercentage;
-  if (percentage === null || !(percentage > 0)) return 'Tax / GST';
-  return `GST (${formatShortestDecimal(percentage)}${order.isGstInclusive ? '%) Incl.' : '%)'}`;
-}
-
-/** The money parts as printed: each rounded to paise once, the total formed from the rounded parts. */
-export interface PrintedAmounts {
-  readonly subtotal: number;
-  readonly tax: number;
-  /** Shown when what the bill's parts add up to beyond its total prints as more than 0.50. */
-  readonly discount: number | null;
-  readonly total: number;
-}
-
-/**
- * Orders stored before amounts were rounded keep their values (35.175); printing them as they are
- * would show parts (33.50 + 1.68) that do not add up to the printed total (35.17).
- */
-export function printedAmounts(order: OrderModel): PrintedAmounts {
-  const subtotal = roundToPaise(order.subtotal);
-  const tax = roundToPaise(order.totalTax);
-  const added = order.isGstInclusive ? 0 : tax;
-  const difference = roundToPaise(subtotal + added - roundToPaise(order.grandTotal));
-  const discount = difference > DISCOUNT_THRESHOLD ? difference : null;
-  return { subtotal, tax, discount, total: roundToPaise(subtotal + added - (discount ?? 0)) };
-}
 
 const WIDTH_SCALES_WIDEST_FIRST: readonly SizeScale[] = [3, 2, 1];
 
@@ -185,15 +156,15 @@ export function generateOrderEscPos(
   }
   printer.ruledLine();
 
-  const amounts = printedAmounts(order);
+  const amounts = billAmounts(order);
   printer.row([
     { width: 6, text: 'Subtotal' },
     { width: 6, text: formatRupees(amounts.subtotal), style: RIGHT },
   ]);
-  const percentage = account.gstPercentage;
-  if (account.isGstEnabled && (order.totalTax > 0 || (percentage !== null && percentage > 0))) {
+  const taxLabel = billTaxLabel(order, account);
+  if (taxLabel !== null) {
     printer.row([
-      { width: 6, text: taxLabel(order, account) },
+      { width: 6, text: taxLabel },
       { width: 6, text: formatRupees(amounts.tax), style: RIGHT },
     ]);
   }
