@@ -92,3 +92,52 @@ describe('invoice from the card', () => {
     expect(screen.getByRole('dialog', { name: 'Invoice: K3J9X2MQ' })).toBeTruthy();
   });
 });
+
+describe('search field', () => {
+  const bill = (n: number, fields: Partial<ConstructorParameters<typeof OrderModel>[0]>) =>
+    new OrderModel({ id: `bill${n}xxxxxxxxxxxx`, billNumber: String(n), tableId: `t${n}`, tableName: `Table ${n}`, status: 'Completed', grandTotal: n, createdAt: minutesAgo(n), ...fields });
+  const shownLabels = () => screen.getAllByRole('listitem').map((item) => item.getAttribute('aria-label'));
+  const field = () => screen.getByRole('textbox', { name: 'Search bills' }) as HTMLInputElement;
+  const type = (text: string) => fireEvent.change(field(), { target: { value: text } });
+
+  beforeEach(() => {
+    act(() => {
+      sales.completedOrders = [bill(101, { customerName: 'Asha Rao' }), bill(102, { tableName: 'Parcel', tableId: 'parcel', tokenNumber: 7 }), bill(203, { customerPhone: '9810001234' })];
+      sales.notifyListeners();
+    });
+  });
+
+  it('narrows the cards on each change and hands the drawn cards the matching bills', () => {
+    expect(shownLabels()).toEqual(['Bill No:101', 'Bill No:102', 'Bill No:203']);
+    expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
+    type('  ASHA ');
+    expect(shownLabels()).toEqual(['Bill No:101']);
+    expect(within(screen.getByRole('listitem')).getByText('Asha Rao')).toBeTruthy();
+    type('1234');
+    expect(shownLabels()).toEqual(['Bill No:203']);
+    expect(within(screen.getByRole('listitem')).queryByText('Asha Rao')).toBeNull();
+    type('7');
+    expect(shownLabels()).toEqual(['Bill No:102']);
+    expect(within(screen.getByRole('listitem')).getByText('Token 7')).toBeTruthy();
+  });
+
+  it('clears with its clear button, shown only while the field holds text', () => {
+    type(' ');
+    fireEvent.click(screen.getByRole('button', { name: 'Clear search' }));
+    expect(field().value).toBe('');
+    expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
+    type('20');
+    expect(shownLabels()).toEqual(['Bill No:203']);
+    fireEvent.click(screen.getByRole('button', { name: 'Clear search' }));
+    expect(shownLabels()).toEqual(['Bill No:101', 'Bill No:102', 'Bill No:203']);
+  });
+
+  it('Reset Filters empties the field and shows every bill again', () => {
+    type('Nothing Like It');
+    expect(screen.getByText('No invoices matching "nothing like it"')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Reset Filters' }));
+    expect(field().value).toBe('');
+    expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
+    expect(shownLabels()).toEqual(['Bill No:101', 'Bill No:102', 'Bill No:203']);
+  });
+});

@@ -1,5 +1,5 @@
-import { ActionIcon, Badge, Button, Center, CloseButton, Group, Loader, Modal, Stack, Text, TextInput, Title, UnstyledButton } from '@mantine/core';
-import { memo, useEffect, useMemo, useRef, useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import { ActionIcon, Badge, Button, Center, Group, Loader, Modal, Stack, Text, Title, UnstyledButton } from '@mantine/core';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { useRead, useWatch } from '../../../core/state/state_scope';
 import { AppColors } from '../../../core/theme/app_colors';
 import { errorText } from '../../../core/utils/app_exception';
@@ -10,11 +10,12 @@ import { AuthProvider } from '../../../providers/auth_provider';
 import { SalesProvider } from '../../../providers/sales_provider';
 import { ThermalPrinterService } from '../../../services/printer/thermal_printer_service';
 import { PrinterIcon, ReceiptIcon } from '../../common/app_icons';
-import { SearchIcon, SearchOffIcon, TableIcon, TakeawayIcon } from '../../common/floor_icons';
+import { SearchOffIcon, TableIcon, TakeawayIcon } from '../../common/floor_icons';
 import { rupees } from '../../common/money_text';
 import { useElementWidth } from '../../common/use_element_width';
 import { useMounted } from '../../common/use_mounted';
 import { CalendarIcon, DeleteIcon } from './bill_icons';
+import { BillSearchField, type BillSearchFieldHandle } from './bill_search_field';
 import {
   billChipCounts,
   billLabel,
@@ -27,7 +28,6 @@ import {
   isParcelBill,
   itemCountText,
   paymentBadgeOf,
-  SEARCH_HINT,
   visibleBillChips,
   type BillChip,
   type BillChipKey,
@@ -35,6 +35,7 @@ import {
 } from './billing_view_rules';
 import { showDateRangeDialog } from './date_range_dialog';
 import { showInvoiceDialog } from './invoice_dialog';
+import './billing_view.css';
 
 /** Cards drawn at first and added each time the end of the list scrolls into view. */
 const CARDS_PER_STEP = 8;
@@ -49,12 +50,11 @@ export function BillingView() {
   const [areaRef, areaWidth] = useElementWidth<HTMLDivElement>();
   const narrow = areaWidth < 650;
 
-  const [fieldText, setFieldText] = useState('');
   const [searchText, setSearchText] = useState('');
   const [chip, setChip] = useState<BillChipKey>('All');
   const [range, setRange] = useState<DayRange | null>(null);
   const [shownCount, setShownCount] = useState(CARDS_PER_STEP);
-  const searchField = useRef<HTMLInputElement>(null);
+  const searchField = useRef<BillSearchFieldHandle>(null);
 
   const paymentMode = user === null || user.enablePaymentMode;
   const orders = sales.completedOrders;
@@ -67,15 +67,13 @@ export function BillingView() {
   );
   const listState = billListState(sales.isLoading, orders.length, bills.length, { search: searchText, chip, range });
 
-
-  const onSearchChange = (text: string) => {
-    setFieldText(text);
+  const onSearch = useCallback((text: string) => {
     setSearchText(text.trim().toLowerCase());
     setShownCount(CARDS_PER_STEP);
-  };
-  const clearSearch = () => onSearchChange('');
+  }, []);
+  const showMoreCards = useCallback(() => setShownCount((count) => count + CARDS_PER_STEP), []);
   const resetFilters = () => {
-    clearSearch();
+    searchField.current?.clear();
     setChip('All');
     setRange(null);
   };
@@ -162,23 +160,7 @@ export function BillingView() {
   return (
     <div ref={areaRef} style={{ padding: narrow ? 12 : 20 }}>
       {headingRow}
-      <TextInput
-        ref={searchField}
-        value={fieldText}
-        onChange={(event) => onSearchChange(event.currentTarget.value)}
-        placeholder={SEARCH_HINT}
-        aria-label="Search bills"
-        size="md"
-        radius="md"
-        leftSection={<SearchIcon size={18} />}
-        rightSection={
-          fieldText !== '' || searchText !== '' ? (
-            <CloseButton aria-label="Clear search" title="Clear search" onClick={clearSearch} size="lg" />
-          ) : null
-        }
-        rightSectionWidth={48}
-        mb={12}
-      />
+      <BillSearchField ref={searchField} onSearch={onSearch} />
 
       {chipRow}
       {listState.kind === 'loading' && (
@@ -201,37 +183,39 @@ export function BillingView() {
         />
       )}
       {listState.kind === 'list' && (
-        <Stack gap={10} role="list" aria-label="Bills">
-          {bills.slice(0, shownCount).map((order) => (
-            <_BillCard key={order.id} order={order} narrow={narrow} paymentMode={paymentMode} actions={cardActions} />
+        <div className="bill-list" role="list" aria-label="Bills">
+          {bills.slice(0, shownCount).map((order, place) => (
+            // Keyed by place, not by bill: the cards hold no state of their own, and a new search reuses them.
+            <_BillCard key={place} order={order} narrow={narrow} paymentMode={paymentMode} actions={cardActions} />
           ))}
-          {shownCount < bills.length && <MoreCards onVisible={() => setShownCount((count) => count + CARDS_PER_STEP)} />}
-        </Stack>
+          {shownCount < bills.length && <MoreCards drawn={shownCount} onVisible={showMoreCards} />}
+        </div>
       )}
     </div>
   );
 }
 
-/** Asks for more cards as soon as the end of the drawn list comes near the screen. */
-function MoreCards({ onVisible }: { onVisible: () => void }) {
+/**
+ * Asks for more cards as soon as the end of the drawn list comes near the screen; watched again each time
+ * cards were added, as the marker may still be near the screen then.
+ */
+const MoreCards = memo(function MoreCards({ drawn, onVisible }: { drawn: number; onVisible: () => void }) {
   const marker = useRef<HTMLDivElement>(null);
-  const latest = useRef(onVisible);
-  latest.current = onVisible;
   useEffect(() => {
     const element = marker.current;
     if (element === null || typeof IntersectionObserver !== 'function') return;
     const observer = new IntersectionObserver((entries) => {
-      if (entries.some((entry) => entry.isIntersecting)) latest.current();
+      if (entries.some((entry) => entry.isIntersecting)) onVisible();
     }, { rootMargin: '200px' });
     observer.observe(element);
     return () => observer.disconnect();
-  });
+  }, [drawn, onVisible]);
   return (
     <Center ref={marker} py={12}>
       <Loader size="sm" color={AppColors.brandGreen} aria-label="Loading more bills" />
     </Center>
   );
-}
+});
 
 function _FilterChip({ chip, text, selected, onTap }: { chip: BillChip; text: string; selected: boolean; onTap: () => void }) {
   return (
@@ -311,72 +295,25 @@ function EmptyState({ icon, title, text, action }: { icon: ReactNode; title: str
   );
 }
 
-function Pill({ children, colour, background, icon }: { children: ReactNode; colour: string; background: string; icon?: ReactNode }) {
-  return (
-    <span
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 4,
-        padding: '2px 8px',
-        borderRadius: 12,
-        fontSize: 12,
-        fontWeight: 600,
-        color: colour,
-        background,
-        maxWidth: '100%',
-        overflowWrap: 'anywhere',
-      }}
-    >
-      {icon}
-      {children}
-    </span>
-  );
-}
-
-const CARD: CSSProperties = {
-  cursor: 'pointer',
-  background: AppColors.white,
-  border: `1px solid ${AppColors.hairline}`,
-  borderRadius: 12,
-};
-const KIND_TILE: CSSProperties = {
-  flexShrink: 0,
-  width: 40,
-  height: 40,
-  borderRadius: 10,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-};
-const ROW: CSSProperties = { display: 'flex', alignItems: 'flex-start', gap: 10 };
-const WRAP_ROW: CSSProperties = { display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 6, minWidth: 0 };
-const LABEL: CSSProperties = { fontWeight: 700, fontSize: 15, color: AppColors.ink, overflowWrap: 'anywhere' };
-const AMOUNT: CSSProperties = { fontWeight: 800, fontSize: 16, color: AppColors.brandGreen, flexShrink: 0 };
-const DETAIL: CSSProperties = { fontSize: 13, color: AppColors.muted };
-const CUSTOMER: CSSProperties = { fontSize: 13, color: AppColors.ink, fontWeight: 600, overflowWrap: 'anywhere' };
-const ICON_BUTTON: CSSProperties = {
-  width: 48,
-  height: 48,
-  border: 'none',
-  borderRadius: 24,
-  background: 'transparent',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  cursor: 'pointer',
-  padding: 0,
-};
-
 interface BillCardActions {
   open(order: OrderModel): void;
   print(order: OrderModel): void;
   delete(order: OrderModel): void;
 }
 
+// The cards' fixed icons, made once: React passes an unchanged element by without drawing it again.
+const PARCEL_TILE_ICON = <TakeawayIcon size={22} />;
+const DINE_IN_TILE_ICON = <ReceiptIcon size={22} />;
+const PARCEL_PILL_ICON = <TakeawayIcon size={12} />;
+const TABLE_PILL_ICON = <TableIcon size={12} />;
+const PRINT_ICON = <PrinterIcon size={20} />;
+const DELETE_ICON = <DeleteIcon size={20} />;
+
 /**
- * One bill. Drawn with plain elements and kept while its bill and settings stay, so that a keystroke
- * in the search costs only the cards that come new into the list.
+ * One bill, drawn with plain elements and the shared classes of billing_view.css (block and inline
+ * layout, which the browser lays out in one pass). The list keys its cards by place, so a keystroke in
+ * the search hands the drawn cards other bills: the browser keeps their elements and changes only texts
+ * and the few attributes that differ.
  */
 const _BillCard = memo(function _BillCard({ order, narrow, paymentMode, actions }: {
   order: OrderModel;
@@ -392,54 +329,36 @@ const _BillCard = memo(function _BillCard({ order, narrow, paymentMode, actions 
     action(order);
   };
   return (
-    <div role="listitem" aria-label={`Bill No:${label}`} onClick={() => actions.open(order)} style={{ ...CARD, padding: narrow ? 10 : 14 }}>
-      <div style={ROW}>
-        <div style={{ ...KIND_TILE, background: parcel ? '#FEF3C7' : '#DCFCE7', color: parcel ? '#B45309' : '#15803D' }}>
-          {parcel ? <TakeawayIcon size={22} /> : <ReceiptIcon size={22} />}
+    <div role="listitem" aria-label={`Bill No:${label}`} onClick={() => actions.open(order)} className="bill-card" data-narrow={narrow || undefined}>
+      <div className="bill-kind" data-parcel={parcel || undefined}>
+        {parcel ? PARCEL_TILE_ICON : DINE_IN_TILE_ICON}
+      </div>
+      <div className="bill-top">
+        <span className="bill-amount">{rupees(order.grandTotal)}</span>
+        <span className="bill-label">{`Bill No:${label}`}</span>
+        <span className="bill-pill" data-tone={parcel ? 'parcel' : undefined}>
+          {parcel ? PARCEL_PILL_ICON : TABLE_PILL_ICON}
+          {order.tableName}
+        </span>
+        {order.tokenNumber !== null && <span className="bill-pill" data-tone="token">{`Token ${order.tokenNumber}`}</span>}
+      </div>
+      <div className="bill-bottom">
+        <div className="bill-actions">
+          {paymentMode && (
+            <span className="bill-pill" style={{ color: badge.colour, background: `${badge.colour}1A` }}>
+              {badge.text}
+            </span>
+          )}
+          <button type="button" title="Print Invoice" aria-label="Print Invoice" className="bill-icon-button" onClick={stop(actions.print)}>
+            {PRINT_ICON}
+          </button>
+          <button type="button" title="Delete Bill Permanently" aria-label="Delete Bill Permanently" className="bill-icon-button" data-danger onClick={stop(actions.delete)}>
+            {DELETE_ICON}
+          </button>
         </div>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start', gap: 8 }}>
-            <div style={WRAP_ROW}>
-              <span style={LABEL}>{`Bill No:${label}`}</span>
-              {parcel ? (
-                <Pill colour="#B45309" background="#FEF3C7" icon={<TakeawayIcon size={12} />}>
-                  {order.tableName}
-                </Pill>
-              ) : (
-                <Pill colour="#475569" background="#F1F5F9" icon={<TableIcon size={12} />}>
-                  {order.tableName}
-                </Pill>
-              )}
-              {order.tokenNumber !== null && (
-                <Pill colour="#1D4ED8" background="#DBEAFE">
-                  {`Token ${order.tokenNumber}`}
-                </Pill>
-              )}
-            </div>
-            <span style={AMOUNT}>{rupees(order.grandTotal)}</span>
-          </div>
-          <div style={{ borderTop: '1px solid #EEF2EE', margin: '8px 0' }} />
-          <div style={{ ...WRAP_ROW, justifyContent: 'space-between' }}>
-            <div style={{ ...WRAP_ROW, gap: 8 }}>
-              <span style={DETAIL}>{itemCountText(order.items.length)}</span>
-              <span style={DETAIL}>{billTimeText(order.createdAt.toDate())}</span>
-              {order.customerName !== null && order.customerName !== '' && <span style={CUSTOMER}>{order.customerName}</span>}
-            </div>
-            <div style={{ display: 'flex', alignItems: 'center', gap: 4, marginLeft: 'auto' }}>
-              {paymentMode && (
-                <Pill colour={badge.colour} background={`${badge.colour}1A`}>
-                  {badge.text}
-                </Pill>
-              )}
-              <button type="button" title="Print Invoice" aria-label="Print Invoice" style={{ ...ICON_BUTTON, color: AppColors.brandGreen }} onClick={stop(actions.print)}>
-                <PrinterIcon size={20} />
-              </button>
-              <button type="button" title="Delete Bill Permanently" aria-label="Delete Bill Permanently" style={{ ...ICON_BUTTON, color: '#EF4444' }} onClick={stop(actions.delete)}>
-                <DeleteIcon size={20} />
-              </button>
-            </div>
-          </div>
-        </div>
+        <span className="bill-detail">{itemCountText(order.items.length)}</span>
+        <span className="bill-detail">{billTimeText(order.createdAt.toDate())}</span>
+        {order.customerName !== null && order.customerName !== '' && <span className="bill-detail bill-customer">{order.customerName}</span>}
       </div>
     </div>
   );
