@@ -310,8 +310,7 @@ const PRINT_ICON = <PrinterIcon size={20} />;
 const DELETE_ICON = <DeleteIcon size={20} />;
 
 /**
- * One bill, drawn with plain elements and the shared classes of billing_view.css (block and inline
- * layout, which the browser lays out in one pass). The list keys its cards by place, so a keystroke in
+ * One bill, drawn with few plain elements and the shared classes of billing_view.css. The list keys its cards by place, so a keystroke in
  * the search hands the drawn cards other bills: the browser keeps their elements and changes only texts
  * and the few attributes that differ.
  */
@@ -334,15 +333,22 @@ const _BillCard = memo(function _BillCard({ order, narrow, paymentMode, actions 
         {parcel ? PARCEL_TILE_ICON : DINE_IN_TILE_ICON}
       </div>
       <div className="bill-top">
+        <div className="bill-title">
+          <span className="bill-label">{`Bill No:${label}`}</span>
+          <span className="bill-pill" data-tone={parcel ? 'parcel' : undefined}>
+            {parcel ? PARCEL_PILL_ICON : TABLE_PILL_ICON}
+            {order.tableName}
+          </span>
+          {order.tokenNumber !== null && <span className="bill-pill" data-tone="token">{`Token ${order.tokenNumber}`}</span>}
+        </div>
         <span className="bill-amount">{rupees(order.grandTotal)}</span>
-        <span className="bill-label">{`Bill No:${label}`}</span>
-        <span className="bill-pill" data-tone={parcel ? 'parcel' : undefined}>
-          {parcel ? PARCEL_PILL_ICON : TABLE_PILL_ICON}
-          {order.tableName}
-        </span>
-        {order.tokenNumber !== null && <span className="bill-pill" data-tone="token">{`Token ${order.tokenNumber}`}</span>}
       </div>
       <div className="bill-bottom">
+        <div className="bill-details">
+          <span>{itemCountText(order.items.length)}</span>
+          <span>{billTimeText(order.createdAt.toDate())}</span>
+          {order.customerName !== null && order.customerName !== '' && <span className="bill-customer">{order.customerName}</span>}
+        </div>
         <div className="bill-actions">
           {paymentMode && (
             <span className="bill-pill" style={{ color: badge.colour, background: `${badge.colour}1A` }}>
@@ -356,9 +362,6 @@ const _BillCard = memo(function _BillCard({ order, narrow, paymentMode, actions 
             {DELETE_ICON}
           </button>
         </div>
-        <span className="bill-detail">{itemCountText(order.items.length)}</span>
-        <span className="bill-detail">{billTimeText(order.createdAt.toDate())}</span>
-        {order.customerName !== null && order.customerName !== '' && <span className="bill-detail bill-customer">{order.customerName}</span>}
       </div>
     </div>
   );
