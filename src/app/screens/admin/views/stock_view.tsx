@@ -42,7 +42,6 @@ export function StockView({ focusStockItemId }: { focusStockItemId?: string | nu
     if (name === null) return;
     setSearchQuery(name);
     setSelectedFilter('All');
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const layout = stockLayout(pageWidth, screenWidth);
