@@ -18,9 +18,13 @@ import {
   StorefrontIcon,
 } from './admin_icons';
 import { ADMIN_MENU_TITLES } from './admin_shell_rules';
+import { CategoriesView } from './views/categories_view';
 import { ComingSoonView } from './views/coming_soon_view';
+import { MenuView } from './views/menu_view';
 import { ParcelView } from './views/parcel_view';
 import { PrinterSettingsView } from './views/printer_settings_view';
+import { PurchaseView } from './views/purchase_view';
+import { StockView } from './views/stock_view';
 
 /** What the shell hands to the pages that need it. */
 export interface AdminPageHandOver {
@@ -59,7 +63,6 @@ export function adminPageFillsHeight(index: number): boolean {
 /** The page of the entry `index`. */
 export function adminPageFor(index: number, handOver: AdminPageHandOver): ReactNode {
   const comingSoon = <ComingSoonView title={ADMIN_MENU_TITLES[index] ?? ''} />;
-  void handOver;
   switch (index) {
     case 0: // Dashboard
       return comingSoon;
@@ -74,10 +77,10 @@ export function adminPageFor(index: number, handOver: AdminPageHandOver): ReactN
       return <ParcelView />;
 
     case 4: // Menu (on its first tab)
-      return comingSoon;
+      return <MenuView />;
 
     case 5: // Categories
-      return comingSoon;
+      return <CategoriesView />;
 
     case 6: // Staff Management
       return comingSoon;
@@ -89,10 +92,10 @@ export function adminPageFor(index: number, handOver: AdminPageHandOver): ReactN
       return comingSoon;
 
     case 9: // Purchases
-      return comingSoon;
+      return <PurchaseView />;
 
-    case 10: // Stock Management, focused on handOver.focusStockItemId
-      return comingSoon;
+    case 10: // Stock Management
+      return <StockView focusStockItemId={handOver.focusStockItemId} />;
 
     case 11: // Notifications, on handOver.notificationsStartTab, with handOver.onNavigateToStock
       return comingSoon;
