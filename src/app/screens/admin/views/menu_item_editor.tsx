@@ -136,7 +136,7 @@ function MenuItemEditor({ parcelMode, item }: { parcelMode: boolean; item: MenuI
         />
         {bothFoodTypes && (
           <div>
-            <Text fz={14} fw={500} c={AppColors.muted} mb={4}>
+            <Text fz={16} fw={500} c={AppColors.muted} mb={4}>
               Food Type *
             </Text>
             <Group gap={8} grow>

@@ -46,9 +46,11 @@ const DIET_CHIPS: readonly { key: DietFilter; label: string; vegMark: boolean | 
   { key: 'non_veg', label: 'Non-Veg', vegMark: false },
 ];
 
-/** The menu import dialog, once it is built; until then the import button says so. */
+/**
+ * The menu import dialog. MENU IMPORT: the one place where the import button meets the import dialog;
+ * once it is on this branch this becomes `void showBulkMenuImportDialog(navigator, parcelMode)`.
+ */
 function _showBulkImportDialog(_navigator: PageNavigator, _parcelMode: boolean): void {
-  // MENU IMPORT: open the bulk import dialog here (as a modal that a tap outside does not close).
   ToastService.showInfo('Menu import is not available yet.');
 }
 

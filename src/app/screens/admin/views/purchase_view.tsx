@@ -83,7 +83,7 @@ export function PurchaseView() {
                 {periodLabel(selectedMonth)}
               </Badge>
               {filtered && (
-                <Badge color="#F59E0B" radius="xl" size="sm">
+                <Badge color="#F59E0B" radius="xl" size="sm" tt="none">
                   Filtered
                 </Badge>
               )}
@@ -124,7 +124,7 @@ export function PurchaseView() {
             <Title order={3} fz={17} c={AppColors.ink}>
               Purchase History
             </Title>
-            <Badge variant="light" color={AppColors.brandGreen} radius="xl">
+            <Badge variant="light" color={AppColors.brandGreen} radius="xl" tt="none">
               {`${shown.length} items`}
             </Badge>
           </Group>
