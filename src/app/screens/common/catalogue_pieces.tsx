@@ -13,6 +13,7 @@ export function PageSearchField({
   onChange,
   onClear,
   height = 48,
+  fontSize,
 }: {
   value: string;
   hint: string;
@@ -20,6 +21,8 @@ export function PageSearchField({
   onChange: (text: string) => void;
   onClear: () => void;
   height?: number;
+  /** Smaller type for a long hint in a narrow field. */
+  fontSize?: number;
 }) {
   return (
     <TextInput
@@ -37,8 +40,8 @@ export function PageSearchField({
           </Tooltip>
         ) : null
       }
-      rightSectionWidth={48}
-      styles={{ input: { height, minHeight: height } }}
+      rightSectionWidth={showClear ? 48 : undefined}
+      styles={{ input: { height, minHeight: height, fontSize } }}
       onChange={(event) => onChange(event.currentTarget.value)}
     />
   );

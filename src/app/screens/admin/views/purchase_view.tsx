@@ -24,6 +24,7 @@ import { IconButton, PageSearchField } from '../../common/catalogue_pieces';
 import { AddIcon, BagIcon, SearchOffIcon } from '../../common/floor_icons';
 import { rupees } from '../../common/money_text';
 import { useScreenContext, type ScreenContext } from '../../common/screen_context';
+import { useWindowWidth } from '../../common/use_window_width';
 import { showAddPurchaseDialog } from './add_purchase_dialog';
 import {
   monthMenuLabel,
@@ -56,6 +57,7 @@ const ICONS: Record<PurchaseIcon, (props: { size?: number; color?: string }) => 
 export function PurchaseView() {
   const purchases = useWatch(PurchaseProvider);
   const context = useScreenContext();
+  const narrow = useWindowWidth() < 600;
   const [searchText, setSearchText] = useState('');
   const [selectedMonth, setSelectedMonth] = useState<string | null>(null);
 
@@ -103,6 +105,7 @@ export function PurchaseView() {
               <PageSearchField
                 value={searchText}
                 hint="Search items (e.g. Milk, Rent)..."
+                fontSize={narrow ? 12.5 : undefined}
                 showClear={query !== ''}
                 onChange={setSearchText}
                 onClear={() => setSearchText('')}
@@ -114,7 +117,7 @@ export function PurchaseView() {
               value={selectedMonth ?? ALL_MONTHS}
               allowDeselect={false}
               onChange={(value) => setSelectedMonth(value === null || value === ALL_MONTHS ? null : value)}
-              w={140}
+              w={narrow ? 118 : 150}
               radius={12}
               styles={{ input: { height: 48, minHeight: 48 } }}
               comboboxProps={{ withinPortal: true }}
