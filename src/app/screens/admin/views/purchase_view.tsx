@@ -1,6 +1,6 @@
 import { Badge, Button, Center, Group, Loader, Modal, Select, Stack, Text, Title } from '@mantine/core';
 import { format } from 'date-fns';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useRead, useWatch } from '../../../core/state/state_scope';
 import { AppColors } from '../../../core/theme/app_colors';
 import { errorText } from '../../../core/utils/app_exception';
@@ -58,6 +58,7 @@ export function PurchaseView() {
   const purchases = useWatch(PurchaseProvider);
   const context = useScreenContext();
   const narrow = useWindowWidth() < 600;
+  const scrolledUnder = useScrolledPast();
   const [searchText, setSearchText] = useState('');
   const [selectedMonth, setSelectedMonth] = useState<string | null>(null);
 
@@ -99,7 +100,17 @@ export function PurchaseView() {
           </div>
           <BagIcon size={40} color="rgba(255,255,255,0.8)" />
         </div>
-        <div style={{ position: 'sticky', top: 0, zIndex: 2, background: AppColors.page, paddingBlock: 4, borderBottom: `1px solid ${AppColors.hairline}` }}>
+        <div ref={scrolledUnder.sentinel} aria-hidden="true" style={{ height: 0 }} />
+        <div
+          style={{
+            position: 'sticky',
+            top: 0,
+            zIndex: 2,
+            background: AppColors.page,
+            paddingBlock: 4,
+            borderBottom: `1px solid ${scrolledUnder.past ? AppColors.hairline : 'transparent'}`,
+          }}
+        >
           <Group gap={8} wrap="nowrap">
             <div style={{ flex: 1, minWidth: 0 }}>
               <PageSearchField
@@ -171,6 +182,21 @@ export function PurchaseView() {
       </Button>
     </div>
   );
+}
+
+/** Whether the page has scrolled past the element given to `sentinel` (the pinned header then shows its border). */
+function useScrolledPast(): { sentinel: (element: HTMLDivElement | null) => void; past: boolean } {
+  const [element, setElement] = useState<HTMLDivElement | null>(null);
+  const [past, setPast] = useState(false);
+  const observer = useRef<IntersectionObserver | null>(null);
+  useEffect(() => {
+    if (element === null || typeof IntersectionObserver !== 'function') return;
+    // The sentinel sits above the header near the page's top, so it leaves the view only by scrolling.
+    observer.current = new IntersectionObserver(([entry]) => setPast(entry !== undefined && !entry.isIntersecting));
+    observer.current.observe(element);
+    return () => observer.current?.disconnect();
+  }, [element]);
+  return { sentinel: setElement, past };
 }
 
 function PurchaseCard({ purchase, context }: { purchase: PurchaseModel; context: ScreenContext }) {
