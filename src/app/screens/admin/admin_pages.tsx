@@ -20,11 +20,14 @@ import {
 import { ADMIN_MENU_TITLES } from './admin_shell_rules';
 import { CategoriesView } from './views/categories_view';
 import { ComingSoonView } from './views/coming_soon_view';
+import { DashboardView } from './views/dashboard_view';
 import { MenuView } from './views/menu_view';
+import { OrdersView } from './views/orders_view';
 import { ParcelView } from './views/parcel_view';
 import { PrinterSettingsView } from './views/printer_settings_view';
 import { PurchaseView } from './views/purchase_view';
 import { StockView } from './views/stock_view';
+import { TablesView } from './views/tables_view';
 
 /** What the shell hands to the pages that need it. */
 export interface AdminPageHandOver {
@@ -65,13 +68,13 @@ export function adminPageFor(index: number, handOver: AdminPageHandOver): ReactN
   const comingSoon = <ComingSoonView title={ADMIN_MENU_TITLES[index] ?? ''} />;
   switch (index) {
     case 0: // Dashboard
-      return comingSoon;
+      return <DashboardView />;
 
     case 1: // Tables
-      return comingSoon;
+      return <TablesView />;
 
     case 2: // Orders
-      return comingSoon;
+      return <OrdersView />;
 
     case 3: // Parcel
       return <ParcelView />;
