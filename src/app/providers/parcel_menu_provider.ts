@@ -7,7 +7,6 @@ import type { AccountSource } from './restaurant_bound_provider';
 export class ParcelMenuProvider extends MenuCollectionProvider {
   constructor(auth: AccountSource) {
     super(auth, { collection: 'parcel_menu_items', errorLogText: 'Error fetching parcel menu items: ' });
-    this.startFollowingAccount();
   }
 
   get parcelMenuItems(): readonly MenuItemModel[] {

@@ -8,16 +8,16 @@ import { CategoryModel } from '../../../models/category_model';
 import { MenuItemModel } from '../../../models/menu_item_model';
 import { RecordDate } from '../../../models/record_date';
 import { UserModel } from '../../../models/user_model';
-import { setWindowWidth } from '../../common/screen_test_floor';
+import { setWindowWidth } from '../../common/screen_test_support';
 import { CategoriesView } from './categories_view';
-import { catalogueFloor, renderCatalogue, type CatalogueFloor } from './catalogue_test_floor';
+import { catalogueTestBed, renderCatalogue, type CatalogueTestBed } from './catalogue_test_support';
 
 const admin = new UserModel({ uid: 'a1', name: 'Owner', email: 'owner@example.test', role: 'admin', restaurantId: 'r1', createdAt: RecordDate.now() });
 const regular = new CategoryModel({ id: 'reg', name: ' regular ' });
 const soups = new CategoryModel({ id: 'soups', name: 'Soups', sortOrder: 1, isActive: false });
 const sweets = new CategoryModel({ id: 'sweets', name: 'Sweets', sortOrder: 2 });
 
-let floor: CatalogueFloor;
+let bed: CatalogueTestBed;
 let toasts: string[];
 beforeAll(installDomStubs);
 beforeEach(() => {
@@ -26,11 +26,11 @@ beforeEach(() => {
   for (const kind of ['showSuccess', 'showError'] as const) {
     vi.spyOn(ToastService, kind).mockImplementation((text: string) => void toasts.push(`${kind}: ${text}`));
   }
-  floor = catalogueFloor(admin);
-  floor.categories.categories = [regular, soups, sweets];
-  floor.menu.menuItems = [new MenuItemModel({ id: 'tomato', name: 'Tomato Soup', price: 90, categoryId: 'soups' })];
-  floor.parcelMenu.parcelMenuItems = [new MenuItemModel({ id: 'pea', name: 'Pea Soup', price: 95, categoryId: 'soups' })];
-  renderCatalogue(floor, <CategoriesView />);
+  bed = catalogueTestBed(admin);
+  bed.categories.categories = [regular, soups, sweets];
+  bed.menu.menuItems = [new MenuItemModel({ id: 'tomato', name: 'Tomato Soup', price: 90, categoryId: 'soups' })];
+  bed.parcelMenu.parcelMenuItems = [new MenuItemModel({ id: 'pea', name: 'Pea Soup', price: 95, categoryId: 'soups' })];
+  renderCatalogue(bed, <CategoriesView />);
 });
 afterEach(() => {
   cleanup();
@@ -58,28 +58,28 @@ describe('CategoriesView', () => {
     fireEvent.change(dialog().getByLabelText('Category Name *'), { target: { value: ' Desserts ' } });
     fireEvent.click(dialog().getByRole('button', { name: 'Save Category' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(floor.categories.renameCategory).toHaveBeenCalledWith('sweets', 'Desserts');
+    expect(bed.categories.renameCategory).toHaveBeenCalledWith('sweets', 'Desserts');
   });
 
   it('a failed switch shows an error', async () => {
-    floor.categories.setCategoryActive.mockRejectedValueOnce(new AppException('offline'));
+    bed.categories.setCategoryActive.mockRejectedValueOnce(new AppException('offline'));
     fireEvent.click(card('Soups').getByRole('switch', { name: 'Soups active' }));
     await waitFor(() => expect(toasts).toEqual(['showError: Failed to update category: Exception: offline']));
-    expect(floor.categories.setCategoryActive).toHaveBeenCalledWith('soups', true);
+    expect(bed.categories.setCategoryActive).toHaveBeenCalledWith('soups', true);
   });
 
   it('deletes a category with its dishes after naming them', async () => {
-    floor.categories.deleteCategory.mockResolvedValueOnce(2);
+    bed.categories.deleteCategory.mockResolvedValueOnce(2);
     fireEvent.click(card('Soups').getByRole('button', { name: 'Category options' }));
     fireEvent.click(await screen.findByRole('menuitem', { name: 'Delete Category' }));
     expect(dialog().getByText('2 Items will also be deleted!')).toBeTruthy();
     fireEvent.click(dialog().getByRole('button', { name: 'Delete Category & 2 Items' }));
     await waitFor(() => expect(toasts).toEqual(['showSuccess: Category "Soups" and its 2 items were deleted successfully.']));
-    expect(floor.categories.deleteCategory).toHaveBeenCalledWith('soups');
+    expect(bed.categories.deleteCategory).toHaveBeenCalledWith('soups');
   });
 
   it('keeps the delete dialog open after a failure', async () => {
-    floor.categories.deleteCategory.mockRejectedValueOnce(new AppException('offline'));
+    bed.categories.deleteCategory.mockRejectedValueOnce(new AppException('offline'));
     fireEvent.click(card('regular').getByRole('button', { name: 'Category options' }));
     fireEvent.click(await screen.findByRole('menuitem', { name: 'Delete Category' }));
     expect(dialog().getByText(/is the default quick-access category/)).toBeTruthy();

@@ -9,8 +9,8 @@ import { MenuItemModel, RecipeIngredientModel } from '../../../models/menu_item_
 import { RecordDate } from '../../../models/record_date';
 import { StockItemModel } from '../../../models/stock_item_model';
 import { UserModel, type UserModelFields } from '../../../models/user_model';
-import { setWindowWidth } from '../../common/screen_test_floor';
-import { catalogueFloor, renderCatalogue, type CatalogueFloor } from './catalogue_test_floor';
+import { setWindowWidth } from '../../common/screen_test_support';
+import { catalogueTestBed, renderCatalogue, type CatalogueTestBed } from './catalogue_test_support';
 import { MenuView } from './menu_view';
 
 const adminWith = (fields: Partial<UserModelFields> = {}) =>
@@ -28,7 +28,7 @@ const dal = new MenuItemModel({
 });
 const roti = new MenuItemModel({ id: 'roti', name: 'Roti', price: 15, categoryId: 'ghost', isAvailable: false });
 
-let floor: CatalogueFloor;
+let bed: CatalogueTestBed;
 let toasts: string[];
 beforeAll(() => {
   installDomStubs();
@@ -47,11 +47,11 @@ afterEach(() => {
 });
 
 function open(user: UserModel | null = adminWith()): void {
-  floor = catalogueFloor(user);
-  floor.menu.menuItems = [roti, dal];
-  floor.categories.categories = [regular, mains];
-  floor.stock.stockItems = [new StockItemModel({ id: 'lentils', name: 'Lentils', unit: 'kg', quantity: 5 }), new StockItemModel({ id: 'oil', name: 'Oil', unit: 'liter', quantity: 2 })];
-  renderCatalogue(floor, <MenuView />);
+  bed = catalogueTestBed(user);
+  bed.menu.menuItems = [roti, dal];
+  bed.categories.categories = [regular, mains];
+  bed.stock.stockItems = [new StockItemModel({ id: 'lentils', name: 'Lentils', unit: 'kg', quantity: 5 }), new StockItemModel({ id: 'oil', name: 'Oil', unit: 'liter', quantity: 2 })];
+  renderCatalogue(bed, <MenuView />);
 }
 const card = (name: string) => within(screen.getByRole('listitem', { name }));
 const dialog = () => within(screen.getAllByRole('dialog').at(-1) as HTMLElement);
@@ -80,11 +80,11 @@ describe('MenuView', () => {
 
   it('a failed availability switch shows an error and leaves the stored value', async () => {
     open();
-    floor.menu.toggleMenuItemAvailability.mockRejectedValueOnce(new AppException('No account of a restaurant is signed in.'));
+    bed.menu.toggleMenuItemAvailability.mockRejectedValueOnce(new AppException('No account of a restaurant is signed in.'));
     const toggle = card('Dal Fry').getByRole('switch', { name: 'Dal Fry available' });
     fireEvent.click(toggle);
     await waitFor(() => expect(toasts).toEqual(['showError: Failed to update availability: Exception: No account of a restaurant is signed in.']));
-    expect(floor.menu.toggleMenuItemAvailability).toHaveBeenCalledWith('dal', false);
+    expect(bed.menu.toggleMenuItemAvailability).toHaveBeenCalledWith('dal', false);
     expect((toggle as HTMLInputElement).checked).toBe(true);
   });
 
@@ -95,7 +95,7 @@ describe('MenuView', () => {
     expect(dialog().getByText('Are you sure you want to delete "Dal Fry"? This action cannot be undone.')).toBeTruthy();
     fireEvent.click(dialog().getByRole('button', { name: 'Delete' }));
     await waitFor(() => expect(toasts).toEqual(['showSuccess: Item "Dal Fry" deleted successfully']));
-    expect(floor.menu.deleteMenuItem).toHaveBeenCalledWith('dal');
+    expect(bed.menu.deleteMenuItem).toHaveBeenCalledWith('dal');
   });
 });
 
@@ -111,8 +111,8 @@ describe('the dish editor', () => {
     expect((dialog().getByLabelText('Price (₹) *') as HTMLInputElement).value).toBe('120.0');
     type('Item Name *', '  Dal Tadka ');
     fireEvent.click(dialog().getByRole('button', { name: 'Save' }));
-    await waitFor(() => expect(floor.menu.updateMenuItem).toHaveBeenCalledTimes(1));
-    expect(floor.menu.updateMenuItem.mock.calls[0]).toEqual([
+    await waitFor(() => expect(bed.menu.updateMenuItem).toHaveBeenCalledTimes(1));
+    expect(bed.menu.updateMenuItem.mock.calls[0]).toEqual([
       'dal',
       { name: 'Dal Tadka', description: '', price: 120, isVeg: true, recipe: dal.recipe, categoryId: 'mains' },
     ]);
@@ -130,7 +130,7 @@ describe('the dish editor', () => {
     type('Price (₹) *', '0');
     fireEvent.click(dialog().getByRole('button', { name: 'Save' }));
     expect(toasts).toEqual(['showError: Please enter a valid price greater than 0']);
-    expect(floor.menu.addMenuItem).not.toHaveBeenCalled();
+    expect(bed.menu.addMenuItem).not.toHaveBeenCalled();
   });
 
   it('adds a dish under a category made from inside the editor, with a two-line recipe', async () => {
@@ -142,8 +142,8 @@ describe('the dish editor', () => {
     fireEvent.click(await screen.findByRole('option', { name: '➕ Create New Category' }));
     type('Category Name (e.g. Desserts)', '  Comfort ');
     fireEvent.click(dialog().getByRole('button', { name: 'Create' }));
-    await waitFor(() => expect(floor.categories.addCategory).toHaveBeenCalledWith('Comfort'));
-    act(() => floor.categories.set({ categories: [regular, mains, new CategoryModel({ id: 'new-category', name: 'Comfort', sortOrder: 2 })] }));
+    await waitFor(() => expect(bed.categories.addCategory).toHaveBeenCalledWith('Comfort'));
+    act(() => bed.categories.set({ categories: [regular, mains, new CategoryModel({ id: 'new-category', name: 'Comfort', sortOrder: 2 })] }));
     await waitFor(() => expect((dialog().getByLabelText('Category *') as HTMLInputElement).value).toBe('Comfort'));
     for (const [item, quantity] of [['Lentils (5 KG in stock)', '150'], ['Oil (2 Litre in stock)', '10']] as const) {
       fireEvent.click(dialog().getByRole('button', { name: 'Add' }));
@@ -155,8 +155,8 @@ describe('the dish editor', () => {
       await waitFor(() => expect(screen.getAllByRole('dialog')).toHaveLength(1));
     }
     fireEvent.click(dialog().getByRole('button', { name: 'Save' }));
-    await waitFor(() => expect(floor.menu.addMenuItem).toHaveBeenCalledTimes(1));
-    expect(floor.menu.addMenuItem.mock.calls[0]?.[0]).toEqual({
+    await waitFor(() => expect(bed.menu.addMenuItem).toHaveBeenCalledTimes(1));
+    expect(bed.menu.addMenuItem.mock.calls[0]?.[0]).toEqual({
       name: 'Khichdi',
       description: '',
       price: 90,
@@ -185,7 +185,7 @@ describe('the dish editor', () => {
     open(adminWith({ differentParcelMenu: true }));
     fireEvent.click(screen.getByRole('tab', { name: /Parcel Menu/ }));
     fireEvent.click(screen.getByRole('button', { name: 'Add Parcel Item' }));
-    floor.parcelMenu.addParcelMenuItem.mockRejectedValueOnce(new AppException('No account of a restaurant is signed in.'));
+    bed.parcelMenu.addParcelMenuItem.mockRejectedValueOnce(new AppException('No account of a restaurant is signed in.'));
     type('Item Name *', 'Samosa');
     type('Price (₹) *', '20');
     fireEvent.click(dialog().getByRole('button', { name: 'Save' }));

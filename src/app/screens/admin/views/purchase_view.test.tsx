@@ -6,15 +6,15 @@ import { ToastService } from '../../../core/utils/toast_service';
 import { PurchaseModel } from '../../../models/purchase_model';
 import { RecordDate } from '../../../models/record_date';
 import { UserModel } from '../../../models/user_model';
-import { setWindowWidth } from '../../common/screen_test_floor';
-import { catalogueFloor, renderCatalogue, type CatalogueFloor } from './catalogue_test_floor';
+import { setWindowWidth } from '../../common/screen_test_support';
+import { catalogueTestBed, renderCatalogue, type CatalogueTestBed } from './catalogue_test_support';
 import { PurchaseView } from './purchase_view';
 
 const admin = new UserModel({ uid: 'a1', name: 'Owner', email: 'owner@example.test', role: 'admin', restaurantId: 'r1', createdAt: RecordDate.now() });
 const now = new Date();
 const lastYear = new Date(now.getFullYear() - 1, 5, 10, 9, 0);
 
-let floor: CatalogueFloor;
+let bed: CatalogueTestBed;
 let toasts: string[];
 beforeAll(() => {
   installDomStubs();
@@ -26,12 +26,12 @@ beforeEach(() => {
   for (const kind of ['showSuccess', 'showError'] as const) {
     vi.spyOn(ToastService, kind).mockImplementation((text: string) => void toasts.push(`${kind}: ${text}`));
   }
-  floor = catalogueFloor(admin);
-  floor.purchases.purchases = [
+  bed = catalogueTestBed(admin);
+  bed.purchases.purchases = [
     new PurchaseModel({ id: 'p2', itemName: 'Milk', amount: 60, date: RecordDate.fromDate(now) }),
     new PurchaseModel({ id: 'p1', itemName: 'Gas cylinder', amount: 1100.5, date: RecordDate.fromDate(lastYear) }),
   ];
-  renderCatalogue(floor, <PurchaseView />);
+  renderCatalogue(bed, <PurchaseView />);
 });
 afterEach(() => {
   cleanup();
@@ -74,7 +74,7 @@ describe('PurchaseView', () => {
     fireEvent.change(dialog().getByLabelText('Amount (₹)'), { target: { value: '450' } });
     fireEvent.click(dialog().getByRole('button', { name: 'Save Purchase' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(floor.purchases.addPurchase).toHaveBeenCalledWith('Paneer', expect.any(Date), 450);
+    expect(bed.purchases.addPurchase).toHaveBeenCalledWith('Paneer', expect.any(Date), 450);
     expect(toasts).toEqual(['showSuccess: Purchase added successfully']);
   });
 
@@ -83,6 +83,6 @@ describe('PurchaseView', () => {
     expect(dialog().getByText('Are you sure you want to delete this purchase entry?')).toBeTruthy();
     fireEvent.click(dialog().getByRole('button', { name: 'Delete' }));
     await waitFor(() => expect(toasts).toEqual(['showSuccess: Purchase deleted']));
-    expect(floor.purchases.deletePurchase).toHaveBeenCalledWith('p2');
+    expect(bed.purchases.deletePurchase).toHaveBeenCalledWith('p2');
   });
 });

@@ -7,8 +7,8 @@ import { ToastService } from '../../../core/utils/toast_service';
 import { RecordDate } from '../../../models/record_date';
 import { StockItemModel } from '../../../models/stock_item_model';
 import { UserModel } from '../../../models/user_model';
-import { setWindowWidth } from '../../common/screen_test_floor';
-import { catalogueFloor, renderCatalogue, type CatalogueFloor } from './catalogue_test_floor';
+import { setWindowWidth } from '../../common/screen_test_support';
+import { catalogueTestBed, renderCatalogue, type CatalogueTestBed } from './catalogue_test_support';
 import { StockView } from './stock_view';
 
 const admin = new UserModel({ uid: 'a1', name: 'Owner', email: 'owner@example.test', role: 'admin', restaurantId: 'r1', createdAt: RecordDate.now() });
@@ -16,7 +16,7 @@ const rice = new StockItemModel({ id: 'rice', name: 'Basmati Rice', unit: 'kg', 
 const buns = new StockItemModel({ id: 'buns', name: 'Buns', unit: 'piece', quantity: 0, minAlertQuantity: 5 });
 const milk = new StockItemModel({ id: 'milk', name: 'Milk', unit: 'liter', quantity: 12, minAlertQuantity: 2 });
 
-let floor: CatalogueFloor;
+let bed: CatalogueTestBed;
 let toasts: string[];
 beforeAll(installDomStubs);
 beforeEach(() => {
@@ -31,9 +31,9 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 function open(focusStockItemId?: string): void {
-  floor = catalogueFloor(admin);
-  floor.stock.stockItems = [rice, buns, milk];
-  renderCatalogue(floor, <StockView focusStockItemId={focusStockItemId} />);
+  bed = catalogueTestBed(admin);
+  bed.stock.stockItems = [rice, buns, milk];
+  renderCatalogue(bed, <StockView focusStockItemId={focusStockItemId} />);
 }
 const card = (name: string) => within(screen.getByRole('listitem', { name }));
 const dialog = () => within(screen.getAllByRole('dialog').at(-1) as HTMLElement);
@@ -60,10 +60,10 @@ describe('StockView', () => {
 
   it('a failed quick step shows an error', async () => {
     open();
-    floor.stock.adjustStockQuantity.mockRejectedValueOnce(new AppException('User not authenticated or missing restaurant ID'));
+    bed.stock.adjustStockQuantity.mockRejectedValueOnce(new AppException('User not authenticated or missing restaurant ID'));
     fireEvent.click(card('Milk').getByRole('button', { name: 'One Litre more' }));
     await waitFor(() => expect(toasts).toEqual(['showError: Failed to update stock: Exception: User not authenticated or missing restaurant ID']));
-    expect(floor.stock.adjustStockQuantity).toHaveBeenCalledWith('milk', 1);
+    expect(bed.stock.adjustStockQuantity).toHaveBeenCalledWith('milk', 1);
   });
 
   it('quick adjust projects the total and deducts what was used', async () => {
@@ -80,7 +80,7 @@ describe('StockView', () => {
     fireEvent.change(dialog().getByLabelText('Deduct Quantity (kg)'), { target: { value: '1.5' } });
     fireEvent.click(dialog().getByRole('button', { name: 'Deduct Stock' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(floor.stock.adjustStockQuantity).toHaveBeenCalledWith('rice', -1.5);
+    expect(bed.stock.adjustStockQuantity).toHaveBeenCalledWith('rice', -1.5);
     expect(toasts.at(-1)).toBe('showSuccess: Stock deducted successfully!');
   });
 
@@ -89,7 +89,7 @@ describe('StockView', () => {
     fireEvent.click(card('Buns').getByRole('button', { name: 'Adjust' }));
     fireEvent.change(dialog().getByLabelText('Add Quantity (piece)'), { target: { value: '-2.5' } });
     expect((dialog().getByLabelText('Add Quantity (piece)') as HTMLInputElement).value).toBe('25');
-    floor.stock.adjustStockQuantity.mockRejectedValueOnce(new AppException('offline'));
+    bed.stock.adjustStockQuantity.mockRejectedValueOnce(new AppException('offline'));
     fireEvent.click(dialog().getByRole('button', { name: 'Add to Stock' }));
     await waitFor(() => expect(toasts).toEqual(['showError: Update failed: Exception: offline']));
     expect(screen.getByRole('dialog')).toBeTruthy();
@@ -109,7 +109,7 @@ describe('StockView', () => {
     expect((dialog().getByLabelText('Stock Qty (piece) *') as HTMLInputElement).value).toBe('305');
     fireEvent.click(dialog().getByRole('button', { name: 'Add Item' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(floor.stock.addStockItem).toHaveBeenCalledWith('Eggs', 'piece', 5, 305);
+    expect(bed.stock.addStockItem).toHaveBeenCalledWith('Eggs', 'piece', 5, 305);
     expect(toasts).toEqual(['showSuccess: Stock item added successfully!']);
   });
 
@@ -118,7 +118,7 @@ describe('StockView', () => {
     fireEvent.click(card('Basmati Rice').getByRole('button', { name: 'Edit Item' }));
     expect((dialog().getByLabelText('Stock Qty (kg) *') as HTMLInputElement).value).toBe('2.50');
     fireEvent.click(dialog().getByRole('button', { name: 'Save Changes' }));
-    await waitFor(() => expect(floor.stock.updateStockItem).toHaveBeenCalledWith('rice', 'Basmati Rice', 'kg', 5, 2.5));
+    await waitFor(() => expect(bed.stock.updateStockItem).toHaveBeenCalledWith('rice', 'Basmati Rice', 'kg', 5, 2.5));
     expect(toasts).toEqual(['showSuccess: Stock item updated successfully!']);
   });
 });

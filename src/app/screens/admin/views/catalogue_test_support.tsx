@@ -1,4 +1,4 @@
-// For the catalogue and stock screen tests only: the service floor's stand-ins with the catalogue's writes
+// For the catalogue and stock screen tests only: the screen test bed's stand-ins with the catalogue's writes
 // recorded, plus stand-ins for the stock and purchase state objects.
 import { MantineProvider } from '@mantine/core';
 import { render } from '@testing-library/react';
@@ -18,7 +18,7 @@ import { ParcelMenuProvider } from '../../../providers/parcel_menu_provider';
 import { PurchaseProvider } from '../../../providers/purchase_provider';
 import { countStockItems } from '../../../providers/stock_count_rules';
 import { StockProvider } from '../../../providers/stock_provider';
-import { screenFloor, type ScreenFloor } from '../../common/screen_test_floor';
+import { screenTestBed, type ScreenTestBed } from '../../common/screen_test_support';
 
 export class FakeStock extends ChangeNotifier {
   stockItems: readonly StockItemModel[] = [];
@@ -70,21 +70,21 @@ const categoryWrites = () => ({
   deleteCategory: vi.fn(async (_id: string): Promise<number> => 0),
 });
 
-export interface CatalogueFloor extends ScreenFloor {
-  menu: ScreenFloor['menu'] & ReturnType<typeof menuWrites>;
-  parcelMenu: ScreenFloor['parcelMenu'] & ReturnType<typeof parcelWrites>;
-  categories: ScreenFloor['categories'] & ReturnType<typeof categoryWrites>;
+export interface CatalogueTestBed extends ScreenTestBed {
+  menu: ScreenTestBed['menu'] & ReturnType<typeof menuWrites>;
+  parcelMenu: ScreenTestBed['parcelMenu'] & ReturnType<typeof parcelWrites>;
+  categories: ScreenTestBed['categories'] & ReturnType<typeof categoryWrites>;
   stock: FakeStock;
   purchases: FakePurchases;
 }
 
-export function catalogueFloor(user: UserModel | null): CatalogueFloor {
-  const floor = screenFloor(user);
+export function catalogueTestBed(user: UserModel | null): CatalogueTestBed {
+  const bed = screenTestBed(user);
   return {
-    ...floor,
-    menu: Object.assign(floor.menu, menuWrites()),
-    parcelMenu: Object.assign(floor.parcelMenu, parcelWrites()),
-    categories: Object.assign(floor.categories, categoryWrites()),
+    ...bed,
+    menu: Object.assign(bed.menu, menuWrites()),
+    parcelMenu: Object.assign(bed.parcelMenu, parcelWrites()),
+    categories: Object.assign(bed.categories, categoryWrites()),
     stock: new FakeStock(),
     purchases: new FakePurchases(),
   };
@@ -94,19 +94,19 @@ function entry<T extends ChangeNotifier>(key: StateKey<T>, object: ChangeNotifie
   return registryEntry({ key, create: () => object as unknown as T });
 }
 
-export function renderCatalogue(floor: CatalogueFloor, home: ReactNode) {
+export function renderCatalogue(bed: CatalogueTestBed, home: ReactNode) {
   const entries = [
-    entry(AuthProvider, floor.auth),
-    entry(CategoryProvider, floor.categories),
-    entry(MenuProvider, floor.menu),
-    entry(ParcelMenuProvider, floor.parcelMenu),
-    entry(StockProvider, floor.stock),
-    entry(PurchaseProvider, floor.purchases),
+    entry(AuthProvider, bed.auth),
+    entry(CategoryProvider, bed.categories),
+    entry(MenuProvider, bed.menu),
+    entry(ParcelMenuProvider, bed.parcelMenu),
+    entry(StockProvider, bed.stock),
+    entry(PurchaseProvider, bed.purchases),
   ];
   return render(
     <MantineProvider>
       <StateScope entries={entries}>
-        <NavigatorView navigatorKey={floor.navigatorKey} home={home} withBackButton={false} />
+        <NavigatorView navigatorKey={bed.navigatorKey} home={home} withBackButton={false} />
       </StateScope>
     </MantineProvider>,
   );
