@@ -279,8 +279,8 @@ const ROWS: Row[] = [
   { collection: 'tables', operation: 'delete', op: (rid) => commit(erase(at(rid, 'tables/t1'))), own: ADMIN_WRITES },
 
   // Catalogue and books: the admin's alone.
-  ...catalogueRows('menu_items', 'm1', { name: 'Idli', price: 40 }),
-  ...catalogueRows('parcel_menu_items', 'm1', { name: 'Idli', price: 45 }),
+  ...catalogueRows('menu_items', 'm1', { name: 'Idli', price: 40, categoryId: 'c1' }),
+  ...catalogueRows('parcel_menu_items', 'm1', { name: 'Idli', price: 45, categoryId: 'c1' }),
   ...catalogueRows('categories', 'c1', { name: 'Regular', isActive: true, sortOrder: 0, foodType: 'all' }),
   ...catalogueRows('purchases', 'p1', { itemName: 'Milk', amount: 120 }),
 

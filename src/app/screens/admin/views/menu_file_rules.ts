@@ -1,15 +1,15 @@
 // The menu import's reading of a table of cell texts: which column holds what, whether the first row is a
 // header, and what each later row becomes. Both file readers end here.
 import { AppException } from '../../../core/utils/app_exception';
+import { MAX_BULK_DISH_NAME_LENGTH, MAX_BULK_MENU_ROWS } from '../../../providers/menu_import_rules';
 import { ParsedMenuItem } from './parsed_menu_item';
 
 /** A table row as a reader gives it: trimmed cell texts; a hole reads as the empty text. */
 export type CellRow = readonly (string | undefined)[];
 
 export const MAX_MENU_FILE_BYTES = 5 * 1024 * 1024;
-export const MAX_MENU_ROWS = 5000;
-/** Longest dish name the store accepts. */
-export const MAX_DISH_NAME_LENGTH = 200;
+export const MAX_MENU_ROWS = MAX_BULK_MENU_ROWS;
+export const MAX_DISH_NAME_LENGTH = MAX_BULK_DISH_NAME_LENGTH;
 /** A reader stops once it holds this many rows: the limit, a header and one row beyond. */
 export const MAX_TABLE_ROWS = MAX_MENU_ROWS + 2;
 
