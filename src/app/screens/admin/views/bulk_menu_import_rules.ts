@@ -2,7 +2,7 @@
 // order, and the rows handed to the menu's bulk write.
 import type { CategoryModel } from '../../../models/category_model';
 import type { BulkMenuRow } from '../../../providers/menu_rules';
-import type { ParsedMenuItem } from './parsed_menu_item';
+import { ParsedMenuItem } from './parsed_menu_item';
 
 export const DEFAULT_IMPORT_CATEGORY_NAME = 'General';
 
@@ -51,9 +51,11 @@ export function priceChipText(item: ParsedMenuItem): string {
   return `₹${item.price.toFixed(Number.isInteger(item.price) ? 0 : 2)}`;
 }
 
-/** The rows that take part, in list order. */
+/** Copies of the rows that take part, in list order, so flips made during the import do not reach it. */
 export function chosenRows(items: readonly ParsedMenuItem[]): ParsedMenuItem[] {
-  return items.filter((item) => item.isSelected && item.isValid);
+  return items
+    .filter((item) => item.isSelected && item.isValid)
+    .map((item) => new ParsedMenuItem(item.category, item.name, item.price, item.isVeg, true, item.errorMessage));
 }
 
 /** Trimmed, lower-cased category name → id, in list order; a later duplicate replaces the id in place. */
