@@ -90,7 +90,8 @@ async function homeTitle(page: Page): Promise<string> {
 describe('signing in', () => {
   it.each<[string, string, string]>([
     ['the platform administrator', E2E_ADMIN_EMAIL, 'Super Admin Dashboard'],
-    ['an admin', ACCOUNTS.admin.email, 'Admin Dashboard'],
+    // The admin console's narrow app bar carries the title of the chosen entry.
+    ['an admin', ACCOUNTS.admin.email, 'Dashboard'],
     ['a waiter', ACCOUNTS.waiter.email, 'Waiter Dashboard'],
     // At a phone's width the kitchen display shows its short title.
     ['a kitchen account', ACCOUNTS.kitchen.email, 'Kitchen (KDS)'],

@@ -331,7 +331,6 @@ describe('the take-away counter', () => {
     await page.getByRole('button', { name: 'Printer Settings' }).click();
     await page.getByLabel(`Printer ${VIRTUAL_PRINTER}`).getByRole('button', { name: 'Connect', exact: true }).click();
     await toast(page, `Connected to ${VIRTUAL_PRINTER}`);
-    await page.getByRole('button', { name: 'Back' }).click();
     // Toasts close on their own after a few seconds; the screenshots show the view without them.
     await page.getByText(`Connected to ${VIRTUAL_PRINTER}`, { exact: true }).waitFor({ state: 'detached', timeout: 8_000 });
 

@@ -11,6 +11,8 @@ import { UserModel } from './models/user_model';
 import { AuthProvider } from './providers/auth_provider';
 import { CartProvider } from './providers/cart_provider';
 import { OrderProvider } from './providers/order_provider';
+import { SalesProvider } from './providers/sales_provider';
+import { StockNotificationProvider } from './providers/stock_notification_provider';
 import { SuperAdminProvider } from './providers/super_admin_provider';
 import { TableProvider } from './providers/table_provider';
 import { pageForRouteName, RestaurantApp } from './restaurant_app';
@@ -61,6 +63,19 @@ class FakeTables extends ChangeNotifier {
   isLoading = false;
 }
 
+class FakeStockAlerts extends ChangeNotifier {
+  notifications = [];
+  unreadCount = 0;
+  isLoading = false;
+}
+
+class FakeSales extends ChangeNotifier {
+  completedOrders = [];
+  todayOrders = [];
+  todayRevenue = 0;
+  isLoading = false;
+}
+
 class FakeSuperAdmin extends ChangeNotifier {
   restaurants: UserModel[] = [];
   isLoading = false;
@@ -80,6 +95,8 @@ function renderApp(): void {
     registryEntry({ key: CartProvider, create: () => new FakeCart(log) as unknown as CartProvider }),
     registryEntry({ key: OrderProvider, create: () => new FakeOrders() as unknown as OrderProvider }),
     registryEntry({ key: TableProvider, create: () => new FakeTables() as unknown as TableProvider }),
+    registryEntry({ key: StockNotificationProvider, create: () => new FakeStockAlerts() as unknown as StockNotificationProvider }),
+    registryEntry({ key: SalesProvider, create: () => new FakeSales() as unknown as SalesProvider }),
     registryEntry({ key: SuperAdminProvider, create: () => new FakeSuperAdmin() as unknown as SuperAdminProvider }),
   ];
   render(
@@ -115,7 +132,7 @@ describe('the home switch', () => {
 
   it.each([
     ['super_admin', 'Super Admin Dashboard'],
-    ['admin', 'Admin Dashboard'],
+    ['admin', 'Dashboard'],
     ['kitchen', 'Kitchen (KDS)'],
     ['chef', 'Kitchen (KDS)'],
     ['waiter', 'Waiter Dashboard'],

@@ -41,6 +41,9 @@ export class AppNotificationService {
     _type: string,
     _options: IncomingNotificationOptions = {},
   ): Promise<void> {}
+
+  /** Routes the push that launched the app, once; nothing until the engine is in place. */
+  async handlePendingInitialMessage(): Promise<void> {}
 }
 
 /** Runs for pushes that arrive while the app is in the background; logs and swallows its failures. */

@@ -11,4 +11,7 @@ export class LocalNotificationService {
 
   /** Cancels every shown local notification and forgets recently shown ones and the launch payload. */
   async cancelAll(): Promise<void> {}
+
+  /** Routes the local notification that launched the app, once; nothing until the engine is in place. */
+  async handlePendingLaunch(): Promise<void> {}
 }

@@ -3,11 +3,15 @@ import type { ReactNode } from 'react';
 import { AppColors } from '../../core/theme/app_colors';
 import { BackIcon } from './app_icons';
 
-/** The white, flat bar at the top of a page: an optional back button, the title, the actions. */
-export function AppBar({ title, subtitle, onBack, actions }: {
+/**
+ * The white, flat bar at the top of a page: an optional back button (or another leading control, such as a
+ * menu button), the title, the actions.
+ */
+export function AppBar({ title, subtitle, onBack, leading, actions }: {
   title: ReactNode;
   subtitle?: ReactNode;
   onBack?: () => void;
+  leading?: ReactNode;
   actions?: ReactNode;
 }) {
   return (
@@ -32,7 +36,8 @@ export function AppBar({ title, subtitle, onBack, actions }: {
           </ActionIcon>
         </Tooltip>
       )}
-      <div style={{ flex: 1, minWidth: 0, paddingInline: onBack ? 0 : 4 }}>
+      {leading}
+      <div style={{ flex: 1, minWidth: 0, paddingInline: onBack || leading ? 0 : 4 }}>
         <Text component="h1" fz={20} fw={600} c={AppColors.ink} lh={1.25} truncate="end" m={0}>
           {title}
         </Text>

@@ -1,0 +1,116 @@
+// Which page stands behind which entry of the admin menu. The shell builds the page afresh on every
+// choice, so a page's own choices (search text, filters, tabs) start over each time.
+import { Center, Text } from '@mantine/core';
+import type { ComponentType, ReactNode } from 'react';
+import type { IconProps } from '../common/app_icons';
+import { InventoryIcon, PrinterIcon, ReceiptIcon } from '../common/app_icons';
+import { TableIcon, TakeawayIcon } from '../common/floor_icons';
+import {
+  ActiveBellIcon,
+  BarChartIcon,
+  CategoryIcon,
+  DashboardIcon,
+  InfoIcon,
+  PaymentsIcon,
+  PeopleIcon,
+  RestaurantMenuIcon,
+  ShoppingCartIcon,
+  StorefrontIcon,
+} from './admin_icons';
+import { ADMIN_MENU_TITLES } from './admin_shell_rules';
+import { ComingSoonView } from './views/coming_soon_view';
+import { ParcelView } from './views/parcel_view';
+import { PrinterSettingsView } from './views/printer_settings_view';
+
+/** What the shell hands to the pages that need it. */
+export interface AdminPageHandOver {
+  /** The stock item the stock page opens focused on. */
+  readonly focusStockItemId: string | null;
+  /** The notifications page's first tab: 0 stock alerts, 1 notices. */
+  readonly notificationsStartTab: number;
+  /** Opens the stock page focused on the item (for the notifications page). */
+  readonly onNavigateToStock: (stockItemId: string) => void;
+}
+
+/** The menu icon of each entry, by index. */
+export const ADMIN_MENU_ICONS: readonly ComponentType<IconProps>[] = [
+  DashboardIcon,
+  TableIcon,
+  ReceiptIcon,
+  TakeawayIcon,
+  RestaurantMenuIcon,
+  CategoryIcon,
+  PeopleIcon,
+  PaymentsIcon,
+  BarChartIcon,
+  ShoppingCartIcon,
+  InventoryIcon,
+  ActiveBellIcon,
+  StorefrontIcon,
+  PrinterIcon,
+  InfoIcon,
+];
+
+/** Pages that lay themselves out in the height they are given (their panels scroll on their own). */
+export function adminPageFillsHeight(index: number): boolean {
+  return index === 3;
+}
+
+/** The page of the entry `index`. */
+export function adminPageFor(index: number, handOver: AdminPageHandOver): ReactNode {
+  const comingSoon = <ComingSoonView title={ADMIN_MENU_TITLES[index] ?? ''} />;
+  void handOver;
+  switch (index) {
+    case 0: // Dashboard
+      return comingSoon;
+
+    case 1: // Tables
+      return comingSoon;
+
+    case 2: // Orders
+      return comingSoon;
+
+    case 3: // Parcel
+      return <ParcelView />;
+
+    case 4: // Menu (on its first tab)
+      return comingSoon;
+
+    case 5: // Categories
+      return comingSoon;
+
+    case 6: // Staff Management
+      return comingSoon;
+
+    case 7: // Billing
+      return comingSoon;
+
+    case 8: // Sales
+      return comingSoon;
+
+    case 9: // Purchases
+      return comingSoon;
+
+    case 10: // Stock Management, focused on handOver.focusStockItemId
+      return comingSoon;
+
+    case 11: // Notifications, on handOver.notificationsStartTab, with handOver.onNavigateToStock
+      return comingSoon;
+
+    case 12: // Restaurant Profile
+      return comingSoon;
+
+    case 13: // Printer Settings
+      return <PrinterSettingsView />;
+
+    case 14: // About
+      return comingSoon;
+
+    default:
+      return (
+        <Center py={64}>
+          <Text>Invalid View</Text>
+        </Center>
+      );
+  }
+}
