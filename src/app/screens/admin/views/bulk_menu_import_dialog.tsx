@@ -35,6 +35,9 @@ import type { ParsedMenuItem } from './parsed_menu_item';
 const AMBER = '#F59E0B';
 const RED = '#EF4444';
 const MENU_FILE_EXTENSIONS = ['xlsx', 'xls', 'csv'];
+// A file may hold thousands of rows: the list draws this many at first and as many more whenever it is
+// scrolled to its end, so a large preview never stalls the page.
+const ROWS_PER_STEP = 150;
 
 /** Opens the import dialog over the menu page; it closes itself after an import or on Cancel. */
 export function showBulkMenuImportDialog(navigator: PageNavigator, isParcelMenu: boolean): Promise<unknown> {
@@ -65,6 +68,7 @@ export function BulkMenuImportDialog({ isParcelMenu }: { isParcelMenu: boolean }
   const [statusMessage, setStatusMessage] = useState('');
   // Rows are flipped in place; this redraws after a flip.
   const [, setRowVersion] = useState(0);
+  const [shownRows, setShownRows] = useState(ROWS_PER_STEP);
   const redraw = () => setRowVersion((version) => version + 1);
 
   const categories = categoryProvider.categories;
@@ -90,6 +94,7 @@ export function BulkMenuImportDialog({ isParcelMenu }: { isParcelMenu: boolean }
       if (!isMounted()) return;
       setFileName(file.name);
       setParsedItems(items);
+      setShownRows(ROWS_PER_STEP);
       setIsParsing(false);
       if (items.length === 0) ToastService.showError('No items found. Ensure columns: Category (optional), Item Name, and Amount.');
     } catch (error) {
@@ -218,9 +223,13 @@ export function BulkMenuImportDialog({ isParcelMenu }: { isParcelMenu: boolean }
         )}
 
         {parsedItems.length > 0 ? (
-          <ScrollArea style={{ flex: 1, minHeight: 0, border: `1px solid ${AppColors.hairline}`, borderRadius: 12 }} type="auto">
+          <ScrollArea
+            style={{ flex: 1, minHeight: 0, border: `1px solid ${AppColors.hairline}`, borderRadius: 12 }}
+            type="auto"
+            onBottomReached={() => setShownRows((shown) => Math.min(parsedItems.length, shown + ROWS_PER_STEP))}
+          >
             <Box component="ul" aria-label="Preview rows" m={0} p={0} style={{ listStyle: 'none' }}>
-              {parsedItems.map((item, index) => (
+              {parsedItems.slice(0, shownRows).map((item, index) => (
                 <PreviewRow
                   key={index}
                   item={item}
