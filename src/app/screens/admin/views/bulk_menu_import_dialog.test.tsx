@@ -68,6 +68,7 @@ async function pick(file: AppPickedFile | null): Promise<void> {
 describe('BulkMenuImportDialog', () => {
   it('imports the sample into a restaurant with only Regular', async () => {
     open();
+    expect(screen.getByRole('dialog', { name: 'Bulk Menu Import (Excel / CSV)' })).toBeTruthy();
     expect(screen.getByText(/No file selected yet\./)).toBeTruthy();
     expect((button('Import 0 Items') as HTMLButtonElement).disabled).toBe(true);
     await pick(picked('menu.csv', SAMPLE_MENU_CSV));

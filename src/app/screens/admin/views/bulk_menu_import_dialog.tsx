@@ -153,129 +153,127 @@ export function BulkMenuImportDialog({ isParcelMenu }: { isParcelMenu: boolean }
 
   const margin = compact ? 12 : 24;
   return (
-    <Modal
+    <Modal.Root
       opened={route.visible}
       onClose={close}
       closeOnClickOutside={false}
       closeOnEscape={!isImporting}
-      withCloseButton={false}
       centered
       radius={16}
-      padding={0}
       size={Math.min(720, Math.max(0, width - 2 * margin))}
       xOffset={margin}
       yOffset={margin}
-      aria-labelledby="bulk-import-title"
-      styles={{
-        content: { height: importDialogHeight(height, compact), maxHeight: 'none', display: 'flex', flexDirection: 'column' },
-        body: { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' },
-      }}
     >
-      <Group wrap="nowrap" gap={10} px={compact ? 12 : 20} pt={compact ? 10 : 16} pb={8} align="flex-start">
-        <Box c={AppColors.brandGreen} pt={4}>
-          <SpreadsheetIcon size={26} />
-        </Box>
-        <Box style={{ flex: 1, minWidth: 0 }}>
-          <Text id="bulk-import-title" component="h2" m={0} fw={700} fz={compact ? 16 : 18} c={AppColors.ink} style={{ overflowWrap: 'anywhere' }}>
-            Bulk Menu Import (Excel / CSV)
-          </Text>
-          <Text fz={13} c={AppColors.muted}>
-            Import items with Category, Item Name, and Amount
-          </Text>
-        </Box>
-        <Tooltip label="Close">
-          <UnstyledButton aria-label="Close" disabled={isImporting} onClick={close} style={squareTarget(isImporting)}>
-            <CloseIcon size={22} />
-          </UnstyledButton>
-        </Tooltip>
-      </Group>
-
-      <Stack gap={10} px={compact ? 12 : 20} style={{ flex: 1, minHeight: 0 }}>
-        <InfoCard
-          isParcelMenu={isParcelMenu}
-          compact={compact}
-          onGuide={() => void navigator.showDialog(<FormatGuideDialog />)}
-          onSample={() => void downloadSampleCsv()}
-        />
-        <UploadBox fileName={fileName} isParsing={isParsing} disabled={isParsing || isImporting} onPick={() => void pickAndParseFile()} />
-
-        {parsedItems.length > 0 && (
-          <Group justify="space-between" gap={4} wrap="wrap">
-            <Group gap={8} wrap="wrap">
-              <Text fz={14} fw={600} c={AppColors.ink}>
-                Preview: {ready} of {parsedItems.length} items ready
-              </Text>
-              {newCategories > 0 && (
-                <Badge color={AMBER} variant="light" radius="sm" style={{ textTransform: 'none' }}>
-                  +{newCategories} new categories
-                </Badge>
-              )}
-            </Group>
-            <Group gap={0} wrap="nowrap">
-              <Button variant="subtle" color={AppColors.brandGreen} h={48} px={10} onClick={() => selectAll(true)}>
-                Select All
-              </Button>
-              <Button variant="subtle" color="gray" h={48} px={10} onClick={() => selectAll(false)}>
-                Deselect All
-              </Button>
-            </Group>
-          </Group>
-        )}
-
-        {parsedItems.length > 0 ? (
-          <ScrollArea
-            style={{ flex: 1, minHeight: 0, border: `1px solid ${AppColors.hairline}`, borderRadius: 12 }}
-            type="auto"
-            onBottomReached={() => setShownRows((shown) => Math.min(parsedItems.length, shown + ROWS_PER_STEP))}
-          >
-            <Box component="ul" aria-label="Preview rows" m={0} p={0} style={{ listStyle: 'none' }}>
-              {parsedItems.slice(0, shownRows).map((item, index) => (
-                <PreviewRow
-                  key={index}
-                  item={item}
-                  number={index + 1}
-                  isNew={isNewCategory(item.category, existing)}
-                  onChange={redraw}
-                />
-              ))}
-            </Box>
-          </ScrollArea>
-        ) : (
-          <Stack align="center" justify="center" gap={8} style={{ flex: 1, minHeight: 120 }} c={AppColors.muted}>
-            <DocumentIcon size={40} />
-            <Text fz={14} ta="center" c={AppColors.muted} style={{ whiteSpace: 'pre-line' }}>
-              {'No file selected yet.\nSelect an Excel or CSV file to preview items before adding.'}
+      <Modal.Overlay />
+      <Modal.Content
+        style={{ height: importDialogHeight(height, compact), maxHeight: 'none', display: 'flex', flexDirection: 'column' }}
+      >
+        <Group wrap="nowrap" gap={10} px={compact ? 12 : 20} pt={compact ? 10 : 16} pb={8} align="flex-start">
+          <Box c={AppColors.brandGreen} pt={4}>
+            <SpreadsheetIcon size={26} />
+          </Box>
+          <Box style={{ flex: 1, minWidth: 0 }}>
+            <Modal.Title fw={700} fz={compact ? 16 : 18} c={AppColors.ink} style={{ overflowWrap: 'anywhere' }}>
+              Bulk Menu Import (Excel / CSV)
+            </Modal.Title>
+            <Text fz={13} c={AppColors.muted}>
+              Import items with Category, Item Name, and Amount
             </Text>
-          </Stack>
-        )}
-      </Stack>
-
-      <Box px={compact ? 12 : 20} py={compact ? 10 : 14} style={{ borderTop: `1px solid ${AppColors.hairline}` }}>
-        {isImporting && (
-          <Group gap={8} wrap="nowrap" mb={8}>
-            <Loader size={14} color={AppColors.brandGreen} />
-            <Text fz={13} c={AppColors.muted} truncate="end" style={{ flex: 1, minWidth: 0 }}>
-              {statusMessage}
-            </Text>
-          </Group>
-        )}
-        <Group justify="flex-end" gap={8} wrap="nowrap">
-          <Button variant="default" h={48} disabled={isImporting} onClick={close}>
-            Cancel
-          </Button>
-          <Button
-            h={48}
-            color={AppColors.brandGreen}
-            disabled={parsedItems.length === 0 || ready === 0 || isImporting}
-            leftSection={isImporting ? <Loader size={16} color="white" /> : <CheckIcon size={18} />}
-            onClick={() => void handleImport()}
-            styles={{ root: { minWidth: 0 }, label: { whiteSpace: 'normal', textAlign: 'left' } }}
-          >
-            {isImporting ? 'Importing...' : importButtonLabel(ready, isParcelMenu)}
-          </Button>
+          </Box>
+          <Tooltip label="Close">
+            <UnstyledButton aria-label="Close" disabled={isImporting} onClick={close} style={squareTarget(isImporting)}>
+              <CloseIcon size={22} />
+            </UnstyledButton>
+          </Tooltip>
         </Group>
-      </Box>
-    </Modal>
+
+        <Stack gap={10} px={compact ? 12 : 20} style={{ flex: 1, minHeight: 0 }}>
+          <InfoCard
+            isParcelMenu={isParcelMenu}
+            compact={compact}
+            onGuide={() => void navigator.showDialog(<FormatGuideDialog />)}
+            onSample={() => void downloadSampleCsv()}
+          />
+          <UploadBox fileName={fileName} isParsing={isParsing} disabled={isParsing || isImporting} onPick={() => void pickAndParseFile()} />
+
+          {parsedItems.length > 0 && (
+            <Group justify="space-between" gap={4} wrap="wrap">
+              <Group gap={8} wrap="wrap">
+                <Text fz={14} fw={600} c={AppColors.ink}>
+                  Preview: {ready} of {parsedItems.length} items ready
+                </Text>
+                {newCategories > 0 && (
+                  <Badge color={AMBER} variant="light" radius="sm" style={{ textTransform: 'none' }}>
+                    +{newCategories} new categories
+                  </Badge>
+                )}
+              </Group>
+              <Group gap={0} wrap="nowrap">
+                <Button variant="subtle" color={AppColors.brandGreen} h={48} px={10} onClick={() => selectAll(true)}>
+                  Select All
+                </Button>
+                <Button variant="subtle" color="gray" h={48} px={10} onClick={() => selectAll(false)}>
+                  Deselect All
+                </Button>
+              </Group>
+            </Group>
+          )}
+
+          {parsedItems.length > 0 ? (
+            <ScrollArea
+              style={{ flex: 1, minHeight: 0, border: `1px solid ${AppColors.hairline}`, borderRadius: 12 }}
+              type="auto"
+              onBottomReached={() => setShownRows((shown) => Math.min(parsedItems.length, shown + ROWS_PER_STEP))}
+            >
+              <Box component="ul" aria-label="Preview rows" m={0} p={0} style={{ listStyle: 'none' }}>
+                {parsedItems.slice(0, shownRows).map((item, index) => (
+                  <PreviewRow
+                    key={index}
+                    item={item}
+                    number={index + 1}
+                    isNew={isNewCategory(item.category, existing)}
+                    onChange={redraw}
+                  />
+                ))}
+              </Box>
+            </ScrollArea>
+          ) : (
+            <Stack align="center" justify="center" gap={8} style={{ flex: 1, minHeight: 120 }} c={AppColors.muted}>
+              <DocumentIcon size={40} />
+              <Text fz={14} ta="center" c={AppColors.muted} style={{ whiteSpace: 'pre-line' }}>
+                {'No file selected yet.\nSelect an Excel or CSV file to preview items before adding.'}
+              </Text>
+            </Stack>
+          )}
+        </Stack>
+
+        <Box px={compact ? 12 : 20} py={compact ? 10 : 14} style={{ borderTop: `1px solid ${AppColors.hairline}` }}>
+          {isImporting && (
+            <Group gap={8} wrap="nowrap" mb={8}>
+              <Loader size={14} color={AppColors.brandGreen} />
+              <Text fz={13} c={AppColors.muted} truncate="end" style={{ flex: 1, minWidth: 0 }}>
+                {statusMessage}
+              </Text>
+            </Group>
+          )}
+          <Group justify="flex-end" gap={8} wrap="nowrap">
+            <Button variant="default" h={48} disabled={isImporting} onClick={close}>
+              Cancel
+            </Button>
+            <Button
+              h={48}
+              color={AppColors.brandGreen}
+              disabled={parsedItems.length === 0 || ready === 0 || isImporting}
+              leftSection={isImporting ? <Loader size={16} color="white" /> : <CheckIcon size={18} />}
+              onClick={() => void handleImport()}
+              styles={{ root: { minWidth: 0 }, label: { whiteSpace: 'normal', textAlign: 'left' } }}
+            >
+              {isImporting ? 'Importing...' : importButtonLabel(ready, isParcelMenu)}
+            </Button>
+          </Group>
+        </Box>
+      </Modal.Content>
+    </Modal.Root>
   );
 }
 
