@@ -163,11 +163,10 @@ export function BulkMenuImportDialog({ isParcelMenu }: { isParcelMenu: boolean }
       size={Math.min(720, Math.max(0, width - 2 * margin))}
       xOffset={margin}
       yOffset={margin}
+      styles={{ content: { height: importDialogHeight(height, compact), maxHeight: 'none', display: 'flex', flexDirection: 'column' } }}
     >
       <Modal.Overlay />
-      <Modal.Content
-        style={{ height: importDialogHeight(height, compact), maxHeight: 'none', display: 'flex', flexDirection: 'column' }}
-      >
+      <Modal.Content>
         <Group wrap="nowrap" gap={10} px={compact ? 12 : 20} pt={compact ? 10 : 16} pb={8} align="flex-start">
           <Box c={AppColors.brandGreen} pt={4}>
             <SpreadsheetIcon size={26} />
