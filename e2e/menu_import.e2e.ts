@@ -167,13 +167,23 @@ describe('the bulk menu import', () => {
     await dialog(a).getByText('Preview: 8 of 8 items ready', { exact: true }).waitFor();
     await saveScreenshot(a, 'menu-import-preview-390');
 
-    const started = Date.now();
+    // A heartbeat on the page's thread records its longest pause while the worker reads the bomb.
+    await a.evaluate(() => {
+      const probe = window as Window & { longestPause?: number };
+      probe.longestPause = 0;
+      let last = performance.now();
+      const beat = () => {
+        const now = performance.now();
+        probe.longestPause = Math.max(probe.longestPause ?? 0, now - last);
+        last = now;
+        setTimeout(beat, 10);
+      };
+      beat();
+    });
     await pickFile(a, bombPath);
-    // The page answers while the worker reads the file.
-    const answered = await a.evaluate(() => new Promise<number>((resolve) => setTimeout(() => resolve(performance.now()), 0)));
-    expect(answered).toBeGreaterThan(0);
     await toast(a, 'Failed to parse file: Exception: The workbook unpacks to more than 50 MB; it cannot be read.');
-    expect(Date.now() - started).toBeLessThan(15_000);
+    const longestPause = await a.evaluate(() => (window as Window & { longestPause?: number }).longestPause ?? 0);
+    expect(longestPause).toBeLessThan(250);
     // Nothing was lost: the earlier preview stays.
     await dialog(a).getByText('sample.csv', { exact: true }).waitFor();
     await dialog(a).getByText('Preview: 8 of 8 items ready', { exact: true }).waitFor();
