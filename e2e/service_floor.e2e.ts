@@ -1,7 +1,7 @@
 // The service floor in Chromium against the real server: a dine-in order from the waiter's phone
 // through the kitchen display and back to a completed table, a take-away order at the admin's
 // counter whose receipt reaches the virtual printer, kitchen order tickets printed from the kitchen
-// display, and the admin's edit dialog of a served bill.
+// display, and the admin's edit dialog of a running order.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -93,8 +93,8 @@ const KOT_TICKETS = [
   }),
 ];
 
-// Two served bills on the admin's list: one settled minutes ago (still editable) and one settled two
-// hours ago (locked). Their kitchen tickets are done, so the kitchen board of the dine-in road stays clear.
+// An order ready to serve on the admin's live orders page, opened there with "Edit Order". Its kitchen
+// ticket is done, so the kitchen board of the dine-in road stays clear.
 const EDIT_LINES = [
   new OrderItemModel({ menuItemId: 'M1', name: 'Paneer Tikka', price: 180, quantity: 2, isVeg: true }),
   new OrderItemModel({ menuItemId: 'M9', name: 'Hyderabadi Chicken Dum Biryani (Family Pack)', price: 520, quantity: 1, isVeg: false }),
@@ -108,21 +108,8 @@ const SERVED_BILLS = {
     tableId: 'T7',
     tableName: 'Table 7',
     waiterName: 'Asha',
-    status: 'Order Completed',
+    status: 'Ready',
     createdAt: minutesAgo(45),
-    completedAt: minutesAgo(10),
-    items: EDIT_LINES,
-  }),
-  locked: new OrderModel({
-    id: 'k3x9q2lm7wserved002',
-    billNumber: null,
-    restaurantId: RESTAURANT,
-    tableId: 'T8',
-    tableName: 'Table 8',
-    waiterName: 'Asha',
-    status: 'Order Completed',
-    createdAt: minutesAgo(150),
-    completedAt: minutesAgo(120),
     items: EDIT_LINES,
   }),
 };
@@ -456,7 +443,15 @@ describe('kitchen order tickets', () => {
 });
 
 describe('the order edit dialog', () => {
-  const billCard = (page: Page, text: string) => page.locator('.mantine-Paper-root', { hasText: text });
+  const editButton = (page: Page) =>
+    page.getByRole('listitem', { name: 'Table 7 order', exact: true }).getByRole('button', { name: 'Edit Order' });
+
+  /** The admin console's live orders page, chosen from the phone's drawer. */
+  async function openOrders(page: Page): Promise<void> {
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page.getByRole('dialog', { name: 'Admin menu' }).getByRole('button', { name: 'Orders' }).click();
+    await page.getByRole('main', { name: 'Orders' }).waitFor();
+  }
   const editDialog = (page: Page, title: string) =>
     page.getByRole('dialog').filter({ has: page.getByRole('heading', { name: title, exact: true }) });
   const heightOf = async (locator: Locator) => (await locator.boundingBox())?.height ?? 0;
@@ -473,11 +468,12 @@ describe('the order edit dialog', () => {
     await page.mouse.up();
   }
 
-  it('edits a bill served minutes ago, adds from a sheet that its handle resizes, and locks an old bill', async () => {
+  it('edits a running order from the live orders page and adds from a sheet that its handle resizes', async () => {
     const { context, page } = await signedIn(ACCOUNTS.admin.email, PHONE);
     const screenHeight = 860;
 
-    await billCard(page, 'Table 7 · Bill #1201').getByRole('button', { name: 'Edit' }).click();
+    await openOrders(page);
+    await editButton(page).click();
     const dialog = editDialog(page, 'Edit Bill 1201');
     const lines = dialog.getByRole('list', { name: 'Bill lines' });
     await lines.getByText('₹520.00 x 1 = ₹520.00', { exact: true }).waitFor();
@@ -549,26 +545,12 @@ describe('the order edit dialog', () => {
     // "Close" discards the copy: the bill opens again with its stored lines.
     await close.click();
     await dialog.waitFor({ state: 'detached' });
-    await billCard(page, 'Table 7 · Bill #1201').getByRole('button', { name: 'Edit' }).click();
+    await editButton(page).click();
     await lines.getByText('₹40.00 x 3 = ₹120.00', { exact: true }).waitFor();
     await expect(lines.getByRole('listitem').count()).resolves.toBe(3);
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });
 
-    // Settled two hours ago: read-only, titled by its id for want of a bill number.
-    await billCard(page, 'Table 8 · Bill #-').getByRole('button', { name: 'Edit' }).click();
-    const locked = editDialog(page, 'Edit Bill K3X9Q2LM');
-    await locked.getByText('Editing Locked: Completed bills can only be edited within 1 hour of completion.', { exact: true }).waitFor();
-    await expect(locked.getByText('pcs', { exact: false }).allTextContents()).resolves.toEqual(['2 pcs', '1 pcs', '3 pcs']);
-    await expect(locked.getByRole('button').allTextContents()).resolves.toEqual(['', 'Close']);
-    await saveScreenshot(page, 'edit-order-dialog-locked-1280');
-    await page.setViewportSize({ width: PHONE, height: screenHeight });
-    await locked.getByRole('button', { name: 'Close', exact: true }).waitFor();
-    // Beside a long dish name the quantity still reads on one line.
-    const quantity = locked.getByRole('listitem', { name: 'Hyderabadi Chicken Dum Biryani (Family Pack)' }).getByText('1 pcs', { exact: true });
-    const [quantityBox, priceBox] = await Promise.all([quantity.boundingBox(), locked.getByText('₹520.00 x 1 = ₹520.00').boundingBox()]);
-    expect(quantityBox?.height ?? 0).toBeLessThan(2 * (priceBox?.height ?? 0));
-    await saveScreenshot(page, 'edit-order-dialog-locked-390');
     await context.close();
   });
 });

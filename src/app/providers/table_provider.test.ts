@@ -4,7 +4,7 @@ import { WriteBatch } from '../../platform/store';
 import { ACCOUNT_REQUIRED_MESSAGE } from './restaurant_bound_provider';
 import { onDevice } from './floor_objects';
 import { Floor, user, waitFor } from './provider_test_floor';
-import { TableProvider } from './table_provider';
+import { TABLE_IN_USE_MESSAGE, TableProvider } from './table_provider';
 
 const RID = 'r1';
 let floor: Floor;
@@ -50,7 +50,32 @@ describe('TableProvider', () => {
     await ref.update({ status: 'Occupied', activeOrderId: 'o7', isActive: false });
     await tables.updateTable(added?.id ?? '', 'Patio 2', 6, 'Occupied');
     expect((await ref.get()).data()).toEqual({ restaurantId: RID, name: 'Patio 2', capacity: 6, status: 'Occupied', isActive: false, activeOrderId: 'o7' });
+    await ref.update({ status: 'Available', activeOrderId: null });
     await tables.deleteTable(added?.id ?? '');
+    expect((await ref.get()).exists).toBe(false);
+  });
+
+  it('edits only name and capacity without a status, so an occupancy begun meanwhile stays', async () => {
+    const { tables } = tablesOn();
+    await floor.seedTable(RID, 't1', 'Table 1');
+    const ref = floor.restaurant(RID).collection('tables').doc('t1');
+    await ref.update({ status: 'Occupied', activeOrderId: 'o9' });
+    await tables.updateTable('t1', 'Window 1', 6);
+    expect((await ref.get()).data()).toMatchObject({ name: 'Window 1', capacity: 6, status: 'Occupied', activeOrderId: 'o9' });
+  });
+
+  it.each([
+    { name: 'occupied', change: { status: 'Occupied' } },
+    { name: 'holding an order', change: { activeOrderId: 'o1' } },
+  ])('refuses to delete a table $name and keeps it', async ({ change }) => {
+    const { tables } = tablesOn();
+    await floor.seedTable(RID, 't1', 'Table 1');
+    const ref = floor.restaurant(RID).collection('tables').doc('t1');
+    await ref.update(change);
+    await expect(tables.deleteTable('t1')).rejects.toThrow(TABLE_IN_USE_MESSAGE);
+    expect((await ref.get()).exists).toBe(true);
+    await ref.update({ status: 'Available', activeOrderId: null });
+    await tables.deleteTable('t1');
     expect((await ref.get()).exists).toBe(false);
   });
 

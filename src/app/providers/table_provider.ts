@@ -1,8 +1,11 @@
+import { AppException } from '../core/utils/app_exception';
 import { TableModel } from '../models/table_model';
 import type { CollectionReference } from '../../platform/store';
 import { RestaurantBoundProvider, type AccountSource } from './restaurant_bound_provider';
 import { numberedTableNames, sortTablesNaturally } from './table_rules';
 import { slices } from './write_batches';
+
+export const TABLE_IN_USE_MESSAGE = 'This table has a running order. Complete or cancel its order before deleting the table.';
 
 /** The restaurant's dining tables in natural name order (2 before 10). */
 export class TableProvider extends RestaurantBoundProvider {
@@ -49,15 +52,31 @@ export class TableProvider extends RestaurantBoundProvider {
     await this.tablesOf(restaurantId).add(this.newTable(restaurantId, name, capacity).toMap());
   }
 
-  /** Changes name, capacity and status only; the active flag and the order on the table stay. */
-  async updateTable(id: string, name: string, capacity: number, status: string): Promise<void> {
+  /**
+   * Changes name, capacity and, when given, status; the active flag and the order on the table stay.
+   * Without a status an edit cannot overwrite an occupancy that began while it was typed.
+   */
+  async updateTable(id: string, name: string, capacity: number, status?: string): Promise<void> {
     const restaurantId = this.requireRestaurantId();
-    await this.tablesOf(restaurantId).doc(id).update({ name, capacity, status });
+    await this.tablesOf(restaurantId).doc(id).update(status === undefined ? { name, capacity } : { name, capacity, status });
   }
 
+  /**
+   * Deletes a free table. A table with a running order is refused, as stored at the moment of deleting:
+   * its order could otherwise never be completed or cancelled.
+   */
   async deleteTable(id: string): Promise<void> {
     const restaurantId = this.requireRestaurantId();
-    await this.tablesOf(restaurantId).doc(id).delete();
+    const ref = this.tablesOf(restaurantId).doc(id);
+    await this.db.runTransaction(async (transaction) => {
+      const snapshot = await transaction.get(ref);
+      const data = snapshot.data();
+      if (data !== undefined) {
+        const table = TableModel.fromMap(data, id);
+        if (table.status === 'Occupied' || (table.activeOrderId ?? '') !== '') throw new AppException(TABLE_IN_USE_MESSAGE);
+      }
+      transaction.delete(ref);
+    });
   }
 
   /**

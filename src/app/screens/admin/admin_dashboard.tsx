@@ -12,12 +12,11 @@ import { LocalNotificationService } from '../../services/local_notification_serv
 import { getFirestore } from '../../../platform/store';
 import { AppBar, AppBarAction } from '../common/app_bar';
 import { LogoutIcon, PersonIcon } from '../common/app_icons';
-import { MenuIcon } from '../common/floor_icons';
 import { confirmLogout } from '../common/logout_confirm_dialog';
 import { useScreenContext } from '../common/screen_context';
 import { useMounted } from '../common/use_mounted';
 import { useWindowWidth } from '../common/use_window_width';
-import { BellIcon } from './admin_icons';
+import { BellIcon, HamburgerIcon } from './admin_icons';
 import { AdminNoticeListener } from './admin_notice_listener';
 import { ADMIN_MENU_ICONS, adminPageFillsHeight, adminPageFor, type AdminPageHandOver } from './admin_pages';
 import {
@@ -197,7 +196,7 @@ export function AdminDashboard() {
         leading={
           <Tooltip label="Open menu">
             <ActionIcon variant="subtle" color={AppColors.ink} size="lg" aria-label="Open menu" onClick={() => setDrawerOpen(true)}>
-              <MenuIcon />
+              <HamburgerIcon />
             </ActionIcon>
           </Tooltip>
         }
@@ -217,17 +216,12 @@ export function AdminDashboard() {
           </>
         }
       />
-      <Drawer
-        opened={drawerOpen}
-        onClose={() => setDrawerOpen(false)}
-        size={280}
-        padding={0}
-        withCloseButton={false}
-        aria-label="Admin menu"
-        styles={{ body: { height: '100%', display: 'flex', flexDirection: 'column', padding: 0 } }}
-      >
-        {menu}
-      </Drawer>
+      <Drawer.Root opened={drawerOpen} onClose={() => setDrawerOpen(false)} size={280}>
+        <Drawer.Overlay />
+        <Drawer.Content aria-label="Admin menu">
+          <Drawer.Body style={{ height: '100%', display: 'flex', flexDirection: 'column', padding: 0 }}>{menu}</Drawer.Body>
+        </Drawer.Content>
+      </Drawer.Root>
       {page}
     </div>
   );
@@ -245,12 +239,13 @@ interface AdminMenuPanelProps {
 /** The menu: the logo, the fifteen entries, the signed-in account and "Logout". */
 function AdminMenuPanel({ selectedIndex, unread, name, role, onSelect, onLogout }: AdminMenuPanelProps) {
   const counter = menuCounterText(unread);
+  // One scrolling column: on a short screen every entry stays reachable.
   return (
-    <>
+    <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
       <div style={{ padding: '16px 16px 8px' }}>
         <img src={nameLogoUrl} alt="Quilmo POS" style={{ height: 44, display: 'block' }} />
       </div>
-      <nav style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '4px 8px' }}>
+      <nav style={{ flex: 1, padding: '4px 8px' }}>
         {ADMIN_MENU_TITLES.map((title, index) => {
           const Icon = ADMIN_MENU_ICONS[index] ?? PersonIcon;
           const selected = index === selectedIndex;
@@ -309,6 +304,6 @@ function AdminMenuPanel({ selectedIndex, unread, name, role, onSelect, onLogout 
           </Text>
         </UnstyledButton>
       </div>
-    </>
+    </div>
   );
 }

@@ -118,3 +118,5 @@ export const DeleteIcon = outlineIcon(
 
 export const ChevronRightIcon = outlineIcon(<path d="m9 5 7 7-7 7" />);
 export const ChevronDownIcon = outlineIcon(<path d="m6 9 6 6 6-6" />);
+
+export const HamburgerIcon = outlineIcon(<path d="M4 7h16M4 12h16M4 17h16" />);

@@ -19,8 +19,11 @@ import {
 } from './admin_icons';
 import { ADMIN_MENU_TITLES } from './admin_shell_rules';
 import { ComingSoonView } from './views/coming_soon_view';
+import { DashboardView } from './views/dashboard_view';
+import { OrdersView } from './views/orders_view';
 import { ParcelView } from './views/parcel_view';
 import { PrinterSettingsView } from './views/printer_settings_view';
+import { TablesView } from './views/tables_view';
 
 /** What the shell hands to the pages that need it. */
 export interface AdminPageHandOver {
@@ -62,13 +65,13 @@ export function adminPageFor(index: number, handOver: AdminPageHandOver): ReactN
   void handOver;
   switch (index) {
     case 0: // Dashboard
-      return comingSoon;
+      return <DashboardView />;
 
     case 1: // Tables
-      return comingSoon;
+      return <TablesView />;
 
     case 2: // Orders
-      return comingSoon;
+      return <OrdersView />;
 
     case 3: // Parcel
       return <ParcelView />;

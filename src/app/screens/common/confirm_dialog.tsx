@@ -69,7 +69,7 @@ function ConfirmDialog({ question }: { question: ConfirmQuestion }) {
 
 function Paragraph({ text }: { text: string }) {
   return (
-    <Text fz={14} c={AppColors.muted}>
+    <Text fz={14} c={AppColors.muted} style={{ whiteSpace: 'pre-line' }}>
       {text}
     </Text>
   );
