@@ -13,6 +13,7 @@ import { IdentityService } from './identity/identity_service';
 import { IdentityStore } from './identity/identity_store';
 import { ensurePlatformAdministrator, signInInstructions } from './identity/platform_administrator';
 import { dataFiles, loadSettings } from './settings';
+import { findRestaurantAdmin } from './sync/account_records';
 import { SyncServer } from './sync/sync_server';
 
 const ROOT_DIR = fileURLToPath(new URL('../..', import.meta.url));
@@ -36,6 +37,7 @@ async function main(): Promise<void> {
   const identity = new IdentityService({
     store: identityStore,
     lookup: (path) => engine.getDocument(path)?.data ?? null,
+    adminOf: (restaurantId) => findRestaurantAdmin(engine, restaurantId),
   });
 
   const administrator = await ensurePlatformAdministrator({

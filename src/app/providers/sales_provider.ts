@@ -1,8 +1,8 @@
 import { AppException, errorText } from '../core/utils/app_exception';
-import { OrderModel } from '../models/order_model';
+import { OrderModel, OrderStatus, PARCEL_TABLE_ID } from '../models/order_model';
 import { FieldValue, type DocumentReference } from '../../platform/store';
-import { OrderStatus, PARCEL_TABLE_ID } from './order_rules';
-import { logLine, RestaurantBoundProvider, type AccountSource } from './restaurant_bound_provider';
+import { logLine } from '../core/utils/log_line';
+import { RestaurantBoundProvider, type AccountSource } from './restaurant_bound_provider';
 import {
   compareNewestFirst,
   computeSalesFigures,
@@ -42,7 +42,6 @@ export class SalesProvider extends RestaurantBoundProvider {
 
   constructor(auth: AccountSource) {
     super(auth, { variant: 'keptId' });
-    this.startFollowingAccount();
   }
 
   /** Newest `createdAt` first. */

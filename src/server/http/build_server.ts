@@ -3,12 +3,13 @@
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { WebSocket } from 'ws';
+import { IDENTITY_PREFIX } from '../../protocol/identity_messages';
 import type { IdentityService } from '../identity/identity_service';
 import { handleServerError } from './api_errors';
 import type { AppConfig } from './app_config';
 import { registerAppRoutes } from './app_routes';
-import { registerIdentityRoutes } from './identity_routes';
-import { registerVirtualPrinterRoutes } from './virtual_printer_routes';
+import { identityRoutes } from './identity_routes';
+import { VIRTUAL_PRINTER_PREFIX, virtualPrinterRoutes } from './virtual_printer_routes';
 
 /** Requests (and sync messages) larger than this are refused. */
 export const MAX_BODY_BYTES = 1024 * 1024;
@@ -43,8 +44,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   app.get('/api/health', async () => ({ status: 'ok' }));
   app.get('/api/config', async () => options.config);
-  registerIdentityRoutes(app, options.identity);
-  registerVirtualPrinterRoutes(app, {
+  app.register(identityRoutes, { prefix: IDENTITY_PREFIX, identity: options.identity });
+  app.register(virtualPrinterRoutes, {
+    prefix: VIRTUAL_PRINTER_PREFIX,
     dataDir: options.dataDir,
     enabled: options.config.virtualPrinter,
     identity: options.identity,

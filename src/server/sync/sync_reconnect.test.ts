@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { QuerySnapshot } from '../../platform/store/query_snapshot';
 import { StoreError } from '../../protocol/store_error';
-import { orderData, SyncFixture, waitUntil } from './sync_test_fixture';
+import { orderData, SyncFixture, waitUntil } from './sync_test_support';
 
 let fixture: SyncFixture | null = null;
 afterEach(async () => {

@@ -2,7 +2,7 @@
 // bill's completion. Pure, so the page's rules are tested without a browser.
 import type { OrderModel } from '../../../models/order_model';
 import type { UserModel } from '../../../models/user_model';
-import { OrderStatus } from '../../../providers/order_rules';
+import { OrderStatus } from '../../../models/order_model';
 import { rupees } from '../../common/money_text';
 
 /** Served: the guests have been served, the bill may still be open. */
