@@ -12,7 +12,7 @@ import { RecordDate } from '../src/app/models/record_date';
 import { TableModel } from '../src/app/models/table_model';
 import { UserModel } from '../src/app/models/user_model';
 import { SAMPLE_MENU_CSV } from '../src/app/screens/admin/views/menu_file_rules';
-import { deflatedRun } from '../src/platform/files/deflate_bomb_fixture';
+import { deflatedRun } from '../src/platform/files/deflate_bomb_test_support';
 import { writeZip } from '../src/platform/files/zip_archive';
 import { encodeMap } from '../src/protocol/value_encoding';
 import { launchChromium } from './support/chromium';

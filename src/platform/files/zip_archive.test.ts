@@ -1,6 +1,6 @@
 import { deflateSync, strToU8, unzipSync, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { deflatedRun } from './deflate_bomb_fixture';
+import { deflatedRun } from './deflate_bomb_test_support';
 import { ArchiveError, InflateBudget, inflateEntry, inflateEntryBytes, readZipEntries, writeZip, type ZipEntry } from './zip_archive';
 
 function deflatedEntry(raw: Uint8Array, declaredSize: number): ZipEntry {

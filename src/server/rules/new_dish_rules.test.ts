@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { EncodedMap } from '../../protocol/store_types';
-import { createAccessRules, type DocumentChange } from './access_rules';
-import { lookupIn, outcomeOf, sampleStore } from './rules_test_fixture';
+import type { CommitChange } from '../engine/engine';
+import { createAccessRules } from './access_rules';
+import { lookupIn, outcomeOf, sampleStore } from './rules_test_support';
 
 const store = sampleStore();
 store.set('restaurants/rB/categories/only-in-rB', { restaurantId: 'rB', name: 'Desserts', isActive: true, sortOrder: 1, foodType: 'all' });
@@ -11,7 +12,7 @@ function dish(fields: EncodedMap): EncodedMap {
   return { restaurantId: 'rA', categoryId: 'c1', name: 'Tea', description: '', price: 20, imageUrl: null, taxPercentage: 0, isAvailable: true, recipe: [], isVeg: true, ...fields };
 }
 
-function create(collection: string, ...dishes: EncodedMap[]): DocumentChange[] {
+function create(collection: string, ...dishes: EncodedMap[]): CommitChange[] {
   return dishes.map((after, i) => ({ path: `restaurants/rA/${collection}/new${i}`, before: null, after }));
 }
 
@@ -43,7 +44,7 @@ describe('new dishes written by an admin', () => {
   });
 
   it('counts a category written in the same commit', () => {
-    const category: DocumentChange = {
+    const category: CommitChange = {
       path: 'restaurants/rA/categories/fresh',
       before: null,
       after: { restaurantId: 'rA', name: 'Starters', isActive: true, sortOrder: 1, foodType: 'all' },
@@ -53,7 +54,7 @@ describe('new dishes written by an admin', () => {
   });
 
   it('leaves edits of stored dishes to the admin as before', () => {
-    const edit: DocumentChange = {
+    const edit: CommitChange = {
       path: 'restaurants/rA/menu_items/m1',
       before: store.get('restaurants/rA/menu_items/m1') ?? null,
       after: { ...store.get('restaurants/rA/menu_items/m1'), isAvailable: false },

@@ -9,7 +9,7 @@ import { CategoryModel } from '../../../models/category_model';
 import { RecordDate } from '../../../models/record_date';
 import { UserModel } from '../../../models/user_model';
 import type { BulkMenuRow } from '../../../providers/menu_rules';
-import { FakeCategories, FakeMenu, FakeParcelMenu, renderOnFloor, screenFloor, setWindowWidth, type ScreenFloor } from '../../common/screen_test_floor';
+import { FakeCategories, FakeMenu, FakeParcelMenu, renderOnTestBed, screenTestBed, setWindowWidth, type ScreenTestBed } from '../../common/screen_test_support';
 import { showBulkMenuImportDialog } from './bulk_menu_import_dialog';
 import { SAMPLE_MENU_CSV } from './menu_file_rules';
 
@@ -32,13 +32,13 @@ class ImportParcelMenu extends FakeParcelMenu {
 const admin = new UserModel({ uid: 'a1', name: 'Owner', email: 'owner@example.test', role: 'admin', restaurantId: 'r1', createdAt: RecordDate.now() });
 const picked = (name: string, text: string) => new AppPickedFile(name, new TextEncoder().encode(text));
 
-let floor: ScreenFloor & { categories: ImportCategories; menu: ImportMenu; parcelMenu: ImportParcelMenu };
+let bed: ScreenTestBed & { categories: ImportCategories; menu: ImportMenu; parcelMenu: ImportParcelMenu };
 let toasts: string[];
 beforeAll(installDomStubs);
 beforeEach(() => {
   const categories = new ImportCategories();
   categories.categories = [new CategoryModel({ id: 'reg', name: 'Regular' })];
-  floor = { ...screenFloor(admin), categories, menu: new ImportMenu(), parcelMenu: new ImportParcelMenu() };
+  bed = { ...screenTestBed(admin), categories, menu: new ImportMenu(), parcelMenu: new ImportParcelMenu() };
   setWindowWidth(390);
   toasts = [];
   for (const kind of ['showSuccess', 'showError'] as const) {
@@ -53,10 +53,10 @@ afterEach(() => {
 });
 
 function open(isParcelMenu = false): void {
-  renderOnFloor(floor, <p>Menu</p>);
-  act(() => void showBulkMenuImportDialog(floor.navigatorKey.current!, isParcelMenu));
+  renderOnTestBed(bed, <p>Menu</p>);
+  act(() => void showBulkMenuImportDialog(bed.navigatorKey.current!, isParcelMenu));
 }
-const routes = () => floor.navigatorKey.current?.routes.length ?? 0;
+const routes = () => bed.navigatorKey.current?.routes.length ?? 0;
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 
 async function pick(file: AppPickedFile | null): Promise<void> {
@@ -82,9 +82,9 @@ describe('BulkMenuImportDialog', () => {
     expect(within(tikka).getByText('₹240')).toBeTruthy();
     fireEvent.click(button('Import 8 Items'));
     await waitFor(() => expect(routes()).toBe(0));
-    expect(floor.categories.addCategory.mock.calls.map(([name]) => name)).toEqual(['Starters', 'Main Course', 'Beverages', 'Desserts']);
-    expect(floor.categories.fetchCategories).toHaveBeenCalledTimes(1);
-    const [defaultId, rows] = floor.menu.bulkAddMenuItems.mock.calls[0]!;
+    expect(bed.categories.addCategory.mock.calls.map(([name]) => name)).toEqual(['Starters', 'Main Course', 'Beverages', 'Desserts']);
+    expect(bed.categories.fetchCategories).toHaveBeenCalledTimes(1);
+    const [defaultId, rows] = bed.menu.bulkAddMenuItems.mock.calls[0]!;
     expect(defaultId).toBe('reg');
     expect(rows.map((row) => [row.name, row.categoryId, row.isVeg])).toContainEqual(['Butter Chicken', 'id-Main Course', false]);
     expect(toasts).toEqual(['showSuccess: Successfully imported 8 menu items! (4 new categories created)']);
@@ -108,10 +108,10 @@ describe('BulkMenuImportDialog', () => {
     expect(button('Non-Veg: Omelette')).toBeTruthy();
     fireEvent.click(button('Import 1 Parcel Item'));
     await waitFor(() => expect(routes()).toBe(0));
-    expect(floor.parcelMenu.bulkAddParcelMenuItems.mock.calls[0]?.[1]).toEqual([
+    expect(bed.parcelMenu.bulkAddParcelMenuItems.mock.calls[0]?.[1]).toEqual([
       { name: 'Omelette', price: 50, categoryId: 'reg', description: '', isVeg: false },
     ]);
-    expect(floor.menu.bulkAddMenuItems).not.toHaveBeenCalled();
+    expect(bed.menu.bulkAddMenuItems).not.toHaveBeenCalled();
     expect(toasts).toEqual(['showSuccess: Successfully imported 1 parcel menu items!']);
   });
 
@@ -140,7 +140,7 @@ describe('BulkMenuImportDialog', () => {
 
   it('stays open with its rows after a failed import, with the busy state cleared', async () => {
     open();
-    floor.menu.bulkAddMenuItems.mockRejectedValueOnce(new AppException('Row 1: the price "NaN" is not a number.'));
+    bed.menu.bulkAddMenuItems.mockRejectedValueOnce(new AppException('Row 1: the price "NaN" is not a number.'));
     await pick(picked('m.csv', 'Item,Price\nTea,20'));
     fireEvent.click(button('Import 1 Item'));
     await waitFor(() => expect(toasts).toEqual(['showError: Failed to import items: Exception: Row 1: the price "NaN" is not a number.']));
@@ -152,7 +152,7 @@ describe('BulkMenuImportDialog', () => {
   it('disables closing while importing and shows the progress', async () => {
     open();
     let finish: (written: number) => void = () => {};
-    floor.menu.bulkAddMenuItems.mockImplementationOnce(() => new Promise<number>((resolve) => (finish = resolve)));
+    bed.menu.bulkAddMenuItems.mockImplementationOnce(() => new Promise<number>((resolve) => (finish = resolve)));
     await pick(picked('m.csv', 'Item,Price\nTea,20'));
     fireEvent.click(button('Import 1 Item'));
     await waitFor(() => expect(screen.getByText('Importing 1 menu items...')).toBeTruthy());

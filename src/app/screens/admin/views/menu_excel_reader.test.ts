@@ -1,6 +1,6 @@
 import { deflateSync, strToU8, zipSync, type Zippable } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { deflatedRun } from '../../../../platform/files/deflate_bomb_fixture';
+import { deflatedRun } from '../../../../platform/files/deflate_bomb_test_support';
 import { writeZip } from '../../../../platform/files/zip_archive';
 import { readExcelRows, sanitizeExcelBytes } from './menu_excel_reader';
 import { parseMenuFile } from './menu_file_parser';
