@@ -57,16 +57,34 @@ describe('SalesProvider', () => {
     expect(sales.totalCashOrdersCount).toBe(0);
   });
 
-  it('reads each document version once, not the whole history on every snapshot', async () => {
+  it('reads each document version once per query, not the whole history on every snapshot', async () => {
     for (let i = 0; i < 20; i++) await seedBill({ id: `o${i}`, grandTotal: 1 });
     const fromMap = vi.spyOn(OrderModel, 'fromMap');
     const sales = salesOn(bed.device(user('admin1', 'admin', RID)));
-    await waitFor(() => sales.completedOrders.length === 20, 'the history');
-    expect(fromMap).toHaveBeenCalledTimes(20);
+    await waitFor(() => sales.completedOrders.length === 20 && sales.todayOrders.length === 20, 'the history');
+    // Bills of today are read by the whole history's query and by the day's own.
+    expect(fromMap).toHaveBeenCalledTimes(40);
     await seedBill({ id: 'new', grandTotal: 5 });
-    await waitFor(() => sales.completedOrders.length === 21, 'the new bill');
-    expect(fromMap).toHaveBeenCalledTimes(21);
+    await waitFor(() => sales.completedOrders.length === 21 && sales.todayOrders.length === 21, 'the new bill');
+    expect(fromMap).toHaveBeenCalledTimes(42);
     expect(sales.totalRevenue).toBe(25);
+  });
+
+  it('keeps the day\'s bills from a query of their own: placed after midnight, served or settled; a deleted one leaves at once', async () => {
+    const midnight = new Date();
+    midnight.setHours(0, 0, 0, 0);
+    await seedBill({ id: 'atMidnight', grandTotal: 1, createdAt: RecordDate.fromDate(midnight) });
+    await seedBill({ id: 'yesterday', grandTotal: 2, createdAt: RecordDate.fromEpochMilliseconds(midnight.getTime() - 60_000) });
+    await seedBill({ id: 'running', grandTotal: 4, status: 'Preparing' });
+    await seedBill({ id: 'served', grandTotal: 8, status: 'Order Completed' });
+    await seedBill({ id: 'settled', grandTotal: 16 });
+    const sales = salesOn(bed.device(user('admin1', 'admin', RID)));
+    expect(sales.isTodayLoading).toBe(true);
+    await waitFor(() => !sales.isTodayLoading && !sales.isLoading, 'the snapshots');
+    expect(sales.todayOrders.map((order) => order.id).sort()).toEqual(['served', 'settled']);
+    expect(sales.todayRevenue).toBe(24);
+    await sales.deleteBill('served');
+    expect([sales.todayOrders.map((order) => order.id), sales.todayRevenue]).toEqual([['settled'], 16]);
   });
 
   it('gives new lists that a screen may change freely', async () => {
@@ -95,15 +113,16 @@ describe('SalesProvider', () => {
   });
 
   describe('deleting a bill', () => {
-    it('removes it at once, deletes its kitchen tickets and frees a table that still points at it', async () => {
+    it('removes it at once, closes its open kitchen tickets and frees a table that still points at it', async () => {
       await seedBill({ id: 'bill', grandTotal: 50, status: 'Order Completed', tableId: 't1' });
       await seedBill({ id: 'other', grandTotal: 20 });
       await bed.seedTable(RID, 't1');
       await bed.restaurant(RID).collection('tables').doc('t1').update({ status: 'Occupied', activeOrderId: 'bill' });
       const tickets = bed.restaurant(RID).collection('kds_orders');
-      await tickets.doc('k1').set({ orderId: 'bill', ticketNumber: 1 });
-      await tickets.doc('k2').set({ orderId: 'bill', ticketNumber: 2 });
-      await tickets.doc('k3').set({ orderId: 'other', ticketNumber: 1 });
+      await tickets.doc('k1').set({ orderId: 'bill', ticketNumber: 1, status: 'Ready' });
+      await tickets.doc('k2').set({ orderId: 'bill', ticketNumber: 2, status: 'Cancelled' });
+      await tickets.doc('bill_1').set({ orderId: 'bill', ticketNumber: 3, status: 'Pending' });
+      await tickets.doc('k3').set({ orderId: 'other', ticketNumber: 1, status: 'Pending' });
       const sales = salesOn(bed.device(user('admin1', 'admin', RID)));
       await waitFor(() => sales.completedOrders.length === 2, 'the bills');
       let notified = 0;
@@ -113,7 +132,9 @@ describe('SalesProvider', () => {
       expect(notified).toBeGreaterThan(0);
       expect(sales.completedOrders.map((o) => o.id)).toEqual(['other']);
       expect(sales.totalRevenue).toBe(20);
-      expect((await tickets.get()).docs.map((d) => d.id)).toEqual(['k3']);
+      const statuses = Object.fromEntries((await tickets.get()).docs.map((d) => [d.id, d.get('status')]));
+      expect(statuses).toEqual({ k1: 'Completed', k2: 'Cancelled', bill_1: 'Completed', k3: 'Pending' });
+      expect((await bed.restaurant(RID).collection('orders').doc('bill').get()).exists).toBe(false);
       expect((await bed.restaurant(RID).collection('tables').doc('t1').get()).data()).toMatchObject({ status: 'Available' });
       expect((await bed.restaurant(RID).collection('tables').doc('t1').get()).get('activeOrderId')).toBeUndefined();
       await settle();
@@ -132,6 +153,19 @@ describe('SalesProvider', () => {
       expect((await bed.restaurant(RID).collection('tables').doc('t1').get()).data()).toMatchObject({ status: 'Occupied', activeOrderId: 'next-order' });
       expect((await bed.restaurant(RID).collection('tables').doc('parcel').get()).exists).toBe(false);
       expect(sales.completedOrders).toEqual([]);
+    });
+
+    it('writes nothing when the commit fails', async () => {
+      await seedBill({ id: 'bill', grandTotal: 50, status: 'Order Completed', tableId: 't1' });
+      await bed.seedTable(RID, 't1');
+      await bed.restaurant(RID).collection('tables').doc('t1').update({ status: 'Occupied', activeOrderId: 'bill' });
+      const sales = salesOn(bed.device(user('admin1', 'admin', RID)));
+      await waitFor(() => sales.completedOrders.length === 1, 'the bill');
+      const failure = new Error('[store/permission-denied] refused');
+      vi.spyOn(sales['db'], 'runTransaction').mockRejectedValueOnce(failure);
+      await expect(sales.deleteBill('bill')).rejects.toBe(failure);
+      expect(sales.completedOrders).toHaveLength(1);
+      expect((await bed.restaurant(RID).collection('tables').doc('t1').get()).get('status')).toBe('Occupied');
     });
 
     it('needs a restaurant', async () => {

@@ -1,7 +1,10 @@
-import { AppException, errorText } from '../core/utils/app_exception';
+import { AppException } from '../core/utils/app_exception';
+import { KdsOrderStatus } from '../models/kds_order_model';
 import { OrderModel, OrderStatus, PARCEL_TABLE_ID } from '../models/order_model';
+import { RecordDate } from '../models/record_date';
+import { writeDate } from '../models/record_values';
 import { FieldValue, type DocumentReference } from '../../platform/store';
-import { logLine } from '../core/utils/log_line';
+import { backfillTicketId, isClosedTicketStatus } from './order_rules';
 import { RestaurantBoundProvider, type AccountSource } from './restaurant_bound_provider';
 import {
   compareNewestFirst,
@@ -18,7 +21,6 @@ import {
   type SalesEntry,
   type SalesFigures,
 } from './sales_rules';
-import { slices } from './write_batches';
 
 export const RESTAURANT_ID_NOT_FOUND_MESSAGE = 'Restaurant ID not found';
 
@@ -39,6 +41,12 @@ export class SalesProvider extends RestaurantBoundProvider {
   private _orders: { of: readonly SalesEntry[]; orders: readonly OrderModel[] } = { of: NO_ENTRIES, orders: Object.freeze([]) };
   private _figures: { of: readonly SalesEntry[]; bounds: PeriodBounds; figures: SalesFigures } | null = null;
   private _buckets: { of: readonly SalesEntry[]; byKey: Map<string, RevenueBucket[]> } | null = null;
+  /**
+   * The orders placed since the midnight before the day of subscribing, from a query of their own: the
+   * day's figures need not wait for the whole history. Null until its first snapshot.
+   */
+  private _recent: readonly SalesEntry[] | null = null;
+  private _recentFigures: { of: readonly SalesEntry[]; bounds: PeriodBounds; figures: SalesFigures } | null = null;
 
   constructor(auth: AccountSource) {
     super(auth, { variant: 'keptId' });
@@ -57,7 +65,21 @@ export class SalesProvider extends RestaurantBoundProvider {
   }
 
   protected startLiveQueries(restaurantId: string): (() => void)[] {
+    const orders = this.restaurantDoc(restaurantId).collection('orders');
+    // From a day earlier than needed: the list on the device decides what counts as today.
+    const since = new Date();
+    since.setHours(0, 0, 0, 0);
+    since.setDate(since.getDate() - 1);
     return [
+      this.listen({
+        query: orders.where('createdAt', '>', writeDate(RecordDate.fromDate(since))),
+        read: (doc) => salesEntryOf(OrderModel.fromMap(doc.data(), doc.id)),
+        keep: (entry) => (SALES_STATUSES as readonly string[]).includes(entry.order.status),
+        compare: compareNewestFirst,
+        errorLogText: "Error fetching today's orders: ",
+        onRecords: (entries) => (this._recent = entries),
+        endsLoading: false,
+      }),
       this.listen({
         query: this.restaurantDoc(restaurantId).collection('orders').where('status', 'in', SALES_STATUSES),
         read: (doc) => salesEntryOf(OrderModel.fromMap(doc.data(), doc.id)),
@@ -70,6 +92,24 @@ export class SalesProvider extends RestaurantBoundProvider {
 
   protected clearLists(): void {
     this._entries = NO_ENTRIES;
+    this._recent = null;
+  }
+
+  /** True until today's orders are known (from their own query, or else from the whole history). */
+  get isTodayLoading(): boolean {
+    return this._recent === null && this.isLoading;
+  }
+
+  /** The day's figures: from the recent orders once they are known, else from the whole history. */
+  private get todayFigures(): SalesFigures {
+    const recent = this._recent;
+    if (recent === null) return this.figures;
+    const bounds = periodBounds(new Date());
+    const kept = this._recentFigures;
+    if (kept !== null && kept.of === recent && sameBounds(kept.bounds, bounds)) return kept.figures;
+    const figures = computeSalesFigures(recent, bounds);
+    this._recentFigures = { of: recent, bounds, figures };
+    return figures;
   }
 
   private get figures(): SalesFigures {
@@ -86,7 +126,7 @@ export class SalesProvider extends RestaurantBoundProvider {
   }
 
   private get today(): PeriodFigures {
-    return this.figures.today;
+    return this.todayFigures.today;
   }
 
   private get thisMonth(): PeriodFigures {
@@ -119,7 +159,7 @@ export class SalesProvider extends RestaurantBoundProvider {
 
   /** A new list of today's orders, newest first. */
   get todayOrders(): OrderModel[] {
-    return [...this.figures.todayOrders];
+    return [...this.todayFigures.todayOrders];
   }
 
   get todayRevenue(): number {
@@ -213,63 +253,41 @@ export class SalesProvider extends RestaurantBoundProvider {
   }
 
   /**
-   * Deletes a bill, then its kitchen tickets and, when its table still points at it, frees the table;
-   * those two steps never fail the deletion. The bill leaves the list at once.
+   * Deletes a bill. In the same commit its kitchen tickets still open are closed and, when its table still
+   * points at it (a bill served but not settled), the table is freed: otherwise the table would stay
+   * occupied by an order that no longer exists. The bill leaves the list at once.
    */
   async deleteBill(orderId: string): Promise<void> {
     const restaurantId = this.cachedRestaurantId ?? this.accountRestaurantId;
     if (restaurantId === null) throw new AppException(RESTAURANT_ID_NOT_FOUND_MESSAGE);
     const restaurant = this.restaurantDoc(restaurantId);
     const orderRef = restaurant.collection('orders').doc(orderId);
-    const tableId = await this.tableIdOf(orderId, orderRef);
-    await orderRef.delete();
-    await this.deleteTickets(restaurant, orderId);
-    if (tableId !== null) await this.freeTable(restaurant, tableId, orderId);
-    this._entries = Object.freeze(this._entries.filter((entry) => entry.order.id !== orderId));
-    this.notifyListeners();
-  }
-
-  /** The bill's table: from the list, else from the stored bill; none for take-away or when unknown. */
-  private async tableIdOf(orderId: string, orderRef: DocumentReference): Promise<string | null> {
-    let tableId = this._entries.find((entry) => entry.order.id === orderId)?.order.tableId;
-    if (tableId === undefined) {
-      try {
-        const value = (await orderRef.get()).get('tableId');
-        tableId = typeof value === 'string' ? value : '';
-      } catch (error) {
-        logLine(`Could not read the table of bill ${orderId}: ${errorText(error)}`);
-        return null;
+    const tickets = restaurant.collection('kds_orders');
+    const found = await tickets.where('orderId', '==', orderId).get();
+    const backfillId = backfillTicketId(orderId);
+    const ticketRefs = [...found.docs.map((doc) => doc.ref).filter((ref) => ref.id !== backfillId), tickets.doc(backfillId)];
+    const listedTableId = this._entries.find((entry) => entry.order.id === orderId)?.order.tableId;
+    await this.db.runTransaction(async (transaction) => {
+      const stored = await transaction.get(orderRef);
+      const storedTableId = stored.get('tableId');
+      const tableId = typeof storedTableId === 'string' ? storedTableId : (listedTableId ?? '');
+      const tableRef = tableId === '' || tableId.toLowerCase() === PARCEL_TABLE_ID ? null : restaurant.collection('tables').doc(tableId);
+      const table = tableRef === null ? null : await transaction.get(tableRef);
+      const openTickets: DocumentReference[] = [];
+      for (const ref of ticketRefs) {
+        const ticket = await transaction.get(ref);
+        const status = ticket.get('status');
+        if (ticket.exists && !isClosedTicketStatus(typeof status === 'string' ? status : '')) openTickets.push(ref);
       }
-    }
-    return tableId === '' || tableId.toLowerCase() === PARCEL_TABLE_ID ? null : tableId;
-  }
-
-  private async deleteTickets(restaurant: DocumentReference, orderId: string): Promise<void> {
-    try {
-      const tickets = restaurant.collection('kds_orders');
-      const found = await tickets.where('orderId', '==', orderId).get();
-      // Also a ticket stored under the order's own id.
-      const refs = [tickets.doc(orderId), ...found.docs.map((doc) => doc.ref).filter((ref) => ref.id !== orderId)];
-      for (const slice of slices(refs)) {
-        const batch = this.db.batch();
-        for (const ref of slice) batch.delete(ref);
-        await batch.commit();
-      }
-    } catch (error) {
-      logLine(`Could not delete the kitchen tickets of bill ${orderId}: ${errorText(error)}`);
-    }
-  }
-
-  private async freeTable(restaurant: DocumentReference, tableId: string, orderId: string): Promise<void> {
-    try {
-      const tableRef = restaurant.collection('tables').doc(tableId);
-      await this.db.runTransaction(async (transaction) => {
-        const table = await transaction.get(tableRef);
-        if (table.get('activeOrderId') !== orderId) return;
+      transaction.delete(orderRef);
+      const completedAt = writeDate(RecordDate.now());
+      for (const ref of openTickets) transaction.update(ref, { status: KdsOrderStatus.completed, completedAt });
+      if (tableRef !== null && table !== null && table.exists && table.get('activeOrderId') === orderId) {
         transaction.update(tableRef, { status: 'Available', activeOrderId: FieldValue.delete() });
-      });
-    } catch (error) {
-      logLine(`Could not free the table of bill ${orderId}: ${errorText(error)}`);
-    }
+      }
+    });
+    this._entries = Object.freeze(this._entries.filter((entry) => entry.order.id !== orderId));
+    if (this._recent !== null) this._recent = Object.freeze(this._recent.filter((entry) => entry.order.id !== orderId));
+    this.notifyListeners();
   }
 }

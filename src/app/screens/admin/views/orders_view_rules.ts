@@ -41,13 +41,6 @@ export function liveOrderColumns(pageWidth: number): 1 | 2 | 3 | 4 {
   return 4;
 }
 
-/** Deals the sorted orders into columns in turn, so the first row holds the first orders. */
-export function dealIntoColumns<T>(items: readonly T[], columns: number): T[][] {
-  const dealt: T[][] = Array.from({ length: columns }, () => []);
-  items.forEach((item, index) => dealt[index % columns]?.push(item));
-  return dealt;
-}
-
 /** The page counts as narrow below this screen width: smaller title, tighter cards. */
 export function isNarrowOrdersPage(screenWidth: number): boolean {
   return screenWidth < 600;
