@@ -166,6 +166,17 @@ const ownDeviceToken: WriteRule = (w) =>
   w.after === null || (w.after.token === w.docId && (w.after.uid === w.caller.uid || w.after.uid === ''));
 const tokenRemoval: WriteRule = (w) => w.after === null;
 
+// Dishes: a dish is filed under a category of its own restaurant (checked where the category is set).
+const adminDish: WriteRule = (w) => {
+  if (w.after === null || (!created(w) && !w.changed.has('categoryId'))) return true;
+  const categoryId = w.after.categoryId;
+  return (
+    typeof categoryId === 'string' &&
+    isValidId(categoryId) &&
+    w.current(`restaurants/${w.rid}/categories/${categoryId}`) !== null
+  );
+};
+
 interface CollectionRule {
   readers: 'members' | 'admins';
   admin: WriteRule;
@@ -175,8 +186,8 @@ interface CollectionRule {
 const adminWrites: CollectionRule = { readers: 'members', admin: anyWrite, staff: {} };
 
 // Dishes: a new one must be sound (the menu import writes them by the hundred).
-const adminDishWrite: WriteRule = (w) => !created(w) || isSoundNewDish(w.rid, w.after, w.current);
-const dishWrites: CollectionRule = { ...adminWrites, admin: adminDishWrite };
+const soundNewDish: WriteRule = (w) => !created(w) || isSoundNewDish(w.rid, w.after, w.current);
+const dishWrites: CollectionRule = { ...adminWrites, admin: (w) => adminDish(w) && soundNewDish(w) };
 const ticketsOfKitchen = ticketRule(keys('Preparing', 'Ready', 'Completed'));
 
 const COLLECTIONS: ReadonlyMap<string, CollectionRule> = new Map([

@@ -7,13 +7,6 @@ export const SpreadsheetIcon = outlineIcon(
     <path d="M3.5 9h17M3.5 14.5h17M9.5 4v16" />
   </>,
 );
-export const UploadIcon = outlineIcon(
-  <>
-    <path d="M12 15V4" />
-    <path d="m7.5 8.5 4.5-4.5 4.5 4.5" />
-    <path d="M4 15v3a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2v-3" />
-  </>,
-);
 export const DownloadIcon = outlineIcon(
   <>
     <path d="M12 4v11" />
