@@ -4,10 +4,12 @@ import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { IdentityService } from '../identity/identity_service';
+import type { TlsPair } from '../tls_pair';
 import { handleServerError } from './api_errors';
 import type { AppConfig } from './app_config';
 import { registerAppRoutes } from './app_routes';
 import { registerIdentityRoutes } from './identity_routes';
+import { registerSecurityHeaders } from './security_headers';
 import { registerVirtualPrinterRoutes } from './virtual_printer_routes';
 
 /** Requests (and sync messages) larger than this are refused. */
@@ -32,14 +34,19 @@ export interface ServerOptions {
   /** The sync protocol; without it /sync closes every connection at once. */
   sync?: SyncConnectionHandler;
   logger?: FastifyServerOptions['logger'];
+  /** Serve HTTPS (and the sync WebSocket as wss) with this certificate; plain http without it. */
+  tls?: TlsPair;
 }
 
 export function buildServer(options: ServerOptions): FastifyInstance {
-  const app = Fastify({
-    logger: options.logger ?? false,
-    bodyLimit: MAX_BODY_BYTES,
-  });
+  const base = { logger: options.logger ?? false, bodyLimit: MAX_BODY_BYTES };
+  // The routes and hooks are the same over either server; only the listening socket differs, so the
+  // HTTPS instance is used through the plain instance's type.
+  const app = options.tls
+    ? (Fastify({ ...base, https: { cert: options.tls.cert, key: options.tls.key } }) as unknown as FastifyInstance)
+    : Fastify(base);
   app.setErrorHandler(handleServerError);
+  registerSecurityHeaders(app, { https: options.tls !== undefined });
 
   app.get('/api/health', async () => ({ status: 'ok' }));
   app.get('/api/config', async () => options.config);

@@ -76,6 +76,10 @@ function badRequest(reply: FastifyReply, error: z.ZodError): FastifyReply {
 
 export function registerVirtualPrinterRoutes(app: FastifyInstance, options: VirtualPrinterRouteOptions): void {
   const documentPath = `${VIRTUAL_PRINTER_DOCUMENTS_PATH}/:id`;
+  app.addHook('onSend', async (request, reply) => {
+    // Printed documents carry orders and customers: no cache keeps them.
+    if (request.url.startsWith(VIRTUAL_PRINTER_DOCUMENTS_PATH)) reply.header('cache-control', 'no-store');
+  });
 
   if (!options.enabled) {
     const switchedOff = async (_request: FastifyRequest, reply: FastifyReply) =>
