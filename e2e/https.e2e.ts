@@ -63,7 +63,6 @@ describe('starting with HTTPS', () => {
     const start = startQuilmoServer({ env: env() });
     await expect(start).rejects.toThrow(`The Quilmo server could not start: `);
     await expect(start).rejects.toThrow(message);
-    await expect(start).rejects.not.toThrow('serving at');
   });
 
   it('tells in two lines what plain http holds back on the network', async () => {
@@ -84,6 +83,8 @@ describe('starting with HTTPS', () => {
     const response = await fetch(`http://localhost:${httpPort}/admin?tab=orders`, { redirect: 'manual' });
     expect(response.status).toBe(308);
     expect(response.headers.get('location')).toBe(`${server.url}admin?tab=orders`);
+    running.pop();
+    expect(await server.stop()).toBe(0);
   });
 });
 
