@@ -120,8 +120,9 @@ describe('signing in', () => {
 
 describe('refused sign-ins', () => {
   it.each<[string, string, string, string, string]>([
-    ['a wrong password', ACCOUNTS.waiter.email, 'not-the-password', 'Wrong password provided.', 'Wrong password provided.'],
-    ['an unknown e-mail', 'nobody@example.com', PASSWORD, 'No user found for that email.', 'No user found for that email.'],
+    // Alike: the server does not tell which addresses have accounts.
+    ['a wrong password', ACCOUNTS.waiter.email, 'not-the-password', 'Invalid credentials. Please check your email and password.', 'Invalid credentials. Please check your email and password.'],
+    ['an unknown e-mail', 'nobody@example.com', PASSWORD, 'Invalid credentials. Please check your email and password.', 'Invalid credentials. Please check your email and password.'],
     [
       'a deactivated account',
       ACCOUNTS.deactivated.email,

@@ -5,8 +5,14 @@
 import { performance } from 'node:perf_hooks';
 import type { Page } from 'playwright-core';
 
-/** What to wait for: a kitchen ticket by its label, or a table tile showing a running order. */
-export type Arrival = { kind: 'ticket'; label: string } | { kind: 'running-table'; name: string };
+/**
+ * What to wait for: a kitchen ticket by its label, a table tile showing a running order, or an order's
+ * card on the admin's live orders page by its table name.
+ */
+export type Arrival =
+  | { kind: 'ticket'; label: string }
+  | { kind: 'running-table'; name: string }
+  | { kind: 'order-card'; name: string };
 
 export const clock = (): number => performance.timeOrigin + performance.now();
 
@@ -17,8 +23,10 @@ const PROBE_SCRIPT = `(() => {
   const now = () => performance.timeOrigin + performance.now();
   const selectorOf = (target) => target.kind === 'ticket'
     ? '[role="listitem"][aria-label="Ticket ' + target.label + '"]'
-    : '[role="list"][aria-label="Tables"] [role="listitem"][aria-label="' + target.name + '"]';
-  const shows = (target, element) => target.kind === 'ticket' || element.textContent.includes('Running (');
+    : target.kind === 'order-card'
+      ? '[role="list"][aria-label="Live orders"] [role="listitem"][aria-label="' + target.name + ' order"]'
+      : '[role="list"][aria-label="Tables"] [role="listitem"][aria-label="' + target.name + '"]';
+  const shows = (target, element) => target.kind !== 'running-table' || element.textContent.includes('Running (');
   // The changed node's own tile or card, or (for an added subtree) one inside it.
   const inNode = (target, node, added) => {
     const element = node.nodeType === Node.ELEMENT_NODE ? node : node.parentElement;
@@ -87,7 +95,9 @@ export async function waitUntilGone(page: Page, target: Arrival): Promise<void> 
   const expression =
     target.kind === 'ticket'
       ? `document.querySelector('[role="listitem"][aria-label="Ticket ${target.label}"]') === null`
-      : `(() => { const tile = document.querySelector('[role="list"][aria-label="Tables"] [role="listitem"][aria-label="${target.name}"]');
+      : target.kind === 'order-card'
+        ? `document.querySelector('[role="list"][aria-label="Live orders"] [role="listitem"][aria-label="${target.name} order"]') === null`
+        : `(() => { const tile = document.querySelector('[role="list"][aria-label="Tables"] [role="listitem"][aria-label="${target.name}"]');
            return tile !== null && tile.textContent.includes('Available'); })()`;
   await page.waitForFunction(expression, undefined, { timeout: 15_000 });
 }

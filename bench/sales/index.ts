@@ -106,6 +106,7 @@ async function main(): Promise<void> {
     setDefaultFirestore(createInProcessFirestore(engine));
     const started = performance.now();
     const provider = new SalesProvider(account);
+    provider.start();
     await nextNotification(provider, () => !provider.isLoading);
     readEveryFigure(provider);
     firstLoads.push(performance.now() - started);

@@ -74,11 +74,14 @@ class FakeSales extends ChangeNotifier {
   todayOrders = [];
   todayRevenue = 0;
   isLoading = false;
+  isTodayLoading = false;
 }
 
 class FakeSuperAdmin extends ChangeNotifier {
   restaurants: UserModel[] = [];
   isLoading = false;
+  error: string | null = null;
+  async fetchRestaurants(): Promise<void> {}
 }
 
 let log: string[];

@@ -89,9 +89,12 @@ export function bearer(token: string): string {
   return `Bearer ${token}`;
 }
 
+/** The prefix the server registers the identity endpoints under. */
+export const IDENTITY_PREFIX = '/api/identity';
+
 export const IDENTITY_PATHS = {
-  signIn: '/api/identity/sign-in',
-  signOut: '/api/identity/sign-out',
-  session: '/api/identity/session',
-  accounts: '/api/identity/accounts',
+  signIn: `${IDENTITY_PREFIX}/sign-in`,
+  signOut: `${IDENTITY_PREFIX}/sign-out`,
+  session: `${IDENTITY_PREFIX}/session`,
+  accounts: `${IDENTITY_PREFIX}/accounts`,
 } as const;

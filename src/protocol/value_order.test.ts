@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { EncodedValue } from './store_types';
-import { ORDERED_VALUE_GROUPS } from './ordered_values_fixture';
+import { ORDERED_VALUE_GROUPS } from './ordered_values_test_support';
 import { encodeValue } from './value_encoding';
 import { compareEncodedValues, compareUtf8, encodedValuesEqual } from './value_order';
 

@@ -13,6 +13,15 @@ import {
   type StoreMap,
 } from './record_values';
 
+/** The status words of a kitchen ticket. */
+export const KdsOrderStatus = {
+  pending: 'Pending',
+  preparing: 'Preparing',
+  ready: 'Ready',
+  completed: 'Completed',
+  cancelled: 'Cancelled',
+} as const;
+
 export interface KdsOrderModelFields {
   id: string;
   orderId?: string;

@@ -15,6 +15,22 @@ import {
   type StoreMap,
 } from './record_values';
 
+/** The status words of an order. */
+export const OrderStatus = {
+  pending: 'Pending',
+  preparing: 'Preparing',
+  ready: 'Ready',
+  /** Served, bill still open. */
+  orderCompleted: 'Order Completed',
+  /** Bill settled. */
+  completed: 'Completed',
+  cancelled: 'Cancelled',
+} as const;
+
+/** Table id and name of every take-away order. */
+export const PARCEL_TABLE_ID = 'parcel';
+export const PARCEL_TABLE_NAME = 'Parcel';
+
 export interface OrderItemModelFields {
   menuItemId?: string;
   name?: string;

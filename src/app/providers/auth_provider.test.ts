@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getPreferenceStore } from '../../platform/preferences/preference_store';
+import { getPreferenceStore } from '../../platform/preferences/default_preference_store';
 import type { Firestore, StoreMap } from '../../platform/store';
 import { NavigationService } from '../core/utils/navigation_service';
 import { PageNavigator } from '../core/utils/page_navigator';
 import { ToastService } from '../core/utils/toast_service';
 import { AuthService, RESTAURANT_DEACTIVATED } from '../services/auth_service';
-import { ObservedBackend, startAuthTestBed, TEST_PASSWORD, type AuthTestBed } from '../services/auth_test_fixture';
+import { ObservedBackend, startAuthTestBed, TEST_PASSWORD, type AuthTestBed } from '../services/auth_test_support';
 import { FCMService } from '../services/fcm_service';
 import { LocalNotificationService } from '../services/local_notification_service';
 import { ACCESS_REVOKED_TITLE, ACCOUNT_DEACTIVATED_MESSAGE, ACCOUNT_DELETED_MESSAGE, AuthProvider } from './auth_provider';
@@ -165,7 +165,7 @@ describe('login', () => {
     const messages: (string | null)[] = [];
     provider.addListener(() => messages.push(provider.errorMessage));
     expect(await provider.login(waiter.email, TEST_PASSWORD)).toBe(false);
-    expect(first).toBe('Wrong password provided.');
+    expect(first).toBe('Invalid credentials. Please check your email and password.');
     expect(messages).toEqual([null, RESTAURANT_DEACTIVATED]);
     expect(bed.auth.currentUser).toBeNull();
   });

@@ -1,4 +1,4 @@
-import { getPreferenceStore } from '../../platform/preferences/preference_store';
+import { getPreferenceStore } from '../../platform/preferences/default_preference_store';
 import type { DocumentReference, DocumentSnapshot } from '../../platform/store';
 import { ChangeNotifier } from '../core/state/change_notifier';
 import { FirebaseErrorHandler } from '../core/utils/firebase_error_handler';

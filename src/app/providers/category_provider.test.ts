@@ -1,19 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WriteBatch } from '../../platform/store';
 import { CategoryProvider } from './category_provider';
-import { onDevice } from './floor_objects';
-import { Floor, settle, user, waitFor, type Device } from './provider_test_floor';
+import { type Device, ProviderTestBed, onDevice, settle, user, waitFor } from './provider_test_support';
 
 const RID = 'r1';
-let floor: Floor;
+let bed: ProviderTestBed;
 
 beforeEach(() => {
-  floor = new Floor();
+  bed = new ProviderTestBed();
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
-  floor.close();
+  bed.close();
 });
 
 function categoriesOn(device: Device): CategoryProvider {
@@ -21,19 +20,19 @@ function categoriesOn(device: Device): CategoryProvider {
 }
 
 async function storedCategories(rid = RID): Promise<{ name: string; sortOrder: number }[]> {
-  const docs = (await floor.restaurant(rid).collection('categories').get()).docs;
+  const docs = (await bed.restaurant(rid).collection('categories').get()).docs;
   return docs.map((doc) => ({ name: doc.get('name') as string, sortOrder: doc.get('sortOrder') as number })).sort((a, b) => a.name.localeCompare(b.name));
 }
 
 async function seedCategory(id: string, name: string, sortOrder?: number, rid = RID): Promise<void> {
   const data: Record<string, unknown> = { restaurantId: rid, name, isActive: true, foodType: 'all' };
   if (sortOrder !== undefined) data.sortOrder = sortOrder;
-  await floor.restaurant(rid).collection('categories').doc(id).set(data);
+  await bed.restaurant(rid).collection('categories').doc(id).set(data);
 }
 
 describe('the default category', () => {
   it('a new restaurant gets exactly one "Regular" category after its first snapshot', async () => {
-    const categories = categoriesOn(floor.device(user('admin1', 'admin', RID)));
+    const categories = categoriesOn(bed.device(user('admin1', 'admin', RID)));
     await waitFor(() => categories.categories.length === 1, 'the default category');
     await settle(10);
     expect(await storedCategories()).toEqual([{ name: 'Regular', sortOrder: 0 }]);
@@ -42,13 +41,13 @@ describe('the default category', () => {
 
   it('is added once per restaurant: signing in again does not check again, another restaurant and back does', async () => {
     const admin = user('admin1', 'admin', RID);
-    const device = floor.device(admin);
+    const device = bed.device(admin);
     const categories = categoriesOn(device);
     await waitFor(() => categories.categories.length === 1, 'the default category');
     expect(await storedCategories()).toEqual([{ name: 'Regular', sortOrder: 0 }]);
 
     // The default is removed; the same account is handed again: no second check.
-    await floor.restaurant(RID).collection('categories').doc(categories.categories[0]?.id ?? '').delete();
+    await bed.restaurant(RID).collection('categories').doc(categories.categories[0]?.id ?? '').delete();
     await waitFor(() => categories.categories.length === 0, 'the removal');
     device.account.currentUser = user('admin1', 'admin', RID, { name: 'renamed' });
     categories.updateAuth(device.account);
@@ -66,7 +65,7 @@ describe('the default category', () => {
 
   it('finds none in a "regular" category outside the list and adds a second one', async () => {
     await seedCategory('c1', 'regular'); // without sortOrder: the ordered query leaves it out
-    const categories = categoriesOn(floor.device(user('admin1', 'admin', RID)));
+    const categories = categoriesOn(bed.device(user('admin1', 'admin', RID)));
     await waitFor(async () => (await storedCategories()).length === 2, 'the added default');
     expect((await storedCategories()).map((c) => c.name)).toEqual(['regular', 'Regular']);
     await waitFor(() => categories.categories.length === 1, 'the list');
@@ -76,7 +75,7 @@ describe('the default category', () => {
     await seedCategory('s', 'Starters', 0);
     await seedCategory('r', ' regular ', 5);
     await seedCategory('d', 'Drinks', 1);
-    const categories = categoriesOn(floor.device(user('admin1', 'admin', RID)));
+    const categories = categoriesOn(bed.device(user('admin1', 'admin', RID)));
     await waitFor(() => categories.categories.length === 3, 'the categories');
     expect(categories.categories.map((c) => c.id)).toEqual(['r', 's', 'd']);
     expect(categories.getCategoryName('d')).toBe('Drinks');
@@ -92,10 +91,10 @@ describe('category operations', () => {
     await seedCategory('a', 'Regular', 0);
     await seedCategory('b', 'Soups', 7);
     await seedCategory('c', 'Mains', 9);
-    const categories = categoriesOn(floor.device(user('admin1', 'admin', RID)));
+    const categories = categoriesOn(bed.device(user('admin1', 'admin', RID)));
     await waitFor(() => categories.categories.length === 3, 'the categories');
     const id = await categories.addCategory('Desserts');
-    expect((await floor.restaurant(RID).collection('categories').doc(id).get()).data()).toEqual({
+    expect((await bed.restaurant(RID).collection('categories').doc(id).get()).data()).toEqual({
       restaurantId: RID,
       name: 'Desserts',
       isActive: true,
@@ -103,7 +102,7 @@ describe('category operations', () => {
       foodType: 'all',
     });
     await categories.updateCategory(id, 'Sweets', false);
-    expect((await floor.restaurant(RID).collection('categories').doc(id).get()).data()).toMatchObject({ name: 'Sweets', isActive: false, sortOrder: 3 });
+    expect((await bed.restaurant(RID).collection('categories').doc(id).get()).data()).toMatchObject({ name: 'Sweets', isActive: false, sortOrder: 3 });
   });
 
   it.each([
@@ -112,20 +111,20 @@ describe('category operations', () => {
   ])('deleting a category with $dishes dine-in dishes commits $batches batches', async ({ dishes, batches }) => {
     await seedCategory('c1', 'Mains', 1);
     for (let start = 0; start < dishes; start += 400) {
-      const batch = floor.db.batch();
+      const batch = bed.db.batch();
       for (let i = start; i < Math.min(dishes, start + 400); i++) {
-        batch.set(floor.restaurant(RID).collection('menu_items').doc(`m${i}`), { name: `Dish ${i}`, categoryId: 'c1', price: 10 });
+        batch.set(bed.restaurant(RID).collection('menu_items').doc(`m${i}`), { name: `Dish ${i}`, categoryId: 'c1', price: 10 });
       }
       await batch.commit();
     }
-    await floor.restaurant(RID).collection('menu_items').doc('other').set({ name: 'Tea', categoryId: 'c2', price: 10 });
-    await floor.restaurant(RID).collection('parcel_menu_items').doc('p1').set({ name: 'Tea', categoryId: 'c1', price: 10 });
-    const categories = categoriesOn(floor.device(user('admin1', 'admin', RID)));
+    await bed.restaurant(RID).collection('menu_items').doc('other').set({ name: 'Tea', categoryId: 'c2', price: 10 });
+    await bed.restaurant(RID).collection('parcel_menu_items').doc('p1').set({ name: 'Tea', categoryId: 'c1', price: 10 });
+    const categories = categoriesOn(bed.device(user('admin1', 'admin', RID)));
     const commit = vi.spyOn(WriteBatch.prototype, 'commit');
     expect(await categories.deleteCategory('c1')).toBe(dishes);
     expect(commit).toHaveBeenCalledTimes(batches);
-    expect((await floor.restaurant(RID).collection('menu_items').get()).docs.map((d) => d.id)).toEqual(['other']);
-    expect((await floor.restaurant(RID).collection('parcel_menu_items').doc('p1').get()).exists).toBe(true);
-    expect((await floor.restaurant(RID).collection('categories').doc('c1').get()).exists).toBe(false);
+    expect((await bed.restaurant(RID).collection('menu_items').get()).docs.map((d) => d.id)).toEqual(['other']);
+    expect((await bed.restaurant(RID).collection('parcel_menu_items').doc('p1').get()).exists).toBe(true);
+    expect((await bed.restaurant(RID).collection('categories').doc('c1').get()).exists).toBe(false);
   });
 });

@@ -8,7 +8,8 @@ import {
   newCategoryData,
   sortCategoriesWithRegularFirst,
 } from './category_rules';
-import { logLine, RestaurantBoundProvider, type AccountSource } from './restaurant_bound_provider';
+import { logLine } from '../core/utils/log_line';
+import { RestaurantBoundProvider, type AccountSource } from './restaurant_bound_provider';
 import { slices } from './write_batches';
 
 /**
@@ -21,7 +22,6 @@ export class CategoryProvider extends RestaurantBoundProvider {
 
   constructor(auth: AccountSource) {
     super(auth, { variant: 'keptId' });
-    this.startFollowingAccount();
   }
 
   get categories(): readonly CategoryModel[] {

@@ -7,7 +7,6 @@ import type { AccountSource } from './restaurant_bound_provider';
 export class MenuProvider extends MenuCollectionProvider {
   constructor(auth: AccountSource) {
     super(auth, { collection: 'menu_items', errorLogText: 'Error fetching menu items: ', accountRequired: true });
-    this.startFollowingAccount();
   }
 
   get menuItems(): readonly MenuItemModel[] {

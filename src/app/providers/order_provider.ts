@@ -1,7 +1,7 @@
 import { AppException, errorText } from '../core/utils/app_exception';
-import { KdsOrderModel } from '../models/kds_order_model';
+import { KdsOrderModel, KdsOrderStatus } from '../models/kds_order_model';
 import type { MenuItemModel } from '../models/menu_item_model';
-import { OrderModel, type OrderItemModel } from '../models/order_model';
+import { OrderModel, OrderStatus, PARCEL_TABLE_ID, PARCEL_TABLE_NAME, type OrderItemModel } from '../models/order_model';
 import { RecordDate } from '../models/record_date';
 import { writeDate } from '../models/record_values';
 import type { TableModel } from '../models/table_model';
@@ -30,15 +30,11 @@ import {
   gstConfigOfUser,
   isClosedTicketStatus,
   isSettledOrderStatus,
-  KdsOrderStatus,
   mergeAddedLines,
   nextCounterValue,
   ORDER_NOT_FOUND_MESSAGE,
   orderTotals,
   orderTypeForTable,
-  OrderStatus,
-  PARCEL_TABLE_ID,
-  PARCEL_TABLE_NAME,
   sameLines,
   settledOrderMessage,
   STALE_LINES_MESSAGE,
@@ -51,7 +47,9 @@ import {
   type GstConfig,
 } from './order_rules';
 import type { ParcelMenuProvider } from './parcel_menu_provider';
-import { logLine, RestaurantBoundProvider, type AccountSource } from './restaurant_bound_provider';
+import { logLine } from '../core/utils/log_line';
+import { RestaurantBoundProvider, type AccountSource } from './restaurant_bound_provider';
+import type { StockNotificationModel } from '../models/stock_notification_model';
 import type { PreparedStockChange, StockProvider } from './stock_provider';
 
 function missingDocument(ref: DocumentReference): StoreError {
@@ -78,19 +76,28 @@ async function moveStatus(
   ref: DocumentReference,
   status: string,
   rule: { isFinal: (status: string) => boolean; finalMessage: (status: string) => string; stampsCompletion: boolean },
-): Promise<void> {
-  await db.runTransaction(async (transaction) => {
+  withMove?: (transaction: Transaction, stored: DocumentSnapshot) => Promise<PreparedStockChange | null>,
+): Promise<StockNotificationModel[]> {
+  return db.runTransaction(async (transaction) => {
     const stored = await transaction.get(ref);
     if (!stored.exists) throw missingDocument(ref);
     const current = storedStatus(stored);
     if (rule.isFinal(current)) {
-      if (current === status) return;
+      if (current === status) return [];
       throw new AppException(rule.finalMessage(current));
     }
-    const fields: Record<string, unknown> = { status };
+    const stock = withMove ? await withMove(transaction, stored) : null;
+    const fields: Record<string, unknown> = { status, ...stock?.orderFields };
     if (rule.stampsCompletion) fields.completedAt = writeDate(RecordDate.now());
     transaction.update(ref, fields);
+    return stock?.write(transaction) ?? [];
   });
+}
+
+/** The two counters a placement draws from, as its transaction read them. */
+interface Counters {
+  readonly billing: DocumentSnapshot;
+  readonly token: DocumentSnapshot;
 }
 
 export interface UpdateOrderItemsOptions {
@@ -124,7 +131,6 @@ export class OrderProvider extends RestaurantBoundProvider {
     this._stock = stock;
     this._menu = menu;
     this._parcelMenu = parcelMenu;
-    this.startFollowingAccount();
   }
 
   /** Orders neither "Completed" nor "Cancelled", oldest first. */
@@ -254,16 +260,21 @@ export class OrderProvider extends RestaurantBoundProvider {
     return combinedMenuItems(this._menu.menuItems, this._parcelMenu.parcelMenuItems);
   }
 
-  private startStockWork(work: () => Promise<void>, failureText: string): void {
-    work().catch((error: unknown) => logLine(`${failureText}${errorText(error)}`));
-  }
-
-  /** Stock work the order change waits for; its failure never stops the change. */
-  private async awaitStockWork(work: () => Promise<void>, failureText: string): Promise<void> {
+  /**
+   * A stock change prepared inside an order's transaction, to commit with the order change. A failure
+   * of the stock's own (a recipe whose units do not convert) never stops the order change; a store
+   * failure (a conflict) runs the whole transaction again.
+   */
+  private async stockStep(
+    prepare: () => Promise<PreparedStockChange | null>,
+    failureText: string,
+  ): Promise<PreparedStockChange | null> {
     try {
-      await work();
+      return await prepare();
     } catch (error) {
+      if (error instanceof StoreError) throw error;
       logLine(`${failureText}${errorText(error)}`);
+      return null;
     }
   }
 
@@ -278,11 +289,7 @@ export class OrderProvider extends RestaurantBoundProvider {
     customerPhone: string | null = null,
   ): Promise<void> {
     const user = this._checkUserActive();
-    const order = await this.place(user, items, table, customerName, customerPhone, 'Cash');
-    this.startStockWork(
-      () => this._stock.deductStockForOrder(order, this._getAllMenuItems()),
-      'Stock deduction error on order creation: ',
-    );
+    await this.place(user, items, table, customerName, customerPhone, 'Cash', 'Stock deduction error on order creation: ');
   }
 
   /** Places a take-away order; returns it as stored (for the receipt). */
@@ -293,12 +300,7 @@ export class OrderProvider extends RestaurantBoundProvider {
     paymentMethod: string,
   ): Promise<OrderModel> {
     const user = this._checkUserActive();
-    const order = await this.place(user, items, null, customerName, customerPhone, paymentMethod);
-    this.startStockWork(
-      () => this._stock.deductStockForOrder(order, this._getAllMenuItems()),
-      'Stock deduction error on parcel order: ',
-    );
-    return order;
+    return this.place(user, items, null, customerName, customerPhone, paymentMethod, 'Stock deduction error on parcel order: ');
   }
 
   private async place(
@@ -308,6 +310,7 @@ export class OrderProvider extends RestaurantBoundProvider {
     customerName: string | null,
     customerPhone: string | null,
     paymentMethod: string,
+    stockFailureText: string,
   ): Promise<OrderModel> {
     const restaurantId = user.restaurantId;
     const config = await this._getGstConfig(user);
@@ -316,9 +319,16 @@ export class OrderProvider extends RestaurantBoundProvider {
     const ticketRef = this.tickets(restaurantId).doc();
     const tableRef = table === null ? null : this.tables(restaurantId).doc(table.id);
     const dayKey = tokenDayKey(RecordDate.now());
-    return this.db.runTransaction(async (transaction) => {
-      if (tableRef !== null && table !== null) await this.checkTableIsFree(transaction, restaurantId, tableRef, table);
-      const numbers = await this.drawBillAndTokenNumbers(transaction, restaurantId, dayKey);
+    const menu = this._getAllMenuItems();
+    const { order: placed, alerts } = await this.db.runTransaction(async (transaction) => {
+      // The table, the counters and the stock are read in one request; the stock is taken in the same commit.
+      const lines = new OrderModel({ id: orderRef.id, restaurantId, items, status: OrderStatus.pending });
+      const [, counters, stock] = await Promise.all([
+        tableRef !== null && table !== null ? this.checkTableIsFree(transaction, restaurantId, tableRef, table) : null,
+        this.readCounters(transaction, restaurantId, dayKey),
+        this.stockStep(() => this._stock.deductionInTransaction(transaction, restaurantId, lines, menu), stockFailureText),
+      ]);
+      const numbers = this.drawBillAndTokenNumbers(transaction, counters);
       const tableId = table?.id ?? PARCEL_TABLE_ID;
       const tableName = table?.name ?? PARCEL_TABLE_NAME;
       const order = new OrderModel({
@@ -360,11 +370,14 @@ export class OrderProvider extends RestaurantBoundProvider {
         orderType: orderTypeForTable(tableId),
         notes: null,
       });
-      transaction.set(orderRef, order.toMap());
+      const stored = stock === null ? order.toMap() : { ...order.toMap(), ...stock.orderFields };
+      transaction.set(orderRef, stored);
       transaction.set(ticketRef, ticket.toMap());
       if (tableRef !== null) transaction.update(tableRef, { status: 'Occupied', activeOrderId: order.id });
-      return order;
+      return { order: stock === null ? order : OrderModel.fromMap(stored, order.id), alerts: stock?.write(transaction) ?? [] };
     });
+    this._stock.announceAlerts(restaurantId, alerts);
+    return placed;
   }
 
   /** Refuses a table that another running order holds; a missing table fails as the store would. */
@@ -384,23 +397,23 @@ export class OrderProvider extends RestaurantBoundProvider {
     }
   }
 
-  /** The restaurant's next bill number and the day's next token, inside the placement's transaction. */
-  private async drawBillAndTokenNumbers(
-    transaction: Transaction,
-    restaurantId: string,
-    dayKey: string,
-  ): Promise<BillAndTokenNumbers> {
+  /** The restaurant's bill counter and the day's token counter, read inside the placement's transaction. */
+  private async readCounters(transaction: Transaction, restaurantId: string, dayKey: string): Promise<Counters> {
     const restaurant = this.restaurantDoc(restaurantId);
     const billingRef = restaurant.collection('metadata').doc('billing');
     const tokenRef = restaurant.collection('tokens').doc(dayKey);
-    const billing = await transaction.get(billingRef);
-    const token = await transaction.get(tokenRef);
+    const [billing, token] = await Promise.all([transaction.get(billingRef), transaction.get(tokenRef)]);
+    return { billing, token };
+  }
+
+  /** The restaurant's next bill number and the day's next token, written with the placement. */
+  private drawBillAndTokenNumbers(transaction: Transaction, { billing, token }: Counters): BillAndTokenNumbers {
     const billNumber = nextCounterValue(billing.get('lastBillNumber'), 'lastBillNumber');
     const tokenNumber = nextCounterValue(token.get('lastToken'), 'lastToken');
-    if (billing.exists) transaction.update(billingRef, { lastBillNumber: billNumber });
-    else transaction.set(billingRef, { lastBillNumber: billNumber });
-    if (token.exists) transaction.update(tokenRef, { lastToken: tokenNumber });
-    else transaction.set(tokenRef, { lastToken: tokenNumber });
+    if (billing.exists) transaction.update(billing.ref, { lastBillNumber: billNumber });
+    else transaction.set(billing.ref, { lastBillNumber: billNumber });
+    if (token.exists) transaction.update(token.ref, { lastToken: tokenNumber });
+    else transaction.set(token.ref, { lastToken: tokenNumber });
     return { billNumber, tokenNumber };
   }
 
@@ -408,24 +421,20 @@ export class OrderProvider extends RestaurantBoundProvider {
   // Kitchen tickets of one order, read inside a transaction
 
   /**
-   * The order's tickets, each read through the transaction, and the back-fill ticket's document (read
-   * even when missing), so that a ticket written meanwhile by another device makes the transaction run
-   * again. Call it after reading the order: every other ticket is written together with the order.
+   * The ids of the order's tickets, and the back-fill ticket's id (read even when missing), so that a
+   * ticket written meanwhile by another device makes the transaction run again. Call it after reading
+   * the order (every other ticket is written together with the order), then read them with `readTickets`
+   * together with the transaction's other reads.
    */
-  private async ticketsInTransaction(
-    transaction: Transaction,
-    restaurantId: string,
-    orderId: string,
-  ): Promise<DocumentSnapshot[]> {
+  private async ticketIdsOf(restaurantId: string, orderId: string): Promise<string[]> {
     const found = await this.tickets(restaurantId).where('orderId', '==', orderId).get();
     const backfillId = backfillTicketId(orderId);
-    const ids = [...found.docs.map((doc) => doc.id).filter((id) => id !== backfillId), backfillId];
-    const tickets: DocumentSnapshot[] = [];
-    for (const id of ids) {
-      const ticket = await transaction.get(this.tickets(restaurantId).doc(id));
-      if (ticket.exists) tickets.push(ticket);
-    }
-    return tickets;
+    return [...found.docs.map((doc) => doc.id).filter((id) => id !== backfillId), backfillId];
+  }
+
+  private async readTickets(transaction: Transaction, restaurantId: string, ids: readonly string[]): Promise<DocumentSnapshot[]> {
+    const read = await Promise.all(ids.map((id) => transaction.get(this.tickets(restaurantId).doc(id))));
+    return read.filter((ticket) => ticket.exists);
   }
 
   /** Frees the table when this order holds it (or nobody does); a table that no longer exists is skipped. */
@@ -461,16 +470,25 @@ export class OrderProvider extends RestaurantBoundProvider {
     const config = await this._getGstConfig(user);
     const orderRef = this.orders(restaurantId).doc(orderId);
     const ticketRef = this.tickets(restaurantId).doc();
-    const changed = await this.db.runTransaction(async (transaction) => {
+    const menu = this._getAllMenuItems();
+    const alerts = await this.db.runTransaction(async (transaction) => {
       const order = readOrder(await transaction.get(orderRef));
-      if (order === null) return null;
+      if (order === null) return [];
       if (order.status === OrderStatus.completed) throw new AppException(COMPLETED_ORDER_REFUSES_ITEMS_MESSAGE);
       if (order.status === OrderStatus.cancelled) throw new AppException(settledOrderMessage(order.status));
-      const ticketCount = (await this.ticketsInTransaction(transaction, restaurantId, orderId)).length;
       const merged = mergeAddedLines(order.items, newItems);
+      const ticketIds = await this.ticketIdsOf(restaurantId, orderId);
+      const [tickets, stock] = await Promise.all([
+        this.readTickets(transaction, restaurantId, ticketIds),
+        this.stockStep(
+          () => this._stock.adjustmentInTransaction(transaction, restaurantId, order, merged, menu),
+          'Stock adjustment error on add items: ',
+        ),
+      ]);
       const fields: Record<string, unknown> = {
         items: merged.map((item) => item.toMap()),
         ...orderTotals(merged, config),
+        ...stock?.orderFields,
       };
       if (order.status === OrderStatus.orderCompleted) fields.status = OrderStatus.pending;
       const ticket = new KdsOrderModel({
@@ -487,20 +505,15 @@ export class OrderProvider extends RestaurantBoundProvider {
         status: KdsOrderStatus.pending,
         createdAt: RecordDate.now(),
         completedAt: null,
-        ticketNumber: ticketCount + 1,
+        ticketNumber: tickets.length + 1,
         orderType: orderTypeForTable(order.tableId),
         notes: null,
       });
       transaction.update(orderRef, fields);
       transaction.set(ticketRef, ticket.toMap());
-      return order;
+      return stock?.write(transaction) ?? [];
     });
-    if (changed?.isStockDeducted) {
-      this.startStockWork(
-        () => this._stock.adjustStockForOrderDifference(changed, this._getAllMenuItems()),
-        'Stock adjustment error on add items: ',
-      );
-    }
+    this._stock.announceAlerts(restaurantId, alerts);
   }
 
   /**
@@ -518,21 +531,25 @@ export class OrderProvider extends RestaurantBoundProvider {
     const restaurantId = user.restaurantId;
     const config = await this._getGstConfig(user);
     const orderRef = this.orders(restaurantId).doc(orderId);
-    const changed = await this.db.runTransaction(async (transaction) => {
+    const menu = this._getAllMenuItems();
+    const alerts = await this.db.runTransaction(async (transaction) => {
       const order = readOrder(await transaction.get(orderRef));
       if (order === null) throw missingDocument(orderRef);
       if (order.status === OrderStatus.cancelled) throw new AppException(settledOrderMessage(order.status));
       if (editWindowExpired(order, RecordDate.now())) throw new AppException(EDIT_WINDOW_EXPIRED_MESSAGE);
       if (!sameLines(order.items, options.basedOn)) throw new AppException(STALE_LINES_MESSAGE);
-      transaction.update(orderRef, { items: items.map((item) => item.toMap()), ...orderTotals(items, config) });
-      return order;
-    });
-    if (changed.isStockDeducted) {
-      this.startStockWork(
-        () => this._stock.adjustStockForOrderDifference(changed, this._getAllMenuItems()),
+      const stock = await this.stockStep(
+        () => this._stock.adjustmentInTransaction(transaction, restaurantId, order, items, menu),
         'Stock adjustment error on update items: ',
       );
-    }
+      transaction.update(orderRef, {
+        items: items.map((item) => item.toMap()),
+        ...orderTotals(items, config),
+        ...stock?.orderFields,
+      });
+      return stock?.write(transaction) ?? [];
+    });
+    this._stock.announceAlerts(restaurantId, alerts);
   }
 
   /** Cancels the order and its open tickets, frees its table and gives its stock back, in one commit. */
@@ -555,9 +572,17 @@ export class OrderProvider extends RestaurantBoundProvider {
       if (order.status === OrderStatus.cancelled) return;
       if (order.status === OrderStatus.completed) throw new AppException(settledOrderMessage(order.status));
       if (basedOn !== null && !sameLines(order.items, basedOn)) throw new AppException(STALE_LINES_MESSAGE);
-      const tickets = await this.ticketsInTransaction(transaction, restaurantId, orderId);
-      const tableRef = await this.tableToFree(transaction, restaurantId, tableId, orderId);
-      const restoration = order.isStockDeducted ? await this.prepareRestoration(transaction, restaurantId, order) : null;
+      const ticketIds = await this.ticketIdsOf(restaurantId, orderId);
+      const [tickets, tableRef, restoration] = await Promise.all([
+        this.readTickets(transaction, restaurantId, ticketIds),
+        this.tableToFree(transaction, restaurantId, tableId, orderId),
+        order.isStockDeducted
+          ? this.stockStep(
+              () => this._stock.restorationInTransaction(transaction, restaurantId, order),
+              'Stock restoration error on cancel order: ',
+            )
+          : null,
+      ]);
       transaction.update(orderRef, { status: OrderStatus.cancelled, ...restoration?.orderFields });
       restoration?.write(transaction);
       for (const ticket of tickets) {
@@ -569,78 +594,73 @@ export class OrderProvider extends RestaurantBoundProvider {
     });
   }
 
-  /** The stock given back with a cancellation; a stock record that cannot be read never stops the cancellation. */
-  private async prepareRestoration(
-    transaction: Transaction,
-    restaurantId: string,
-    order: OrderModel,
-  ): Promise<PreparedStockChange | null> {
-    try {
-      return await this._stock.restorationInTransaction(transaction, restaurantId, order);
-    } catch (error) {
-      if (error instanceof StoreError) throw error;
-      logLine(`Stock restoration error on cancel order: ${errorText(error)}`);
-      return null;
-    }
-  }
-
-  /** Moves a running order to another status; stock is taken first when the move needs it. */
+  /** Moves a running order to another status; stock is taken in the same commit when the move needs it. */
   async updateOrderStatus(orderId: string, status: string): Promise<void> {
     const user = this._checkUserActive();
     const restaurantId = user.restaurantId;
     const orderRef = this.orders(restaurantId).doc(orderId);
-    if (statusTakesStock(status)) {
-      const order = readOrder(await orderRef.get());
-      if (order !== null && !isSettledOrderStatus(order.status) && !order.isStockDeducted) {
-        await this.awaitStockWork(
-          () => this._stock.deductStockForOrder(order, this._getAllMenuItems()),
-          'Stock deduction error on status update: ',
-        );
-      }
-    }
-    await moveStatus(this.db, orderRef, status, {
-      isFinal: isSettledOrderStatus,
-      finalMessage: settledOrderMessage,
-      stampsCompletion: statusStampsCompletion(status),
-    });
+    const menu = this._getAllMenuItems();
+    const takeStock = async (transaction: Transaction, stored: DocumentSnapshot) => {
+      const order = readOrder(stored);
+      if (!statusTakesStock(status) || order === null || order.isStockDeducted) return null;
+      return this.stockStep(
+        () => this._stock.deductionInTransaction(transaction, restaurantId, order, menu),
+        'Stock deduction error on status update: ',
+      );
+    };
+    const alerts = await moveStatus(
+      this.db,
+      orderRef,
+      status,
+      { isFinal: isSettledOrderStatus, finalMessage: settledOrderMessage, stampsCompletion: statusStampsCompletion(status) },
+      takeStock,
+    );
+    this._stock.announceAlerts(restaurantId, alerts);
   }
 
   /**
    * Settles the bill: the order "Completed" with its payment method, its open tickets completed, its table
-   * freed. An order already completed is returned as stored and nothing is written.
+   * freed, and its stock taken if it was not yet. An order already completed is returned as stored and
+   * nothing is written.
    */
   async completeOrder(orderId: string, tableId: string, paymentMethod: string): Promise<OrderModel> {
     const user = this._checkUserActive();
     const restaurantId = user.restaurantId;
     const orderRef = this.orders(restaurantId).doc(orderId);
-    const order = readOrder(await orderRef.get());
-    if (order === null) throw new AppException(ORDER_NOT_FOUND_MESSAGE);
-    if (order.status === OrderStatus.completed) return order;
-    if (order.status === OrderStatus.cancelled) throw new AppException(settledOrderMessage(order.status));
-    if (!order.isStockDeducted) {
-      await this.awaitStockWork(
-        () => this._stock.deductStockForOrder(order, this._getAllMenuItems()),
-        'Stock deduction error on complete order: ',
-      );
-    }
+    const menu = this._getAllMenuItems();
     const completedAt = RecordDate.now();
-    return this.db.runTransaction(async (transaction) => {
+    const { order, alerts } = await this.db.runTransaction(async (transaction) => {
       const stored = readOrder(await transaction.get(orderRef));
       if (stored === null) throw new AppException(ORDER_NOT_FOUND_MESSAGE);
-      if (stored.status === OrderStatus.completed) return stored;
+      if (stored.status === OrderStatus.completed) return { order: stored, alerts: [] };
       if (stored.status === OrderStatus.cancelled) throw new AppException(settledOrderMessage(stored.status));
-      const tickets = await this.ticketsInTransaction(transaction, restaurantId, orderId);
-      const tableRef = await this.tableToFree(transaction, restaurantId, tableId, orderId);
+      const ticketIds = await this.ticketIdsOf(restaurantId, orderId);
+      const [tickets, tableRef, stock] = await Promise.all([
+        this.readTickets(transaction, restaurantId, ticketIds),
+        this.tableToFree(transaction, restaurantId, tableId, orderId),
+        this.stockStep(
+          () => this._stock.deductionInTransaction(transaction, restaurantId, stored, menu),
+          'Stock deduction error on complete order: ',
+        ),
+      ]);
       const completedText = writeDate(completedAt);
-      transaction.update(orderRef, { status: OrderStatus.completed, completedAt: completedText, paymentMethod });
+      transaction.update(orderRef, {
+        status: OrderStatus.completed,
+        completedAt: completedText,
+        paymentMethod,
+        ...stock?.orderFields,
+      });
       for (const ticket of tickets) {
         if (!isClosedTicketStatus(storedStatus(ticket))) {
           transaction.update(ticket.ref, { status: KdsOrderStatus.completed, completedAt: completedText });
         }
       }
       this.freeTable(transaction, tableRef);
-      return stored.copyWith({ paymentMethod, status: OrderStatus.completed, completedAt });
+      const completed = stored.copyWith({ paymentMethod, status: OrderStatus.completed, completedAt });
+      return { order: completed, alerts: stock?.write(transaction) ?? [] };
     });
+    this._stock.announceAlerts(restaurantId, alerts);
+    return order;
   }
 
   /** Moves a kitchen ticket on; a ticket that is "Completed" or "Cancelled" is not moved again. */

@@ -1,35 +1,13 @@
-// The order rules that need no store: status words and moves, GST and totals, the counters, line
+// The order rules that need no store: status moves, GST and totals, the counters, line
 // merging and the edit window. OrderProvider runs them inside its transactions.
 import type { MenuItemModel } from '../models/menu_item_model';
-import { OrderItemModel, type OrderModel } from '../models/order_model';
+import { OrderItemModel, OrderStatus, PARCEL_TABLE_ID, type OrderModel } from '../models/order_model';
+import { KdsOrderStatus } from '../models/kds_order_model';
 import type { RecordDate } from '../models/record_date';
 import { readDecimalOrNone, readTextOrNone, readTruth, type StoreMap } from '../models/record_values';
 import type { UserModel } from '../models/user_model';
 
-export const OrderStatus = {
-  pending: 'Pending',
-  preparing: 'Preparing',
-  ready: 'Ready',
-  /** Served, bill still open. */
-  orderCompleted: 'Order Completed',
-  /** Bill settled. */
-  completed: 'Completed',
-  cancelled: 'Cancelled',
-} as const;
-
-export const KdsOrderStatus = {
-  pending: 'Pending',
-  preparing: 'Preparing',
-  ready: 'Ready',
-  completed: 'Completed',
-  cancelled: 'Cancelled',
-} as const;
-
 export const GstType = { none: 'none', apply: 'apply', showOnly: 'show_only' } as const;
-
-/** Table id and name of every take-away order. */
-export const PARCEL_TABLE_ID = 'parcel';
-export const PARCEL_TABLE_NAME = 'Parcel';
 
 export const ACCOUNT_DEACTIVATED_MESSAGE = 'Your account is deactivated. You cannot perform this action.';
 export const COMPLETED_ORDER_REFUSES_ITEMS_MESSAGE = 'Order is marked as Completed. Cannot add items.';

@@ -11,7 +11,6 @@ export class ParcelMenuProvider extends MenuCollectionProvider {
       errorLogText: 'Error fetching parcel menu items: ',
       accountRequired: false,
     });
-    this.startFollowingAccount();
   }
 
   get parcelMenuItems(): readonly MenuItemModel[] {

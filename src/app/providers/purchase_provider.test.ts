@@ -1,18 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { onDevice } from './floor_objects';
-import { Floor, user, waitFor, type Device } from './provider_test_floor';
+import { type Device, ProviderTestBed, onDevice, user, waitFor } from './provider_test_support';
 import { PurchaseProvider } from './purchase_provider';
 import { ACCOUNT_REQUIRED_MESSAGE } from './restaurant_bound_provider';
 
 const RID = 'r1';
-let floor: Floor;
+let bed: ProviderTestBed;
 
 beforeEach(() => {
-  floor = new Floor();
+  bed = new ProviderTestBed();
 });
 
 afterEach(() => {
-  floor.close();
+  bed.close();
 });
 
 function purchasesOn(device: Device): PurchaseProvider {
@@ -21,8 +20,8 @@ function purchasesOn(device: Device): PurchaseProvider {
 
 describe('PurchaseProvider', () => {
   it('lists purchases newest date first, a purchase dated in the past at its place', async () => {
-    await floor.seedStock(RID, 's1', 7);
-    const device = floor.device(user('admin1', 'admin', RID));
+    await bed.seedStock(RID, 's1', 7);
+    const device = bed.device(user('admin1', 'admin', RID));
     const purchases = purchasesOn(device);
     await purchases.addPurchase('Milk', new Date(2026, 2, 10, 9, 30), 120.5);
     await purchases.addPurchase('Gas', new Date(2026, 2, 12), 900);
@@ -33,12 +32,12 @@ describe('PurchaseProvider', () => {
 
     await purchases.deletePurchase(purchases.purchases[0]?.id ?? '');
     await waitFor(() => purchases.purchases.length === 2, 'the deletion');
-    expect(await floor.stockQuantity(RID, 's1')).toBe(7); // bookkeeping only
+    expect(await bed.stockQuantity(RID, 's1')).toBe(7); // bookkeeping only
   });
 
   it('subscribes again on every account change while there is a restaurant', async () => {
-    await floor.restaurant(RID).collection('purchases').doc('p1').set({ restaurantId: RID, itemName: 'Oil', amount: 50, date: '2026-01-01T00:00:00.000' });
-    const device = floor.device(user('admin1', 'admin', RID));
+    await bed.restaurant(RID).collection('purchases').doc('p1').set({ restaurantId: RID, itemName: 'Oil', amount: 50, date: '2026-01-01T00:00:00.000' });
+    const device = bed.device(user('admin1', 'admin', RID));
     const purchases = purchasesOn(device);
     await waitFor(() => purchases.purchases.length === 1, 'the purchase');
     let notified = 0;
@@ -54,7 +53,7 @@ describe('PurchaseProvider', () => {
   });
 
   it('needs an account with a restaurant', async () => {
-    const purchases = purchasesOn(floor.device(user('u1', 'admin', '')));
+    const purchases = purchasesOn(bed.device(user('u1', 'admin', '')));
     await expect(purchases.addPurchase('Milk', new Date(), 10)).rejects.toThrow(ACCOUNT_REQUIRED_MESSAGE);
     await expect(purchases.deletePurchase('p1')).rejects.toThrow(ACCOUNT_REQUIRED_MESSAGE);
   });

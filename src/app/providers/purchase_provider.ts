@@ -13,7 +13,6 @@ export class PurchaseProvider extends RestaurantBoundProvider {
 
   constructor(auth: AccountSource) {
     super(auth, { variant: 'resubscribe' });
-    this.startFollowingAccount();
   }
 
   get purchases(): readonly PurchaseModel[] {

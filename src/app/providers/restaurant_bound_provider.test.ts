@@ -1,28 +1,28 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ACCOUNT_REQUIRED_MESSAGE } from './restaurant_bound_provider';
-import { Floor, line, user, waitFor, type Device } from './provider_test_floor';
+import { ProviderTestBed, line, user, waitFor, type Device } from './provider_test_support';
 
 const admin1 = user('admin1', 'admin', 'r1');
 const admin2 = user('admin2', 'admin', 'r2');
 
-let floor: Floor;
+let bed: ProviderTestBed;
 
 beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  floor = new Floor();
+  bed = new ProviderTestBed();
   for (const rid of ['r1', 'r2']) {
-    await floor.seedDish(rid, `${rid}-dal`, 120);
-    await floor.seedDish(rid, `${rid}-tea`, 20, [], 'parcel_menu_items');
-    await floor.seedStock(rid, `${rid}-rice`, 10);
-    const table = await floor.seedTable(rid, `${rid}-t1`);
-    const placing = floor.device(user(`w-${rid}`, 'waiter', rid));
+    await bed.seedDish(rid, `${rid}-dal`, 120);
+    await bed.seedDish(rid, `${rid}-tea`, 20, [], 'parcel_menu_items');
+    await bed.seedStock(rid, `${rid}-rice`, 10);
+    const table = await bed.seedTable(rid, `${rid}-t1`);
+    const placing = bed.device(user(`w-${rid}`, 'waiter', rid));
     await placing.orders.placeOrder(table, [line(`${rid}-dal`, 1)], null, null);
     placing.dispose();
   }
 });
 
 afterEach(() => {
-  floor.close();
+  bed.close();
   vi.restoreAllMocks();
 });
 
@@ -48,7 +48,7 @@ function countNotifications(device: Device) {
 
 describe('following the signed-in account', () => {
   it('an account change that keeps the restaurant leaves kept-id objects silent and refills the stock', async () => {
-    const device = floor.device(admin1);
+    const device = bed.device(admin1);
     await waitFor(() => filled(device), 'the first snapshots');
     const counts = countNotifications(device);
     const stockSeen: boolean[] = [];
@@ -64,7 +64,7 @@ describe('following the signed-in account', () => {
   });
 
   it('signing out empties every list; the stock keeps its loading flag', async () => {
-    const device = floor.device(admin1);
+    const device = bed.device(admin1);
     await waitFor(() => filled(device), 'the first snapshots');
     const counts = countNotifications(device);
     device.signIn(null);
@@ -80,7 +80,7 @@ describe('following the signed-in account', () => {
   });
 
   it('the stock keeps a loading flag that was still set when the account signs out', () => {
-    const device = floor.device(admin1);
+    const device = bed.device(admin1);
     expect(device.stock.isLoading).toBe(true);
     device.signIn(null);
     expect(device.stock.isLoading).toBe(true);
@@ -88,7 +88,7 @@ describe('following the signed-in account', () => {
   });
 
   it('switching restaurant never shows a record of the old one', async () => {
-    const device = floor.device(admin1);
+    const device = bed.device(admin1);
     await waitFor(() => filled(device), 'the first snapshots');
     // Each object, whenever it notifies, shows records of the new restaurant only.
     const seen: string[] = [];
@@ -110,7 +110,7 @@ describe('following the signed-in account', () => {
   });
 
   it('a device built without an account stays silent until one signs in', async () => {
-    const device = floor.device(null);
+    const device = bed.device(null);
     const counts = countNotifications(device);
     expect(device.menu.isLoading).toBe(true);
     device.signIn(admin1);
@@ -119,11 +119,11 @@ describe('following the signed-in account', () => {
   });
 
   it('after disposal nothing more is delivered', async () => {
-    const device = floor.device(admin1);
+    const device = bed.device(admin1);
     await waitFor(() => filled(device), 'the first snapshots');
     device.dispose();
-    await floor.seedDish('r1', 'late', 5);
-    await floor.seedStock('r1', 'late', 1);
+    await bed.seedDish('r1', 'late', 5);
+    await bed.seedStock('r1', 'late', 1);
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(device.menu.menuItems).toHaveLength(1);
     expect(device.stock.stockItems).toHaveLength(1);
@@ -132,15 +132,15 @@ describe('following the signed-in account', () => {
 
 describe('menus', () => {
   it('lists dishes cheapest first and leaves an unreadable dish out', async () => {
-    const device = floor.device(admin1);
-    await floor.seedDish('r1', 'cheap', 5);
-    await floor.restaurant('r1').collection('menu_items').doc('bad').set({ name: 'Bad', price: '12' });
+    const device = bed.device(admin1);
+    await bed.seedDish('r1', 'cheap', 5);
+    await bed.restaurant('r1').collection('menu_items').doc('bad').set({ name: 'Bad', price: '12' });
     await waitFor(() => device.menu.menuItems.length === 2, 'both readable dishes');
     expect(device.menu.menuItems.map((dish) => dish.id)).toEqual(['cheap', 'r1-dal']);
   });
 
   it('without a restaurant the dine-in operations fail and the take-away ones write nothing', async () => {
-    const device = floor.device(user('x', 'waiter', ''));
+    const device = bed.device(user('x', 'waiter', ''));
     const dish = { categoryId: 'c', name: 'Soup', description: null, isVeg: true, recipe: [], price: 50 };
     await expect(device.menu.addMenuItem(dish)).rejects.toThrow(ACCOUNT_REQUIRED_MESSAGE);
     await expect(device.menu.toggleMenuItemAvailability('r1-dal', false)).rejects.toThrow(ACCOUNT_REQUIRED_MESSAGE);
@@ -152,8 +152,8 @@ describe('menus', () => {
   });
 
   it('an edit keeps the stored category when none is given and clears the picture', async () => {
-    const device = floor.device(admin1);
-    await floor.restaurant('r1').collection('menu_items').doc('r1-dal').update({ categoryId: 'mains', imageUrl: 'x.png' });
+    const device = bed.device(admin1);
+    await bed.restaurant('r1').collection('menu_items').doc('r1-dal').update({ categoryId: 'mains', imageUrl: 'x.png' });
     await device.menu.updateMenuItem('r1-dal', {
       name: 'Dal Fry',
       description: 'slow',
@@ -163,15 +163,15 @@ describe('menus', () => {
       isVeg: true,
       recipe: [],
     });
-    const stored = (await floor.restaurant('r1').collection('menu_items').doc('r1-dal').get()).data();
+    const stored = (await bed.restaurant('r1').collection('menu_items').doc('r1-dal').get()).data();
     expect(stored).toMatchObject({ name: 'Dal Fry', categoryId: 'mains', imageUrl: null, price: 130, taxPercentage: 0 });
   });
 
   it('bulk add writes 400 rows a batch and counts only usable rows', async () => {
-    const device = floor.device(admin1);
+    const device = bed.device(admin1);
     const rows = Array.from({ length: 410 }, (_, index) => ({ name: index < 5 ? '' : `Dish ${index}`, price: 10 + index }));
     expect(await device.parcelMenu.bulkAddParcelMenuItems('regular', rows)).toBe(405);
-    const stored = await floor.restaurant('r1').collection('parcel_menu_items').get();
+    const stored = await bed.restaurant('r1').collection('parcel_menu_items').get();
     expect(stored.size).toBe(406);
   });
 });

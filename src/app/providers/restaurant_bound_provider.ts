@@ -2,14 +2,10 @@
 // account, hold live queries on that restaurant and empty themselves when it goes away.
 import { ChangeNotifier } from '../core/state/change_notifier';
 import { AppException, errorText } from '../core/utils/app_exception';
+import { logLine } from '../core/utils/log_line';
 import type { UserModel } from '../models/user_model';
-import {
-  getFirestore,
-  type Firestore,
-  type Query,
-  type QueryDocumentSnapshot,
-  type QuerySnapshot,
-} from '../../platform/store';
+import { getFirestore, type DocumentReference, type Firestore } from '../../platform/store';
+import { LiveRecords, type LiveList } from './live_records';
 
 /** What these objects need of the account state: the signed-in account, if any. */
 export interface AccountSource {
@@ -22,12 +18,19 @@ export function restaurantIdOf(account: AccountSource): string | null {
   return restaurantId === '' ? null : restaurantId;
 }
 
-/** One line on the debug log. */
-export function logLine(line: string): void {
-  console.debug(line);
+export const ACCOUNT_REQUIRED_MESSAGE = 'No account of a restaurant is signed in.';
+
+/** The restaurant id for an account-required operation; fails with `message` without one, before touching the store. */
+export function requireRestaurantIdOf(account: AccountSource, message = ACCOUNT_REQUIRED_MESSAGE): string {
+  const restaurantId = restaurantIdOf(account);
+  if (restaurantId === null) throw new AppException(message);
+  return restaurantId;
 }
 
-export const ACCOUNT_REQUIRED_MESSAGE = 'No account of a restaurant is signed in.';
+/** The restaurant's own document, under which all its data lives. */
+export function restaurantDocument(db: Firestore, restaurantId: string): DocumentReference {
+  return db.collection('restaurants').doc(restaurantId);
+}
 
 /**
  * - keptId: acts only when the restaurant id changes (it keeps the id it subscribed for);
@@ -47,96 +50,9 @@ export interface LifecycleOptions {
   readonly keepsLoadingWithoutRestaurant?: boolean;
 }
 
-export interface LiveList<T> {
-  readonly query: Query;
-  readonly read: (doc: QueryDocumentSnapshot) => T;
-  /** Leads the log line of a query error. */
-  readonly errorLogText: string;
-  /** Leaves records out of the list on the device. */
-  readonly keep?: (record: T) => boolean;
-  /** The list's order; without it the query's own. */
-  readonly compare?: (a: T, b: T) => number;
-  /** Hears of each document that entered or changed (with its record) or left the result (with null). */
-  readonly onChange?: (id: string, record: T | null) => void;
-  /** Receives the new list of each snapshot, before the listeners are notified. */
-  readonly onRecords: (records: readonly T[]) => void;
-  /** Whether this query's first snapshot or error ends loading (and its error notifies); true unless given. */
-  readonly endsLoading?: boolean;
-}
-
 /**
- * The records of one live query, kept up to date from each snapshot's changes so that a long list costs
- * only its changed documents to read. A document that cannot be read is left out with a log line, so one
- * bad document never freezes the list.
- */
-class LiveRecords<T> {
-  private readonly byPath = new Map<string, T>();
-  /** The kept records in list order (used when the list has its own order). */
-  private ordered: T[] = [];
-
-  constructor(private readonly list: LiveList<T>) {}
-
-  apply(snapshot: QuerySnapshot): readonly T[] {
-    const { keep, compare } = this.list;
-    const changes = snapshot.docChanges();
-    // A few changes are placed one by one; a large delivery (the first load) is sorted once at the end.
-    const placeEach = compare !== undefined && changes.length <= 64;
-    for (const change of changes) {
-      const path = change.doc.ref.path;
-      const old = this.byPath.get(path);
-      if (old !== undefined) {
-        this.byPath.delete(path);
-        if (placeEach) {
-          const index = this.ordered.indexOf(old);
-          if (index >= 0) this.ordered.splice(index, 1);
-        }
-      }
-      if (change.type === 'removed') {
-        this.list.onChange?.(change.doc.id, null);
-        continue;
-      }
-      let record: T;
-      try {
-        record = this.list.read(change.doc);
-      } catch (error) {
-        logLine(`Skipped unreadable document ${path}: ${errorText(error)}`);
-        this.list.onChange?.(change.doc.id, null);
-        continue;
-      }
-      this.byPath.set(path, record);
-      this.list.onChange?.(change.doc.id, record);
-      if (placeEach && (keep === undefined || keep(record))) {
-        this.ordered.splice(upperBound(this.ordered, record, compare), 0, record);
-      }
-    }
-    if (compare !== undefined && !placeEach) {
-      this.ordered = [...this.byPath.values()].filter((r) => keep === undefined || keep(r)).sort(compare);
-    }
-    if (compare !== undefined) return Object.freeze([...this.ordered]);
-    const inQueryOrder: T[] = [];
-    for (const doc of snapshot.docs) {
-      const record = this.byPath.get(doc.ref.path);
-      if (record !== undefined && (keep === undefined || keep(record))) inQueryOrder.push(record);
-    }
-    return Object.freeze(inQueryOrder);
-  }
-}
-
-/** The first position whose record sorts after `record`. */
-function upperBound<T>(sorted: readonly T[], record: T, compare: (a: T, b: T) => number): number {
-  let low = 0;
-  let high = sorted.length;
-  while (low < high) {
-    const middle = (low + high) >>> 1;
-    if (compare(sorted[middle] as T, record) <= 0) low = middle + 1;
-    else high = middle;
-  }
-  return low;
-}
-
-/**
- * The base of every restaurant-bound state object. A subclass names its live queries and lists, and calls
- * `startFollowingAccount()` as the last step of its constructor (once its own fields exist).
+ * The base of every restaurant-bound state object. A subclass names its live queries and lists; `start()`,
+ * which the state registry calls once the object is built, subscribes them.
  */
 export abstract class RestaurantBoundProvider extends ChangeNotifier {
   protected readonly db: Firestore;
@@ -149,6 +65,7 @@ export abstract class RestaurantBoundProvider extends ChangeNotifier {
   /** Grows with every (re)subscription; a delivery for an older one is dropped. */
   private _generation = 0;
   private readonly _options: LifecycleOptions;
+  private _started = false;
 
   protected constructor(auth: AccountSource, options: LifecycleOptions) {
     super();
@@ -178,13 +95,11 @@ export abstract class RestaurantBoundProvider extends ChangeNotifier {
 
   /** The restaurant id for an account-required operation; fails without one before touching the store. */
   protected requireRestaurantId(): string {
-    const restaurantId = this.accountRestaurantId;
-    if (restaurantId === null) throw new AppException(ACCOUNT_REQUIRED_MESSAGE);
-    return restaurantId;
+    return requireRestaurantIdOf(this._auth);
   }
 
-  protected restaurantDoc(restaurantId: string) {
-    return this.db.collection('restaurants').doc(restaurantId);
+  protected restaurantDoc(restaurantId: string): DocumentReference {
+    return restaurantDocument(this.db, restaurantId);
   }
 
   /** Starts the live queries for the restaurant; returns their stop functions. */
@@ -204,8 +119,10 @@ export abstract class RestaurantBoundProvider extends ChangeNotifier {
     return this._options.variant !== 'adminOnly' || account.currentUser?.role === 'admin';
   }
 
-  /** The construction steps; each object calls it as the last step of its constructor. */
-  protected startFollowingAccount(): void {
+  /** Subscribes for the account the object was built with; once only. */
+  override start(): void {
+    if (this._started) return;
+    this._started = true;
     if (!this.followsAccount(this._auth)) return;
     if (this._options.variant === 'keptId') this._cachedRestaurantId = restaurantIdOf(this._auth);
     this.subscribe();

@@ -1,8 +1,10 @@
 import { AppException, errorText } from '../core/utils/app_exception';
-import { OrderModel } from '../models/order_model';
+import { OrderModel, OrderStatus, PARCEL_TABLE_ID } from '../models/order_model';
+import { RecordDate } from '../models/record_date';
+import { writeDate } from '../models/record_values';
 import { FieldValue, type DocumentReference } from '../../platform/store';
-import { OrderStatus, PARCEL_TABLE_ID } from './order_rules';
-import { logLine, RestaurantBoundProvider, type AccountSource } from './restaurant_bound_provider';
+import { logLine } from '../core/utils/log_line';
+import { RestaurantBoundProvider, type AccountSource } from './restaurant_bound_provider';
 import {
   compareNewestFirst,
   computeSalesFigures,
@@ -39,10 +41,15 @@ export class SalesProvider extends RestaurantBoundProvider {
   private _orders: { of: readonly SalesEntry[]; orders: readonly OrderModel[] } = { of: NO_ENTRIES, orders: Object.freeze([]) };
   private _figures: { of: readonly SalesEntry[]; bounds: PeriodBounds; figures: SalesFigures } | null = null;
   private _buckets: { of: readonly SalesEntry[]; byKey: Map<string, RevenueBucket[]> } | null = null;
+  /**
+   * The orders placed since the midnight before the day of subscribing, from a query of their own: the
+   * day's figures need not wait for the whole history. Null until its first snapshot.
+   */
+  private _recent: readonly SalesEntry[] | null = null;
+  private _recentFigures: { of: readonly SalesEntry[]; bounds: PeriodBounds; figures: SalesFigures } | null = null;
 
   constructor(auth: AccountSource) {
     super(auth, { variant: 'keptId' });
-    this.startFollowingAccount();
   }
 
   /** Newest `createdAt` first. */
@@ -58,7 +65,21 @@ export class SalesProvider extends RestaurantBoundProvider {
   }
 
   protected startLiveQueries(restaurantId: string): (() => void)[] {
+    const orders = this.restaurantDoc(restaurantId).collection('orders');
+    // From a day earlier than needed: the list on the device decides what counts as today.
+    const since = new Date();
+    since.setHours(0, 0, 0, 0);
+    since.setDate(since.getDate() - 1);
     return [
+      this.listen({
+        query: orders.where('createdAt', '>', writeDate(RecordDate.fromDate(since))),
+        read: (doc) => salesEntryOf(OrderModel.fromMap(doc.data(), doc.id)),
+        keep: (entry) => (SALES_STATUSES as readonly string[]).includes(entry.order.status),
+        compare: compareNewestFirst,
+        errorLogText: "Error fetching today's orders: ",
+        onRecords: (entries) => (this._recent = entries),
+        endsLoading: false,
+      }),
       this.listen({
         query: this.restaurantDoc(restaurantId).collection('orders').where('status', 'in', SALES_STATUSES),
         read: (doc) => salesEntryOf(OrderModel.fromMap(doc.data(), doc.id)),
@@ -71,6 +92,24 @@ export class SalesProvider extends RestaurantBoundProvider {
 
   protected clearLists(): void {
     this._entries = NO_ENTRIES;
+    this._recent = null;
+  }
+
+  /** True until today's orders are known (from their own query, or else from the whole history). */
+  get isTodayLoading(): boolean {
+    return this._recent === null && this.isLoading;
+  }
+
+  /** The day's figures: from the recent orders once they are known, else from the whole history. */
+  private get todayFigures(): SalesFigures {
+    const recent = this._recent;
+    if (recent === null) return this.figures;
+    const bounds = periodBounds(new Date());
+    const kept = this._recentFigures;
+    if (kept !== null && kept.of === recent && sameBounds(kept.bounds, bounds)) return kept.figures;
+    const figures = computeSalesFigures(recent, bounds);
+    this._recentFigures = { of: recent, bounds, figures };
+    return figures;
   }
 
   private get figures(): SalesFigures {
@@ -87,7 +126,7 @@ export class SalesProvider extends RestaurantBoundProvider {
   }
 
   private get today(): PeriodFigures {
-    return this.figures.today;
+    return this.todayFigures.today;
   }
 
   private get thisMonth(): PeriodFigures {
@@ -120,7 +159,7 @@ export class SalesProvider extends RestaurantBoundProvider {
 
   /** A new list of today's orders, newest first. */
   get todayOrders(): OrderModel[] {
-    return [...this.figures.todayOrders];
+    return [...this.todayFigures.todayOrders];
   }
 
   get todayRevenue(): number {
@@ -227,6 +266,7 @@ export class SalesProvider extends RestaurantBoundProvider {
     await this.deleteTickets(restaurant, orderId);
     if (tableId !== null) await this.freeTable(restaurant, tableId, orderId);
     this._entries = Object.freeze(this._entries.filter((entry) => entry.order.id !== orderId));
+    if (this._recent !== null) this._recent = Object.freeze(this._recent.filter((entry) => entry.order.id !== orderId));
     this.notifyListeners();
   }
 

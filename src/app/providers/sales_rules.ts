@@ -2,6 +2,7 @@
 // first. Every period is decided by the time the order was placed (`createdAt`), in local time; sums are
 // plain floating-point sums of `grandTotal` in list order, starting from 0.
 import type { OrderModel } from '../models/order_model';
+import { sortedPosition } from '../../protocol/sorted_position';
 
 /** An order with what the figures read of it, taken once per document version. */
 export interface SalesEntry {
@@ -204,14 +205,7 @@ function fillCalendarBuckets(entries: readonly SalesEntry[], calendar: CalendarB
 
 /** The first index whose order was placed at or before `boundMicros` (entries are newest first). */
 function firstAtOrBefore(entries: readonly SalesEntry[], boundMicros: number): number {
-  let low = 0;
-  let high = entries.length;
-  while (low < high) {
-    const middle = (low + high) >>> 1;
-    if ((entries[middle] as SalesEntry).createdAtMicros > boundMicros) low = middle + 1;
-    else high = middle;
-  }
-  return low;
+  return sortedPosition(entries, (entry) => entry.createdAtMicros > boundMicros);
 }
 
 /**

@@ -3,7 +3,7 @@
 import { errorText } from '../core/utils/app_exception';
 import type { StockNotificationModel } from '../models/stock_notification_model';
 import { FCMService } from '../services/fcm_service';
-import { logLine } from './restaurant_bound_provider';
+import { logLine } from '../core/utils/log_line';
 
 export const STOCK_ALERT_CHANNEL_ID = 'stock_alerts_channel';
 

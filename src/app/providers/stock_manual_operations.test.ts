@@ -3,8 +3,7 @@ import { OrderModel } from '../models/order_model';
 import { RecordDate } from '../models/record_date';
 import { StockItemModel } from '../models/stock_item_model';
 import { FCMService } from '../services/fcm_service';
-import { Floor, line, user, waitFor, type Device } from './provider_test_floor';
-import { FakeAccount } from './provider_test_floor';
+import { type Device, FakeAccount, ProviderTestBed, line, user, waitFor } from './provider_test_support';
 import {
   addStockItem,
   adjustStockQuantity,
@@ -15,11 +14,11 @@ import {
 } from './stock_manual_operations';
 
 const RID = 'r1';
-let floor: Floor;
+let bed: ProviderTestBed;
 let pushes: { type: string; title: string; body: string; data: Record<string, unknown> }[];
 
 beforeEach(() => {
-  floor = new Floor();
+  bed = new ProviderTestBed();
   pushes = [];
   vi.spyOn(FCMService, 'sendPushNotification').mockImplementation(async (request) => {
     pushes.push({ type: request.type, title: request.title, body: request.body, data: request.data });
@@ -28,7 +27,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  floor.close();
+  bed.close();
 });
 
 function context(device: Device): ManualStockContext {
@@ -36,23 +35,23 @@ function context(device: Device): ManualStockContext {
 }
 
 async function adminDevice(): Promise<Device> {
-  const device = floor.device(user('admin1', 'admin', RID));
+  const device = bed.device(user('admin1', 'admin', RID));
   await waitFor(() => !device.stock.isLoading, 'the stock list');
   return device;
 }
 
 async function seedItem(id: string, quantity: number, minAlertQuantity: number, lastAlertState = 'normal'): Promise<void> {
-  await floor.seedStock(RID, id, quantity, { name: 'Paneer', unit: 'kg', minAlertQuantity, lastAlertState });
+  await bed.seedStock(RID, id, quantity, { name: 'Paneer', unit: 'kg', minAlertQuantity, lastAlertState });
 }
 
 async function stored(id: string): Promise<StockItemModel> {
-  const data = (await floor.restaurant(RID).collection('stock').doc(id).get()).data();
+  const data = (await bed.restaurant(RID).collection('stock').doc(id).get()).data();
   if (data === undefined) throw new Error(`no stock item ${id}`);
   return StockItemModel.fromMap(data, id);
 }
 
 async function alertIds(): Promise<string[]> {
-  return (await floor.restaurant(RID).collection('notifications').get()).docs.map((doc) => doc.id).sort();
+  return (await bed.restaurant(RID).collection('notifications').get()).docs.map((doc) => doc.id).sort();
 }
 
 async function listed(device: Device, id: string, quantity: number): Promise<void> {
@@ -83,7 +82,7 @@ describe('quick plus and minus', () => {
     const device = await adminDevice();
     await listed(device, 's1', 3);
     await adjustStockQuantity(context(device), 's1', -5);
-    const alert = (await floor.restaurant(RID).collection('notifications').doc('STOCK_s1_out_of_stock').get()).data();
+    const alert = (await bed.restaurant(RID).collection('notifications').doc('STOCK_s1_out_of_stock').get()).data();
     expect(alert).toMatchObject({ title: 'Quilmo POS: 🚨 Out of Stock', message: 'Paneer is out of stock.', isRead: false, currentStock: 0, minStock: 5 });
     expect(pushes).toEqual([
       {
@@ -123,9 +122,9 @@ describe('quick plus and minus', () => {
 
   it('keeps a tap made while an order takes stock', async () => {
     await seedItem('s1', 10, 2);
-    await floor.seedDish(RID, 'd1', 100, [['s1', 1, 'kg']]);
+    await bed.seedDish(RID, 'd1', 100, [['s1', 1, 'kg']]);
     const order = new OrderModel({ id: 'o1', restaurantId: RID, items: [line('d1', 3)], status: 'Preparing', createdAt: RecordDate.now() });
-    await floor.restaurant(RID).collection('orders').doc('o1').set(order.toMap());
+    await bed.restaurant(RID).collection('orders').doc('o1').set(order.toMap());
     const device = await adminDevice();
     await listed(device, 's1', 10);
     await waitFor(() => device.menu.menuItems.length === 1, 'the menu');
@@ -147,7 +146,7 @@ describe('adding, editing and deleting stock items', () => {
   ])('a new item with $name', async ({ quantity, min, state, alert, storedQuantity }) => {
     const device = await adminDevice();
     await addStockItem(context(device), '  Basmati Rice ', ' KG ', min, quantity);
-    const docs = (await floor.restaurant(RID).collection('stock').get()).docs;
+    const docs = (await bed.restaurant(RID).collection('stock').get()).docs;
     expect(docs).toHaveLength(1);
     const item = StockItemModel.fromMap(docs[0]?.data() ?? {}, docs[0]?.id ?? '');
     expect([item.name, item.unit, item.quantity, item.lastAlertState, item.restaurantId]).toEqual(['Basmati Rice', 'kg', storedQuantity, state, RID]);
@@ -164,7 +163,7 @@ describe('adding, editing and deleting stock items', () => {
     const item = await stored('s1');
     expect([item.name, item.unit, item.quantity, item.minAlertQuantity, item.lastAlertState]).toEqual(['Paneer Fresh', 'gram', 400, 500, 'low_stock']);
     expect(item.createdAt.toIsoString()).toBe(before.createdAt.toIsoString());
-    const alert = (await floor.restaurant(RID).collection('notifications').doc('STOCK_s1_low_stock').get()).data();
+    const alert = (await bed.restaurant(RID).collection('notifications').doc('STOCK_s1_low_stock').get()).data();
     expect(alert?.message).toBe('Paneer Fresh stock is low. Remaining: 400 Gram, Minimum Level: 500 Gram');
   });
 
@@ -181,7 +180,7 @@ describe('adding, editing and deleting stock items', () => {
     await listed(device, 's1', 3);
     await adjustStockQuantity(context(device), 's1', -3);
     await deleteStockItem(context(device), 's1');
-    expect((await floor.restaurant(RID).collection('stock').doc('s1').get()).exists).toBe(false);
+    expect((await bed.restaurant(RID).collection('stock').doc('s1').get()).exists).toBe(false);
     expect(await alertIds()).toEqual(['STOCK_s1_out_of_stock']);
   });
 
@@ -189,7 +188,7 @@ describe('adding, editing and deleting stock items', () => {
     ['nobody signed in', null],
     ['an account without a restaurant', user('u1', 'admin', '')],
   ])('refuses every operation with %s before writing', async (_, account) => {
-    const ctx: ManualStockContext = { db: floor.db, account: new FakeAccount(account), stockItems: [] };
+    const ctx: ManualStockContext = { db: bed.db, account: new FakeAccount(account), stockItems: [] };
     for (const run of [
       () => adjustStockQuantity(ctx, 's1', 1),
       () => addStockItem(ctx, 'Rice', 'kg', 1, 1),
@@ -198,6 +197,6 @@ describe('adding, editing and deleting stock items', () => {
     ]) {
       await expect(run()).rejects.toThrow(STOCK_ACCOUNT_REQUIRED_MESSAGE);
     }
-    expect((await floor.restaurant(RID).collection('stock').get()).empty).toBe(true);
+    expect((await bed.restaurant(RID).collection('stock').get()).empty).toBe(true);
   });
 });

@@ -2,14 +2,13 @@
 // transaction on the stock document: the taps of two devices, or a tap during an order's deduction, are
 // all kept, and the alert it raises is written in the same commit, so a failed stock write leaves no
 // alert behind. Pushes go out once the commit has succeeded.
-import { AppException } from '../core/utils/app_exception';
 import { RecordDate } from '../models/record_date';
 import { writeDate } from '../models/record_values';
 import { StockItemModel } from '../models/stock_item_model';
 import type { StockNotificationModel } from '../models/stock_notification_model';
-import { StoreError, type DocumentReference, type Firestore } from '../../platform/store';
+import { StoreError, type Firestore } from '../../platform/store';
 import { decideManualStockAlert, manualStockAlert, newStockItemState } from './manual_stock_alert_rules';
-import { restaurantIdOf, type AccountSource } from './restaurant_bound_provider';
+import { requireRestaurantIdOf, restaurantDocument, type AccountSource } from './restaurant_bound_provider';
 import { sendStockAlertPush } from './stock_alert_push';
 import { StockAlertState } from './stock_rules';
 
@@ -23,13 +22,7 @@ export interface ManualStockContext {
 }
 
 function requireRestaurantId(context: ManualStockContext): string {
-  const restaurantId = restaurantIdOf(context.account);
-  if (restaurantId === null) throw new AppException(STOCK_ACCOUNT_REQUIRED_MESSAGE);
-  return restaurantId;
-}
-
-function restaurant(context: ManualStockContext, restaurantId: string): DocumentReference {
-  return context.db.collection('restaurants').doc(restaurantId);
+  return requireRestaurantIdOf(context.account, STOCK_ACCOUNT_REQUIRED_MESSAGE);
 }
 
 interface QuantityChange {
@@ -51,8 +44,8 @@ async function changeQuantity(
   stockItemId: string,
   change: (stored: StockItemModel) => QuantityChange,
 ): Promise<void> {
-  const stockRef = restaurant(context, restaurantId).collection('stock').doc(stockItemId);
-  const notifications = restaurant(context, restaurantId).collection('notifications');
+  const stockRef = restaurantDocument(context.db, restaurantId).collection('stock').doc(stockItemId);
+  const notifications = restaurantDocument(context.db, restaurantId).collection('notifications');
   const raised = await context.db.runTransaction(async (transaction) => {
     const snapshot = await transaction.get(stockRef);
     const data = snapshot.data();
@@ -115,7 +108,7 @@ export async function addStockItem(
   const stored = Math.max(0, quantity);
   const state = newStockItemState(stored, minAlertQuantity);
   const now = RecordDate.now();
-  const stockRef = restaurant(context, restaurantId).collection('stock').doc();
+  const stockRef = restaurantDocument(context.db, restaurantId).collection('stock').doc();
   const item = new StockItemModel({
     id: stockRef.id,
     restaurantId,
@@ -141,7 +134,7 @@ export async function addStockItem(
       minimum: minAlertQuantity,
       now,
     });
-    batch.set(restaurant(context, restaurantId).collection('notifications').doc(alert.id), alert.toMap());
+    batch.set(restaurantDocument(context.db, restaurantId).collection('notifications').doc(alert.id), alert.toMap());
   }
   await batch.commit();
   if (alert !== null) sendStockAlertPush(restaurantId, alert);
@@ -170,5 +163,5 @@ export async function updateStockItem(
 /** Deletes the item; its alerts and the recipes that name it stay as they are. */
 export async function deleteStockItem(context: ManualStockContext, id: string): Promise<void> {
   const restaurantId = requireRestaurantId(context);
-  await restaurant(context, restaurantId).collection('stock').doc(id).delete();
+  await restaurantDocument(context.db, restaurantId).collection('stock').doc(id).delete();
 }

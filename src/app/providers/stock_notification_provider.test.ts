@@ -3,17 +3,16 @@ import { RecordDate } from '../models/record_date';
 import { StockNotificationModel } from '../models/stock_notification_model';
 import { AppNotificationService } from '../services/app_notification_service';
 import { WriteBatch } from '../../platform/store';
-import { onDevice } from './floor_objects';
-import { Floor, settle, user, waitFor, type Device } from './provider_test_floor';
+import { type Device, ProviderTestBed, onDevice, settle, user, waitFor } from './provider_test_support';
 import { StockNotificationProvider } from './stock_notification_provider';
 
 const RID = 'r1';
-let floor: Floor;
+let bed: ProviderTestBed;
 let handedOn: { id: string; source: string; title: string; type: string; stockItemId: string | null | undefined }[];
 let minute = 0;
 
 beforeEach(() => {
-  floor = new Floor();
+  bed = new ProviderTestBed();
   handedOn = [];
   vi.spyOn(AppNotificationService.instance, 'handleIncomingNotification').mockImplementation(async (_message, id, source, title, type, options) => {
     handedOn.push({ id, source, title, type, stockItemId: options?.stockItemId });
@@ -22,7 +21,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  floor.close();
+  bed.close();
 });
 
 function alertsOn(device: Device): StockNotificationProvider {
@@ -42,14 +41,14 @@ async function raise(stockItemId: string, type = 'low_stock', isRead = false): P
     isRead,
     createdAt: RecordDate.local({ year: 2026, month: 1, day: 1, minute }),
   });
-  await floor.restaurant(RID).collection('notifications').doc(alert.id).set(alert.toMap());
+  await bed.restaurant(RID).collection('notifications').doc(alert.id).set(alert.toMap());
   return alert.id;
 }
 
 describe('StockNotificationProvider', () => {
   it('never subscribes for an account that is not an admin', async () => {
     await raise('s1');
-    const alerts = alertsOn(floor.device(user('w1', 'waiter', RID)));
+    const alerts = alertsOn(bed.device(user('w1', 'waiter', RID)));
     await settle(10);
     await raise('s2');
     await settle(10);
@@ -60,7 +59,7 @@ describe('StockNotificationProvider', () => {
   it('records the alerts already stored and hands every later one on once', async () => {
     await raise('s1');
     await raise('s2', 'out_of_stock', true);
-    const alerts = alertsOn(floor.device(user('admin1', 'admin', RID)));
+    const alerts = alertsOn(bed.device(user('admin1', 'admin', RID)));
     await waitFor(() => alerts.notifications.length === 2, 'the stored alerts');
     expect(alerts.unreadCount).toBe(1);
     expect(handedOn).toEqual([]);
@@ -72,7 +71,7 @@ describe('StockNotificationProvider', () => {
 
     // The same item and kind raised again, or deleted and written again, is not handed on again.
     await raise('s3', 'out_of_stock');
-    await floor.restaurant(RID).collection('notifications').doc(id).delete();
+    await bed.restaurant(RID).collection('notifications').doc(id).delete();
     await waitFor(() => alerts.notifications.length === 2, 'the deletion');
     await raise('s3', 'out_of_stock');
     await waitFor(() => alerts.notifications.length === 3, 'the alert again');
@@ -81,7 +80,7 @@ describe('StockNotificationProvider', () => {
 
   it('does not swallow an alert that arrives while the account is handed again', async () => {
     await raise('s1');
-    const device = floor.device(user('admin1', 'admin', RID));
+    const device = bed.device(user('admin1', 'admin', RID));
     const alerts = alertsOn(device);
     await waitFor(() => alerts.notifications.length === 1, 'the stored alert');
     // An alert is committed, and before this device hears of it the admin's record changes (a profile
@@ -97,7 +96,7 @@ describe('StockNotificationProvider', () => {
 
   it('starts again from nothing seen for another restaurant or after an account that may not see alerts', async () => {
     await raise('s1');
-    const device = floor.device(user('admin1', 'admin', RID));
+    const device = bed.device(user('admin1', 'admin', RID));
     const alerts = alertsOn(device);
     await waitFor(() => alerts.notifications.length === 1, 'the stored alert');
 
@@ -112,14 +111,14 @@ describe('StockNotificationProvider', () => {
   });
 
   it('marks every unread alert read and clears them all, in batches of 400', async () => {
-    const batch = floor.db.batch();
+    const batch = bed.db.batch();
     for (let i = 0; i < 401; i++) {
       const alert = new StockNotificationModel({ id: `STOCK_s${i}_low_stock`, restaurantId: RID, stockItemId: `s${i}`, isRead: i === 0 });
-      batch.set(floor.restaurant(RID).collection('notifications').doc(alert.id), alert.toMap());
+      batch.set(bed.restaurant(RID).collection('notifications').doc(alert.id), alert.toMap());
     }
     await batch.commit();
     const extra = await raise('x'); // 402 alerts, 401 unread
-    const alerts = alertsOn(floor.device(user('admin1', 'admin', RID)));
+    const alerts = alertsOn(bed.device(user('admin1', 'admin', RID)));
     await waitFor(() => alerts.notifications.length === 402, 'the alerts');
     expect(alerts.unreadCount).toBe(401);
 
@@ -136,13 +135,13 @@ describe('StockNotificationProvider', () => {
     await waitFor(() => alerts.notifications.length === 401, 'the deletion');
     await alerts.clearAllNotifications();
     expect(commit).toHaveBeenCalledTimes(2);
-    expect((await floor.restaurant(RID).collection('notifications').get()).empty).toBe(true);
+    expect((await bed.restaurant(RID).collection('notifications').get()).empty).toBe(true);
   });
 
   it('skips an alert document that cannot be read', async () => {
     await raise('s1');
-    await floor.restaurant(RID).collection('notifications').doc('bad').set({ createdAt: '2026-01-01T00:30:00.000', isRead: 'no' });
-    const alerts = alertsOn(floor.device(user('admin1', 'admin', RID)));
+    await bed.restaurant(RID).collection('notifications').doc('bad').set({ createdAt: '2026-01-01T00:30:00.000', isRead: 'no' });
+    const alerts = alertsOn(bed.device(user('admin1', 'admin', RID)));
     await waitFor(() => !alerts.isLoading && alerts.notifications.length === 1, 'the readable alert');
     expect(alerts.notifications[0]?.id).toBe('STOCK_s1_low_stock');
   });

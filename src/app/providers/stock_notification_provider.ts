@@ -2,7 +2,8 @@ import { errorText } from '../core/utils/app_exception';
 import { StockNotificationModel } from '../models/stock_notification_model';
 import { AppNotificationService } from '../services/app_notification_service';
 import type { CollectionReference, QueryDocumentSnapshot } from '../../platform/store';
-import { logLine, RestaurantBoundProvider, type AccountSource } from './restaurant_bound_provider';
+import { logLine } from '../core/utils/log_line';
+import { RestaurantBoundProvider, type AccountSource } from './restaurant_bound_provider';
 import { SeenStockAlerts } from './stock_notification_rules';
 import { slices } from './write_batches';
 
@@ -19,7 +20,6 @@ export class StockNotificationProvider extends RestaurantBoundProvider {
 
   constructor(auth: AccountSource) {
     super(auth, { variant: 'adminOnly', loadingAtStart: false, keepsLoadingWithoutRestaurant: true });
-    this.startFollowingAccount();
   }
 
   get notifications(): readonly StockNotificationModel[] {

@@ -1,13 +1,13 @@
 import { AppException } from '../core/utils/app_exception';
 import { MenuItemModel } from '../models/menu_item_model';
-import { OrderModel } from '../models/order_model';
+import { OrderModel, OrderStatus, type OrderItemModel } from '../models/order_model';
 import { RecordDate } from '../models/record_date';
 import { writeDate } from '../models/record_values';
 import { StockItemModel } from '../models/stock_item_model';
 import type { StockNotificationModel } from '../models/stock_notification_model';
 import type { Transaction } from '../../platform/store';
-import { OrderStatus } from './order_rules';
-import { logLine, RestaurantBoundProvider, type AccountSource } from './restaurant_bound_provider';
+import { logLine } from '../core/utils/log_line';
+import { RestaurantBoundProvider, type AccountSource } from './restaurant_bound_provider';
 import { sendStockAlertPush } from './stock_alert_push';
 import { countStockItems } from './stock_count_rules';
 import * as manual from './stock_manual_operations';
@@ -44,7 +44,6 @@ export class StockProvider extends RestaurantBoundProvider {
 
   constructor(auth: AccountSource) {
     super(auth, { variant: 'resubscribe', keepsLoadingWithoutRestaurant: true });
-    this.startFollowingAccount();
   }
 
   /** Sorted by name, ignoring letter case. */
@@ -125,9 +124,7 @@ export class StockProvider extends RestaurantBoundProvider {
         logLine(`Order ${stored.id} is cancelled; no stock taken.`);
         return null;
       }
-      const { needs, stockItemOf } = await this.readNeeds(transaction, restaurantId, stored, allMenuItems);
-      const plan = planDeduction(needs, stockItemOf, RecordDate.now());
-      return { plan, orderFields: { isStockDeducted: true, deductedStockDetails: plan.details.map((d) => d.toMap()) } };
+      return this.deductionInTransaction(transaction, restaurantId, stored, allMenuItems);
     });
   }
 
@@ -139,13 +136,9 @@ export class StockProvider extends RestaurantBoundProvider {
     if (!order.isStockDeducted) return;
     const restaurantId = this.orderRestaurantId(order);
     if (restaurantId === null) return;
-    await this.changeStockOfOrder(restaurantId, order.id, async (transaction, stored) => {
-      if (!stored.isStockDeducted) return null;
-      const { needs, stockItemOf } = await this.readNeeds(transaction, restaurantId, stored, allMenuItems);
-      const plan = planAdjustment(needs, stored.deductedStockDetails, stockItemOf, RecordDate.now());
-      if (plan === null) return null;
-      return { plan, orderFields: { deductedStockDetails: plan.details.map((d) => d.toMap()) } };
-    });
+    await this.changeStockOfOrder(restaurantId, order.id, (transaction, stored) =>
+      this.adjustmentInTransaction(transaction, restaurantId, stored, stored.items, allMenuItems),
+    );
   }
 
   /** Gives back what the order took and marks it not deducted. Nothing is raised. */
@@ -153,32 +146,71 @@ export class StockProvider extends RestaurantBoundProvider {
     const restaurantId = this.orderRestaurantId(order);
     if (restaurantId === null) return;
     await this.changeStockOfOrder(restaurantId, order.id, (transaction, stored) =>
-      this.planRestoration(transaction, restaurantId, stored),
+      this.restorationInTransaction(transaction, restaurantId, stored),
     );
   }
 
-  /**
-   * The restoration of the stored order as part of the caller's transaction (cancelling an order gives its
-   * stock back in the same commit). Call it after the caller's other reads; `write` adds the stock writes,
-   * and the caller writes `orderFields` to the order.
-   */
+  // The order changes commit their stock change with themselves, so it can never be lost in between:
+  // each of these reads through the caller's transaction (call it after, or together with, the caller's
+  // other reads); the caller writes `orderFields` to the order and calls `write` after all of its reads.
+
+  /** Taking the stock for `order`'s lines (as they will be stored); null when it is taken or cancelled. */
+  async deductionInTransaction(
+    transaction: Transaction,
+    restaurantId: string,
+    order: OrderModel,
+    allMenuItems: readonly MenuItemModel[],
+  ): Promise<PreparedStockChange | null> {
+    if (order.isStockDeducted || order.status === OrderStatus.cancelled) return null;
+    const { needs, stockItemOf } = await this.readNeeds(transaction, restaurantId, order, allMenuItems);
+    const plan = planDeduction(needs, stockItemOf, RecordDate.now());
+    const orderFields = { isStockDeducted: true, deductedStockDetails: plan.details.map((d) => d.toMap()) };
+    return this.prepared(restaurantId, order.id, plan, orderFields);
+  }
+
+  /** Bringing a deducted order's stock in line with `lines`, its lines after the change; null when nothing differs. */
+  async adjustmentInTransaction(
+    transaction: Transaction,
+    restaurantId: string,
+    stored: OrderModel,
+    lines: readonly OrderItemModel[],
+    allMenuItems: readonly MenuItemModel[],
+  ): Promise<PreparedStockChange | null> {
+    if (!stored.isStockDeducted) return null;
+    const changed = new OrderModel({ ...stored, items: lines });
+    const { needs, stockItemOf } = await this.readNeeds(transaction, restaurantId, changed, allMenuItems);
+    const plan = planAdjustment(needs, stored.deductedStockDetails, stockItemOf, RecordDate.now());
+    if (plan === null) return null;
+    return this.prepared(restaurantId, stored.id, plan, { deductedStockDetails: plan.details.map((d) => d.toMap()) });
+  }
+
+  /** Giving back what the stored order took (cancelling gives its stock back in the same commit). */
   async restorationInTransaction(
     transaction: Transaction,
     restaurantId: string,
     stored: OrderModel,
   ): Promise<PreparedStockChange> {
-    const change = await this.planRestoration(transaction, restaurantId, stored);
-    return { orderFields: change.orderFields, write: (t) => this.writePlan(t, restaurantId, stored.id, change.plan) };
-  }
-
-  private async planRestoration(transaction: Transaction, restaurantId: string, stored: OrderModel): Promise<StockChange> {
     if (!stored.isStockDeducted || stored.deductedStockDetails.length === 0) {
-      return { plan: null, orderFields: { isStockDeducted: false } };
+      return this.prepared(restaurantId, stored.id, null, { isStockDeducted: false });
     }
     const ids = stored.deductedStockDetails.map((detail) => detail.stockItemId);
     const stock = await this.readStockItems(transaction, restaurantId, ids);
     const plan = planRestoration(stored.deductedStockDetails, (id) => stock.get(id), RecordDate.now());
-    return { plan, orderFields: { isStockDeducted: false, deductedStockDetails: [] } };
+    return this.prepared(restaurantId, stored.id, plan, { isStockDeducted: false, deductedStockDetails: [] });
+  }
+
+  /** The pushes of the alerts a committed stock change wrote. */
+  announceAlerts(restaurantId: string, alerts: readonly StockNotificationModel[]): void {
+    for (const alert of alerts) sendStockAlertPush(restaurantId, alert);
+  }
+
+  private prepared(
+    restaurantId: string,
+    orderId: string,
+    plan: StockPlan | null,
+    orderFields: Record<string, unknown>,
+  ): PreparedStockChange {
+    return { orderFields, write: (transaction) => this.writePlan(transaction, restaurantId, orderId, plan) };
   }
 
   /**
@@ -188,7 +220,7 @@ export class StockProvider extends RestaurantBoundProvider {
   private async changeStockOfOrder(
     restaurantId: string,
     orderId: string,
-    decide: (transaction: Transaction, stored: OrderModel) => Promise<StockChange | null>,
+    decide: (transaction: Transaction, stored: OrderModel) => Promise<PreparedStockChange | null>,
   ): Promise<void> {
     const orderRef = this.restaurantDoc(restaurantId).collection('orders').doc(orderId);
     const alerts = await this.db.runTransaction(async (transaction) => {
@@ -199,11 +231,11 @@ export class StockProvider extends RestaurantBoundProvider {
       }
       const change = await decide(transaction, OrderModel.fromMap(data, orderId));
       if (change === null) return [];
-      const written = this.writePlan(transaction, restaurantId, orderId, change.plan);
+      const written = change.write(transaction);
       transaction.update(orderRef, change.orderFields);
       return written;
     });
-    for (const alert of alerts) sendStockAlertPush(restaurantId, alert);
+    this.announceAlerts(restaurantId, alerts);
   }
 
   /** The needs of the stored lines, from the dishes and stock documents read through the transaction. */
@@ -247,6 +279,7 @@ export class StockProvider extends RestaurantBoundProvider {
     return alerts;
   }
 
+  /** Dishes not in memory are read through the transaction, both menus of all of them in one go. */
   private async readDishes(
     transaction: Transaction,
     restaurantId: string,
@@ -254,18 +287,21 @@ export class StockProvider extends RestaurantBoundProvider {
     allMenuItems: readonly MenuItemModel[],
   ): Promise<(menuItemId: string) => MenuItemModel | undefined> {
     const inMemory = dishFinder(allMenuItems);
-    const fetched = new Map<string, MenuItemModel>();
     const restaurant = this.restaurantDoc(restaurantId);
-    for (const line of order.items) {
-      const id = line.menuItemId;
-      if (!usableId(id) || inMemory(id) !== undefined || fetched.has(id)) continue;
-      for (const collection of ['menu_items', 'parcel_menu_items']) {
-        const data = (await transaction.get(restaurant.collection(collection).doc(id))).data();
-        if (data !== undefined) {
-          fetched.set(id, MenuItemModel.fromMap(data, id));
-          break;
-        }
-      }
+    const unknown = [...new Set(order.items.map((line) => line.menuItemId))].filter(
+      (id) => usableId(id) && inMemory(id) === undefined,
+    );
+    const fetched = new Map<string, MenuItemModel>();
+    if (unknown.length > 0) {
+      const read = await Promise.all(
+        unknown.map((id) =>
+          Promise.all(['menu_items', 'parcel_menu_items'].map((collection) => transaction.get(restaurant.collection(collection).doc(id)))),
+        ),
+      );
+      unknown.forEach((id, index) => {
+        const data = read[index]?.map((snapshot) => snapshot.data()).find((found) => found !== undefined);
+        if (data !== undefined) fetched.set(id, MenuItemModel.fromMap(data, id));
+      });
     }
     return (menuItemId) => inMemory(menuItemId) ?? fetched.get(menuItemId);
   }
@@ -275,26 +311,22 @@ export class StockProvider extends RestaurantBoundProvider {
     restaurantId: string,
     ids: readonly string[],
   ): Promise<Map<string, StockItemModel>> {
-    const stock = new Map<string, StockItemModel>();
     const collection = this.restaurantDoc(restaurantId).collection('stock');
-    for (const id of ids) {
-      if (!usableId(id)) continue;
-      const data = (await transaction.get(collection.doc(id))).data();
+    const usable = [...new Set(ids)].filter(usableId);
+    const snapshots = await Promise.all(usable.map((id) => transaction.get(collection.doc(id))));
+    const stock = new Map<string, StockItemModel>();
+    snapshots.forEach((snapshot, index) => {
+      const data = snapshot.data();
+      const id = usable[index] as string;
       if (data !== undefined) stock.set(id, StockItemModel.fromMap(data, id));
-    }
+    });
     return stock;
   }
-}
-
-interface StockChange {
-  /** Null: only the order's keys change. */
-  readonly plan: StockPlan | null;
-  readonly orderFields: Record<string, unknown>;
 }
 
 export interface PreparedStockChange {
   /** The order's stock keys to write with the caller's change. */
   readonly orderFields: Record<string, unknown>;
-  /** Adds the stock writes to the transaction, after all of its reads. */
-  readonly write: (transaction: Transaction) => void;
+  /** Adds the stock writes and alerts to the transaction, after all of its reads; gives the alerts written. */
+  readonly write: (transaction: Transaction) => StockNotificationModel[];
 }

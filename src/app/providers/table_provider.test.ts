@@ -2,40 +2,39 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UserModel } from '../models/user_model';
 import { WriteBatch } from '../../platform/store';
 import { ACCOUNT_REQUIRED_MESSAGE } from './restaurant_bound_provider';
-import { onDevice } from './floor_objects';
-import { Floor, user, waitFor } from './provider_test_floor';
+import { ProviderTestBed, onDevice, user, waitFor } from './provider_test_support';
 import { TABLE_IN_USE_MESSAGE, TableProvider } from './table_provider';
 
 const RID = 'r1';
-let floor: Floor;
+let bed: ProviderTestBed;
 
 beforeEach(() => {
-  floor = new Floor();
+  bed = new ProviderTestBed();
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
-  floor.close();
+  bed.close();
 });
 
 function tablesOn(account: UserModel | null = user('admin1', 'admin', RID)) {
-  const device = floor.device(account);
+  const device = bed.device(account);
   const tables = onDevice(device, () => new TableProvider(device.account));
   return { device, tables };
 }
 
 async function storedNames(): Promise<string[]> {
-  return (await floor.restaurant(RID).collection('tables').get()).docs.map((doc) => doc.get('name') as string).sort();
+  return (await bed.restaurant(RID).collection('tables').get()).docs.map((doc) => doc.get('name') as string).sort();
 }
 
 describe('TableProvider', () => {
   it('lists the tables in natural order as they arrive', async () => {
-    for (const [id, name] of [['a', 'Table 10'], ['b', 'Table 2'], ['c', 'Table 1'], ['d', 'Bar']]) await floor.seedTable(RID, id as string, name);
+    for (const [id, name] of [['a', 'Table 10'], ['b', 'Table 2'], ['c', 'Table 1'], ['d', 'Bar']]) await bed.seedTable(RID, id as string, name);
     const { tables } = tablesOn();
     await waitFor(() => tables.tables.length === 4, 'the tables');
     expect(tables.tables.map((t) => t.name)).toEqual(['Table 1', 'Table 2', 'Table 10', 'Bar']);
     expect(tables.isLoading).toBe(false);
-    await floor.seedTable(RID, 'e', 'Table 3');
+    await bed.seedTable(RID, 'e', 'Table 3');
     await waitFor(() => tables.tables.length === 5, 'the new table');
     expect(tables.tables.map((t) => t.name)).toEqual(['Table 1', 'Table 2', 'Table 3', 'Table 10', 'Bar']);
   });
@@ -46,7 +45,7 @@ describe('TableProvider', () => {
     await waitFor(() => tables.tables.length === 1, 'the added table');
     const added = tables.tables[0];
     expect(added?.toMap()).toEqual({ restaurantId: RID, name: 'Patio 1', capacity: 4, status: 'Available', isActive: true, activeOrderId: null });
-    const ref = floor.restaurant(RID).collection('tables').doc(added?.id ?? '');
+    const ref = bed.restaurant(RID).collection('tables').doc(added?.id ?? '');
     await ref.update({ status: 'Occupied', activeOrderId: 'o7', isActive: false });
     await tables.updateTable(added?.id ?? '', 'Patio 2', 6, 'Occupied');
     expect((await ref.get()).data()).toEqual({ restaurantId: RID, name: 'Patio 2', capacity: 6, status: 'Occupied', isActive: false, activeOrderId: 'o7' });
@@ -57,8 +56,8 @@ describe('TableProvider', () => {
 
   it('edits only name and capacity without a status, so an occupancy begun meanwhile stays', async () => {
     const { tables } = tablesOn();
-    await floor.seedTable(RID, 't1', 'Table 1');
-    const ref = floor.restaurant(RID).collection('tables').doc('t1');
+    await bed.seedTable(RID, 't1', 'Table 1');
+    const ref = bed.restaurant(RID).collection('tables').doc('t1');
     await ref.update({ status: 'Occupied', activeOrderId: 'o9' });
     await tables.updateTable('t1', 'Window 1', 6);
     expect((await ref.get()).data()).toMatchObject({ name: 'Window 1', capacity: 6, status: 'Occupied', activeOrderId: 'o9' });
@@ -69,8 +68,8 @@ describe('TableProvider', () => {
     { name: 'holding an order', change: { activeOrderId: 'o1' } },
   ])('refuses to delete a table $name and keeps it', async ({ change }) => {
     const { tables } = tablesOn();
-    await floor.seedTable(RID, 't1', 'Table 1');
-    const ref = floor.restaurant(RID).collection('tables').doc('t1');
+    await bed.seedTable(RID, 't1', 'Table 1');
+    const ref = bed.restaurant(RID).collection('tables').doc('t1');
     await ref.update(change);
     await expect(tables.deleteTable('t1')).rejects.toThrow(TABLE_IN_USE_MESSAGE);
     expect((await ref.get()).exists).toBe(true);
@@ -94,7 +93,7 @@ describe('TableProvider', () => {
     const commit = vi.spyOn(WriteBatch.prototype, 'commit');
     expect(await tables.bulkAddTables(2, 401, 'T', 1)).toBe(401);
     expect(commit).toHaveBeenCalledTimes(2);
-    expect((await floor.restaurant(RID).collection('tables').get()).size).toBe(401);
+    expect((await bed.restaurant(RID).collection('tables').get()).size).toBe(401);
   });
 
   it.each([

@@ -13,7 +13,6 @@ export class TableProvider extends RestaurantBoundProvider {
 
   constructor(auth: AccountSource) {
     super(auth, { variant: 'keptId' });
-    this.startFollowingAccount();
   }
 
   get tables(): readonly TableModel[] {

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { deleteApp } from '../../platform/apps/app_instance';
 import { setDefaultFirestore, type Firestore } from '../../platform/store';
-import { startAuthTestBed, TEST_PASSWORD, type AuthTestBed } from '../services/auth_test_fixture';
-import { FakeAccount, user, waitFor } from './provider_test_floor';
+import { startAuthTestBed, TEST_PASSWORD, type AuthTestBed } from '../services/auth_test_support';
+import { FakeAccount, started, user, waitFor } from './provider_test_support';
 import { WaiterProvider } from './waiter_provider';
 
 const RID = 'r1';
@@ -30,7 +30,7 @@ async function signedIn(role: string, restaurantId = RID): Promise<{ uid: string
   const uid = await bed.addAccount(email, { name: role, role, restaurantId });
   await bed.auth.signInWithEmailAndPassword(email, TEST_PASSWORD);
   setDefaultFirestore(db);
-  return { uid, waiters: new WaiterProvider(new FakeAccount(user(uid, role, restaurantId))) };
+  return { uid, waiters: started(new WaiterProvider(new FakeAccount(user(uid, role, restaurantId)))) };
 }
 
 describe('WaiterProvider', () => {
@@ -57,7 +57,7 @@ describe('WaiterProvider', () => {
     await waiters.deleteWaiter(ravi?.uid ?? '');
     await waitFor(() => waiters.staff.length === 1, 'the removal');
     expect(bed.identity.accountByEmail(waiterEmail)).toBeNull();
-    await expect(bed.identity.signIn(waiterEmail, 'ravi-secret-9', '127.0.0.1')).rejects.toMatchObject({ code: 'user-not-found' });
+    await expect(bed.identity.signIn(waiterEmail, 'ravi-secret-9', '127.0.0.1')).rejects.toMatchObject({ code: 'invalid-credential' });
     // The e-mail address can be used again.
     await waiters.addStaff(waiterEmail, 'Ravi', 'ravi-secret-9', '', 'waiter');
     await waitFor(() => waiters.waiters.length === 1, 'the staff member again');
@@ -95,7 +95,7 @@ describe('WaiterProvider', () => {
 
   it('needs a signed-in account of a restaurant to add staff', async () => {
     setDefaultFirestore(db);
-    const waiters = new WaiterProvider(new FakeAccount(null));
+    const waiters = started(new WaiterProvider(new FakeAccount(null)));
     await expect(waiters.addStaff(bed.uniqueEmail('x'), 'X', 'x-secret-123', '', 'waiter')).rejects.toThrow();
     waiters.dispose();
   });

@@ -11,7 +11,6 @@ export class WaiterProvider extends RestaurantBoundProvider {
 
   constructor(auth: AccountSource) {
     super(auth, { variant: 'resubscribe' });
-    this.startFollowingAccount();
   }
 
   get staff(): readonly UserModel[] {

@@ -10,7 +10,7 @@ import {
   RESTAURANT_DEACTIVATED,
   SECONDARY_APP_NAME,
 } from './auth_service';
-import { ObservedBackend, startAuthTestBed, TEST_PASSWORD, type AuthTestBed } from './auth_test_fixture';
+import { ObservedBackend, startAuthTestBed, TEST_PASSWORD, type AuthTestBed } from './auth_test_support';
 
 let bed: AuthTestBed;
 let restaurants = 0;
@@ -92,7 +92,7 @@ describe('login', () => {
     const admin = await seedAdmin();
     const failure = await serviceWith().login(admin.email, 'not-the-password').catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(IdentityError);
-    expect((failure as IdentityError).code).toBe('wrong-password');
+    expect((failure as IdentityError).code).toBe('invalid-credential');
   });
 
   it.each([
@@ -103,7 +103,8 @@ describe('login', () => {
     if (record === null) await bed.identity.addAccount(email, TEST_PASSWORD);
     else await bed.addAccount(email, record);
     const failure = await serviceWith().login(email, TEST_PASSWORD).catch((error: unknown) => error);
-    expect(failure).toBeInstanceOf(AppException);
+    // The server refuses a deactivated account itself, with the same text.
+    expect(failure).toBeInstanceOf(record === null ? AppException : IdentityError);
     expect((failure as Error).message).toBe(refusal);
     expect(bed.auth.currentUser).toBeNull();
   });

@@ -116,9 +116,9 @@ describe('sign-in and sign-out', () => {
     const auth = getAuth();
     const failure = await auth.signInWithEmailAndPassword('admin@example.com', 'nope-nope').catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(IdentityError);
-    expect((failure as IdentityError).code).toBe('wrong-password');
-    expect(String(failure)).toMatch(/^\[auth\/wrong-password\] /);
-    expect(await codeOf(auth.signInWithEmailAndPassword('ghost@example.com', PASSWORD))).toBe('user-not-found');
+    expect((failure as IdentityError).code).toBe('invalid-credential');
+    expect(String(failure)).toMatch(/^\[auth\/invalid-credential\] /);
+    expect(await codeOf(auth.signInWithEmailAndPassword('ghost@example.com', PASSWORD))).toBe('invalid-credential');
     expect(auth.currentUser).toBeNull();
   });
 

@@ -1,20 +1,13 @@
 // The default instance's session survives a page reload in localStorage, under a key of its own:
 // the app's preference store is cleared on sign-out and must not take the session with it.
 import { SessionGrantSchema, type SessionGrant } from '../../protocol/identity_messages';
+import { browserStorage } from '../preferences/browser_storage';
 
 export const SESSION_STORAGE_KEY = 'quilmo.identity.session';
 
-function storage(): Storage | null {
-  try {
-    return typeof globalThis.localStorage === 'undefined' ? null : globalThis.localStorage;
-  } catch {
-    return null; // storage switched off by the browser
-  }
-}
-
 export function readStoredSession(): SessionGrant | null {
   try {
-    const text = storage()?.getItem(SESSION_STORAGE_KEY);
+    const text = browserStorage()?.getItem(SESSION_STORAGE_KEY);
     if (!text) return null;
     const parsed = SessionGrantSchema.safeParse(JSON.parse(text));
     return parsed.success ? parsed.data : null;
@@ -25,7 +18,7 @@ export function readStoredSession(): SessionGrant | null {
 
 export function storeSession(session: SessionGrant | null): void {
   try {
-    const target = storage();
+    const target = browserStorage();
     if (session) target?.setItem(SESSION_STORAGE_KEY, JSON.stringify(session));
     else target?.removeItem(SESSION_STORAGE_KEY);
   } catch {

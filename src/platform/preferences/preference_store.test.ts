@@ -2,7 +2,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LocalStoragePreferenceStore, PREFERENCE_KEY_PREFIX } from './local_storage_preference_store';
 import { MemoryPreferenceStore } from './memory_preference_store';
-import { getPreferenceStore, type PreferenceStore } from './preference_store';
+import { getPreferenceStore } from './default_preference_store';
+import type { PreferenceStore } from './preference_store';
 
 const stores: [string, () => PreferenceStore][] = [
   ['memory', () => new MemoryPreferenceStore()],

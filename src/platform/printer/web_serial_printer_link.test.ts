@@ -17,6 +17,8 @@ class FakePort implements SerialPortLike {
   readonly openedAt: number[] = [];
   closes = 0;
   failWrites = false;
+  /** How long the port takes to stream one chunk (a slow Bluetooth link). */
+  streamMs = 0;
 
   constructor(private readonly _info: SerialPortInfoLike) {}
 
@@ -28,7 +30,8 @@ class FakePort implements SerialPortLike {
     if (this.writable !== null) throw new DOMException('The port is already open.', 'InvalidStateError');
     this.openedAt.push(options.baudRate);
     this.writable = new WritableStream<Uint8Array>({
-      write: (chunk) => {
+      write: async (chunk) => {
+        if (this.streamMs > 0) await new Promise((resolve) => setTimeout(resolve, this.streamMs));
         if (this.failWrites) throw new DOMException('The device has been lost.', 'NetworkError');
         this.received.push(Uint8Array.from(chunk));
       },
@@ -180,5 +183,25 @@ describe('WebSerialPrinterLink connection', () => {
     port.failWrites = false;
     expect(await link.connect('serial-usb-0403-6001-1')).toBe(true);
     expect(await link.write(Uint8Array.from([0x41]))).toBe(true);
+  });
+
+  it('writes a second document after the first has streamed, both whole and in order', async () => {
+    const { port, link } = connectedLink();
+    await link.connect('serial-bt-1101-1');
+    port.streamMs = 20;
+    const prints = [Uint8Array.from([0x41, 0x42]), Uint8Array.from([0x43]), Uint8Array.from([0x44])];
+    expect(await Promise.all(prints.map((bytes) => link.write(bytes)))).toEqual([true, true, true]);
+    expect(port.received).toEqual(prints);
+  });
+
+  it('goes on with the queued writes after one fails', async () => {
+    const { port, link } = connectedLink();
+    await link.connect('serial-bt-1101-1');
+    port.streamMs = 10;
+    port.failWrites = true;
+    const first = link.write(Uint8Array.from([0x41]));
+    const second = link.write(Uint8Array.from([0x42]));
+    await expect(first).rejects.toMatchObject({ name: 'NetworkError' });
+    expect(await second).toBe(false); // the port was let go; the next print reconnects
   });
 });

@@ -83,6 +83,8 @@ function isChooserDismissed(error: unknown): boolean {
 
 export class WebSerialPrinterLink implements PrinterLink {
   private _connected: { port: SerialPortLike; address: string } | null = null;
+  /** The last write asked for: a port's stream takes one writer at a time, so writes queue up. */
+  private _lastWrite: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly _serial: SerialLike) {}
 
@@ -133,7 +135,14 @@ export class WebSerialPrinterLink implements PrinterLink {
     return this._connected !== null && this._connected.port.writable !== null;
   }
 
-  async write(bytes: Uint8Array): Promise<boolean> {
+  /** Writes after every write asked for before it has ended, so two quick prints both come out whole. */
+  write(bytes: Uint8Array): Promise<boolean> {
+    const written = this._lastWrite.then(() => this.writeNow(bytes));
+    this._lastWrite = written.catch(() => undefined);
+    return written;
+  }
+
+  private async writeNow(bytes: Uint8Array): Promise<boolean> {
     const writable = this._connected?.port.writable ?? null;
     if (writable === null) return false;
     const writer = writable.getWriter();

@@ -1,17 +1,31 @@
-// The client API straight on an Engine in this process (tests, tools, seeding). Records and writes
+// The client API straight on a store engine in this process (tests, tools, seeding). Records and writes
 // are encoded values, as over the wire; they are shared, never changed (the client decodes its
 // own copies). Live deltas are handed on asynchronously, in order, as a remote back end would.
 import { StoreError } from '../../protocol/store_error';
-import type { CommitResult, DocumentRecord, ListenTarget, QuerySpec, WriteOp } from '../../protocol/store_types';
-import type { Engine } from '../../server/engine/engine';
+import type {
+  CommitResult,
+  DocumentRecord,
+  ListenDelta,
+  ListenTarget,
+  QuerySpec,
+  WriteOp,
+} from '../../protocol/store_types';
 import type { ListenObserver, StoreBackend } from './backend';
 import { Firestore } from './firestore';
+
+/** What this back end needs of an engine: its synchronous calls on encoded values (the server's Engine has them). */
+export interface LocalEngine {
+  getDocuments(paths: string[]): (DocumentRecord | null)[];
+  runQuery(query: QuerySpec): DocumentRecord[];
+  commit(writes: WriteOp[]): CommitResult;
+  listen(target: ListenTarget, onDelta: (delta: ListenDelta) => void): () => void;
+}
 
 export class InProcessBackend implements StoreBackend {
   private readonly pending: (() => void)[] = [];
   private scheduled = false;
 
-  constructor(private readonly engine: Engine) {}
+  constructor(private readonly engine: LocalEngine) {}
 
   async getDocuments(paths: string[]): Promise<(DocumentRecord | null)[]> {
     return this.engine.getDocuments(paths);
@@ -53,6 +67,6 @@ export class InProcessBackend implements StoreBackend {
 }
 
 /** A client on an engine; several on one engine behave as several devices. */
-export function createInProcessFirestore(engine: Engine): Firestore {
+export function createInProcessFirestore(engine: LocalEngine): Firestore {
   return new Firestore(new InProcessBackend(engine));
 }

@@ -3,6 +3,7 @@
 import type { DocumentRecord, ListenDelta } from '../../protocol/store_types';
 import type { CompiledQuery } from '../../protocol/query_semantics';
 import { encodedMapsEqual } from '../../protocol/value_order';
+import { sortedPosition } from '../../protocol/sorted_position';
 import type { DocumentChangeType } from './query_snapshot';
 
 export interface RecordChange {
@@ -126,14 +127,7 @@ function isSorted(docs: DocumentRecord[], compare: (a: DocumentRecord, b: Docume
 
 /** Where a record goes in a sorted list (the order is total: it ends with the path). */
 function position(list: DocumentRecord[], record: DocumentRecord, compare: (a: DocumentRecord, b: DocumentRecord) => number): number {
-  let lo = 0;
-  let hi = list.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (compare(list[mid] as DocumentRecord, record) < 0) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
+  return sortedPosition(list, (other) => compare(other, record) < 0);
 }
 
 function indexOf(list: DocumentRecord[], record: DocumentRecord, compare: (a: DocumentRecord, b: DocumentRecord) => number): number {

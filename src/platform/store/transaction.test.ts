@@ -5,6 +5,15 @@ import { FieldValue } from './field_value';
 import { Firestore } from './firestore';
 import { createInProcessFirestore, InProcessBackend } from './in_process_backend';
 
+/** Records the paths of every read request. */
+class CountingBackend extends InProcessBackend {
+  readonly requests: string[][] = [];
+  override async getDocuments(paths: string[]) {
+    this.requests.push(paths);
+    return super.getDocuments(paths);
+  }
+}
+
 /** Answers reads on a later turn of the event loop, as a network would, so devices interleave. */
 class SlowReadingBackend extends InProcessBackend {
   override async getDocuments(paths: string[]) {
@@ -132,5 +141,25 @@ describe('transactions', () => {
       tx.update(counter(deviceA), { lastBillNumber: 1 });
     });
     await expect(run).rejects.toEqual(new StoreError('invalid-argument', "Can't update a document that doesn't exist."));
+  });
+
+  it('sends reads started together in one request, also from helpers that await a little first', async () => {
+    const backend = new CountingBackend(engine);
+    const db = new Firestore(backend);
+    await db.doc('restaurants/r1/stock/a').set({ quantity: 1 });
+    const helper = async (path: string) => {
+      await Promise.resolve();
+      return (await Promise.resolve(db.doc(path))).path;
+    };
+    const read = await db.runTransaction(async (tx) => {
+      const [a, b, c] = await Promise.all([
+        tx.get(db.doc('restaurants/r1/stock/a')),
+        tx.get(db.doc('restaurants/r1/stock/b')),
+        helper('restaurants/r1/tables/t1').then((path) => tx.get(db.doc(path))),
+      ]);
+      return [a.exists, b.exists, c.exists];
+    });
+    expect(read).toEqual([true, false, false]);
+    expect(backend.requests).toEqual([['restaurants/r1/stock/a', 'restaurants/r1/stock/b', 'restaurants/r1/tables/t1']]);
   });
 });

@@ -1,5 +1,5 @@
 import { StoreError } from '../../protocol/store_error';
-import type { WriteOp } from '../../protocol/store_types';
+import type { DocumentRecord, WriteOp } from '../../protocol/store_types';
 import type { TransactionScope } from './backend';
 import { DocumentSnapshot } from './document_snapshot';
 import type { Firestore } from './firestore';
@@ -9,6 +9,22 @@ import { deleteWrite, type DocumentData, setWrite, type SetOptions, updateWrite 
 export const MAX_TRANSACTION_ATTEMPTS = 5;
 
 /**
+ * How many microtask turns a transaction's read waits for other reads to join it. Reads started
+ * together (`Promise.all`, or helpers that each await a little before reading) go in one request,
+ * so the server takes all of their documents at once, in its one order.
+ */
+const READ_BATCH_TURNS = 8;
+
+async function afterOtherReadsJoined(): Promise<void> {
+  for (let turn = 0; turn < READ_BATCH_TURNS; turn++) await Promise.resolve();
+}
+
+interface ReadBatch {
+  readonly paths: string[];
+  records: Promise<(DocumentRecord | null)[]> | null;
+}
+
+/**
  * One attempt of a transaction: reads first, then writes. It commits only if none of the
  * documents it read has changed since (each carries the version it was read at).
  */
@@ -16,6 +32,7 @@ export class Transaction {
   private readonly readVersions = new Map<string, number>();
   private readonly written = new Set<string>();
   private readonly writes: WriteOp[] = [];
+  private readBatch: ReadBatch | null = null;
 
   constructor(
     private readonly firestore: Firestore,
@@ -27,7 +44,7 @@ export class Transaction {
     if (this.writes.length > 0) {
       throw new StoreError('invalid-argument', 'Firestore transactions require all reads to be executed before all writes.');
     }
-    const [record] = await this.firestore._backend.getDocuments([documentRef.path], this.scope);
+    const record = await this.read(documentRef.path);
     const version = record?.version ?? 0;
     const earlier = this.readVersions.get(documentRef.path);
     if (earlier !== undefined && earlier !== version) {
@@ -35,6 +52,23 @@ export class Transaction {
     }
     this.readVersions.set(documentRef.path, version);
     return new DocumentSnapshot(documentRef, record ?? null);
+  }
+
+  /** Joins the read batch being gathered, or starts one. */
+  private async read(path: string): Promise<DocumentRecord | null> {
+    let batch = this.readBatch;
+    if (batch === null) {
+      const started: ReadBatch = { paths: [], records: null };
+      started.records = afterOtherReadsJoined().then(() => {
+        if (this.readBatch === started) this.readBatch = null;
+        return this.firestore._backend.getDocuments(started.paths, this.scope);
+      });
+      this.readBatch = batch = started;
+    }
+    let index = batch.paths.indexOf(path);
+    if (index < 0) index = batch.paths.push(path) - 1;
+    const records = await (batch.records as Promise<(DocumentRecord | null)[]>);
+    return records[index] ?? null;
   }
 
   set(documentRef: DocumentReference, data: DocumentData, options?: SetOptions): Transaction {

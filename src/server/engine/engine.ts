@@ -20,7 +20,7 @@ import { encodeTimestamp, isPlainObject } from '../../protocol/value_encoding';
 import { DocumentCache } from './document_cache';
 import { defineIndexKeyFunction, DocumentTable, type StoredDocument } from './document_table';
 import { FieldIndexRegistry } from './field_index_registry';
-import { type CommittedChange, ListenHub } from './listen_hub';
+import { type CommittedDocument, ListenHub } from './listen_hub';
 import { QueryRunner } from './query_runner';
 import { applyWrite } from './write_apply';
 import { type CheckedWrite, checkWrites, MAX_WRITES_PER_COMMIT } from './write_validation';
@@ -35,9 +35,19 @@ export interface CommitChange {
   after: EncodedMap | null;
 }
 
+/** A document a commit depends on without changing it: only verified, or refused by its precondition. */
+export interface CommitRead {
+  path: string;
+  data: EncodedMap | null;
+}
+
 export interface CommitOptions {
-  /** Runs before anything is written; when it throws, the commit fails and writes nothing. */
-  check?: (changes: CommitChange[]) => void;
+  /**
+   * Runs before anything is written and before any precondition is reported, so that a refused
+   * commit tells nothing about the documents it named; when it throws, the commit fails and writes
+   * nothing.
+   */
+  check?: (changes: CommitChange[], reads: CommitRead[]) => void;
 }
 
 export interface ListenOptions {
@@ -56,7 +66,7 @@ interface Slot {
 interface CommitOutcome {
   sequence: number;
   slots: Map<string, Slot>;
-  changes: CommittedChange[];
+  changes: CommittedDocument[];
 }
 
 function toStoreError(error: unknown): unknown {
@@ -71,21 +81,22 @@ function toStoreError(error: unknown): unknown {
 
 /** A version precondition compares with the document as the commit found it, the rest with the
  * document as earlier writes of the same commit left it. */
-function checkPrecondition(write: CheckedWrite, slot: Slot): void {
+function preconditionFailure(write: CheckedWrite, slot: Slot): StoreError | null {
   const precondition = write.precondition;
   if (precondition?.kind === 'exists') {
     if (precondition.exists && slot.current === null) {
-      throw new StoreError('not-found', `No document at ${slot.path.path}`);
+      return new StoreError('not-found', `No document at ${slot.path.path}`);
     }
     if (!precondition.exists && slot.current !== null) {
-      throw new StoreError('already-exists', `Document already exists: ${slot.path.path}`);
+      return new StoreError('already-exists', `Document already exists: ${slot.path.path}`);
     }
   } else if (precondition?.kind === 'version' && (slot.before?.version ?? 0) !== precondition.version) {
-    throw new StoreError('failed-precondition', `Document ${slot.path.path} changed since it was read.`);
+    return new StoreError('failed-precondition', `Document ${slot.path.path} changed since it was read.`);
   }
   if (write.kind === 'update' && slot.current === null) {
-    throw new StoreError('not-found', `No document to update: ${slot.path.path}`);
+    return new StoreError('not-found', `No document to update: ${slot.path.path}`);
   }
+  return null;
 }
 
 export class Engine {
@@ -104,6 +115,8 @@ export class Engine {
     this.queries = new QueryRunner(db, new FieldIndexRegistry(db), this.cache);
     this.hub = new ListenHub((query) => this.queries.run(query));
     this.sequence = this.table.readSequence();
+    // commitTransaction is applyCommit inside an immediate SQLite transaction: the write lock is taken
+    // before the first read, and anything applyCommit throws rolls the whole commit back.
     this.commitTransaction = db.transaction((writes: CheckedWrite[], options: CommitOptions, time: number) =>
       this.applyCommit(writes, options, time),
     ).immediate;
@@ -152,6 +165,17 @@ export class Engine {
   getDocuments(paths: string[]): (DocumentRecord | null)[] {
     if (!Array.isArray(paths)) throw new StoreError('invalid-argument', 'Paths must be a list.');
     return paths.map((path) => this.getDocument(path));
+  }
+
+  /** Paths of up to `limit` documents anywhere below the document `documentPath` (its sub-collections). */
+  documentPathsBelow(documentPath: string, limit: number): string[] {
+    this.ensureOpen();
+    parseDocumentPath(documentPath);
+    try {
+      return this.table.pathsUnder(`${documentPath}/`, limit);
+    } catch (error) {
+      throw toStoreError(error);
+    }
   }
 
   runQuery(query: QuerySpec): DocumentRecord[] {
@@ -249,6 +273,10 @@ export class Engine {
   private applyCommit(writes: CheckedWrite[], options: CommitOptions, time: number): CommitOutcome {
     const commitTime = encodeTimestamp(Timestamp.fromMillis(time));
     const slots = new Map<string, Slot>();
+    // A failed precondition is reported only after the check: the caller learns of it only for
+    // documents it may read. The document stays out of the changes and is checked as a read.
+    let refusal: StoreError | null = null;
+    const refused = new Set<Slot>();
     for (const write of writes) {
       let slot = slots.get(write.path.path);
       if (!slot) {
@@ -256,11 +284,26 @@ export class Engine {
         slot = { path: write.path, before, current: before ? before.data : null, written: false, json: null };
         slots.set(write.path.path, slot);
       }
-      checkPrecondition(write, slot);
+      if (refused.has(slot)) continue;
+      const failure = preconditionFailure(write, slot);
+      if (failure !== null) {
+        refusal ??= failure;
+        refused.add(slot);
+        continue;
+      }
       slot.current = applyWrite(slot.current, write, commitTime);
       if (write.kind !== 'verify') slot.written = true;
     }
-    const written = [...slots.values()].filter((slot) => slot.written);
+    const all = [...slots.values()];
+    const written = all.filter((slot) => slot.written && !refused.has(slot));
+    const reads = all
+      .filter((slot) => !slot.written || refused.has(slot))
+      .map((slot) => ({ path: slot.path.path, data: slot.before?.data ?? null }));
+    options.check?.(
+      written.map((slot) => ({ path: slot.path.path, before: slot.before?.data ?? null, after: slot.current })),
+      reads,
+    );
+    if (refusal !== null) throw refusal;
     for (const slot of written) {
       if (slot.current === null) continue;
       slot.json = JSON.stringify(slot.current);
@@ -268,11 +311,10 @@ export class Engine {
         throw new StoreError('invalid-argument', `Document ${slot.path.path} exceeds the maximum size of 1 MiB.`);
       }
     }
-    options.check?.(written.map((slot) => ({ path: slot.path.path, before: slot.before?.data ?? null, after: slot.current })));
     if (written.length === 0) return { sequence: this.sequence, slots, changes: [] };
 
     const sequence = this.sequence + 1;
-    const changes: CommittedChange[] = [];
+    const changes: CommittedDocument[] = [];
     for (const slot of written) {
       const { path, parent, id, collectionId } = slot.path;
       const { before, current, json } = slot;

@@ -191,6 +191,31 @@ describe('commits: all or nothing', () => {
     expect(read(engine, 'restaurants/r1/tables/t1')).toEqual({ status: 'Occupied' });
   });
 
+  it('shows the check verified and precondition-refused documents as reads, before any precondition is reported', () => {
+    const reads: unknown[] = [];
+    const refusal = new StoreError('permission-denied', 'Missing or insufficient permissions.');
+    const writes: WriteOp[] = [
+      { kind: 'verify', path: 'restaurants/r1/tables/t1', precondition: { kind: 'version', version: 999 } },
+      { kind: 'update', path: 'restaurants/r1/orders/none', fields: { status: 'Ready' } },
+      { kind: 'set', path: 'restaurants/r1/orders/o1', data: { status: 'Pending' } },
+    ];
+    const error = failure(() =>
+      engine.commit(writes, {
+        check: (changes, seen) => {
+          reads.push(...seen, changes.map((change) => change.path));
+          throw refusal;
+        },
+      }),
+    );
+    expect(error).toBe(refusal);
+    expect(reads).toEqual([
+      { path: 'restaurants/r1/tables/t1', data: { status: 'Available' } },
+      { path: 'restaurants/r1/orders/none', data: null },
+      ['restaurants/r1/orders/o1'],
+    ]);
+    expect(failure(() => engine.commit(writes, { check: () => {} })).code).toBe('failed-precondition');
+  });
+
   it('refuses a commit started from inside the check of another', () => {
     const error = failure(() =>
       engine.commit([{ kind: 'set', path: 'restaurants/r1/orders/o1', data: {} }], {

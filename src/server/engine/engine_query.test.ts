@@ -219,6 +219,13 @@ describe('query semantics', () => {
     }
   });
 
+  it('reads a field written in backticks as the plain field, through the same index', () => {
+    const plain: QuerySpec = { parent: ORDERS, filters: [f('s', '!=', 'Completed')], orderBy: [] };
+    const quoted: QuerySpec = { parent: ORDERS, filters: [f('`s`', '!=', 'Completed')], orderBy: [{ field: '`n`', direction: 'asc' }] };
+    expect(ids(engine.runQuery(quoted))).toEqual(ids(engine.runQuery({ ...plain, orderBy: [{ field: 'n', direction: 'asc' }] })));
+    expect(engine.explainQuery(quoted)).toEqual(engine.explainQuery({ ...plain, orderBy: [{ field: 'n', direction: 'asc' }] }));
+  });
+
   it('never puts a caller-chosen field name into SQL', () => {
     const hostile = "x') OR 1=1; DROP TABLE documents; --";
     const query: QuerySpec = { parent: ORDERS, filters: [f(`\`${hostile}\``, '==', 1)], orderBy: [] };

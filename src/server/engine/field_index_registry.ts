@@ -45,10 +45,13 @@ export class FieldIndexRegistry {
   }
 
   /** The index for a field of a collection id, made now if needed; null when it cannot have one. */
-  indexFor(collectionId: string, field: string, segments: FieldSegments): FieldIndex | null {
+  indexFor(collectionId: string, segments: FieldSegments): FieldIndex | null {
+    if (!isIndexable(collectionId, segments)) return null;
+    // One index per field however the path was written: `status` and status are one field.
+    const field = segments.join('.');
     const known = this.indexes.get(registryKey(collectionId, field));
     if (known) return known;
-    if (!isIndexable(collectionId, segments) || this.indexes.size >= MAX_FIELD_INDEXES) return null;
+    if (this.indexes.size >= MAX_FIELD_INDEXES) return null;
     const index = this.describe(`field_index_${this.nextNumber++}`, collectionId, field);
     this.db.transaction(() => {
       this.create(index);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ORDERED_VALUE_GROUPS } from '../../protocol/ordered_values_fixture';
+import { ORDERED_VALUE_GROUPS } from '../../protocol/ordered_values_test_support';
 import { encodeValue } from '../../protocol/value_encoding';
 import { kindOf } from '../../protocol/value_order';
 import { indexKey, kindEndKey, kindStartKey, MIN_KEY } from './index_key';

@@ -4,11 +4,12 @@
 // from beyond a full result may have to move up into it.
 import type { DocumentRecord, ListenDelta, ListenResume } from '../../protocol/store_types';
 import type { CompiledQuery } from '../../protocol/query_semantics';
+import { sortedPosition } from '../../protocol/sorted_position';
 
 export type DeltaListener = (delta: ListenDelta) => void;
 
 /** One document a commit changed, as it is after the commit (null: deleted). */
-export interface CommittedChange {
+export interface CommittedDocument {
   path: string;
   parent: string;
   record: DocumentRecord | null;
@@ -31,14 +32,7 @@ interface DocumentSubscription {
 }
 
 function insertSorted(list: DocumentRecord[], record: DocumentRecord, query: CompiledQuery): void {
-  let lo = 0;
-  let hi = list.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (query.compare(list[mid] as DocumentRecord, record) < 0) lo = mid + 1;
-    else hi = mid;
-  }
-  list.splice(lo, 0, record);
+  list.splice(sortedPosition(list, (other) => query.compare(other, record) < 0), 0, record);
 }
 
 export class ListenHub {
@@ -111,8 +105,8 @@ export class ListenHub {
   }
 
   /** Works out and delivers what one commit changed for each subscription it concerns. */
-  publish(changes: CommittedChange[], sequence: number): void {
-    const byParent = new Map<string, CommittedChange[]>();
+  publish(changes: CommittedDocument[], sequence: number): void {
+    const byParent = new Map<string, CommittedDocument[]>();
     for (const change of changes) {
       for (const subscription of this.documents.get(change.path) ?? []) {
         if (change.record) {
@@ -149,7 +143,7 @@ export class ListenHub {
     this.queue.length = 0;
   }
 
-  private plainDelta(subscription: QuerySubscription, changes: CommittedChange[]) {
+  private plainDelta(subscription: QuerySubscription, changes: CommittedDocument[]) {
     const upserts: DocumentRecord[] = [];
     const removals: string[] = [];
     for (const change of changes) {
@@ -168,7 +162,7 @@ export class ListenHub {
    * new result as long as it still fills the limit with documents that sort no later than that
    * boundary; otherwise something from outside may belong in, and the query is read again.
    */
-  private limitedDelta(subscription: QuerySubscription, changes: CommittedChange[]) {
+  private limitedDelta(subscription: QuerySubscription, changes: CommittedDocument[]) {
     const { query } = subscription;
     const limit = query.limit as number;
     const before = subscription.top as DocumentRecord[];

@@ -41,7 +41,7 @@ export class QueryRunner {
     const { collectionId } = parseCollectionPath(query.parent);
     const chosen = new Map<string, FieldIndex>();
     const plan = planQuery(query, (field, segments) => {
-      const index = this.indexes.indexFor(collectionId, field, segments);
+      const index = this.indexes.indexFor(collectionId, segments);
       if (index) chosen.set(field, index);
       return index !== null;
     });

@@ -111,8 +111,8 @@ describe('identity endpoints', () => {
   });
 
   it.each([
-    ['an unknown e-mail', 'ghost@example.com', PASSWORD, 400, 'user-not-found'],
-    ['a wrong password', 'admin@example.com', 'wrong-wrong', 400, 'wrong-password'],
+    ['an unknown e-mail', 'ghost@example.com', PASSWORD, 400, 'invalid-credential'],
+    ['a wrong password', 'admin@example.com', 'wrong-wrong', 400, 'invalid-credential'],
     ['a malformed e-mail', 'admin', PASSWORD, 400, 'invalid-email'],
   ])('refuses %s with its code', async (_case, email, password, status, code) => {
     start();
@@ -149,7 +149,7 @@ describe('identity endpoints', () => {
 
     const removed = await app.inject({ method: 'DELETE', url: `/api/identity/accounts/${grant.uid}`, headers });
     expect(removed.statusCode).toBe(204);
-    expect((await signIn('waiter@example.com', 'waiter-pass')).json()).toMatchObject({ error: { code: 'user-not-found' } });
+    expect((await signIn('waiter@example.com', 'waiter-pass')).json()).toMatchObject({ error: { code: 'invalid-credential' } });
   });
 
   it('refuses account creation without a session', async () => {
@@ -160,6 +160,15 @@ describe('identity endpoints', () => {
     });
     expect(response.statusCode).toBe(401);
     expect(response.json()).toMatchObject({ error: { code: 'invalid-user-token' } });
+    expect(response.headers['cache-control']).toBe('no-store');
+  });
+
+  it('keeps the no-store header to the identity endpoints', async () => {
+    const server = start();
+    for (const url of ['/api/health', '/api/config', '/api/identity-elsewhere']) {
+      const response = await server.inject({ method: 'GET', url });
+      expect(response.headers['cache-control'], url).not.toBe('no-store');
+    }
   });
 
   it('never writes a password to the log, also when requests fail', async () => {

@@ -3,14 +3,18 @@
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { WebSocket } from 'ws';
+import { IDENTITY_PREFIX } from '../../protocol/identity_messages';
 import type { IdentityService } from '../identity/identity_service';
 import type { TlsPair } from '../tls_pair';
 import { handleServerError } from './api_errors';
 import type { AppConfig } from './app_config';
 import { registerAppRoutes } from './app_routes';
-import { registerIdentityRoutes } from './identity_routes';
+import { identityRoutes } from './identity_routes';
+import { PLATFORM_ADMIN_PREFIX } from '../../protocol/platform_admin_messages';
+import type { PlatformAdminService } from '../platform_admin/platform_admin_service';
+import { platformAdminRoutes } from './platform_admin_routes';
 import { registerSecurityHeaders } from './security_headers';
-import { registerVirtualPrinterRoutes } from './virtual_printer_routes';
+import { VIRTUAL_PRINTER_PREFIX, virtualPrinterRoutes } from './virtual_printer_routes';
 
 /** Requests (and sync messages) larger than this are refused. */
 export const MAX_BODY_BYTES = 1024 * 1024;
@@ -33,6 +37,8 @@ export interface ServerOptions {
   dataDir: string;
   /** The sync protocol; without it /sync closes every connection at once. */
   sync?: SyncConnectionHandler;
+  /** The platform administrator's operations; without it /api/platform does not exist. */
+  platformAdmin?: PlatformAdminService;
   logger?: FastifyServerOptions['logger'];
   /** Serve HTTPS (and the sync WebSocket as wss) with this certificate; plain http without it. */
   tls?: TlsPair;
@@ -50,12 +56,17 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   app.get('/api/health', async () => ({ status: 'ok' }));
   app.get('/api/config', async () => options.config);
-  registerIdentityRoutes(app, options.identity);
-  registerVirtualPrinterRoutes(app, {
+  app.register(identityRoutes, { prefix: IDENTITY_PREFIX, identity: options.identity });
+  app.register(virtualPrinterRoutes, {
+    prefix: VIRTUAL_PRINTER_PREFIX,
     dataDir: options.dataDir,
     enabled: options.config.virtualPrinter,
     identity: options.identity,
   });
+
+  if (options.platformAdmin) {
+    app.register(platformAdminRoutes, { prefix: PLATFORM_ADMIN_PREFIX, service: options.platformAdmin });
+  }
 
   app.register(fastifyWebsocket, { options: { maxPayload: MAX_SYNC_FRAME_BYTES } });
   app.register(async (scope) => {

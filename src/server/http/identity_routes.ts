@@ -1,16 +1,19 @@
-// The identity endpoints under /api/identity. Bodies are checked with zod; session tokens travel
-// in the Authorization header as "Bearer <token>". Nothing here logs or echoes a password.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+// The identity endpoints, a plugin registered under IDENTITY_PREFIX. Bodies are checked with zod;
+// session tokens travel in the Authorization header as "Bearer <token>". Nothing here logs or echoes
+// a password.
+import type { FastifyPluginAsync } from 'fastify';
 import type { z } from 'zod';
 import {
   CreateAccountRequestSchema,
   DeleteAccountParamsSchema,
   IDENTITY_PATHS,
+  IDENTITY_PREFIX,
   IdentityError,
   SignInRequestSchema,
 } from '../../protocol/identity_messages';
 import type { IdentityService } from '../identity/identity_service';
 import { describeZodError } from './api_errors';
+import { bearerToken } from './bearer_token';
 
 function parseInput<Schema extends z.ZodType>(schema: Schema, input: unknown): z.infer<Schema> {
   const result = schema.safeParse(input);
@@ -18,35 +21,39 @@ function parseInput<Schema extends z.ZodType>(schema: Schema, input: unknown): z
   return result.data;
 }
 
-function bearerToken(request: FastifyRequest): string {
-  const match = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '');
-  return match?.[1] ?? '';
+/** One of IDENTITY_PATHS as seen inside the plugin, below its prefix. */
+function route(path: string): string {
+  return path.slice(IDENTITY_PREFIX.length);
 }
 
-export function registerIdentityRoutes(app: FastifyInstance, identity: IdentityService): void {
-  app.addHook('onSend', async (request, reply) => {
+export interface IdentityRouteOptions {
+  identity: IdentityService;
+}
+
+export const identityRoutes: FastifyPluginAsync<IdentityRouteOptions> = async (app, { identity }) => {
+  app.addHook('onSend', async (_request, reply) => {
     // Answers that carry session tokens must not be kept by any cache.
-    if (request.url.startsWith('/api/identity/')) reply.header('cache-control', 'no-store');
+    reply.header('cache-control', 'no-store');
   });
 
-  app.post(IDENTITY_PATHS.signIn, async (request) => {
+  app.post(route(IDENTITY_PATHS.signIn), async (request) => {
     const body = parseInput(SignInRequestSchema, request.body);
     return identity.signIn(body.email, body.password, request.ip);
   });
 
-  app.post(IDENTITY_PATHS.signOut, async (request, reply) => {
+  app.post(route(IDENTITY_PATHS.signOut), async (request, reply) => {
     const token = bearerToken(request);
     if (token) identity.signOut(token);
     return reply.code(204).send();
   });
 
-  app.get(IDENTITY_PATHS.session, async (request) => {
+  app.get(route(IDENTITY_PATHS.session), async (request) => {
     const account = identity.verifySession(bearerToken(request));
     if (!account) throw new IdentityError('invalid-user-token', 'The session is no longer valid. Please sign in again.');
     return account;
   });
 
-  app.post(IDENTITY_PATHS.accounts, async (request, reply) => {
+  app.post(route(IDENTITY_PATHS.accounts), async (request, reply) => {
     const body = parseInput(CreateAccountRequestSchema, request.body);
     const grant = await identity.createAccount(bearerToken(request), body.email, body.password, {
       role: body.role,
@@ -55,9 +62,9 @@ export function registerIdentityRoutes(app: FastifyInstance, identity: IdentityS
     return reply.code(201).send(grant);
   });
 
-  app.delete(`${IDENTITY_PATHS.accounts}/:uid`, async (request, reply) => {
+  app.delete(`${route(IDENTITY_PATHS.accounts)}/:uid`, async (request, reply) => {
     const params = parseInput(DeleteAccountParamsSchema, request.params);
     identity.deleteAccount(bearerToken(request), params.uid);
     return reply.code(204).send();
   });
-}
+};

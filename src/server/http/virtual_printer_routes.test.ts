@@ -5,7 +5,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { EscPosBuilder } from '../../platform/printer/escpos/escpos_builder';
 import { describeDocument } from '../../platform/printer/escpos/escpos_decoder';
-import { MAX_DOCUMENT_BYTES, registerVirtualPrinterRoutes, type StoredDocument } from './virtual_printer_routes';
+import { MAX_DOCUMENT_BYTES, VIRTUAL_PRINTER_PREFIX, virtualPrinterRoutes, type StoredDocument } from './virtual_printer_routes';
 
 const PATH = '/api/virtual-printer/documents';
 const SESSION = { authorization: 'Bearer live-session' };
@@ -15,12 +15,14 @@ const SESSIONS: Record<string, { uid: string; email: string }> = {
   'other-restaurant': { uid: 'u2', email: 'owner@elsewhere.example' },
   'platform-admin': { uid: 'u3', email: 'platform@example.com' },
   'odd-restaurant': { uid: 'u4', email: 'odd@example.com' },
+  'deleted-record': { uid: 'u5', email: 'gone@example.com' },
 };
 const RESTAURANTS: Record<string, string> = { u1: 'R1', u2: 'R2', u3: '', u4: '..' };
 
 const identity = {
   verifySession: (token: string) => SESSIONS[token] ?? null,
-  restaurantOf: (uid: string) => RESTAURANTS[uid] ?? '',
+  // null: the account has no record (or may not act).
+  restaurantOf: (uid: string) => RESTAURANTS[uid] ?? null,
 };
 
 let dataDir: string;
@@ -28,7 +30,7 @@ let apps: FastifyInstance[];
 
 function start(enabled = true): FastifyInstance {
   const app = Fastify();
-  registerVirtualPrinterRoutes(app, { dataDir, enabled, identity });
+  void app.register(virtualPrinterRoutes, { prefix: VIRTUAL_PRINTER_PREFIX, dataDir, enabled, identity });
   apps.push(app);
   return app;
 }
@@ -180,6 +182,19 @@ describe('virtual printer routes', () => {
     const responses = [await post(app, [0x41], odd), await app.inject({ method: 'GET', url: PATH, headers: odd })];
     expect(responses.map((response) => response.statusCode)).toEqual([403, 403]);
     expect(existsSync(join(dataDir, 'virtual-printer'))).toBe(false);
+  });
+
+  it("gives an account whose record was deleted no documents, not the platform administrator's", async () => {
+    const app = start();
+    await post(app, [0x43], { authorization: 'Bearer platform-admin' });
+    const gone = { authorization: 'Bearer deleted-record' };
+    const responses = [
+      await post(app, [0x41], gone),
+      await app.inject({ method: 'GET', url: PATH, headers: gone }),
+      await app.inject({ method: 'GET', url: `${PATH}/00000001`, headers: gone }),
+    ];
+    expect(responses.map((response) => response.statusCode)).toEqual([403, 403, 403]);
+    expect(readdirSync(join(dataDir, 'virtual-printer', 'platform'))).toEqual(['00000001.bin']);
   });
 
   it('answers 404 on every route when the virtual printer is off', async () => {

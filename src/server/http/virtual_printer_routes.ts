@@ -5,13 +5,17 @@
 // documents only (restaurants/<id>/; accounts of no restaurant use platform/).
 import { mkdir, readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { IdentityService } from '../identity/identity_service';
 import { isValidId } from '../rules/document_path';
 import { describeZodError, errorBody } from './api_errors';
+import { bearerToken } from './bearer_token';
 
-export const VIRTUAL_PRINTER_DOCUMENTS_PATH = '/api/virtual-printer/documents';
+/** The prefix the server registers the virtual printer's endpoints under. */
+export const VIRTUAL_PRINTER_PREFIX = '/api/virtual-printer';
+/** The documents, below the prefix. */
+const DOCUMENTS_ROUTE = '/documents';
 export const VIRTUAL_PRINTER_FOLDER = 'virtual-printer';
 
 /** A document larger than this is refused. */
@@ -43,10 +47,6 @@ export interface VirtualPrinterRouteOptions {
   identity: Pick<IdentityService, 'verifySession' | 'restaurantOf'>;
 }
 
-function bearerToken(request: FastifyRequest): string {
-  return /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '')?.[1] ?? '';
-}
-
 function hasCode(error: unknown, code: string): boolean {
   return error instanceof Error && 'code' in error && error.code === code;
 }
@@ -74,19 +74,19 @@ function badRequest(reply: FastifyReply, error: z.ZodError): FastifyReply {
   return reply.code(400).send(errorBody('invalid-argument', `Invalid request: ${describeZodError(error)}`));
 }
 
-export function registerVirtualPrinterRoutes(app: FastifyInstance, options: VirtualPrinterRouteOptions): void {
-  const documentPath = `${VIRTUAL_PRINTER_DOCUMENTS_PATH}/:id`;
-  app.addHook('onSend', async (request, reply) => {
+export const virtualPrinterRoutes: FastifyPluginAsync<VirtualPrinterRouteOptions> = async (app, options) => {
+  const documentPath = `${DOCUMENTS_ROUTE}/:id`;
+  app.addHook('onSend', async (_request, reply) => {
     // Printed documents carry orders and customers: no cache keeps them.
-    if (request.url.startsWith(VIRTUAL_PRINTER_DOCUMENTS_PATH)) reply.header('cache-control', 'no-store');
+    reply.header('cache-control', 'no-store');
   });
 
   if (!options.enabled) {
     const switchedOff = async (_request: FastifyRequest, reply: FastifyReply) =>
       reply.code(404).send(errorBody('not-found', 'The virtual printer is switched off on this server.'));
-    app.get(VIRTUAL_PRINTER_DOCUMENTS_PATH, switchedOff);
+    app.get(DOCUMENTS_ROUTE, switchedOff);
     app.get(documentPath, switchedOff);
-    app.post(VIRTUAL_PRINTER_DOCUMENTS_PATH, switchedOff);
+    app.post(DOCUMENTS_ROUTE, switchedOff);
     return;
   }
 
@@ -129,15 +129,16 @@ export function registerVirtualPrinterRoutes(app: FastifyInstance, options: Virt
       return { refused: reply.code(401).send(errorBody('invalid-user-token', 'Sign in to use the virtual printer.')) };
     }
     const restaurantId = options.identity.restaurantOf(account.uid);
+    // An account without a record (or switched off) has no printer; the id names a folder, and one
+    // that could reach outside it is refused.
     if (restaurantId === '') return { folder: join(base, 'platform') };
-    // The id names a folder: one that could reach outside it is refused.
-    if (!isValidId(restaurantId)) {
+    if (restaurantId === null || !isValidId(restaurantId)) {
       return { refused: reply.code(403).send(errorBody('permission-denied', 'This account cannot use the virtual printer.')) };
     }
     return { folder: join(base, 'restaurants', encodeURIComponent(restaurantId)) };
   };
 
-  app.post(VIRTUAL_PRINTER_DOCUMENTS_PATH, { bodyLimit: BODY_LIMIT }, async (request, reply) => {
+  app.post(DOCUMENTS_ROUTE, { bodyLimit: BODY_LIMIT }, async (request, reply) => {
     const caller = callerFolder(request, reply);
     if ('refused' in caller) return caller.refused;
     const body = DocumentBodySchema.safeParse(request.body);
@@ -149,7 +150,7 @@ export function registerVirtualPrinterRoutes(app: FastifyInstance, options: Virt
     return reply.code(201).send(await store(caller.folder, bytes));
   });
 
-  app.get(VIRTUAL_PRINTER_DOCUMENTS_PATH, async (request, reply) => {
+  app.get(DOCUMENTS_ROUTE, async (request, reply) => {
     const caller = callerFolder(request, reply);
     if ('refused' in caller) return caller.refused;
     const documents: StoredDocument[] = [];
@@ -173,4 +174,4 @@ export function registerVirtualPrinterRoutes(app: FastifyInstance, options: Virt
       return reply.code(404).send(errorBody('not-found', `There is no printed document ${params.data.id}.`));
     }
   });
-}
+};

@@ -32,6 +32,8 @@ function fixture(options: { file?: string; limiter?: (clock: { now: number }) =>
   const identity = new IdentityService({
     store,
     lookup: (path) => records.get(path) ?? null,
+    adminOf: (rid) =>
+      [...records.values()].find((record) => record.restaurantId === rid && record.role === 'admin') ?? null,
     scryptCost: FAST_COST,
     now: () => clock.now,
     ...(options.limiter ? { limiter: options.limiter(clock) } : {}),
@@ -39,11 +41,12 @@ function fixture(options: { file?: string; limiter?: (clock: { now: number }) =>
   return { identity, store, records, clock };
 }
 
-/** An account with its `users` record, signed in; returns its uid and session token. */
+/** An account with its `users` record, signed in (before any switching off); returns its uid and session token. */
 async function member(f: Fixture, email: string, record: EncodedMap): Promise<{ uid: string; token: string }> {
   const { uid } = await f.identity.addAccount(email, PASSWORD);
-  f.records.set(`users/${uid}`, { uid, email, isActive: true, ...record });
+  f.records.set(`users/${uid}`, { uid, email, ...record, isActive: true });
   const { token } = await f.identity.signIn(email, PASSWORD, '10.0.0.1');
+  f.records.set(`users/${uid}`, { uid, email, isActive: true, ...record });
   return { uid, token };
 }
 
@@ -102,8 +105,9 @@ describe('sign-in', () => {
   });
 
   it.each([
-    ['an unknown e-mail', 'nobody@example.com', PASSWORD, 'user-not-found'],
-    ['a wrong password', 'waiter@example.com', 'not the password', 'wrong-password'],
+    // Alike, so that sign-in never tells which addresses have accounts.
+    ['an unknown e-mail', 'nobody@example.com', PASSWORD, 'invalid-credential'],
+    ['a wrong password', 'waiter@example.com', 'not the password', 'invalid-credential'],
     ['a malformed e-mail', 'waiter(at)example.com', PASSWORD, 'invalid-email'],
     ['an e-mail with blanks', ' waiter@example.com', PASSWORD, 'invalid-email'],
     ['an empty password', 'waiter@example.com', '', 'invalid-credential'],
@@ -120,34 +124,69 @@ describe('sign-in', () => {
     f.identity.setDisabled(uid, true);
     expect(f.identity.verifySession(token)).toBeNull();
     expect(await failureCode(f.identity.signIn('waiter@example.com', PASSWORD, '10.0.0.1'))).toBe('user-disabled');
-    // A wrong password on a disabled account still says only that the password is wrong.
-    expect(await failureCode(f.identity.signIn('waiter@example.com', 'nope nope', '10.0.0.1'))).toBe('wrong-password');
+    // A wrong password on a disabled account still says only that the credentials are wrong.
+    expect(await failureCode(f.identity.signIn('waiter@example.com', 'nope nope', '10.0.0.1'))).toBe('invalid-credential');
     f.identity.setDisabled(uid, false);
     await expect(f.identity.signIn('waiter@example.com', PASSWORD, '10.0.0.1')).resolves.toMatchObject({ uid });
   });
 });
 
+describe('sign-in of a switched-off account or restaurant', () => {
+  it.each([
+    ['a switched-off account', { role: 'waiter', restaurantId: 'R1', isActive: false }, true, 'Your account is deactivated by Admin. Please contact support.'],
+    ['staff of a switched-off restaurant', { role: 'kitchen', restaurantId: 'R1' }, false, 'Your restaurant account has been deactivated by Super Admin.'],
+    ['the admin of a switched-off restaurant', { role: 'admin', restaurantId: 'R1', isActive: false }, false, 'Your account is deactivated by Admin. Please contact support.'],
+  ])('refuses %s with the app\'s text, and only with the right password', async (_case, record, adminActive, text) => {
+    const f = fixture();
+    f.records.set('users/boss', { role: 'admin', restaurantId: 'R1', isActive: adminActive });
+    const { uid } = await f.identity.addAccount('member@example.com', PASSWORD);
+    f.records.set(`users/${uid}`, record);
+    await expect(f.identity.signIn('member@example.com', PASSWORD, '10.0.0.1')).rejects.toMatchObject({ code: 'permission-denied', message: text });
+    expect(await failureCode(f.identity.signIn('member@example.com', 'not the password', '10.0.0.1'))).toBe('invalid-credential');
+    f.records.set('users/boss', { role: 'admin', restaurantId: 'R1', isActive: true });
+    f.records.set(`users/${uid}`, { ...record, isActive: true });
+    await expect(f.identity.signIn('member@example.com', PASSWORD, '10.0.0.1')).resolves.toHaveProperty('token');
+  });
+});
+
+describe('the restaurant of an account', () => {
+  it("is its record's, none for the platform administrator, and null without a record or when switched off", async () => {
+    const f = fixture();
+    f.records.set('users/w', { role: 'waiter', restaurantId: 'R1' });
+    f.records.set('users/p', { role: 'super_admin', restaurantId: '' });
+    f.records.set('users/off', { role: 'waiter', restaurantId: 'R1', isActive: false });
+    expect(['w', 'p', 'gone', 'off'].map((uid) => f.identity.restaurantOf(uid))).toEqual(['R1', '', null, null]);
+  });
+});
+
 describe('sign-in rate limit', () => {
-  const limits = { failuresPerEmail: 3, failuresPerAddress: 5, windowMs: 60_000 };
+  const limits = { failuresPerAccountAndAddress: 3, failuresPerAddress: 5, windowMs: 60_000 };
   const limited = () => fixture({ limiter: (clock) => new SignInLimiter(limits, () => clock.now) });
 
-  it('blocks an e-mail address after repeated failures, even with the right password, until the window passes', async () => {
+  it('blocks an e-mail address from one client address after repeated failures, until the window passes', async () => {
     const f = limited();
     await f.identity.addAccount('waiter@example.com', PASSWORD);
     for (let i = 0; i < 3; i += 1) {
-      expect(await failureCode(f.identity.signIn('waiter@example.com', 'guess', `10.0.0.${i}`))).toBe('wrong-password');
+      expect(await failureCode(f.identity.signIn('waiter@example.com', 'guess', '10.6.6.6'))).toBe('invalid-credential');
     }
-    expect(await failureCode(f.identity.signIn('waiter@example.com', PASSWORD, '10.9.9.9'))).toBe('too-many-requests');
-    expect(await failureCode(f.identity.signIn('WAITER@example.com', PASSWORD, '10.9.9.9'))).toBe('too-many-requests');
+    expect(await failureCode(f.identity.signIn('waiter@example.com', PASSWORD, '10.6.6.6'))).toBe('too-many-requests');
+    expect(await failureCode(f.identity.signIn('WAITER@example.com', PASSWORD, '10.6.6.6'))).toBe('too-many-requests');
     f.clock.now += 60_000;
-    await expect(f.identity.signIn('waiter@example.com', PASSWORD, '10.9.9.9')).resolves.toHaveProperty('token');
+    await expect(f.identity.signIn('waiter@example.com', PASSWORD, '10.6.6.6')).resolves.toHaveProperty('token');
+  });
+
+  it('never locks the account out for its owner elsewhere, whatever others try', async () => {
+    const f = limited();
+    await f.identity.addAccount('waiter@example.com', PASSWORD);
+    for (let i = 0; i < 20; i += 1) await failureCode(f.identity.signIn('waiter@example.com', 'guess', `10.6.6.${i % 4}`));
+    await expect(f.identity.signIn('waiter@example.com', PASSWORD, '10.0.0.1')).resolves.toHaveProperty('token');
   });
 
   it('blocks a client address that tries many e-mail addresses, but not other addresses', async () => {
     const f = limited();
     await f.identity.addAccount('waiter@example.com', PASSWORD);
     for (let i = 0; i < 5; i += 1) {
-      expect(await failureCode(f.identity.signIn(`guess${i}@example.com`, PASSWORD, '10.6.6.6'))).toBe('user-not-found');
+      expect(await failureCode(f.identity.signIn(`guess${i}@example.com`, PASSWORD, '10.6.6.6'))).toBe('invalid-credential');
     }
     expect(await failureCode(f.identity.signIn('waiter@example.com', PASSWORD, '10.6.6.6'))).toBe('too-many-requests');
     await expect(f.identity.signIn('waiter@example.com', PASSWORD, '10.0.0.1')).resolves.toHaveProperty('token');
@@ -157,7 +196,7 @@ describe('sign-in rate limit', () => {
     const f = limited();
     await f.identity.addAccount('waiter@example.com', PASSWORD);
     for (let round = 0; round < 2; round += 1) {
-      for (let i = 0; i < 2; i += 1) await failureCode(f.identity.signIn('waiter@example.com', 'guess', `10.0.${round}.${i}`));
+      for (let i = 0; i < 2; i += 1) await failureCode(f.identity.signIn('waiter@example.com', 'guess', '10.1.1.1'));
       await expect(f.identity.signIn('waiter@example.com', PASSWORD, '10.1.1.1')).resolves.toHaveProperty('token');
     }
   });
@@ -284,7 +323,7 @@ describe('account deletion rights', () => {
   it('frees the e-mail address of a deleted account', async () => {
     const { f, accounts } = await team();
     f.identity.deleteAccount(accounts.admin1.token, accounts.waiter1.uid);
-    expect(await failureCode(f.identity.signIn('waiter1@example.com', PASSWORD, '10.0.0.1'))).toBe('user-not-found');
+    expect(await failureCode(f.identity.signIn('waiter1@example.com', PASSWORD, '10.0.0.1'))).toBe('invalid-credential');
     await expect(f.identity.addAccount('waiter1@example.com', PASSWORD)).resolves.toHaveProperty('uid');
   });
 

@@ -9,7 +9,7 @@ import {
   type SessionGrant,
 } from '../../protocol/identity_messages';
 import { canCreateAccount, canDeleteAccount } from '../rules/account_rules';
-import { readCaller, type DocumentLookup } from '../rules/caller_record';
+import { accountPath, deactivationOf, NO_ADMINS, readCaller, type AdminLookup, type DocumentLookup } from '../rules/caller_record';
 import type { IdentityStore } from './identity_store';
 import { hashPassword, verifyPassword, type ScryptCost } from './password_hash';
 import { SignInLimiter } from './sign_in_limiter';
@@ -18,6 +18,8 @@ export interface IdentityServiceOptions {
   store: IdentityStore;
   /** Reads the engine's documents: the rights of a caller come from its own `users` record. */
   lookup: DocumentLookup;
+  /** Finds a restaurant's admin record: staff of a restaurant switched off may not sign in. */
+  adminOf?: AdminLookup;
   limiter?: SignInLimiter;
   /** Lower only in tests: every hash records its own cost, so verification follows the stored one. */
   scryptCost?: ScryptCost;
@@ -51,18 +53,27 @@ function requireWellFormedEmail(email: string): void {
 export class IdentityService {
   private readonly store: IdentityStore;
   private readonly lookup: DocumentLookup;
+  private readonly adminOf: AdminLookup;
   private readonly limiter: SignInLimiter;
+  /** Checked in place of a password hash for an unknown address, so both take as long. */
+  private unknownAccountHash: Promise<string> | null = null;
   private readonly scryptCost: ScryptCost | undefined;
   private readonly now: () => number;
 
   constructor(options: IdentityServiceOptions) {
     this.store = options.store;
     this.lookup = options.lookup;
+    this.adminOf = options.adminOf ?? NO_ADMINS;
     this.now = options.now ?? Date.now;
     this.limiter = options.limiter ?? new SignInLimiter(undefined, this.now);
     this.scryptCost = options.scryptCost;
   }
 
+  /**
+   * An unknown address and a wrong password are answered alike (`invalid-credential`), so sign-in
+   * tells nobody which addresses have accounts. Only with the right password does it say that the
+   * account, or its restaurant, is switched off (with the texts the app shows).
+   */
   async signIn(email: string, password: string, clientAddress: string): Promise<SessionGrant> {
     const key = normalizeEmail(email);
     if (this.limiter.isBlocked(key, clientAddress)) {
@@ -75,17 +86,25 @@ export class IdentityService {
       requireWellFormedEmail(email);
       if (password.length === 0) throw new IdentityError('invalid-credential', 'The password is missing.');
       const account = this.store.accountByEmail(key);
-      if (!account) throw new IdentityError('user-not-found', 'There is no account with this email address.');
-      if (!(await verifyPassword(password, account.passwordHash))) {
-        throw new IdentityError('wrong-password', 'The password is invalid.');
+      const hash = account?.passwordHash ?? (await this.hashOfNoAccount());
+      if (!(await verifyPassword(password, hash)) || !account) {
+        throw new IdentityError('invalid-credential', 'The e-mail address or the password is wrong.');
       }
       if (account.disabled) throw new IdentityError('user-disabled', 'The account has been disabled by an administrator.');
-      this.limiter.recordSuccess(key);
+      const record = this.lookup(accountPath(account.uid));
+      const deactivation = record === null ? null : deactivationOf(record, this.adminOf);
+      if (deactivation !== null) throw new IdentityError('permission-denied', deactivation);
+      this.limiter.recordSuccess(key, clientAddress);
       return this.openSession(account.uid, account.email);
     } catch (error) {
-      this.limiter.recordFailure(key, clientAddress);
+      if (!(error instanceof IdentityError && error.code === 'permission-denied')) this.limiter.recordFailure(key, clientAddress);
       throw error;
     }
+  }
+
+  private hashOfNoAccount(): Promise<string> {
+    this.unknownAccountHash ??= hashPassword(randomBytes(18).toString('base64url'), this.scryptCost);
+    return this.unknownAccountHash;
   }
 
   /** Revokes the session; an unknown token is no error (signing out twice is harmless). */
@@ -100,9 +119,13 @@ export class IdentityService {
     return account ? { uid: account.uid, email: account.email } : null;
   }
 
-  /** The restaurant an account's record names ('' for none, or no record). */
-  restaurantOf(uid: string): string {
-    return readCaller(this.lookup, uid)?.restaurantId ?? '';
+  /**
+   * The restaurant an account's record names ('' for none); null when it has no record or may not
+   * act (switched off, or staff of a restaurant switched off).
+   */
+  restaurantOf(uid: string): string | null {
+    const caller = readCaller(this.lookup, uid, this.adminOf);
+    return caller !== null && caller.active ? caller.restaurantId : null;
   }
 
   /**
@@ -112,7 +135,7 @@ export class IdentityService {
    */
   async createAccount(callerToken: string, email: string, password: string, scope: AccountScope): Promise<SessionGrant> {
     const caller = this.requireCaller(callerToken);
-    if (!canCreateAccount(this.lookup, caller.uid, scope)) {
+    if (!canCreateAccount(this.lookup, caller.uid, scope, this.adminOf)) {
       throw new IdentityError('permission-denied', 'You are not allowed to create this account.');
     }
     const account = await this.addAccount(email, password);
@@ -125,7 +148,7 @@ export class IdentityService {
    */
   deleteAccount(callerToken: string, targetUid: string): void {
     const caller = this.requireCaller(callerToken);
-    if (caller.uid !== targetUid && !canDeleteAccount(this.lookup, caller.uid, targetUid)) {
+    if (caller.uid !== targetUid && !canDeleteAccount(this.lookup, caller.uid, targetUid, this.adminOf)) {
       throw new IdentityError('permission-denied', 'You are not allowed to delete this account.');
     }
     if (!this.store.deleteAccount(targetUid)) throw new IdentityError('user-not-found', 'There is no such account.');
@@ -149,9 +172,36 @@ export class IdentityService {
     return { uid, email: normalized };
   }
 
+  /** Removes a sign-in account with all its sessions, for the server's own operations; false when there was none. */
+  removeSignIn(uid: string): boolean {
+    return this.store.deleteAccount(uid);
+  }
+
+  /** Moves a sign-in account to another address, for the server's own operations. */
+  changeSignInEmail(uid: string, email: string): SessionAccount {
+    requireWellFormedEmail(email);
+    const normalized = normalizeEmail(email);
+    const outcome = this.store.updateEmail(uid, normalized);
+    if (outcome === 'taken') {
+      throw new IdentityError('email-already-in-use', 'The email address is already in use by another account.');
+    }
+    if (outcome === 'missing') throw new IdentityError('user-not-found', 'There is no such account.');
+    return { uid, email: normalized };
+  }
+
+  /** Ends every session of an account at once; the account itself stays and may sign in again. */
+  endSessions(uid: string): void {
+    this.store.deleteSessionsOf(uid);
+  }
+
   /** Disabling also ends every session of the account. */
   setDisabled(uid: string, disabled: boolean): void {
     if (!this.store.setDisabled(uid, disabled)) throw new IdentityError('user-not-found', 'There is no such account.');
+  }
+
+  accountOf(uid: string): SessionAccount | null {
+    const account = this.store.accountByUid(uid);
+    return account ? { uid: account.uid, email: account.email } : null;
   }
 
   accountByEmail(email: string): SessionAccount | null {

@@ -1,17 +1,24 @@
-// Counts failed sign-ins per e-mail address and per client address over a sliding window. While
-// either count is at its limit, sign-in is refused before the password is even checked.
+// Counts failed sign-ins per account and client address, and per client address alone, over a
+// sliding window. While either count is at its limit, sign-in is refused before the password is
+// even checked. Nobody can lock an account from elsewhere: the failures of one address count only
+// against that address.
 
 export interface SignInLimits {
-  failuresPerEmail: number;
+  /** Failures of one e-mail address from one client address. */
+  failuresPerAccountAndAddress: number;
+  /** Failures from one client address, over every e-mail address. */
   failuresPerAddress: number;
   windowMs: number;
 }
 
 export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
-  failuresPerEmail: 10,
+  failuresPerAccountAndAddress: 10,
   failuresPerAddress: 50,
   windowMs: 15 * 60_000,
 };
+
+const pairKey = (email: string, address: string) => `p:${address}\n${email}`;
+const addressKey = (address: string) => `a:${address}`;
 
 export class SignInLimiter {
   private readonly failures = new Map<string, number[]>();
@@ -26,20 +33,20 @@ export class SignInLimiter {
     const at = this.now();
     this.sweep(at);
     return (
-      this.recent(`e:${email}`, at) >= this.limits.failuresPerEmail ||
-      this.recent(`a:${address}`, at) >= this.limits.failuresPerAddress
+      this.recent(pairKey(email, address), at) >= this.limits.failuresPerAccountAndAddress ||
+      this.recent(addressKey(address), at) >= this.limits.failuresPerAddress
     );
   }
 
   recordFailure(email: string, address: string): void {
     const at = this.now();
-    this.push(`e:${email}`, at, this.limits.failuresPerEmail);
-    this.push(`a:${address}`, at, this.limits.failuresPerAddress);
+    this.push(pairKey(email, address), at, this.limits.failuresPerAccountAndAddress);
+    this.push(addressKey(address), at, this.limits.failuresPerAddress);
   }
 
-  /** A good password clears that e-mail's count; the client address keeps its own. */
-  recordSuccess(email: string): void {
-    this.failures.delete(`e:${email}`);
+  /** A good password clears that account's count from that address; the address keeps its own. */
+  recordSuccess(email: string, address: string): void {
+    this.failures.delete(pairKey(email, address));
   }
 
   private recent(key: string, at: number): number {

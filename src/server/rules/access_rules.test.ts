@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { EncodedMap, QueryFilter } from '../../protocol/store_types';
-import { createAccessRules, type AccessRules, type DocumentChange } from './access_rules';
+import type { CommitChange } from '../engine/engine';
+import { createAccessRules, type AccessRules } from './access_rules';
 import {
   CALLER_UID,
   LINE,
@@ -11,7 +12,7 @@ import {
   sampleStore,
   stockAlert,
   type Outcome,
-} from './rules_test_fixture';
+} from './rules_test_support';
 
 const store = sampleStore();
 const rules = createAccessRules(lookupIn(store));
@@ -30,7 +31,7 @@ type Write = [path: string, after: (before: EncodedMap | null) => EncodedMap | n
 
 function commit(...writes: Write[]): Op {
   return (r, uid) => {
-    const changes: DocumentChange[] = writes.map(([path, after]) => {
+    const changes: CommitChange[] = writes.map(([path, after]) => {
       const before = store.get(path) ?? null;
       return { path, before, after: after(before) };
     });
@@ -73,7 +74,9 @@ interface Row {
 
 // Another restaurant's documents are the platform administrator's alone.
 const OTHER_RESTAURANT = 'U + - - - - -';
-const MEMBERS_READ = 'U + + + + + +';
+// A switched-off account (the last column) reads nothing but its own record and its admin's lookup.
+const MEMBERS_READ = 'U + + + + + -';
+const EVERY_MEMBER = 'U + + + + + +';
 const ADMIN_WRITES = 'U + + - - - -';
 const WAITER_FLOW = 'U + + + - - -';
 
@@ -391,7 +394,7 @@ const ROWS: Row[] = [
   { collection: 'restaurant', operation: 'read a path outside the schema', op: (rid) => read(at(rid, 'orders/o1/notes/n1')), own: 'U + - - - - -' },
 
   // Account records.
-  { collection: 'users', operation: 'read own record', op: (_rid, uid) => read(`users/${uid}`), own: MEMBERS_READ, other: null },
+  { collection: 'users', operation: 'read own record', op: (_rid, uid) => read(`users/${uid}`), own: EVERY_MEMBER, other: null },
   { collection: 'users', operation: 'read a staff record', op: (rid) => read(`users/staff-${rid}`), own: MEMBERS_READ },
   { collection: 'users', operation: 'read the admin record', op: (rid) => read(`users/admin2-${rid}`), own: MEMBERS_READ },
   { collection: 'users', operation: 'read a missing record', op: () => read('users/ghost'), own: 'U + - - - - -', other: null },
@@ -399,7 +402,7 @@ const ROWS: Row[] = [
     collection: 'users',
     operation: 'query: restaurant admin lookup',
     op: (rid) => query('users', [eq('restaurantId', rid), eq('role', 'admin')], 1),
-    own: MEMBERS_READ,
+    own: EVERY_MEMBER,
   },
   {
     collection: 'users',
@@ -494,7 +497,7 @@ const ROWS: Row[] = [
     own: 'U + + + + + -',
     other: null,
   },
-  { collection: 'users (own)', operation: 'remove the device token', op: (_rid, uid) => commit(patch(`users/${uid}`, {}, ['fcmToken'])), own: MEMBERS_READ, other: null },
+  { collection: 'users (own)', operation: 'remove the device token', op: (_rid, uid) => commit(patch(`users/${uid}`, {}, ['fcmToken'])), own: EVERY_MEMBER, other: null },
   {
     collection: 'users (own)',
     operation: 'sign-in activity',
@@ -531,6 +534,10 @@ const ROWS: Row[] = [
     own: 'U + - - - - -',
     other: null,
   },
+  // The server's marks of restaurants being deleted are nobody's to read or write.
+  { collection: 'restaurant_deletions', operation: 'read', op: () => read('restaurant_deletions/rA'), own: 'U - - - - - -', other: null },
+  { collection: 'restaurant_deletions', operation: 'query', op: () => query('restaurant_deletions'), own: 'U - - - - - -', other: null },
+  { collection: 'restaurant_deletions', operation: 'write', op: () => commit(put('restaurant_deletions/rA', { restaurantId: 'rA' })), own: 'U - - - - - -', other: null },
   { collection: 'unknown', operation: 'read', op: () => read('audit/a1'), own: 'U - - - - - -', other: null },
   { collection: 'unknown', operation: 'write', op: () => commit(put('audit/a1', { x: 1 })), own: 'U - - - - - -', other: null },
   { collection: 'unknown', operation: 'read below an account', op: (_rid, uid) => read(`users/${uid}/private/p1`), own: 'U - - - - - -', other: null },
@@ -568,13 +575,16 @@ describe('rights are those of the stored record at check time', () => {
       { path: 'restaurants/rA/orders/o1', before: store.get('restaurants/rA/orders/o1') ?? null, after: { ...store.get('restaurants/rA/orders/o1'), status: 'Order Completed' } },
     ]);
 
-  test('deactivating a waiter stops its writes but not its reads', () => {
+  test('deactivating a waiter stops its reads and writes, with the text the app shows', () => {
     const live = sampleStore();
     const liveRules = createAccessRules(lookupIn(live));
     expect(outcomeOf(served(liveRules))).toBe('+');
     live.set('users/waiter-rA', { ...live.get('users/waiter-rA'), isActive: false });
     expect(outcomeOf(served(liveRules))).toBe('-');
-    expect(outcomeOf(() => liveRules.checkRead('waiter-rA', 'restaurants/rA/orders/o1', null))).toBe('+');
+    expect(() => liveRules.checkRead('waiter-rA', 'restaurants/rA/orders/o1', null)).toThrow(
+      'Your account is deactivated by Admin. Please contact support.',
+    );
+    expect(() => served(liveRules)()).toThrow('Your account is deactivated by Admin. Please contact support.');
   });
 
   test('a record moved to another restaurant reaches only the new one', () => {
@@ -583,6 +593,35 @@ describe('rights are those of the stored record at check time', () => {
     live.set('users/waiter-rA', { ...live.get('users/waiter-rA'), restaurantId: 'rB' });
     expect(outcomeOf(() => liveRules.checkRead('waiter-rA', 'restaurants/rA/orders/o1', null))).toBe('-');
     expect(outcomeOf(() => liveRules.checkRead('waiter-rA', 'restaurants/rB/orders/o1', null))).toBe('+');
+  });
+});
+
+describe('staff of a switched-off restaurant (its admin record inactive)', () => {
+  const live = sampleStore();
+  live.set('users/admin-rA', { ...live.get('users/admin-rA'), isActive: false });
+  const offRules = createAccessRules(lookupIn(live), (rid) => live.get(`users/admin-${rid}`) ?? null);
+  const order = (rid: string) => `restaurants/${rid}/orders/o1`;
+  const served = (rid: string): Op => (r, uid) =>
+    r.checkWrites(uid, [{ path: order(rid), before: live.get(order(rid)) ?? null, after: { ...live.get(order(rid)), status: 'Order Completed' } }]);
+  const billing = (rid: string): Op => (r, uid) =>
+    r.checkWrites(uid, [{ path: `restaurants/${rid}/metadata/billing`, before: live.get(`restaurants/${rid}/metadata/billing`) ?? null, after: { lastBillNumber: 42 } }]);
+  // Columns: waiter, kitchen and chef of rA (switched off), the waiter of rB (not).
+  test.each([
+    ['read an order', (rid: string): Op => (r, uid) => r.checkRead(uid, order(rid), live.get(order(rid)) ?? null), '- - - +'],
+    ['query running orders', (rid: string) => query(`restaurants/${rid}/orders`, [{ field: 'status', op: '!=', value: 'Completed' }]), '- - - +'],
+    ['query the staff list', (rid: string) => query('users', [eq('restaurantId', rid)]), '- - - +'],
+    ['mark an order served', served, '- - - +'],
+    ['draw a bill number', billing, '- - - +'],
+    ['read own record', (_rid: string): Op => (r, uid) => r.checkRead(uid, `users/${uid}`, live.get(`users/${uid}`) ?? null), '+ + + +'],
+    ['query its admin (the sign-in check)', (rid: string) => query('users', [eq('restaurantId', rid), eq('role', 'admin')], 1), '+ + + +'],
+  ] as const)('%s → %s', (_operation, op, expected) => {
+    const callers: [string, string][] = [['waiter-rA', 'rA'], ['kitchen-rA', 'rA'], ['chef-rA', 'rA'], ['waiter-rB', 'rB']];
+    const seen = callers.map(([uid, rid]) => outcomeOf(() => op(rid)(offRules, uid)));
+    expect(seen.join(' ')).toBe(expected);
+  });
+
+  test('the refusal carries the text the app shows', () => {
+    expect(() => offRules.checkRead('waiter-rA', order('rA'), null)).toThrow('Your restaurant account has been deactivated by Super Admin.');
   });
 });
 
@@ -612,6 +651,27 @@ describe('identities without a usable record', () => {
     ['uid holding a slash', 'waiter-rA/x', 'read an order', () => liveRules.checkRead('waiter-rA/x', 'restaurants/rA/orders/o1', null), '-'],
   ] as const)('%s (%s): %s → %s', (_kind, _uid, _operation, run, expected) => {
     expect(outcomeOf(run)).toBe(expected);
+  });
+});
+
+describe('a restaurant being deleted', () => {
+  const live = sampleStore();
+  live.set('restaurant_deletions/rA', { restaurantId: 'rA', uid: 'admin-rA', callerUid: 'super' });
+  const liveRules = createAccessRules(lookupIn(live));
+  const change = (path: string, after: EncodedMap | null): CommitChange => ({ path, before: live.get(path) ?? null, after });
+
+  test.each([
+    ['the platform administrator', 'super', change('restaurants/rA/menu_items/m1', null), '-'],
+    ['its admin', 'admin-rA', change('restaurants/rA/menu_items/new', { name: 'Tea', price: 10 }), '-'],
+    ['its waiter', 'waiter-rA', change('restaurants/rA/tables/t1', { ...live.get('restaurants/rA/tables/t1'), status: 'Occupied', activeOrderId: 'o1' }), '-'],
+    ['its admin, a staff record', 'admin-rA', change('users/new-rA', { role: 'waiter', restaurantId: 'rA', isActive: true }), '-'],
+    ['another restaurant', 'admin-rB', change('restaurants/rB/menu_items/m1', null), '+'],
+  ] as const)('refuses every write to it (%s)', (_who, uid, write, expected) => {
+    expect(outcomeOf(() => liveRules.checkWrites(uid, [write]))).toBe(expected);
+  });
+
+  test('still lets its members read', () => {
+    expect(outcomeOf(() => liveRules.checkRead('waiter-rA', 'restaurants/rA/orders/o1', null))).toBe('+');
   });
 });
 

@@ -2,24 +2,20 @@
 // Rights come from the caller's own stored `users` record at check time, never from the client.
 import { StoreError } from '../../protocol/store_error';
 import type { EncodedMap, QuerySpec } from '../../protocol/store_types';
+import type { CommitChange } from '../engine/engine';
 import { canReadAccount, canWriteAccount } from './account_rules';
-import { isMemberOf, readCaller, type Caller, type DocumentLookup } from './caller_record';
+import { isMemberOf, NO_ADMINS, readCaller, type AdminLookup, type Caller, type DocumentLookup } from './caller_record';
 import { collectionSegments, documentSegments } from './document_path';
+import { writesToRestaurantBeingDeleted } from './restaurant_deletion_mark';
 import { canReadRestaurantData, canWriteRestaurantData, restaurantPlace } from './restaurant_rules';
 
-export type { DocumentLookup } from './caller_record';
-
-export interface DocumentChange {
-  path: string;
-  before: EncodedMap | null;
-  after: EncodedMap | null;
-}
+export type { AdminLookup, DocumentLookup } from './caller_record';
 
 export interface AccessRules {
   checkRead(uid: string | null, path: string, data: EncodedMap | null): void;
   checkQuery(uid: string | null, query: QuerySpec): void;
   /** All changes of one commit; any refusal refuses the whole commit. */
-  checkWrites(uid: string | null, changes: DocumentChange[]): void;
+  checkWrites(uid: string | null, changes: CommitChange[]): void;
   /** Drops what must never reach a client (the legacy `password` key of account records). */
   redactForClient(path: string, data: EncodedMap): EncodedMap;
 }
@@ -28,8 +24,30 @@ const USERS = 'users';
 const RESTAURANTS = 'restaurants';
 const SUPER_ADMIN_NOTIFICATIONS = 'super_admin_notifications';
 
-function permissionDenied(): StoreError {
-  return new StoreError('permission-denied', 'Missing or insufficient permissions.');
+function permissionDenied(caller: Caller | null = null): StoreError {
+  return new StoreError('permission-denied', caller?.deactivation ?? 'Missing or insufficient permissions.');
+}
+
+/**
+ * What an account that may not act (switched off, or staff of a restaurant switched off) still reads:
+ * its own record, and its restaurant's admin record by the sign-in check's query, so the app can
+ * tell why it is refused. Everything else is refused, live targets included.
+ */
+function inactiveMayRead(caller: Caller, segments: string[]): boolean {
+  return isAccountDocument(segments) && segments[1] === caller.uid;
+}
+
+function inactiveMayQuery(caller: Caller, segments: string[], query: QuerySpec): boolean {
+  const filters = query.filters;
+  const is = (field: string, value: string) => filters.some((f) => f.field === field && f.op === '==' && f.value === value);
+  return (
+    segments.length === 1 &&
+    segments[0] === USERS &&
+    caller.restaurantId !== '' &&
+    filters.length === 2 &&
+    is('restaurantId', caller.restaurantId) &&
+    is('role', 'admin')
+  );
 }
 
 function signedIn(uid: string | null): string {
@@ -75,7 +93,7 @@ function canQuery(caller: Caller, segments: string[], query: QuerySpec): boolean
 function canWriteDocument(
   caller: Caller | null,
   segments: string[],
-  change: DocumentChange,
+  change: CommitChange,
   current: DocumentLookup,
 ): boolean {
   const { before, after } = change;
@@ -87,18 +105,25 @@ function canWriteDocument(
   );
 }
 
-export function createAccessRules(lookup: DocumentLookup): AccessRules {
+/** `adminOf` finds a restaurant's admin record: staff of a restaurant whose admin is switched off may not act. */
+export function createAccessRules(lookup: DocumentLookup, adminOf: AdminLookup = NO_ADMINS): AccessRules {
   return {
     checkRead(uid, path, data) {
       const caller = signedIn(uid);
       const segments = documentSegments(path);
-      if (!canReadDocument(readCaller(lookup, caller), caller, segments, data)) throw permissionDenied();
+      const record = readCaller(lookup, caller, adminOf);
+      if (record !== null && !record.active && !inactiveMayRead(record, segments)) throw permissionDenied(record);
+      if (!canReadDocument(record, caller, segments, data)) throw permissionDenied();
     },
 
     checkQuery(uid, query) {
       const caller = signedIn(uid);
       const segments = collectionSegments(query.parent);
-      const record = readCaller(lookup, caller);
+      const record = readCaller(lookup, caller, adminOf);
+      if (record !== null && !record.active) {
+        if (inactiveMayQuery(record, segments, query)) return;
+        throw permissionDenied(record);
+      }
       if (record === null || !canQuery(record, segments, query)) throw permissionDenied();
     },
 
@@ -111,9 +136,10 @@ export function createAccessRules(lookup: DocumentLookup): AccessRules {
         const change = byPath.get(path);
         return change ? change.after : lookup(path);
       };
-      const record = readCaller(lookup, caller);
+      const record = readCaller(lookup, caller, adminOf);
       for (const { change, segments } of located) {
-        if (!canWriteDocument(record, segments, change, current)) throw permissionDenied();
+        if (!canWriteDocument(record, segments, change, current)) throw permissionDenied(record);
+        if (writesToRestaurantBeingDeleted(lookup, segments, change.before, change.after)) throw permissionDenied(record);
       }
     },
 

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { canCreateAccount, canDeleteAccount } from './account_rules';
-import { CALLER_UID, ROLES, lookupIn, outcomes, sampleStore, type Outcome } from './rules_test_fixture';
+import { CALLER_UID, ROLES, lookupIn, outcomes, sampleStore, type Outcome } from './rules_test_support';
 
 const lookup = lookupIn(sampleStore());
 

@@ -9,6 +9,8 @@ import {
   readCaller,
   restaurantOf,
   roleOf,
+  NO_ADMINS,
+  type AdminLookup,
   type Caller,
   type DocumentLookup,
 } from './caller_record';
@@ -101,9 +103,9 @@ export function canWriteAccount(caller: Caller | null, change: AccountChange): b
   return recordsActivityOnAdmin(caller, change, changed);
 }
 
-function callerOf(lookup: DocumentLookup, callerUid: string | null): Caller | null {
+function callerOf(lookup: DocumentLookup, callerUid: string | null, adminOf: AdminLookup): Caller | null {
   if (callerUid === null) return null;
-  const caller = readCaller(lookup, callerUid);
+  const caller = readCaller(lookup, callerUid, adminOf);
   return caller !== null && caller.active ? caller : null;
 }
 
@@ -112,8 +114,9 @@ export function canCreateAccount(
   lookup: DocumentLookup,
   callerUid: string | null,
   account: { role: string; restaurantId: string },
+  adminOf: AdminLookup = NO_ADMINS,
 ): boolean {
-  const caller = callerOf(lookup, callerUid);
+  const caller = callerOf(lookup, callerUid, adminOf);
   if (caller === null) return false;
   if (caller.role === 'super_admin') {
     // The new restaurant's id is made only after its admin's sign-in exists, so it may still be empty.
@@ -126,8 +129,13 @@ export function canCreateAccount(
  * An admin deletes staff accounts of its own restaurant; the platform administrator any account but a
  * platform administrator's (its own included).
  */
-export function canDeleteAccount(lookup: DocumentLookup, callerUid: string | null, targetUid: string): boolean {
-  const caller = callerOf(lookup, callerUid);
+export function canDeleteAccount(
+  lookup: DocumentLookup,
+  callerUid: string | null,
+  targetUid: string,
+  adminOf: AdminLookup = NO_ADMINS,
+): boolean {
+  const caller = callerOf(lookup, callerUid, adminOf);
   if (caller === null || !isValidId(targetUid)) return false;
   const target = lookup(accountPath(targetUid));
   return target !== null && managesRecord(caller, target);

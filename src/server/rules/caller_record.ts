@@ -4,6 +4,16 @@ import { isValidId } from './document_path';
 /** Reads a document's current data on the server (null when it does not exist). */
 export type DocumentLookup = (path: string) => EncodedMap | null;
 
+/** The record of a restaurant's admin: the first `users` record with that `restaurantId` and role "admin". */
+export type AdminLookup = (restaurantId: string) => EncodedMap | null;
+
+/** Nobody's admin is known: every restaurant counts as switched on. */
+export const NO_ADMINS: AdminLookup = () => null;
+
+// The texts the app shows for these refusals, so a refusal from here reads the same.
+export const ACCOUNT_DEACTIVATED_TEXT = 'Your account is deactivated by Admin. Please contact support.';
+export const RESTAURANT_DEACTIVATED_TEXT = 'Your restaurant account has been deactivated by Super Admin.';
+
 export type Role = 'super_admin' | 'admin' | 'waiter' | 'kitchen' | 'chef';
 
 export const STAFF_ROLES: ReadonlySet<string> = new Set(['waiter', 'kitchen', 'chef']);
@@ -19,7 +29,10 @@ export interface Caller {
   role: Role | null;
   /** '' when the record names no restaurant. */
   restaurantId: string;
+  /** The account may act: its record is active and, for staff, so is its restaurant's admin. */
   active: boolean;
+  /** Why it may not (the text the app shows), or null. */
+  deactivation: string | null;
 }
 
 /** The role text of an account record; a record without one is a waiter, as the record reader has it. */
@@ -47,21 +60,32 @@ export function accountPath(uid: string): string {
   return `users/${uid}`;
 }
 
-export function callerFromRecord(uid: string, record: EncodedMap | null): Caller | null {
+/** Why the account of `record` may not act: its own record is off, or it is staff of a restaurant switched off. */
+export function deactivationOf(record: EncodedMap, adminOf: AdminLookup): string | null {
+  if (!isActiveRecord(record)) return ACCOUNT_DEACTIVATED_TEXT;
+  const restaurantId = restaurantOf(record);
+  if (restaurantId === '' || roleOf(record) === 'admin' || roleOf(record) === 'super_admin') return null;
+  const admin = adminOf(restaurantId);
+  return admin !== null && !isActiveRecord(admin) ? RESTAURANT_DEACTIVATED_TEXT : null;
+}
+
+export function callerFromRecord(uid: string, record: EncodedMap | null, adminOf: AdminLookup = NO_ADMINS): Caller | null {
   if (record === null) return null;
   const role = roleOf(record);
+  const deactivation = deactivationOf(record, adminOf);
   return {
     uid,
     role: ROLES.has(role) ? (role as Role) : role === '' ? null : 'waiter',
     restaurantId: restaurantOf(record),
-    active: isActiveRecord(record),
+    active: deactivation === null,
+    deactivation,
   };
 }
 
 /** The caller's rights come from its stored record only; an identity without a record has none. */
-export function readCaller(lookup: DocumentLookup, uid: string): Caller | null {
+export function readCaller(lookup: DocumentLookup, uid: string, adminOf: AdminLookup = NO_ADMINS): Caller | null {
   if (!isValidId(uid)) return null;
-  return callerFromRecord(uid, lookup(accountPath(uid)));
+  return callerFromRecord(uid, lookup(accountPath(uid)), adminOf);
 }
 
 /** Whether the caller belongs to restaurant `rid` with a role this system knows. */

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { collectionSegments, documentSegments, isValidId } from './document_path';
-import { outcomeOf } from './rules_test_fixture';
+import { outcomeOf } from './rules_test_support';
 
 const id1500 = 'x'.repeat(1500);
 const euro500 = '€'.repeat(500); // 1500 bytes in UTF-8

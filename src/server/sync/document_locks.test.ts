@@ -26,7 +26,7 @@ describe('DocumentLocks', () => {
     expect(locks.size).toBe(0);
   });
 
-  it('lets a lock lapse after the hold time, and a waiter go on without it after as long', () => {
+  it('lets a lock lapse after the hold time, to the next in line', () => {
     const locks = new DocumentLocks(500);
     const turns: string[] = [];
     take(locks, 'stalled', ['c/1'], turns);
@@ -43,6 +43,18 @@ describe('DocumentLocks', () => {
     take(locks, 'y', ['d/1'], turns);
     vi.advanceTimersByTime(500);
     expect(turns.slice(2).sort()).toEqual(['x', 'x', 'y', 'y']);
+  });
+
+  it('takes the documents of one request in one order, so opposite requests never hold one each', () => {
+    const locks = new DocumentLocks(500);
+    const turns: string[] = [];
+    take(locks, 'h', ['s/1', 's/2'], turns);
+    take(locks, 'x', ['s/2', 's/1'], turns);
+    take(locks, 'y', ['s/1', 's/2'], turns);
+    locks.release('h');
+    expect(turns).toEqual(['h', 'x']); // at once, not after the hold time
+    locks.release('x');
+    expect(turns).toEqual(['h', 'x', 'y']);
   });
 
   it('drops a withdrawn request from the line', () => {

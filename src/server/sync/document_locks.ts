@@ -1,10 +1,12 @@
 // Turns for transactions on the same documents. A transaction's read takes the documents it reads
 // until it commits or ends; another transaction reading one of them waits for its turn, so that
 // transactions drawing from one counter follow each other instead of colliding and starting over.
-// A lock lasts at most HOLD_MS and nobody waits longer than that: a stalled or crossed pair of
-// transactions only falls back to the version check that guards every transaction anyway.
+// A lock lasts at most HOLD_MS: a stalled holder, or a crossed pair of transactions, only makes the
+// line wait that long before the lock passes on (the version check that guards every transaction
+// still decides what commits). The bound is what a device that reads the bill counter and never
+// commits costs everyone else, so it is kept to a few round trips of a phone on restaurant Wi-Fi.
 
-export const LOCK_HOLD_MS = 500;
+export const LOCK_HOLD_MS = 250;
 
 interface Waiter {
   owner: string;
@@ -24,12 +26,14 @@ export class DocumentLocks {
   constructor(private readonly holdMs = LOCK_HOLD_MS) {}
 
   /**
-   * Calls `then` once `owner` holds every path (at once when it can); a path it waited on for
-   * HOLD_MS in vain is passed over. Gives a function that withdraws a request still waiting.
+   * Calls `then` once `owner` holds every path (at once when it can), waiting in line for each path
+   * another owner holds. Paths are taken in one order for everybody, so two requests for the same
+   * documents never hold one each while waiting for the other's. Gives a function that withdraws a
+   * request still waiting.
    */
   acquire(owner: string, paths: string[], then: () => void): () => void {
-    const pending = [...new Set(paths)];
-    let waiting: { lock: Lock; waiter: Waiter; timer: ReturnType<typeof setTimeout> } | null = null;
+    const pending = [...new Set(paths)].sort();
+    let waiting: { lock: Lock; waiter: Waiter } | null = null;
     let withdrawn = false;
     const next = (): void => {
       waiting = null;
@@ -40,18 +44,12 @@ export class DocumentLocks {
           const waiter: Waiter = {
             owner,
             proceed: () => {
-              clearTimeout(timer); // handed over: it is the owner's now
-              pending.shift();
+              pending.shift(); // handed over: it is the owner's now
               next();
             },
           };
-          const timer = setTimeout(() => {
-            removeWaiter(lock, waiter);
-            pending.shift();
-            next();
-          }, this.holdMs);
           lock.waiters.push(waiter);
-          waiting = { lock, waiter, timer };
+          waiting = { lock, waiter };
           return;
         }
         if (!lock) this.grant(path, owner);
@@ -63,7 +61,6 @@ export class DocumentLocks {
     return () => {
       withdrawn = true;
       if (!waiting) return;
-      clearTimeout(waiting.timer);
       removeWaiter(waiting.lock, waiting.waiter);
       waiting = null;
     };

@@ -7,9 +7,10 @@ import { getAuth } from '../../platform/identity/auth';
 import { connectRemoteStore } from '../../platform/store/connect_remote_store';
 import type { Firestore } from '../../platform/store/firestore';
 import { StoreError } from '../../protocol/store_error';
+import type { WriteOp } from '../../protocol/store_types';
 import { appConfigFromSettings } from '../http/app_config';
 import { parseSettings } from '../settings';
-import { orderData, PASSWORD, SyncFixture, waitUntil } from './sync_test_fixture';
+import { orderData, PASSWORD, SyncFixture, waitUntil } from './sync_test_support';
 
 let fixture: SyncFixture;
 let waiterA: { uid: string; token: string };
@@ -95,6 +96,55 @@ describe('access through the wire', () => {
   });
 });
 
+describe('a commit naming documents of another restaurant', () => {
+  const billing = (rid: string) => `restaurants/${rid}/metadata/billing`;
+  const version = (path: string) => fixture.engine.getDocument(path)?.version ?? 0;
+  // Each row: writes on a document as it is (existing, or at its current version) and on one that is
+  // not (missing, or at another version). Both must be refused alike: the answer may not tell them apart.
+  const ROWS: [name: string, as: (rid: string) => WriteOp[], otherwise: (rid: string) => WriteOp[]][] = [
+    [
+      'update (existence)',
+      (rid) => [{ kind: 'update', path: `restaurants/${rid}/orders/o1`, fields: { status: 'Ready' } }],
+      (rid) => [{ kind: 'update', path: `restaurants/${rid}/orders/none`, fields: { status: 'Ready' } }],
+    ],
+    [
+      'create (existence)',
+      (rid) => [{ kind: 'set', path: `restaurants/${rid}/orders/o1`, data: {}, precondition: { kind: 'exists', exists: false } }],
+      (rid) => [{ kind: 'set', path: `restaurants/${rid}/orders/none`, data: {}, precondition: { kind: 'exists', exists: false } }],
+    ],
+    [
+      'verify (existence)',
+      (rid) => [{ kind: 'verify', path: `restaurants/${rid}/orders/o1`, precondition: { kind: 'exists', exists: true } }],
+      (rid) => [{ kind: 'verify', path: `restaurants/${rid}/orders/none`, precondition: { kind: 'exists', exists: true } }],
+    ],
+    [
+      'verify (version of the bill counter)',
+      (rid) => [{ kind: 'verify', path: billing(rid), precondition: { kind: 'version', version: version(billing(rid)) } }],
+      (rid) => [{ kind: 'verify', path: billing(rid), precondition: { kind: 'version', version: version(billing(rid)) + 1 } }],
+    ],
+    [
+      'update (version of the bill counter)',
+      (rid) => [{ kind: 'update', path: billing(rid), fields: { lastBillNumber: 8 }, precondition: { kind: 'version', version: version(billing(rid)) } }],
+      (rid) => [{ kind: 'update', path: billing(rid), fields: { lastBillNumber: 8 }, precondition: { kind: 'version', version: 1 } }],
+    ],
+  ];
+
+  it.each(ROWS)('%s: is refused alike whatever the document is', async (_name, as, otherwise) => {
+    fixture.engine.commit([{ kind: 'set', path: billing('rB'), data: { lastBillNumber: 7 } }]);
+    const { backend } = await fixture.client(waiterA.token);
+    expect(await outcome(backend.commit(as('rB')))).toBe('permission-denied');
+    expect(await outcome(backend.commit(otherwise('rB')))).toBe('permission-denied');
+  });
+
+  it('still tells the caller about documents of its own restaurant', async () => {
+    const { backend } = await fixture.client(waiterA.token);
+    const missing: WriteOp = { kind: 'update', path: 'restaurants/rA/orders/none', fields: { status: 'Ready' } };
+    const moved: WriteOp = { kind: 'verify', path: 'restaurants/rA/orders/o1', precondition: { kind: 'version', version: 999 } };
+    expect(await outcome(backend.commit([missing]))).toBe('not-found');
+    expect(await outcome(backend.commit([moved]))).toBe('failed-precondition');
+  });
+});
+
 describe('a live target whose caller loses the right', () => {
   /** A waiter listening to its restaurant's orders; resolves with the code that ended the listen. */
   async function listeningWaiter(email: string) {
@@ -115,6 +165,37 @@ describe('a live target whose caller loses the right', () => {
     const { account, ended } = await listeningWaiter('moved@example.test');
     fixture.engine.commit([{ kind: 'update', path: `users/${account.uid}`, fields: { restaurantId: 'rB' } }]);
     expect(await ended).toBe('permission-denied');
+  });
+
+  it('is ended at once when the account is switched off, and nothing more is read or written', async () => {
+    const { account, client, ended } = await listeningWaiter('switched-off@example.test');
+    fixture.engine.commit([{ kind: 'update', path: `users/${account.uid}`, fields: { isActive: false } }]);
+    expect(await ended).toBe('permission-denied');
+    const text = 'Your account is deactivated by Admin. Please contact support.';
+    await expect(client.db.doc('restaurants/rA/orders/o1').get()).rejects.toThrow(text);
+    await expect(client.db.collection('users').where('restaurantId', '==', 'rA').get()).rejects.toThrow(text);
+    await expect(client.db.doc('restaurants/rA/tables/t1').update({ status: 'Occupied', activeOrderId: 'o1' })).rejects.toThrow(text);
+    expect((await client.db.doc(`users/${account.uid}`).get()).get('isActive')).toBe(false); // how the app learns why
+  });
+
+  it("is ended at once for the staff when their restaurant's admin is switched off", async () => {
+    const admin = await fixture.account('admin-c@example.test', { role: 'admin', restaurantId: 'rC' });
+    const waiter = await fixture.account('waiter-c@example.test', { role: 'waiter', restaurantId: 'rC' });
+    fixture.engine.commit([{ kind: 'set', path: 'restaurants/rC/metadata/billing', data: { lastBillNumber: 1 } }]);
+    const client = await fixture.client(waiter.token);
+    let snapshots = 0;
+    const ended = new Promise<string>((resolve) => {
+      client.db.collection('restaurants/rC/orders').onSnapshot(() => snapshots++, (error) => resolve(error.message));
+    });
+    await waitUntil(() => snapshots > 0);
+    fixture.engine.commit([{ kind: 'update', path: `users/${admin.uid}`, fields: { isActive: false } }]);
+    const text = 'Your restaurant account has been deactivated by Super Admin.';
+    expect(await ended).toContain(text);
+    const counter = client.db.doc('restaurants/rC/metadata/billing');
+    await expect(counter.update({ lastBillNumber: 2 })).rejects.toThrow(text);
+    await expect(fixture.identity.signIn('waiter-c@example.test', PASSWORD, '127.0.0.1')).rejects.toThrow(text);
+    fixture.engine.commit([{ kind: 'update', path: `users/${admin.uid}`, fields: { isActive: true } }]);
+    await counter.update({ lastBillNumber: 2 });
   });
 
   it('is ended when the device signs out', async () => {

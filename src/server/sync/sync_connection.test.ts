@@ -2,7 +2,7 @@
 // shares itself between a flooding connection and a quiet one.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_SYNC_MESSAGE_BYTES, type ServerMessage } from '../../protocol/sync_messages';
-import { SyncFixture } from './sync_test_fixture';
+import { SyncFixture } from './sync_test_support';
 
 const isError = (message: ServerMessage) => message.type === 'error';
 

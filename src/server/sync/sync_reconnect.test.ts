@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { QuerySnapshot } from '../../platform/store/query_snapshot';
 import { StoreError } from '../../protocol/store_error';
-import { orderData, SyncFixture, waitUntil } from './sync_test_fixture';
+import { orderData, SyncFixture, waitUntil } from './sync_test_support';
 
 let fixture: SyncFixture | null = null;
 afterEach(async () => {
@@ -79,18 +79,24 @@ describe('a live query whose connection the server kills', () => {
     query.onSnapshot(recordSnapshots(snapshots, faults));
     await waitUntil(() => snapshots.length === 1);
 
+    let kills = 0;
     for (let n = 0; n < 60; n++) {
       const order = writer.db.doc(`restaurants/rA/orders/n${n}`);
       await order.set(orderData('rA', 'Pending', { waiterId: uid }));
       if (n % 3 === 1) await writer.db.doc(`restaurants/rA/orders/n${n - 1}`).update({ status: 'Preparing' });
-      if (n % 15 === 7) f.killConnection(token);
+      if (n % 15 === 7) {
+        // Each kill finds a connection of its own: on a busy machine the last reconnect may still be on its way.
+        await waitUntil(() => f.serverSockets(token).length === kills + 1);
+        f.killConnection(token);
+        kills += 1;
+      }
     }
     const expected = (await writer.db.collection('restaurants/rA/orders').get()).docs.map((doc) => [doc.id, doc.get('status')]);
     const current = () => snapshots[snapshots.length - 1]?.docs.map((doc) => [doc.id, doc.get('status')]);
     await waitUntil(() => JSON.stringify(current()) === JSON.stringify(expected));
     expect(faults).toEqual([]);
     expect(expected).toHaveLength(61);
-    expect(f.serverSockets(token).length).toBeGreaterThanOrEqual(4);
+    expect(f.serverSockets(token).length).toBeGreaterThanOrEqual(kills + 1);
   });
 });
 

@@ -29,7 +29,7 @@ export class SyncServer {
 
   constructor(private readonly options: SyncServerOptions) {
     this.accounts = new AccountRecords(options.engine);
-    this.rules = createAccessRules(this.accounts.lookup);
+    this.rules = createAccessRules(this.accounts.lookup, this.accounts.adminOf);
     this.limits = { ...DEFAULT_THROTTLE_LIMITS, ...options.throttle };
     this.heartbeat = setInterval(() => {
       for (const connection of this.connections) connection.heartbeat();

@@ -32,6 +32,9 @@ interface LiveTarget {
   ended: boolean;
 }
 
+/** Transactions of one connection that may hold or wait for documents at a time. */
+const TRANSACTIONS_IN_LINE = 1;
+
 type Request<T extends ClientMessage['type']> = Extract<ClientMessage, { type: T }>;
 
 function unauthenticated(message = 'The request does not have valid authentication credentials.'): StoreError {
@@ -50,6 +53,8 @@ export class SyncSession {
   private token: string | null = null;
   private readonly targets = new Map<number, LiveTarget>();
   private stopAccountWatch: (() => void) | null = null;
+  /** The admin record of the caller's restaurant, watched: switching it off ends the staff's targets. */
+  private adminWatch: { restaurantId: string; stop: () => void } | null = null;
   /** While this session's own commit runs: its deltas, sent after the other devices have theirs. */
   private heldBack: ServerMessage[] | null = null;
   /** Transaction attempts that may hold locks, and reads still waiting for theirs. */
@@ -76,6 +81,7 @@ export class SyncSession {
     if (this.closed) return;
     this.closed = true;
     this.stopAccountWatch?.();
+    this.adminWatch?.stop();
     for (const withdraw of this.waitingReads) withdraw();
     this.waitingReads.clear();
     for (const transaction of this.transactions) this.options.locks.release(this.lockOwner(transaction));
@@ -145,7 +151,13 @@ export class SyncSession {
     this.heldBack = [];
     let result: CommitResult;
     try {
-      result = engine.commit(message.writes, { check: (changes) => rules.checkWrites(uid, changes) });
+      result = engine.commit(message.writes, {
+        check: (changes, reads) => {
+          rules.checkWrites(uid, changes);
+          // A document only verified (or refused by its precondition) is one the caller must be able to read.
+          for (const read of reads) rules.checkRead(uid, read.path, read.data);
+        },
+      });
     } finally {
       const held = this.heldBack;
       this.heldBack = null;
@@ -166,8 +178,17 @@ export class SyncSession {
     if (answer) this.options.send({ type: 'documents', id: message.id, documents });
   }
 
-  /** A transaction's read: answered once the attempt holds the documents (see DocumentLocks). */
+  /**
+   * A transaction's read: answered once the attempt holds the documents (see DocumentLocks). A
+   * device takes turns for one transaction at a time; its others run on the version check alone, so
+   * that no device can stand in the line more than once and hold the others up by more than one
+   * lock's bound.
+   */
   private readInTurn(message: Request<'get'>, transaction: number): void {
+    if (!this.transactions.has(transaction) && this.transactions.size >= TRANSACTIONS_IN_LINE) {
+      this.read(message);
+      return;
+    }
     this.transactions.add(transaction);
     let granted = false;
     let withdraw: () => void = () => {};
@@ -204,8 +225,27 @@ export class SyncSession {
     this.stopAccountWatch?.();
     this.stopAccountWatch = null;
     // The caller's rights live in its own record: a change there may end its live targets.
-    if (uid !== null) this.stopAccountWatch = this.options.accounts.watch(uid, () => this.recheckTargets());
+    if (uid !== null) {
+      this.stopAccountWatch = this.options.accounts.watch(uid, () => {
+        this.followRestaurantAdmin();
+        this.recheckTargets();
+      });
+    }
+    this.followRestaurantAdmin();
     this.recheckTargets();
+  }
+
+  /** Watches the admin record of the restaurant the caller's record names now (none without one). */
+  private followRestaurantAdmin(): void {
+    const { accounts } = this.options;
+    const record = this.uid === null ? null : accounts.lookup(`users/${this.uid}`);
+    const restaurantId = typeof record?.restaurantId === 'string' ? record.restaurantId : '';
+    if (this.adminWatch?.restaurantId === restaurantId) return;
+    this.adminWatch?.stop();
+    this.adminWatch = null;
+    if (restaurantId === '') return;
+    const stop = accounts.watchAdmin(restaurantId, () => this.recheckTargets());
+    this.adminWatch = { restaurantId, stop };
   }
 
   private requireUid(): string {

@@ -2,7 +2,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Firestore } from '../../platform/store/firestore';
 import { StoreError } from '../../protocol/store_error';
-import { SyncFixture, waitUntil } from './sync_test_fixture';
+import { LOCK_HOLD_MS } from './document_locks';
+import { SyncFixture, waitUntil } from './sync_test_support';
 
 let fixture: SyncFixture | null = null;
 afterEach(async () => {
@@ -90,5 +91,26 @@ describe('what a transaction holds', () => {
     await waitUntil(() => f.sync.lockedDocumentCount === 0, 400);
     await interrupted; // committed on the new connection
     expect(f.engine.getDocument('restaurants/rA/metadata/billing')?.data).toEqual({ lastBillNumber: 1 });
+  });
+});
+
+describe('a member that reads the bill counter in transactions and never commits', () => {
+  it('delays the bill numbers of the others by the lock bound, under half a second', async () => {
+    fixture = await SyncFixture.start();
+    const f = fixture;
+    const stalling = await f.account('staller@example.test', { role: 'waiter', restaurantId: 'rA' });
+    const honest = await f.account('honest@example.test', { role: 'waiter', restaurantId: 'rA' });
+    const raw = await f.raw(stalling.token);
+    const path = 'restaurants/rA/metadata/billing';
+    // One read that holds the counter, and more waiting in line behind it, none ever committed.
+    for (let transaction = 1; transaction <= 5; transaction++) raw.send({ type: 'get', id: transaction, paths: [path], transaction });
+    await raw.waitFor((message) => message.type === 'documents' && message.id === 1);
+    const { db } = await f.client(honest.token);
+    const started = Date.now();
+    expect(await drawBillNumber(db, 'rA')).toBe(1);
+    const waited = Date.now() - started;
+    expect(waited).toBeGreaterThanOrEqual(LOCK_HOLD_MS * 0.9); // it did wait for the stalled holder
+    expect(waited).toBeLessThan(450);
+    expect(await drawBillNumber(db, 'rA')).toBe(2);
   });
 });

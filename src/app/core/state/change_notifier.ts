@@ -39,6 +39,9 @@ export class ChangeNotifier {
     for (const listener of [...this._listeners]) listener();
   }
 
+  /** Starts the object's own work once it is built. Whoever builds it calls this once; the state registry does. */
+  start(): void {}
+
   dispose(): void {
     this._disposed = true;
     this._listeners = [];

@@ -9,6 +9,13 @@ class Derived extends ChangeNotifier {
   constructor(readonly source: Source) {
     super();
   }
+
+  /** How many update steps had run at each start. */
+  starts: number[] = [];
+
+  override start(): void {
+    this.starts.push(this.updates.length);
+  }
 }
 
 function makeRegistry(log: string[]) {
@@ -25,12 +32,13 @@ function makeRegistry(log: string[]) {
 }
 
 describe('StateRegistry', () => {
-  it('creates lazily, dependencies first, and runs the update step right after creation', () => {
+  it('creates lazily, dependencies first, starts the object and then runs the update step', () => {
     const log: string[] = [];
     const registry = makeRegistry(log);
     expect(log).toEqual([]);
     const derived = registry.read(Derived);
     expect(log).toEqual(['create Source', 'create Other', 'create Derived']);
+    expect(derived.starts).toEqual([0]);
     expect(derived.updates).toEqual(['update 0']);
     expect(registry.read(Derived)).toBe(derived);
   });

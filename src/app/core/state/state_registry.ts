@@ -9,7 +9,7 @@ export interface RegistryEntry<T extends ChangeNotifier> {
   create: (read: <D extends ChangeNotifier>(key: StateKey<D>) => D) => T;
   /** Objects whose notifications run the update step again. */
   dependsOn?: StateKey<ChangeNotifier>[];
-  /** Runs right after `create` and again whenever one of `dependsOn` notifies. */
+  /** Runs right after `create` and the object's `start`, and again whenever one of `dependsOn` notifies. */
   update?: (object: T, read: <D extends ChangeNotifier>(key: StateKey<D>) => D) => void;
 }
 
@@ -55,6 +55,7 @@ export class StateRegistry {
     const dependencies = (entry.dependsOn ?? []).map((dependencyKey) => this.read(dependencyKey));
     const object = entry.create(this.read);
     this._objects.set(key, object);
+    object.start();
     const update = entry.update;
     if (update) {
       update(object, this.read);

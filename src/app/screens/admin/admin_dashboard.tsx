@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import nameLogoUrl from '../../assets/images/name_logo.png';
 import { useRead, useWatch } from '../../core/state/state_scope';
 import { AppColors } from '../../core/theme/app_colors';
+import { logLine } from '../../core/utils/log_line';
 import { NavigationService } from '../../core/utils/navigation_service';
 import { AuthProvider } from '../../providers/auth_provider';
 import { CartProvider } from '../../providers/cart_provider';
@@ -67,7 +68,7 @@ export function AdminDashboard() {
     void AppNotificationService.instance
       .handlePendingInitialMessage()
       .then(() => LocalNotificationService.instance.handlePendingLaunch())
-      .catch((error: unknown) => console.debug(`${LIFECYCLE_TAG} Launch handling failed: ${String(error)}`));
+      .catch((error: unknown) => logLine(`${LIFECYCLE_TAG} Launch handling failed: ${String(error)}`));
     return () => {
       NavigationService.onNavigateToStock = null;
       NavigationService.onNavigateToAdminNotices = null;
@@ -94,9 +95,9 @@ export function AdminDashboard() {
   useEffect(() => {
     const onVisibility = () => {
       const state = document.visibilityState === 'visible' ? 'resumed' : 'paused';
-      console.debug(`${LIFECYCLE_TAG} AppLifecycleState changed to: ${state}`);
+      logLine(`${LIFECYCLE_TAG} AppLifecycleState changed to: ${state}`);
       if (state !== 'resumed') return;
-      console.debug(`${LIFECYCLE_TAG} App resumed from background! Checking for pending notices...`);
+      logLine(`${LIFECYCLE_TAG} App resumed from background! Checking for pending notices...`);
       const account = auth.currentUser;
       if (!account || account.restaurantId === '') return;
       void listenerRef.current?.checkPendingNotifications(account.restaurantId);

@@ -1,20 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdminNotificationModel } from '../../models/admin_notification_model';
 import { RecordDate } from '../../models/record_date';
-import { Floor, settle, waitFor } from '../../providers/provider_test_floor';
+import { ProviderTestBed, settle, waitFor } from '../../providers/provider_test_support';
 import { AppNotificationService } from '../../services/app_notification_service';
 import { FCMService } from '../../services/fcm_service';
 import { AdminNoticeListener } from './admin_notice_listener';
 
 const RID = 'r1';
-let floor: Floor;
+let bed: ProviderTestBed;
 let alerts: { id: string; source: string; title: string; type: string }[];
 let registrations: string[];
 let counts: number[];
 let minute = 0;
 
 beforeEach(() => {
-  floor = new Floor();
+  bed = new ProviderTestBed();
   alerts = [];
   registrations = [];
   counts = [];
@@ -30,7 +30,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  floor.close();
+  bed.close();
 });
 
 async function notice(id: string, isRead = false, rid = RID): Promise<void> {
@@ -44,11 +44,11 @@ async function notice(id: string, isRead = false, rid = RID): Promise<void> {
     isRead,
     createdAt: RecordDate.local({ year: 2026, month: 3, day: 1, minute }),
   });
-  await floor.restaurant(rid).collection('admin_notifications').doc(id).set(model.toMap());
+  await bed.restaurant(rid).collection('admin_notifications').doc(id).set(model.toMap());
 }
 
 function listener(): AdminNoticeListener {
-  const db = floor.device(null).db;
+  const db = bed.device(null).db;
   return new AdminNoticeListener(() => db, (count) => counts.push(count));
 }
 
@@ -68,7 +68,7 @@ describe('AdminNoticeListener', () => {
     expect(counts.at(-1)).toBe(4);
 
     // Redelivered (marked read) and a new notice written already read: recorded, no alert.
-    await floor.restaurant(RID).collection('admin_notifications').doc('n4').update({ isRead: true });
+    await bed.restaurant(RID).collection('admin_notifications').doc('n4').update({ isRead: true });
     await notice('n5', true);
     await waitFor(() => counts.at(-1) === 3 && counts.length >= 4, 'the later snapshots');
     await settle(10);
@@ -78,7 +78,7 @@ describe('AdminNoticeListener', () => {
 
   it('skips an unreadable notice and counts the others', async () => {
     await notice('n1');
-    await floor.restaurant(RID).collection('admin_notifications').doc('bad').set({ title: 7, createdAt: 'not a date' });
+    await bed.restaurant(RID).collection('admin_notifications').doc('bad').set({ title: 7, createdAt: 'not a date' });
     const watch = listener();
     watch.start(RID, 'admin1');
     await waitFor(() => counts.length === 1, 'the first snapshot');

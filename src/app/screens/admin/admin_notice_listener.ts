@@ -1,5 +1,6 @@
 // The admin device's watch on the restaurant's notices: it hands every notice that arrives while the app
 // runs to the notification engine once, and keeps the number of unread notices.
+import { logLine } from '../../core/utils/log_line';
 import { AdminNotificationModel } from '../../models/admin_notification_model';
 import { AppNotificationService } from '../../services/app_notification_service';
 import { FCMService } from '../../services/fcm_service';
@@ -8,10 +9,6 @@ import type { Firestore, QueryDocumentSnapshot, QuerySnapshot } from '../../../p
 const TAG = '[Quilmo POS Notification Listener]';
 const RESUME_TAG = '[Quilmo POS Notification]';
 const SEPARATOR = `${TAG} ----------------------------------------`;
-
-function log(line: string): void {
-  console.debug(line);
-}
 
 /**
  * One listener per shell. `start` for the restaurant it already watches does nothing, so a shell that
@@ -42,13 +39,13 @@ export class AdminNoticeListener {
   start(restaurantId: string, uid: string): void {
     if (this._disposed) return;
     if (restaurantId === '') {
-      log(`${TAG} user is null or restaurantId is empty, skipping listener init`);
+      logLine(`${TAG} user is null or restaurantId is empty, skipping listener init`);
       return;
     }
     if (this._unsubscribe !== null && this._restaurantId === restaurantId) return;
-    log(`${TAG} Initializing listener for restaurantId: "${restaurantId}"`);
+    logLine(`${TAG} Initializing listener for restaurantId: "${restaurantId}"`);
     void FCMService.instance.registerDeviceToken(restaurantId, uid).catch((error: unknown) => {
-      log(`${TAG} Token registration failed: ${String(error)}`);
+      logLine(`${TAG} Token registration failed: ${String(error)}`);
     });
     this._stop();
     this._restaurantId = restaurantId;
@@ -59,10 +56,10 @@ export class AdminNoticeListener {
         .orderBy('createdAt', 'desc')
         .onSnapshot(
           (snapshot) => this._onSnapshot(snapshot),
-          (error) => log(`${TAG} STREAM ERROR: ${String(error)}`),
+          (error) => logLine(`${TAG} STREAM ERROR: ${String(error)}`),
         );
     } catch (error) {
-      log(`${TAG} STREAM ERROR: ${String(error)}`);
+      logLine(`${TAG} STREAM ERROR: ${String(error)}`);
     }
   }
 
@@ -72,7 +69,7 @@ export class AdminNoticeListener {
    */
   async checkPendingNotifications(restaurantId: string): Promise<void> {
     if (restaurantId === '' || this._disposed) return;
-    log(`${RESUME_TAG} Querying pending notifications on resume for ${restaurantId}...`);
+    logLine(`${RESUME_TAG} Querying pending notifications on resume for ${restaurantId}...`);
     try {
       const snapshot = await this._notices(restaurantId).where('isRead', '==', false).get();
       if (this._disposed) return;
@@ -85,7 +82,7 @@ export class AdminNoticeListener {
       }
       this.onUnreadCount(unread);
     } catch (error) {
-      log(`${RESUME_TAG} Error checking pending notifications on resume: ${String(error)}`);
+      logLine(`${RESUME_TAG} Error checking pending notifications on resume: ${String(error)}`);
     }
   }
 
@@ -105,38 +102,38 @@ export class AdminNoticeListener {
 
   private _onSnapshot(snapshot: QuerySnapshot): void {
     try {
-      log(SEPARATOR);
-      log(`${TAG} Snapshot received! Total docs: ${snapshot.size}, isFirstSnapshot: ${this._isFirstSnapshot}`);
+      logLine(SEPARATOR);
+      logLine(`${TAG} Snapshot received! Total docs: ${snapshot.size}, isFirstSnapshot: ${this._isFirstSnapshot}`);
       const notices: AdminNotificationModel[] = [];
       for (const doc of snapshot.docs) {
         try {
           notices.push(AdminNotificationModel.fromMap(doc.data(), doc.id));
         } catch (error) {
-          log(`${TAG} Error parsing doc ${doc.id}: ${String(error)}`);
+          logLine(`${TAG} Error parsing doc ${doc.id}: ${String(error)}`);
         }
       }
       const unread = notices.filter((notice) => !notice.isRead).length;
-      log(`${TAG} Parsed ${notices.length} notifications, Unread: ${unread}`);
+      logLine(`${TAG} Parsed ${notices.length} notifications, Unread: ${unread}`);
       if (this._isFirstSnapshot) {
         this._isFirstSnapshot = false;
         for (const notice of notices) this._seenNoticeIds.add(notice.id);
-        log(`${TAG} [APP START] Recorded ${this._seenNoticeIds.size} existing notification IDs, Unread: ${unread}`);
+        logLine(`${TAG} [APP START] Recorded ${this._seenNoticeIds.size} existing notification IDs, Unread: ${unread}`);
       } else {
         for (const notice of notices) {
           if (this._seenNoticeIds.has(notice.id)) continue;
           this._seenNoticeIds.add(notice.id);
-          log(`${TAG} [NEW NOTICE DETECTED]: ID=${notice.id}, Title="${notice.title}", isRead=${notice.isRead}`);
+          logLine(`${TAG} [NEW NOTICE DETECTED]: ID=${notice.id}, Title="${notice.title}", isRead=${notice.isRead}`);
           if (!notice.isRead) {
             void AppNotificationService.instance
               .handleIncomingNotification(notice.message, notice.id, 'FIRESTORE_STREAM', notice.title, notice.type)
-              .catch((error: unknown) => log(`${TAG} Alert failed: ${String(error)}`));
+              .catch((error: unknown) => logLine(`${TAG} Alert failed: ${String(error)}`));
           }
         }
       }
       if (!this._disposed) this.onUnreadCount(unread);
-      log(SEPARATOR);
+      logLine(SEPARATOR);
     } catch (error) {
-      log(`${TAG} EXCEPTION inside listener: ${String(error)}\n${error instanceof Error ? error.stack : ''}`);
+      logLine(`${TAG} EXCEPTION inside listener: ${String(error)}\n${error instanceof Error ? error.stack : ''}`);
     }
   }
 }

@@ -1,8 +1,8 @@
 // What the kitchen display derives from the open tickets on every rebuild: labels, buckets, search, waited
 // times and the colours that carry urgency and status. Nothing here is kept between rebuilds.
-import type { KdsOrderModel } from '../../models/kds_order_model';
+import { KdsOrderStatus, type KdsOrderModel } from '../../models/kds_order_model';
 import type { RecordDate } from '../../models/record_date';
-import { KdsOrderStatus, wholeMinutesBetween } from '../../providers/order_rules';
+import { wholeMinutesBetween } from '../../providers/order_rules';
 
 /** The token number, else the bill number, else the first six characters of the ticket's id. */
 export function ticketLabel(ticket: KdsOrderModel): string {

@@ -9,7 +9,7 @@ import { RecordDate } from '../../models/record_date';
 import { UserModel } from '../../models/user_model';
 import type { PrinterServiceMobile } from '../../services/printer/printer_service_mobile';
 import { ThermalPrinterService } from '../../services/printer/thermal_printer_service';
-import { renderOnFloor, screenFloor, setWindowWidth, type ScreenFloor } from '../common/screen_test_floor';
+import { renderOnTestBed, screenTestBed, setWindowWidth, type ScreenTestBed } from '../common/screen_test_support';
 import { KitchenDashboard } from './kitchen_dashboard';
 import { showKitchenPrinterDialog } from './widgets/kitchen_printer_dialog';
 
@@ -29,7 +29,7 @@ const ticket = (fields: Partial<KdsOrderModelFields>) =>
     ...fields,
   });
 
-let floor: ScreenFloor;
+let bed: ScreenTestBed;
 let printer: {
   isConnected: ReturnType<typeof vi.fn>;
   getSavedPrinterName: ReturnType<typeof vi.fn>;
@@ -41,8 +41,8 @@ let printer: {
 
 beforeAll(installDomStubs);
 beforeEach(() => {
-  floor = screenFloor(chef);
-  floor.orders.activeOrders = [new OrderModel({ id: 'o1' })];
+  bed = screenTestBed(chef);
+  bed.orders.activeOrders = [new OrderModel({ id: 'o1' })];
   printer = {
     isConnected: vi.fn(async () => false),
     getSavedPrinterName: vi.fn(async () => null),
@@ -64,19 +64,19 @@ const tickets = () => within(screen.getByRole('list', { name: 'Tickets' })).quer
 
 describe('KitchenDashboard board', () => {
   it('shows only a progress ring while the first orders load', () => {
-    floor.orders.set({ isLoading: true, activeOrders: [] });
-    renderOnFloor(floor, <KitchenDashboard />);
+    bed.orders.set({ isLoading: true, activeOrders: [] });
+    renderOnTestBed(bed, <KitchenDashboard />);
     expect(screen.getByLabelText('Loading tickets')).toBeTruthy();
     expect(screen.queryByLabelText('Search tickets')).toBeNull();
   });
 
   it('lists the queue, filters by status and counts each chip', () => {
-    floor.orders.kdsOrders = [
+    bed.orders.kdsOrders = [
       ticket({ id: 'a', status: 'Pending', tokenNumber: 1 }),
       ticket({ id: 'b', status: 'Preparing', tokenNumber: 2 }),
       ticket({ id: 'c', status: 'Ready', tokenNumber: 3 }),
     ];
-    renderOnFloor(floor, <KitchenDashboard />);
+    renderOnTestBed(bed, <KitchenDashboard />);
     expect(tickets().map((card) => card.getAttribute('aria-label'))).toEqual(['Ticket 1', 'Ticket 2']);
     expect(screen.getByText('2 / 2 In Queue')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Ready to Serve 1' })).toBeTruthy();
@@ -85,8 +85,8 @@ describe('KitchenDashboard board', () => {
   });
 
   it('searches and quotes an unmatched query in the empty state', () => {
-    floor.orders.kdsOrders = [ticket({ id: 'a', tokenNumber: 112 }), ticket({ id: 'b', tokenNumber: 5 })];
-    renderOnFloor(floor, <KitchenDashboard />);
+    bed.orders.kdsOrders = [ticket({ id: 'a', tokenNumber: 112 }), ticket({ id: 'b', tokenNumber: 5 })];
+    renderOnTestBed(bed, <KitchenDashboard />);
     fireEvent.change(screen.getByLabelText('Search tickets'), { target: { value: '12' } });
     expect(tickets()).toHaveLength(1);
     expect(screen.getByText('1 / 2 In Queue')).toBeTruthy();
@@ -98,11 +98,11 @@ describe('KitchenDashboard board', () => {
   });
 
   it('follows each new list of tickets under the chosen filter and search', () => {
-    floor.orders.kdsOrders = [ticket({ id: 'a', tokenNumber: 11 }), ticket({ id: 'b', tokenNumber: 12 })];
-    renderOnFloor(floor, <KitchenDashboard />);
+    bed.orders.kdsOrders = [ticket({ id: 'a', tokenNumber: 11 }), ticket({ id: 'b', tokenNumber: 12 })];
+    renderOnTestBed(bed, <KitchenDashboard />);
     fireEvent.change(screen.getByLabelText('Search tickets'), { target: { value: '1' } });
     act(() =>
-      floor.orders.set({
+      bed.orders.set({
         kdsOrders: [ticket({ id: 'a', tokenNumber: 11, status: 'Preparing' }), ticket({ id: 'b', tokenNumber: 12 }), ticket({ id: 'c', tokenNumber: 13 })],
       }),
     );
@@ -112,22 +112,22 @@ describe('KitchenDashboard board', () => {
     expect(moved.getByRole('button', { name: 'Order Ready' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Preparing 1' })).toBeTruthy();
     // A change of the orders alone leaves the board as it is.
-    act(() => floor.orders.set({ activeOrders: [] }));
+    act(() => bed.orders.set({ activeOrders: [] }));
     expect(tickets()).toHaveLength(3);
-    act(() => floor.orders.set({ kdsOrders: [ticket({ id: 'b', tokenNumber: 12 })] }));
+    act(() => bed.orders.set({ kdsOrders: [ticket({ id: 'b', tokenNumber: 12 })] }));
     expect(tickets().map((card) => card.getAttribute('aria-label'))).toEqual(['Ticket 12']);
   });
 
   it('reads "Kitchen Queue Clear!" with nothing to cook and "No Ready Orders" under Ready', () => {
-    renderOnFloor(floor, <KitchenDashboard />);
+    renderOnTestBed(bed, <KitchenDashboard />);
     expect(screen.getByText('Kitchen Queue Clear!')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Ready to Serve 0' }));
     expect(screen.getByText('No Ready Orders')).toBeTruthy();
   });
 
   it('draws a later round with its badge and strip', () => {
-    floor.orders.kdsOrders = [ticket({ ticketNumber: 2, tokenNumber: 9 })];
-    renderOnFloor(floor, <KitchenDashboard />);
+    bed.orders.kdsOrders = [ticket({ ticketNumber: 2, tokenNumber: 9 })];
+    renderOnTestBed(bed, <KitchenDashboard />);
     expect(screen.getByText('ROUND 2')).toBeTruthy();
     expect(screen.getByText('ROUND 2: NEW ITEM(S) ADDED FOR TABLE 4!')).toBeTruthy();
     expect(screen.getByText('Note: less salt')).toBeTruthy();
@@ -138,7 +138,7 @@ describe('KitchenDashboard board', () => {
     [700, 'Kitchen Display (KDS)', true],
   ])('at %i px the title is "%s" and the queue count shown: %s', (width, title, countShown) => {
     setWindowWidth(width);
-    renderOnFloor(floor, <KitchenDashboard />);
+    renderOnTestBed(bed, <KitchenDashboard />);
     expect(screen.getByRole('heading', { name: title })).toBeTruthy();
     expect(screen.queryByText(/In Queue$/) !== null).toBe(countShown);
     expect(screen.queryByText('Chef: Meera •') !== null).toBe(countShown);
@@ -147,8 +147,8 @@ describe('KitchenDashboard board', () => {
   it('keeps the waited time and its colour moving with the clock', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
     try {
-      floor.orders.kdsOrders = [ticket({ createdAt: RecordDate.now() })];
-      renderOnFloor(floor, <KitchenDashboard />);
+      bed.orders.kdsOrders = [ticket({ createdAt: RecordDate.now() })];
+      renderOnTestBed(bed, <KitchenDashboard />);
       const waited = () => screen.getByLabelText('Waited').textContent;
       expect(waited()).toBe('0s ago');
       act(() => vi.advanceTimersByTime(61_000));
@@ -163,16 +163,16 @@ describe('KitchenDashboard board', () => {
   it('moves a ticket and reports it while its card is shown', async () => {
     const success = vi.spyOn(ToastService, 'showSuccess').mockImplementation(() => {});
     const error = vi.spyOn(ToastService, 'showError').mockImplementation(() => {});
-    floor.orders.kdsOrders = [ticket({ id: 'k1', tableName: 'T4' })];
-    renderOnFloor(floor, <KitchenDashboard />);
+    bed.orders.kdsOrders = [ticket({ id: 'k1', tableName: 'T4' })];
+    renderOnTestBed(bed, <KitchenDashboard />);
     fireEvent.click(screen.getByRole('button', { name: 'Start Cooking' }));
     fireEvent.click(screen.getByRole('button', { name: 'Order Ready' }));
     await waitFor(() => expect(success).toHaveBeenCalledWith('T4 marked Ready!'));
-    expect(floor.orders.updateKdsOrderStatus.mock.calls).toEqual([
+    expect(bed.orders.updateKdsOrderStatus.mock.calls).toEqual([
       ['k1', 'Preparing'],
       ['k1', 'Ready'],
     ]);
-    floor.orders.updateKdsOrderStatus.mockRejectedValueOnce(new Error('offline'));
+    bed.orders.updateKdsOrderStatus.mockRejectedValueOnce(new Error('offline'));
     fireEvent.click(screen.getByRole('button', { name: 'Start Cooking' }));
     await waitFor(() => expect(error).toHaveBeenCalledWith('Error: offline'));
   });
@@ -182,14 +182,14 @@ describe('KitchenDashboard printing', () => {
   it('shows the saved printer once the opening check finds it connected', async () => {
     printer.isConnected.mockResolvedValue(true);
     printer.getSavedPrinterName.mockResolvedValue('KitchenPrinter-80');
-    renderOnFloor(floor, <KitchenDashboard />);
+    renderOnTestBed(bed, <KitchenDashboard />);
     expect(screen.getByRole('button', { name: 'Connect Printer' })).toBeTruthy();
     expect(await screen.findByRole('button', { name: 'KitchenPri...' })).toBeTruthy();
   });
 
   it('asks to connect when no printer is saved, and "Connect Printer" opens the printer dialog instead of printing', async () => {
-    floor.orders.kdsOrders = [ticket({})];
-    renderOnFloor(floor, <KitchenDashboard />);
+    bed.orders.kdsOrders = [ticket({})];
+    renderOnTestBed(bed, <KitchenDashboard />);
     fireEvent.click(screen.getByRole('button', { name: 'KOT' }));
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText('Printer Not Connected')).toBeTruthy();
@@ -199,7 +199,7 @@ describe('KitchenDashboard printing', () => {
   });
 
   it('opens the kitchen printer dialog from the top bar, refreshing the status from its callback', async () => {
-    renderOnFloor(floor, <KitchenDashboard />);
+    renderOnTestBed(bed, <KitchenDashboard />);
     await waitFor(() => expect(printer.isConnected).toHaveBeenCalledTimes(1));
     fireEvent.click(screen.getByRole('button', { name: 'Connect Printer' }));
     const onStatusChanged = vi.mocked(showKitchenPrinterDialog).mock.calls[0]?.[1];
@@ -211,9 +211,9 @@ describe('KitchenDashboard printing', () => {
   it('prints with the fallback account when nobody is signed in', async () => {
     vi.spyOn(ToastService, 'showSuccess').mockImplementation(() => {});
     printer.isConnected.mockResolvedValue(true);
-    floor = screenFloor(null);
-    floor.orders.kdsOrders = [ticket({})];
-    renderOnFloor(floor, <KitchenDashboard />);
+    bed = screenTestBed(null);
+    bed.orders.kdsOrders = [ticket({})];
+    renderOnTestBed(bed, <KitchenDashboard />);
     await screen.findByRole('button', { name: 'Printer Connected' });
     fireEvent.click(screen.getByRole('button', { name: 'KOT' }));
     await waitFor(() => expect(printer.printKitchenToken).toHaveBeenCalledTimes(1));

@@ -16,15 +16,14 @@ import type { UserModel } from '../../models/user_model';
 import { AuthProvider } from '../../providers/auth_provider';
 import { CartProvider } from '../../providers/cart_provider';
 import { CategoryProvider } from '../../providers/category_provider';
-import { onDevice } from '../../providers/floor_objects';
+import { type Device, ProviderTestBed, onDevice, user } from '../../providers/provider_test_support';
 import { MenuProvider } from '../../providers/menu_provider';
 import { OrderProvider } from '../../providers/order_provider';
 import { ParcelMenuProvider } from '../../providers/parcel_menu_provider';
-import { Floor, user, type Device } from '../../providers/provider_test_floor';
 import { TableProvider } from '../../providers/table_provider';
 import type { PrinterServiceMobile } from '../../services/printer/printer_service_mobile';
 import { ThermalPrinterService } from '../../services/printer/thermal_printer_service';
-import { setWindowWidth } from '../common/screen_test_floor';
+import { setWindowWidth } from '../common/screen_test_support';
 import { KitchenDashboard } from '../kitchen/kitchen_dashboard';
 import { WaiterDashboard } from './waiter_dashboard';
 
@@ -44,7 +43,7 @@ class DeviceAccount extends ChangeNotifier {
   async logout(): Promise<void> {}
 }
 
-let floor: Floor;
+let bed: ProviderTestBed;
 const disposers: (() => void)[] = [];
 
 function screenOn(device: Device, home: ReactNode) {
@@ -72,11 +71,11 @@ function screenOn(device: Device, home: ReactNode) {
 
 beforeAll(installDomStubs);
 beforeEach(async () => {
-  floor = new Floor();
-  await floor.seedUser(admin);
-  await floor.seedUser(waiter);
-  await floor.seedTable(R, 't1', 'Table 1');
-  await floor.seedDish(R, 'Paneer Tikka', 220);
+  bed = new ProviderTestBed();
+  await bed.seedUser(admin);
+  await bed.seedUser(waiter);
+  await bed.seedTable(R, 't1', 'Table 1');
+  await bed.seedDish(R, 'Paneer Tikka', 220);
   ThermalPrinterService.instance = {
     isConnected: async () => false,
     getSavedPrinterName: async () => null,
@@ -88,13 +87,13 @@ beforeEach(async () => {
 afterEach(() => {
   cleanup();
   for (const dispose of disposers.splice(0)) dispose();
-  floor.close();
+  bed.close();
   vi.restoreAllMocks();
 });
 
 describe('one dine-in order', () => {
   it('goes from a tapped table to a ticket the kitchen starts cooking', async () => {
-    screenOn(floor.device(waiter), <WaiterDashboard />);
+    screenOn(bed.device(waiter), <WaiterDashboard />);
     const table = await screen.findByRole('listitem', { name: 'Table 1' });
     fireEvent.click(table);
     fireEvent.click(within(await screen.findByRole('listitem', { name: 'Paneer Tikka' })).getByRole('button', { name: 'ADD' }));
@@ -102,16 +101,16 @@ describe('one dine-in order', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Place Order' }));
     await waitFor(() => expect(ToastService.showSuccess).toHaveBeenCalledWith('Order Placed Successfully'));
     await waitFor(() => expect(screen.getByRole('listitem', { name: 'Table 1' }).textContent).toContain('Running (1)'));
-    const [order] = await floor.allOrders(R);
+    const [order] = await bed.allOrders(R);
     expect(order).toMatchObject({ tableId: 't1', status: 'Pending', waiterName: 'waiter waiter1' });
     cleanup();
 
     setWindowWidth(1280);
-    const kitchen = floor.device(cook);
+    const kitchen = bed.device(cook);
     screenOn(kitchen, <KitchenDashboard />);
     const ticket = await screen.findByRole('listitem', { name: `Ticket ${order?.tokenNumber}` });
     expect(within(ticket).getByText('Paneer Tikka')).toBeTruthy();
     await act(async () => fireEvent.click(within(ticket).getByRole('button', { name: 'Start Cooking' })));
-    await waitFor(async () => expect((await floor.ticketsOf(R, order!.id))[0]?.status).toBe('Preparing'));
+    await waitFor(async () => expect((await bed.ticketsOf(R, order!.id))[0]?.status).toBe('Preparing'));
   });
 });

@@ -8,7 +8,7 @@ import { OrderItemModel, OrderModel } from '../../models/order_model';
 import { RecordDate } from '../../models/record_date';
 import { TableModel } from '../../models/table_model';
 import { UserModel } from '../../models/user_model';
-import { renderOnFloor, screenFloor, setWindowWidth, type ScreenFloor } from '../common/screen_test_floor';
+import { renderOnTestBed, screenTestBed, setWindowWidth, type ScreenTestBed } from '../common/screen_test_support';
 import { WaiterDashboard } from './waiter_dashboard';
 
 const waiter = new UserModel({ uid: 'w1', name: 'Asha', email: 'asha@example.test', role: 'waiter', restaurantId: 'r1', createdAt: RecordDate.now() });
@@ -25,10 +25,10 @@ const order = (id: string, tableId: string, tableName: string, status = 'Pending
     createdAt: RecordDate.now(),
   });
 
-let floor: ScreenFloor;
+let bed: ScreenTestBed;
 beforeAll(installDomStubs);
 beforeEach(() => {
-  floor = screenFloor(waiter);
+  bed = screenTestBed(waiter);
   setWindowWidth(390);
 });
 afterEach(() => {
@@ -40,19 +40,19 @@ const showOrders = () => fireEvent.click(screen.getByRole('tab', { name: /Active
 
 describe('WaiterDashboard', () => {
   it('names the waiter, or "Unknown" when nobody is signed in', () => {
-    renderOnFloor(floor, <WaiterDashboard />);
+    renderOnTestBed(bed, <WaiterDashboard />);
     expect(screen.getByText('Waiter: Asha')).toBeTruthy();
     cleanup();
-    renderOnFloor(screenFloor(null), <WaiterDashboard />);
+    renderOnTestBed(screenTestBed(null), <WaiterDashboard />);
     expect(screen.getByText('Waiter: Unknown')).toBeTruthy();
   });
 
   it('shows the empty floor text, then the tables as the live list delivers them', () => {
-    renderOnFloor(floor, <WaiterDashboard />);
+    renderOnTestBed(bed, <WaiterDashboard />);
     expect(screen.getByText('No tables added yet. Ask Admin to add tables.')).toBeTruthy();
     act(() => {
-      floor.tables.set({ tables: [new TableModel({ id: 't1', name: 'T1' }), new TableModel({ id: 't2', name: 'T2' })] });
-      floor.orders.set({ activeOrders: [order('o1', 't2', 'T2')] });
+      bed.tables.set({ tables: [new TableModel({ id: 't1', name: 'T1' }), new TableModel({ id: 't2', name: 'T2' })] });
+      bed.orders.set({ activeOrders: [order('o1', 't2', 'T2')] });
     });
     const tables = screen.getByRole('list', { name: 'Tables' });
     expect(within(tables).getByRole('listitem', { name: 'T1' }).textContent).toContain('Available');
@@ -61,61 +61,61 @@ describe('WaiterDashboard', () => {
   });
 
   it('badges the Active Orders tab with the number of open orders, none when there are none', () => {
-    renderOnFloor(floor, <WaiterDashboard />);
+    renderOnTestBed(bed, <WaiterDashboard />);
     expect(screen.queryByLabelText(/active orders$/)).toBeNull();
-    act(() => floor.orders.set({ activeOrders: Array.from({ length: 12 }, (_, i) => order(`o${i}`, 'parcel', 'Parcel')) }));
+    act(() => bed.orders.set({ activeOrders: Array.from({ length: 12 }, (_, i) => order(`o${i}`, 'parcel', 'Parcel')) }));
     expect(screen.getByLabelText('12 active orders').textContent).toBe('12');
   });
 
   it('opens the order screen for a tapped table, and a take-away order through a table built for it', () => {
-    act(() => floor.orders.set({ activeOrders: [order('p1', 'parcel', 'Parcel')] }));
-    floor.tables.set({ tables: [new TableModel({ id: 't1', name: 'T1' })] });
-    renderOnFloor(floor, <WaiterDashboard />);
+    act(() => bed.orders.set({ activeOrders: [order('p1', 'parcel', 'Parcel')] }));
+    bed.tables.set({ tables: [new TableModel({ id: 't1', name: 'T1' })] });
+    renderOnTestBed(bed, <WaiterDashboard />);
     fireEvent.click(screen.getByRole('listitem', { name: 'T1' }));
-    expect(floor.navigatorKey.current?.routes).toHaveLength(1);
-    act(() => void floor.navigatorKey.current?.pop());
+    expect(bed.navigatorKey.current?.routes).toHaveLength(1);
+    act(() => void bed.navigatorKey.current?.pop());
     showOrders();
     fireEvent.click(screen.getByRole('button', { name: 'View / Edit Order' }));
     expect(screen.getByRole('heading', { name: 'Parcel' })).toBeTruthy();
   });
 
   it('keeps each tile and order card current as the live lists change', () => {
-    floor.tables.set({ tables: [new TableModel({ id: 't1', name: 'T1' }), new TableModel({ id: 't2', name: 'T2' })] });
-    floor.orders.set({ activeOrders: [order('o1', 't1', 'T1')] });
-    renderOnFloor(floor, <WaiterDashboard />);
+    bed.tables.set({ tables: [new TableModel({ id: 't1', name: 'T1' }), new TableModel({ id: 't2', name: 'T2' })] });
+    bed.orders.set({ activeOrders: [order('o1', 't1', 'T1')] });
+    renderOnTestBed(bed, <WaiterDashboard />);
     const tile = (name: string) => within(screen.getByRole('list', { name: 'Tables' })).getByRole('listitem', { name });
     expect(tile('T1').textContent).toContain('Running (1)');
     const twoLines = new OrderModel({
       ...order('o1', 't1', 'T1'),
       items: [new OrderItemModel({ name: 'Tea', quantity: 2 }), new OrderItemModel({ name: 'Bun', quantity: 1 })],
     });
-    act(() => floor.orders.set({ activeOrders: [twoLines] }));
+    act(() => bed.orders.set({ activeOrders: [twoLines] }));
     expect(tile('T1').textContent).toContain('Running (2)2 Items');
     expect(screen.getByText('3 Items')).toBeTruthy();
-    act(() => floor.tables.set({ tables: [new TableModel({ id: 't1', name: 'T1' }), new TableModel({ id: 't2', name: 'Terrace' })] }));
+    act(() => bed.tables.set({ tables: [new TableModel({ id: 't1', name: 'T1' }), new TableModel({ id: 't2', name: 'Terrace' })] }));
     expect(tile('Terrace').textContent).toContain('Available');
-    act(() => floor.orders.set({ activeOrders: [] }));
+    act(() => bed.orders.set({ activeOrders: [] }));
     expect(tile('T1').textContent).toContain('Available');
   });
 
   it('opens an order through its table as the tables stand at the tap', () => {
-    floor.orders.set({ activeOrders: [order('o3', 't3', 'Corner')] });
-    renderOnFloor(floor, <WaiterDashboard />);
+    bed.orders.set({ activeOrders: [order('o3', 't3', 'Corner')] });
+    renderOnTestBed(bed, <WaiterDashboard />);
     showOrders();
-    act(() => floor.tables.set({ tables: [new TableModel({ id: 't3', name: 'Garden 3', activeOrderId: 'o3', status: 'Occupied' })] }));
+    act(() => bed.tables.set({ tables: [new TableModel({ id: 't3', name: 'Garden 3', activeOrderId: 'o3', status: 'Occupied' })] }));
     fireEvent.click(screen.getByRole('button', { name: 'View / Edit Order' }));
     expect(screen.getByRole('heading', { name: 'Garden 3' })).toBeTruthy();
   });
 
   it('marks a running order served and a served one pending, with the toasts of each', async () => {
     const success = vi.spyOn(ToastService, 'showSuccess').mockImplementation(() => {});
-    floor.orders.set({ activeOrders: [order('o1', 't1', 'T1'), order('o2', 't2', 'T2', 'Order Completed')] });
-    renderOnFloor(floor, <WaiterDashboard />);
+    bed.orders.set({ activeOrders: [order('o1', 't1', 'T1'), order('o2', 't2', 'T2', 'Order Completed')] });
+    renderOnTestBed(bed, <WaiterDashboard />);
     showOrders();
     fireEvent.click(screen.getByRole('button', { name: 'Order Complete' }));
     fireEvent.click(screen.getByRole('button', { name: 'Mark Pending' }));
     await waitFor(() => expect(success).toHaveBeenCalledTimes(2));
-    expect(floor.orders.updateOrderStatus.mock.calls).toEqual([
+    expect(bed.orders.updateOrderStatus.mock.calls).toEqual([
       ['o1', 'Order Completed'],
       ['o2', 'Pending'],
     ]);
@@ -125,9 +125,9 @@ describe('WaiterDashboard', () => {
 
   it('reports a refused status change', async () => {
     const error = vi.spyOn(ToastService, 'showError').mockImplementation(() => {});
-    floor.orders.updateOrderStatus.mockRejectedValueOnce(new AppException('Your account is deactivated. You cannot perform this action.'));
-    floor.orders.set({ activeOrders: [order('o1', 't1', 'T1')] });
-    renderOnFloor(floor, <WaiterDashboard />);
+    bed.orders.updateOrderStatus.mockRejectedValueOnce(new AppException('Your account is deactivated. You cannot perform this action.'));
+    bed.orders.set({ activeOrders: [order('o1', 't1', 'T1')] });
+    renderOnTestBed(bed, <WaiterDashboard />);
     showOrders();
     fireEvent.click(screen.getByRole('button', { name: 'Order Complete' }));
     await waitFor(() =>
@@ -138,27 +138,27 @@ describe('WaiterDashboard', () => {
   it('shows no toast when the card has left before the write completes', async () => {
     const success = vi.spyOn(ToastService, 'showSuccess').mockImplementation(() => {});
     let finish: () => void = () => {};
-    floor.orders.updateOrderStatus.mockImplementationOnce(() => new Promise<void>((resolve) => (finish = resolve)));
-    floor.orders.set({ activeOrders: [order('o1', 't1', 'T1')] });
-    renderOnFloor(floor, <WaiterDashboard />);
+    bed.orders.updateOrderStatus.mockImplementationOnce(() => new Promise<void>((resolve) => (finish = resolve)));
+    bed.orders.set({ activeOrders: [order('o1', 't1', 'T1')] });
+    renderOnTestBed(bed, <WaiterDashboard />);
     showOrders();
     fireEvent.click(screen.getByRole('button', { name: 'Order Complete' }));
-    act(() => floor.orders.set({ activeOrders: [] }));
+    act(() => bed.orders.set({ activeOrders: [] }));
     await act(async () => finish());
     expect(success).not.toHaveBeenCalled();
     expect(screen.getByText('No active orders right now.')).toBeTruthy();
   });
 
   it('empties the cart and logs out only after "Logout" is confirmed', async () => {
-    renderOnFloor(floor, <WaiterDashboard />);
+    renderOnTestBed(bed, <WaiterDashboard />);
     fireEvent.click(screen.getByRole('button', { name: 'Logout' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Cancel' }));
-    await waitFor(() => expect(floor.navigatorKey.current?.routes).toHaveLength(0));
-    expect(floor.auth.logout).not.toHaveBeenCalled();
+    await waitFor(() => expect(bed.navigatorKey.current?.routes).toHaveLength(0));
+    expect(bed.auth.logout).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole('button', { name: 'Logout' }));
     const dialog = await screen.findByRole('dialog');
     fireEvent.click(within(dialog).getByRole('button', { name: 'Logout' }));
-    await waitFor(() => expect(floor.auth.logout).toHaveBeenCalledTimes(1));
-    expect(floor.cart.clearCart).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(bed.auth.logout).toHaveBeenCalledTimes(1));
+    expect(bed.cart.clearCart).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,8 +1,7 @@
 // What the waiter's screens derive from the live tables and open orders, and the colours that carry it.
 import { format } from 'date-fns';
-import type { OrderModel } from '../../models/order_model';
+import { OrderStatus, PARCEL_TABLE_ID, type OrderModel } from '../../models/order_model';
 import { TableModel } from '../../models/table_model';
-import { OrderStatus, PARCEL_TABLE_ID } from '../../providers/order_rules';
 
 /**
  * The open order shown for a table: the first of `activeOrders` (oldest first) that was placed on the table,

@@ -11,7 +11,7 @@ import { RecordDate } from '../../models/record_date';
 import { TableModel } from '../../models/table_model';
 import { UserModel } from '../../models/user_model';
 import { STALE_LINES_MESSAGE } from '../../providers/order_rules';
-import { renderOnFloor, screenFloor, setWindowWidth, type ScreenFloor } from '../common/screen_test_floor';
+import { renderOnTestBed, screenTestBed, setWindowWidth, type ScreenTestBed } from '../common/screen_test_support';
 import { WaiterOrderScreen } from './waiter_order_screen';
 
 const waiter = new UserModel({ uid: 'w1', name: 'Asha', email: 'asha@example.test', role: 'waiter', restaurantId: 'r1', createdAt: RecordDate.now() });
@@ -23,12 +23,12 @@ const line = (dish: MenuItemModel, quantity: number) =>
 const running = (items: OrderItemModel[], status = 'Pending') =>
   new OrderModel({ id: 'order-1', tableId: 't1', tableName: 'Table 1', status, items, tokenNumber: 3, waiterName: 'Asha', createdAt: RecordDate.now() });
 
-let floor: ScreenFloor;
+let bed: ScreenTestBed;
 beforeAll(installDomStubs);
 beforeEach(() => {
-  floor = screenFloor(waiter);
-  floor.menu.menuItems = [naan, dal];
-  floor.categories.categories = [new CategoryModel({ id: 'breads', name: 'Breads' }), new CategoryModel({ id: 'mains', name: 'Mains' })];
+  bed = screenTestBed(waiter);
+  bed.menu.menuItems = [naan, dal];
+  bed.categories.categories = [new CategoryModel({ id: 'breads', name: 'Breads' }), new CategoryModel({ id: 'mains', name: 'Mains' })];
   setWindowWidth(390);
 });
 afterEach(() => {
@@ -37,17 +37,17 @@ afterEach(() => {
 });
 
 function open(): void {
-  renderOnFloor(floor, <p>Dashboard</p>);
-  act(() => void floor.navigatorKey.current?.push(<WaiterOrderScreen table={table} />));
+  renderOnTestBed(bed, <p>Dashboard</p>);
+  act(() => void bed.navigatorKey.current?.push(<WaiterOrderScreen table={table} />));
 }
 const dishCard = (name: string) => screen.getByRole('listitem', { name });
-const routes = () => floor.navigatorKey.current?.routes.length ?? 0;
+const routes = () => bed.navigatorKey.current?.routes.length ?? 0;
 
 describe('new order', () => {
   it('empties what an earlier screen left in the cart', () => {
-    floor.cart.addToCart(dal);
+    bed.cart.addToCart(dal);
     open();
-    expect(floor.cart.items).toHaveLength(0);
+    expect(bed.cart.items).toHaveLength(0);
     expect(screen.getByText('New Order', { selector: 'span' })).toBeTruthy();
   });
 
@@ -110,36 +110,36 @@ describe('new order', () => {
     expect((screen.getByLabelText('Customer Phone (10 digits)') as HTMLInputElement).value).toBe('9876543210');
     fireEvent.click(screen.getByRole('button', { name: 'Place Order' }));
     await waitFor(() => expect(success).toHaveBeenCalledWith('Order Placed Successfully'));
-    expect(floor.orders.placeOrder).toHaveBeenCalledWith(table, [expect.objectContaining({ menuItemId: 'dal', quantity: 1 })], 'Ravi', '9876543210');
-    expect(floor.cart.items).toHaveLength(0);
+    expect(bed.orders.placeOrder).toHaveBeenCalledWith(table, [expect.objectContaining({ menuItemId: 'dal', quantity: 1 })], 'Ravi', '9876543210');
+    expect(bed.cart.items).toHaveLength(0);
     expect(routes()).toBe(0);
   });
 
   it('keeps cart and fields after a failed placement and lets the waiter retry', async () => {
     const error = vi.spyOn(ToastService, 'showError').mockImplementation(() => {});
-    floor.orders.placeOrder.mockRejectedValueOnce(new AppException('Your account is deactivated. You cannot perform this action.'));
+    bed.orders.placeOrder.mockRejectedValueOnce(new AppException('Your account is deactivated. You cannot perform this action.'));
     open();
     fireEvent.click(within(dishCard('Dal Fry')).getByRole('button', { name: 'ADD' }));
     fireEvent.click(screen.getByRole('tab', { name: /Cart/ }));
     fireEvent.change(screen.getByLabelText('Customer Name (Optional)'), { target: { value: 'Ravi' } });
     fireEvent.click(screen.getByRole('button', { name: 'Place Order' }));
     await waitFor(() => expect(error).toHaveBeenCalledWith('Exception: Your account is deactivated. You cannot perform this action.'));
-    expect(floor.cart.items).toHaveLength(1);
+    expect(bed.cart.items).toHaveLength(1);
     expect((screen.getByLabelText('Customer Name (Optional)') as HTMLInputElement).value).toBe('Ravi');
     expect((screen.getByRole('button', { name: 'Place Order' }) as HTMLButtonElement).disabled).toBe(false);
   });
 
   it('takes the placed lines off the cart even when the screen was left before the placement finished', async () => {
     let finish: () => void = () => {};
-    floor.orders.placeOrder.mockImplementationOnce(() => new Promise<void>((resolve) => (finish = resolve)));
+    bed.orders.placeOrder.mockImplementationOnce(() => new Promise<void>((resolve) => (finish = resolve)));
     open();
     fireEvent.click(within(dishCard('Dal Fry')).getByRole('button', { name: 'ADD' }));
     fireEvent.click(screen.getByRole('tab', { name: /Cart/ }));
     fireEvent.click(screen.getByRole('button', { name: 'Place Order' }));
-    act(() => void floor.navigatorKey.current?.pop());
-    floor.cart.addToCart(naan);
+    act(() => void bed.navigatorKey.current?.pop());
+    bed.cart.addToCart(naan);
     await act(async () => finish());
-    expect(floor.cart.items.map((l) => l.menuItemId)).toEqual(['naan']);
+    expect(bed.cart.items.map((l) => l.menuItemId)).toEqual(['naan']);
   });
 });
 
@@ -148,7 +148,7 @@ describe('menu picker', () => {
     open();
     fireEvent.click(screen.getByRole('button', { name: 'Breads' }));
     expect(screen.queryByRole('listitem', { name: 'Dal Fry' })).toBeNull();
-    act(() => floor.categories.set({ categories: [new CategoryModel({ id: 'breads', name: 'Breads', isActive: false }), new CategoryModel({ id: 'mains', name: 'Mains' })] }));
+    act(() => bed.categories.set({ categories: [new CategoryModel({ id: 'breads', name: 'Breads', isActive: false }), new CategoryModel({ id: 'mains', name: 'Mains' })] }));
     expect(screen.getByRole('button', { name: 'All Items' }).getAttribute('aria-pressed')).toBe('true');
     expect(dishCard('Dal Fry')).toBeTruthy();
   });
@@ -157,8 +157,8 @@ describe('menu picker', () => {
     open();
     expect(screen.queryByRole('group', { name: 'Diet' })).toBeNull();
     cleanup();
-    floor = screenFloor(new UserModel({ ...waiter, foodType: 'veg_non_veg' }));
-    floor.menu.menuItems = [naan, new MenuItemModel({ id: 'wings', name: 'Chicken Wings', price: 200, isAvailable: true, isVeg: false })];
+    bed = screenTestBed(new UserModel({ ...waiter, foodType: 'veg_non_veg' }));
+    bed.menu.menuItems = [naan, new MenuItemModel({ id: 'wings', name: 'Chicken Wings', price: 200, isAvailable: true, isVeg: false })];
     open();
     fireEvent.click(screen.getByRole('button', { name: 'Non-Veg' }));
     expect(screen.queryByRole('listitem', { name: 'Butter Naan' })).toBeNull();
@@ -172,14 +172,14 @@ describe('menu picker', () => {
     const dialog = await screen.findByRole('dialog');
     fireEvent.change(within(dialog).getByRole('textbox'), { target: { value: '0' } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Set Quantity' }));
-    await waitFor(() => expect(floor.cart.items).toHaveLength(0));
+    await waitFor(() => expect(bed.cart.items).toHaveLength(0));
   });
 });
 
 describe('running order', () => {
   it('switches to the running order when one arrives for the table', () => {
     open();
-    act(() => floor.orders.set({ activeOrders: [running([line(dal, 2), line(naan, 1)])] }));
+    act(() => bed.orders.set({ activeOrders: [running([line(dal, 2), line(naan, 1)])] }));
     expect(screen.getByText('Running Order', { selector: 'span' })).toBeTruthy();
     expect(screen.getByRole('tab', { name: /Running Order \(2\)/ })).toBeTruthy();
     expect(screen.getByText('Bill ORDER-')).toBeTruthy();
@@ -188,23 +188,23 @@ describe('running order', () => {
 
   it('sends a plus as one new portion, and a minus with the lines it started from', async () => {
     const order = running([line(dal, 2), line(naan, 1)]);
-    floor.orders.activeOrders = [order];
+    bed.orders.activeOrders = [order];
     vi.spyOn(ToastService, 'showSuccess').mockImplementation(() => {});
     open();
     const dalLine = within(screen.getByRole('list', { name: 'Order lines' })).getByRole('listitem', { name: 'Dal Fry' });
     fireEvent.click(within(dalLine).getByRole('button', { name: 'More' }));
     fireEvent.click(within(dalLine).getByRole('button', { name: 'Less' }));
-    await waitFor(() => expect(floor.orders.updateOrderItems).toHaveBeenCalledTimes(1));
-    expect(floor.orders.addItemsToOrder).toHaveBeenCalledWith('order-1', [expect.objectContaining({ menuItemId: 'dal', quantity: 1, isNew: true })]);
-    const [orderId, lines, options] = floor.orders.updateOrderItems.mock.calls[0]!;
+    await waitFor(() => expect(bed.orders.updateOrderItems).toHaveBeenCalledTimes(1));
+    expect(bed.orders.addItemsToOrder).toHaveBeenCalledWith('order-1', [expect.objectContaining({ menuItemId: 'dal', quantity: 1, isNew: true })]);
+    const [orderId, lines, options] = bed.orders.updateOrderItems.mock.calls[0]!;
     expect([orderId, lines.map((l) => l.quantity), options]).toEqual(['order-1', [1, 1], { tableId: 't1', basedOn: order.items }]);
     expect(ToastService.showSuccess).toHaveBeenCalledWith('Added 1x Dal Fry to Table 1');
   });
 
   it('reports a change refused because the order moved on elsewhere', async () => {
     const error = vi.spyOn(ToastService, 'showError').mockImplementation(() => {});
-    floor.orders.updateOrderItems.mockRejectedValueOnce(new AppException(STALE_LINES_MESSAGE));
-    floor.orders.activeOrders = [running([line(dal, 2)])];
+    bed.orders.updateOrderItems.mockRejectedValueOnce(new AppException(STALE_LINES_MESSAGE));
+    bed.orders.activeOrders = [running([line(dal, 2)])];
     open();
     fireEvent.click(screen.getByRole('button', { name: 'Less' }));
     await waitFor(() => expect(error).toHaveBeenCalledWith(`Failed to update item: Exception: ${STALE_LINES_MESSAGE}`));
@@ -213,15 +213,15 @@ describe('running order', () => {
   it('asks before removing the last line, then cancels the order and closes', async () => {
     const success = vi.spyOn(ToastService, 'showSuccess').mockImplementation(() => {});
     const order = running([line(dal, 1)]);
-    floor.orders.activeOrders = [order];
+    bed.orders.activeOrders = [order];
     open();
     fireEvent.click(screen.getByRole('button', { name: 'Less' }));
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText('Cancel Entire Order?')).toBeTruthy();
-    expect(floor.orders.updateOrderItems).not.toHaveBeenCalled();
+    expect(bed.orders.updateOrderItems).not.toHaveBeenCalled();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Remove' }));
     await waitFor(() => expect(success).toHaveBeenCalledWith('Order cancelled. Table 1 is now available.'));
-    expect(floor.orders.updateOrderItems).toHaveBeenCalledWith('order-1', [], { tableId: 't1', basedOn: order.items });
+    expect(bed.orders.updateOrderItems).toHaveBeenCalledWith('order-1', [], { tableId: 't1', basedOn: order.items });
     expect(routes()).toBe(0);
   });
 
@@ -229,7 +229,7 @@ describe('running order', () => {
     const error = vi.spyOn(ToastService, 'showError').mockImplementation(() => {});
     const info = vi.spyOn(ToastService, 'showInfo').mockImplementation(() => {});
     vi.spyOn(ToastService, 'showSuccess').mockImplementation(() => {});
-    floor.orders.activeOrders = [running([line(dal, 2)], 'Order Completed')];
+    bed.orders.activeOrders = [running([line(dal, 2)], 'Order Completed')];
     open();
     expect(screen.getByText('Order Completed', { selector: 'span' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Less' })).toBeNull();
@@ -238,19 +238,19 @@ describe('running order', () => {
     expect(info).toHaveBeenCalledWith('Order is Completed. Click "Mark Pending" first to add items.');
     expect(within(dishCard('Dal Fry')).getByText('Qty: 2')).toBeTruthy();
     fireEvent.click(screen.getAllByRole('button', { name: 'Mark Pending' })[0]!);
-    await waitFor(() => expect(floor.orders.updateOrderStatus).toHaveBeenCalledWith('order-1', 'Pending'));
+    await waitFor(() => expect(bed.orders.updateOrderStatus).toHaveBeenCalledWith('order-1', 'Pending'));
     expect(error).not.toHaveBeenCalled();
   });
 
   it('cancels the table order from the menu after confirmation', async () => {
     vi.spyOn(ToastService, 'showSuccess').mockImplementation(() => {});
-    floor.orders.activeOrders = [running([line(dal, 2)])];
+    bed.orders.activeOrders = [running([line(dal, 2)])];
     open();
     fireEvent.click(screen.getByRole('button', { name: 'Order options' }));
     fireEvent.click(await screen.findByRole('menuitem', { name: 'Cancel Table Order' }));
     const dialog = await screen.findByRole('dialog');
     fireEvent.click(within(dialog).getByRole('button', { name: 'Yes, Cancel' }));
-    await waitFor(() => expect(floor.orders.cancelOrder).toHaveBeenCalledWith('order-1', 't1'));
+    await waitFor(() => expect(bed.orders.cancelOrder).toHaveBeenCalledWith('order-1', 't1'));
     await waitFor(() => expect(routes()).toBe(0));
   });
 });

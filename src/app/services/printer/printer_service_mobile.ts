@@ -2,11 +2,12 @@ import type { PrinterLink } from '../../../platform/printer/printer_link';
 import { sameAddress } from '../../../platform/printer/printer_link';
 import type { PreferenceStore } from '../../../platform/preferences/preference_store';
 import { errorText } from '../../core/utils/app_exception';
+import { logLine } from '../../core/utils/log_line';
 import type { OrderModel } from '../../models/order_model';
 import type { UserModel } from '../../models/user_model';
 import { generateKitchenTokenEscPos } from './kitchen_ticket_layout';
 import { generateOrderEscPos } from './receipt_layout';
-import { generateTestReceiptEscPos } from './test_receipt_layout';
+import { generateTestReceiptEscPos } from './printer_test_page_layout';
 import { ThermalPrinterDevice } from './thermal_printer_device';
 import { waitAtMost } from '../../core/utils/wait_at_most';
 
@@ -43,7 +44,7 @@ export class PrinterServiceMobile {
   constructor(dependencies: PrinterServiceDependencies) {
     this._link = dependencies.link;
     this._preferences = dependencies.preferences;
-    this._log = dependencies.log ?? ((line) => console.debug(line));
+    this._log = dependencies.log ?? logLine;
     this._now = dependencies.now ?? (() => new Date());
   }
 

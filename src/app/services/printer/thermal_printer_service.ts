@@ -1,5 +1,5 @@
 import { getPlatformPrinterLink } from '../../../platform/printer/platform_printer_link';
-import { getPreferenceStore } from '../../../platform/preferences/preference_store';
+import { getPreferenceStore } from '../../../platform/preferences/default_preference_store';
 import { PrinterServiceMobile } from './printer_service_mobile';
 
 export function getPlatformPrinterService(): PrinterServiceMobile {

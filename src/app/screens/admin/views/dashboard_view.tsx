@@ -25,7 +25,7 @@ export function DashboardView() {
   const today = sales.todayOrders;
 
   let bills;
-  if (sales.isLoading && today.length === 0) {
+  if (sales.isTodayLoading && today.length === 0) {
     bills = (
       <Center py={32}>
         <Loader color={AppColors.brandGreen} aria-label="Loading bills" />

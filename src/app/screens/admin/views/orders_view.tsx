@@ -24,7 +24,6 @@ import { showEditOrderDialog } from '../widgets/edit_order_dialog';
 import { selectPaymentModeAndGenerateBill, type BillCompletionDeps } from './bill_completion';
 import {
   billButton,
-  dealIntoColumns,
   isNarrowOrdersPage,
   isParcel,
   isReady,
@@ -63,24 +62,25 @@ export function OrdersView() {
     );
   } else {
     const sorted = sortLiveOrders(list);
-    body =
-      columns === 1 ? (
-        <Stack gap={14} role="list" aria-label="Live orders">
-          {sorted.map((order) => (
-            <OrderCard key={order.id} order={order} narrow={narrow} page={page} />
-          ))}
-        </Stack>
-      ) : (
-        <div role="list" aria-label="Live orders" style={{ display: 'flex', gap: 16, alignItems: 'flex-start' }}>
-          {dealIntoColumns(sorted, columns).map((column, index) => (
-            <Stack key={index} gap={14} style={{ flex: 1, minWidth: 0 }}>
-              {column.map((order) => (
-                <OrderCard key={order.id} order={order} narrow={narrow} page={page} />
-              ))}
-            </Stack>
-          ))}
-        </div>
-      );
+    // One grid in list order: order i lands in column i modulo the column count, the first row holding
+    // the first orders. A new order then moves the other cards instead of building them again.
+    body = (
+      <div
+        role="list"
+        aria-label="Live orders"
+        style={{
+          display: 'grid',
+          gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+          columnGap: 16,
+          rowGap: 14,
+          alignItems: 'start',
+        }}
+      >
+        {sorted.map((order) => (
+          <OrderCard key={order.id} order={order} narrow={narrow} page={page} />
+        ))}
+      </div>
+    );
   }
 
   return (

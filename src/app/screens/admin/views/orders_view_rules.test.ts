@@ -4,7 +4,6 @@ import { RecordDate } from '../../../models/record_date';
 import {
   billButton,
   completionMessage,
-  dealIntoColumns,
   liveOrderColumns,
   SCROLLING_LINES_FROM,
   sortLiveOrders,
@@ -28,10 +27,6 @@ describe('live order columns', () => {
     [1550, 4],
   ])('a page %i px wide has %i columns', (width, columns) => {
     expect(liveOrderColumns(width)).toBe(columns);
-  });
-
-  it('deals seven orders into three columns in turn', () => {
-    expect(dealIntoColumns([1, 2, 3, 4, 5, 6, 7], 3)).toEqual([[1, 4, 7], [2, 5], [3, 6]]);
   });
 
   it('lets a card of 4 lines scroll and one of 3 not', () => {

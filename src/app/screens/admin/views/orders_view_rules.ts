@@ -2,7 +2,7 @@
 // bill's completion. Pure, so the page's rules are tested without a browser.
 import type { OrderModel } from '../../../models/order_model';
 import type { UserModel } from '../../../models/user_model';
-import { OrderStatus } from '../../../providers/order_rules';
+import { OrderStatus } from '../../../models/order_model';
 import { rupees } from '../../common/money_text';
 
 /** Served: the guests have been served, the bill may still be open. */
@@ -39,13 +39,6 @@ export function liveOrderColumns(pageWidth: number): 1 | 2 | 3 | 4 {
   if (pageWidth < 1100) return 2;
   if (pageWidth < 1550) return 3;
   return 4;
-}
-
-/** Deals the sorted orders into columns in turn, so the first row holds the first orders. */
-export function dealIntoColumns<T>(items: readonly T[], columns: number): T[][] {
-  const dealt: T[][] = Array.from({ length: columns }, () => []);
-  items.forEach((item, index) => dealt[index % columns]?.push(item));
-  return dealt;
 }
 
 /** The page counts as narrow below this screen width: smaller title, tighter cards. */

@@ -10,7 +10,7 @@ import { RecordDate } from '../../../models/record_date';
 import { UserModel, type UserModelFields } from '../../../models/user_model';
 import type { PrinterServiceMobile } from '../../../services/printer/printer_service_mobile';
 import { ThermalPrinterService } from '../../../services/printer/thermal_printer_service';
-import { renderOnFloor, screenFloor, setWindowWidth, type ScreenFloor } from '../../common/screen_test_floor';
+import { renderOnTestBed, screenTestBed, setWindowWidth, type ScreenTestBed } from '../../common/screen_test_support';
 import { ParcelView } from './parcel_view';
 
 const adminWith = (fields: Partial<UserModelFields> = {}) =>
@@ -18,7 +18,7 @@ const adminWith = (fields: Partial<UserModelFields> = {}) =>
 const samosa = new MenuItemModel({ id: 'samosa', name: 'Samosa', price: 100, categoryId: 'snacks', isAvailable: true });
 const tea = new MenuItemModel({ id: 'tea', name: 'Masala Tea', price: 30, categoryId: 'drinks', isAvailable: true });
 
-let floor: ScreenFloor;
+let bed: ScreenTestBed;
 let printReceipt: ReturnType<typeof vi.fn>;
 let toasts: string[];
 beforeAll(installDomStubs);
@@ -37,10 +37,10 @@ afterEach(() => {
 });
 
 function open(user: UserModel | null = adminWith()): void {
-  floor = screenFloor(user);
-  floor.menu.menuItems = [samosa, tea];
-  floor.categories.categories = [new CategoryModel({ id: 'snacks', name: 'Snacks' }), new CategoryModel({ id: 'drinks', name: 'Drinks' })];
-  renderOnFloor(floor, <ParcelView />);
+  bed = screenTestBed(user);
+  bed.menu.menuItems = [samosa, tea];
+  bed.categories.categories = [new CategoryModel({ id: 'snacks', name: 'Snacks' }), new CategoryModel({ id: 'drinks', name: 'Drinks' })];
+  renderOnTestBed(bed, <ParcelView />);
 }
 const add = (name: string) => fireEvent.click(within(screen.getByRole('listitem', { name })).getByRole('button', { name: 'ADD' }));
 const toCart = () => fireEvent.click(screen.getByRole('tab', { name: /Cart/ }));
@@ -80,9 +80,9 @@ describe('ParcelView layout', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Drinks' }));
     expect(screen.queryByRole('listitem', { name: 'Samosa' })).toBeNull();
     act(() => {
-      floor.parcelMenu.set({ parcelMenuItems: [new MenuItemModel({ id: 'p1', name: 'Boxed Samosa', price: 110, categoryId: 'Snacks', isAvailable: true })] });
-      floor.auth.currentUser = adminWith({ differentParcelMenu: true });
-      floor.auth.notifyListeners();
+      bed.parcelMenu.set({ parcelMenuItems: [new MenuItemModel({ id: 'p1', name: 'Boxed Samosa', price: 110, categoryId: 'Snacks', isAvailable: true })] });
+      bed.auth.currentUser = adminWith({ differentParcelMenu: true });
+      bed.auth.notifyListeners();
     });
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Drinks' })).toBeNull());
     expect(screen.getByRole('button', { name: 'All Items' }).getAttribute('aria-pressed')).toBe('true');
@@ -101,9 +101,9 @@ describe('placing a take-away order', () => {
     fireEvent.click(screen.getByRole('button', { name: '📱 Online / UPI' }));
     fireEvent.click(screen.getByRole('button', { name: 'Place Order' }));
     await waitFor(() => expect(toasts).toEqual(['showSuccess: Parcel Order Placed & Bill Printed!']));
-    expect(floor.orders.placeParcelOrder).toHaveBeenCalledWith([expect.objectContaining({ menuItemId: 'samosa' })], null, '9876543210', 'Online');
-    expect(printReceipt).toHaveBeenCalledWith(expect.objectContaining({ id: 'parcel-order' }), floor.auth.currentUser);
-    expect(floor.cart.items).toHaveLength(0);
+    expect(bed.orders.placeParcelOrder).toHaveBeenCalledWith([expect.objectContaining({ menuItemId: 'samosa' })], null, '9876543210', 'Online');
+    expect(printReceipt).toHaveBeenCalledWith(expect.objectContaining({ id: 'parcel-order' }), bed.auth.currentUser);
+    expect(bed.cart.items).toHaveLength(0);
     expect((screen.getByLabelText('Customer Phone (10 digits)') as HTMLInputElement).value).toBe('');
     expect(screen.getByRole('button', { name: '💵 Cash' }).getAttribute('aria-pressed')).toBe('true');
   });
@@ -117,18 +117,18 @@ describe('placing a take-away order', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Place Order' }));
     await waitFor(() => expect(toasts).toEqual(['showWarning: Printer not connected. Parcel Order Placed!']));
     expect(console.log).toHaveBeenCalledWith('Parcel bill print error: Error: link down');
-    expect(floor.cart.items).toHaveLength(0);
+    expect(bed.cart.items).toHaveLength(0);
   });
 
   it('keeps everything after a failed placement', async () => {
     open();
-    floor.orders.placeParcelOrder.mockRejectedValueOnce(new AppException('Your account is deactivated. You cannot perform this action.'));
+    bed.orders.placeParcelOrder.mockRejectedValueOnce(new AppException('Your account is deactivated. You cannot perform this action.'));
     add('Samosa');
     toCart();
     fireEvent.change(screen.getByLabelText('Customer Name (Optional)'), { target: { value: 'Ravi' } });
     fireEvent.click(screen.getByRole('button', { name: 'Place Order' }));
     await waitFor(() => expect(toasts).toEqual(['showError: Exception: Your account is deactivated. You cannot perform this action.']));
-    expect(floor.cart.items).toHaveLength(1);
+    expect(bed.cart.items).toHaveLength(1);
     expect((screen.getByLabelText('Customer Name (Optional)') as HTMLInputElement).value).toBe('Ravi');
     expect(printReceipt).not.toHaveBeenCalled();
   });
@@ -139,6 +139,6 @@ describe('placing a take-away order', () => {
     toCart();
     expect(screen.queryByRole('group', { name: 'Payment method' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Place Order' }));
-    await waitFor(() => expect(floor.orders.placeParcelOrder).toHaveBeenCalledWith(expect.anything(), null, null, 'Cash'));
+    await waitFor(() => expect(bed.orders.placeParcelOrder).toHaveBeenCalledWith(expect.anything(), null, null, 'Cash'));
   });
 });

@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { PrinterLinkDevice } from '../../../../platform/printer/printer_link';
 import { errorText } from '../../../core/utils/app_exception';
+import { logLine } from '../../../core/utils/log_line';
 import { ToastService } from '../../../core/utils/toast_service';
 import type { AuthProvider } from '../../../providers/auth_provider';
 import type { PrinterServiceMobile } from '../../../services/printer/printer_service_mobile';
@@ -80,7 +81,7 @@ export function usePrinterSetup(options: PrinterSetupOptions): PrinterSetup {
   // The latest callback, so a flow that outlives a re-render calls the current one.
   const onStatusChangedRef = useRef(options.onStatusChanged);
   onStatusChangedRef.current = options.onStatusChanged;
-  const log = useMemo(() => options.log ?? ((line: string) => console.debug(line)), [options.log]);
+  const log = options.log ?? logLine;
 
   const update = useCallback(
     (patch: Partial<PrinterSetupState>) => {

@@ -9,7 +9,7 @@ import { MenuItemModel } from '../../../models/menu_item_model';
 import { OrderItemModel, OrderModel } from '../../../models/order_model';
 import { RecordDate } from '../../../models/record_date';
 import { UserModel } from '../../../models/user_model';
-import { renderOnFloor, screenFloor, setWindowWidth, type ScreenFloor } from '../../common/screen_test_floor';
+import { renderOnTestBed, screenTestBed, setWindowWidth, type ScreenTestBed } from '../../common/screen_test_support';
 import { showEditOrderDialog } from './edit_order_dialog';
 
 const admin = new UserModel({ uid: 'a1', name: 'Owner', email: 'owner@example.test', role: 'admin', restaurantId: 'r1', createdAt: RecordDate.now(), differentParcelMenu: true });
@@ -19,11 +19,11 @@ const naan = new OrderItemModel({ menuItemId: 'naan', name: 'Naan', price: 40, q
 const bill = (fields: Partial<ConstructorParameters<typeof OrderModel>[0]> = {}) =>
   new OrderModel({ id: 'abcdefghij', billNumber: '1042', tableId: 't1', tableName: 'T1', status: 'Completed', completedAt: minutesAgo(10), items: [dal, naan], ...fields });
 
-let floor: ScreenFloor;
+let bed: ScreenTestBed;
 let toasts: string[];
 beforeAll(installDomStubs);
 beforeEach(() => {
-  floor = screenFloor(admin);
+  bed = screenTestBed(admin);
   setWindowWidth(1280);
   toasts = [];
   for (const kind of ['showSuccess', 'showError'] as const) {
@@ -36,11 +36,11 @@ afterEach(() => {
 });
 
 function open(order: OrderModel): void {
-  renderOnFloor(floor, <p>Console</p>);
-  act(() => void showEditOrderDialog(floor.navigatorKey.current!, order));
+  renderOnTestBed(bed, <p>Console</p>);
+  act(() => void showEditOrderDialog(bed.navigatorKey.current!, order));
 }
 const lineRow = (name: string) => within(screen.getByRole('list', { name: 'Bill lines' })).getByRole('listitem', { name });
-const routes = () => floor.navigatorKey.current?.routes.length ?? 0;
+const routes = () => bed.navigatorKey.current?.routes.length ?? 0;
 
 describe('EditOrderDialog', () => {
   it('edits a copy and saves it against the lines it opened with', async () => {
@@ -51,7 +51,7 @@ describe('EditOrderDialog', () => {
     expect(within(lineRow('Dal Fry')).getByText('₹150.00 x 3 = ₹450.00')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Save Changes' }));
     await waitFor(() => expect(toasts).toEqual(['showSuccess: Order updated successfully!']));
-    const [orderId, items, options] = floor.orders.updateOrderItems.mock.calls[0]!;
+    const [orderId, items, options] = bed.orders.updateOrderItems.mock.calls[0]!;
     expect([orderId, items.map((l) => l.quantity), options]).toEqual(['abcdefghij', [3, 1], { basedOn: order.items }]);
     expect(items[1]).toBe(naan);
     expect(order.items[0]?.quantity).toBe(2);
@@ -89,11 +89,11 @@ describe('EditOrderDialog', () => {
     await screen.findByText('No items in this order.');
     fireEvent.click(screen.getByRole('button', { name: 'Save Changes' }));
     expect(toasts).toEqual(['showError: Order cannot be empty. Cancel the order instead.']);
-    expect(floor.orders.updateOrderItems).not.toHaveBeenCalled();
+    expect(bed.orders.updateOrderItems).not.toHaveBeenCalled();
   });
 
   it('shows a failed save without "Exception: " and stays open', async () => {
-    floor.orders.updateOrderItems.mockRejectedValueOnce(new AppException('Your account is deactivated. You cannot perform this action.'));
+    bed.orders.updateOrderItems.mockRejectedValueOnce(new AppException('Your account is deactivated. You cannot perform this action.'));
     open(bill());
     fireEvent.click(screen.getByRole('button', { name: 'Save Changes' }));
     await waitFor(() => expect(toasts).toEqual(['showError: Your account is deactivated. You cannot perform this action.']));
@@ -102,8 +102,8 @@ describe('EditOrderDialog', () => {
   });
 
   it('closes only the add sheet on Escape, keeping the working copy', async () => {
-    floor.categories.categories = [new CategoryModel({ id: 'snacks', name: 'Snacks' })];
-    floor.menu.menuItems = [new MenuItemModel({ id: 'm1', name: 'Samosa', price: 20, categoryId: 'snacks', isAvailable: true })];
+    bed.categories.categories = [new CategoryModel({ id: 'snacks', name: 'Snacks' })];
+    bed.menu.menuItems = [new MenuItemModel({ id: 'm1', name: 'Samosa', price: 20, categoryId: 'snacks', isAvailable: true })];
     open(bill());
     fireEvent.click(screen.getByRole('button', { name: 'Add Items' }));
     const sheet = await screen.findByRole('dialog', { name: 'Add Items to Order' });
@@ -121,9 +121,9 @@ describe('EditOrderDialog', () => {
     ['a take-away order', 'parcel', 'Parcel Samosa'],
     ['a dine-in order', 't1', 'Dine-in Samosa'],
   ])('offers the right menu to %s and adds a dish as a new line', async (_case, tableId, dishName) => {
-    floor.categories.categories = [new CategoryModel({ id: 'snacks', name: 'Snacks', isActive: false })];
-    floor.menu.menuItems = [new MenuItemModel({ id: 'm1', name: 'Dine-in Samosa', price: 20, categoryId: 'snacks', isAvailable: true })];
-    floor.parcelMenu.parcelMenuItems = [new MenuItemModel({ id: 'p1', name: 'Parcel Samosa', price: 25, categoryId: 'snacks', isAvailable: true })];
+    bed.categories.categories = [new CategoryModel({ id: 'snacks', name: 'Snacks', isActive: false })];
+    bed.menu.menuItems = [new MenuItemModel({ id: 'm1', name: 'Dine-in Samosa', price: 20, categoryId: 'snacks', isAvailable: true })];
+    bed.parcelMenu.parcelMenuItems = [new MenuItemModel({ id: 'p1', name: 'Parcel Samosa', price: 25, categoryId: 'snacks', isAvailable: true })];
     open(bill({ tableId, tableName: tableId === 'parcel' ? 'Parcel' : 'T1' }));
     fireEvent.click(screen.getByRole('button', { name: 'Add Items' }));
     const section = await screen.findByRole('group', { name: 'Snacks' });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { describeDocument } from '../../../platform/printer/escpos/escpos_decoder';
-import { generateTestReceiptEscPos } from './test_receipt_layout';
+import { generateTestReceiptEscPos } from './printer_test_page_layout';
 
 const now = new Date(2025, 2, 5, 14, 7);
 

@@ -14,6 +14,7 @@ import { IdentityService } from '../identity/identity_service';
 import { IdentityStore } from '../identity/identity_store';
 import { parseSettings } from '../settings';
 import type { ThrottleLimits } from './request_throttle';
+import { findRestaurantAdmin } from './account_records';
 import { SyncServer } from './sync_server';
 
 export const PASSWORD = 'sync-test-password';
@@ -113,6 +114,7 @@ export class SyncFixture {
     const identity = new IdentityService({
       store,
       lookup: (path) => engine.getDocument(path)?.data ?? null,
+      adminOf: (restaurantId) => findRestaurantAdmin(engine, restaurantId),
       scryptCost: { N: 1024, r: 8, p: 1 },
     });
     const sync = new SyncServer({ engine, sessions: identity, ...options });

@@ -1,5 +1,6 @@
-// A restaurant floor for the state-object tests: one in-process store engine and any number of devices on
+// A test bed for the state-object tests: one in-process store engine and any number of devices on
 // it, each with its own store client, account and state objects.
+import type { ChangeNotifier } from '../core/state/change_notifier';
 import { MenuItemModel, RecipeIngredientModel } from '../models/menu_item_model';
 import { OrderItemModel, OrderModel } from '../models/order_model';
 import { RecordDate } from '../models/record_date';
@@ -43,7 +44,7 @@ export interface Device {
   dispose(): void;
 }
 
-export class Floor {
+export class ProviderTestBed {
   readonly engine = Engine.open(':memory:');
   private readonly devices: Device[] = [];
   /** A client for seeding and checking, outside every device. */
@@ -54,10 +55,10 @@ export class Floor {
     const db = createInProcessFirestore(this.engine);
     setDefaultFirestore(db);
     const auth = new FakeAccount(account);
-    const stock = new StockProvider(auth);
-    const menu = new MenuProvider(auth);
-    const parcelMenu = new ParcelMenuProvider(auth);
-    const orders = new OrderProvider(auth, stock, menu, parcelMenu);
+    const stock = started(new StockProvider(auth));
+    const menu = started(new MenuProvider(auth));
+    const parcelMenu = started(new ParcelMenuProvider(auth));
+    const orders = started(new OrderProvider(auth, stock, menu, parcelMenu));
     stock.updateAuth(auth);
     menu.updateAuth(auth);
     parcelMenu.updateAuth(auth);
@@ -172,4 +173,16 @@ export async function waitFor(condition: () => boolean | Promise<boolean>, what:
     if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 1));
   }
+}
+
+/** Starts a state object as the state registry does once it has built it. */
+export function started<T extends ChangeNotifier>(object: T): T {
+  object.start();
+  return object;
+}
+
+/** Builds and starts a state object on one device (it takes the device's store client as the default one at construction). */
+export function onDevice<T extends ChangeNotifier>(device: Device, build: () => T): T {
+  setDefaultFirestore(device.db);
+  return started(build());
 }

@@ -100,7 +100,7 @@ export class FakeParcelMenu extends ChangeNotifier {
   }
 }
 
-export interface ScreenFloor {
+export interface ScreenTestBed {
   orders: FakeOrders;
   tables: FakeTables;
   auth: FakeAuth;
@@ -112,14 +112,14 @@ export interface ScreenFloor {
   navigatorKey: NavigatorKey;
 }
 
-export function screenFloor(user: UserModel | null): ScreenFloor {
+export function screenTestBed(user: UserModel | null): ScreenTestBed {
   const cart = new CartProvider();
   vi.spyOn(cart, 'clearCart');
   return {
     orders: new FakeOrders(),
     tables: new FakeTables(),
     auth: new FakeAuth(user),
-    cart: cart as ScreenFloor['cart'],
+    cart: cart as ScreenTestBed['cart'],
     categories: new FakeCategories(),
     menu: new FakeMenu(),
     parcelMenu: new FakeParcelMenu(),
@@ -131,20 +131,20 @@ function entry<T extends ChangeNotifier>(key: StateKey<T>, object: ChangeNotifie
   return registryEntry({ key, create: () => object as unknown as T });
 }
 
-export function renderOnFloor(floor: ScreenFloor, home: ReactNode) {
+export function renderOnTestBed(bed: ScreenTestBed, home: ReactNode) {
   const entries = [
-    entry(AuthProvider, floor.auth),
-    entry(OrderProvider, floor.orders),
-    entry(TableProvider, floor.tables),
-    entry(CartProvider, floor.cart),
-    entry(CategoryProvider, floor.categories),
-    entry(MenuProvider, floor.menu),
-    entry(ParcelMenuProvider, floor.parcelMenu),
+    entry(AuthProvider, bed.auth),
+    entry(OrderProvider, bed.orders),
+    entry(TableProvider, bed.tables),
+    entry(CartProvider, bed.cart),
+    entry(CategoryProvider, bed.categories),
+    entry(MenuProvider, bed.menu),
+    entry(ParcelMenuProvider, bed.parcelMenu),
   ];
   return render(
     <MantineProvider>
       <StateScope entries={entries}>
-        <NavigatorView navigatorKey={floor.navigatorKey} home={home} withBackButton={false} />
+        <NavigatorView navigatorKey={bed.navigatorKey} home={home} withBackButton={false} />
       </StateScope>
     </MantineProvider>,
   );
