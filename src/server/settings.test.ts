@@ -22,6 +22,7 @@ describe('settings', () => {
       privacyServices: ['Quilmo server'],
       tls: undefined,
       httpRedirectPort: undefined,
+      about: { contactNumbers: ['Support: +91 90000 00000'], supportEmail: 'support@quilmo.local', website: 'https://quilmo.local' },
     });
   });
 
@@ -37,6 +38,10 @@ describe('settings', () => {
     [{ QUILMO_TLS_CERT: 'tls/cert.pem', QUILMO_TLS_KEY: '/etc/quilmo/key.pem' }, { tls: { certFile: '/srv/quilmo/tls/cert.pem', keyFile: '/etc/quilmo/key.pem' } }],
     [{ QUILMO_TLS_CERT: 'c.pem', QUILMO_TLS_KEY: 'k.pem', QUILMO_HTTP_PORT: '80', PORT: '443' }, { port: 443, httpRedirectPort: 80 }],
     [{ QUILMO_TLS_CERT: ' ', QUILMO_TLS_KEY: '', QUILMO_HTTP_PORT: '' }, { tls: undefined, httpRedirectPort: undefined }],
+    [
+      { QUILMO_CONTACT_NUMBERS: 'Sales: 98765 43210; ;Support: 91234 56789', QUILMO_SUPPORT_EMAIL: ' help@example.com ', QUILMO_WEBSITE: 'http://example.com' },
+      { about: { contactNumbers: ['Sales: 98765 43210', 'Support: 91234 56789'], supportEmail: 'help@example.com', website: 'http://example.com' } },
+    ],
   ])('reads %o', (source, expected) => {
     expect(parseSettings(source, '/srv/quilmo')).toMatchObject(expected);
   });
@@ -50,6 +55,9 @@ describe('settings', () => {
     [{ QUILMO_HTTP_PORT: '8081' }, 'QUILMO_HTTP_PORT redirects to HTTPS'],
     [{ QUILMO_TLS_CERT: 'c.pem', QUILMO_TLS_KEY: 'k.pem', QUILMO_HTTP_PORT: '8080' }, 'QUILMO_HTTP_PORT must differ from PORT'],
     [{ QUILMO_TLS_CERT: 'c.pem', QUILMO_TLS_KEY: 'k.pem', QUILMO_HTTP_PORT: 'http' }, 'QUILMO_HTTP_PORT'],
+    [{ QUILMO_SUPPORT_EMAIL: 'help at example' }, 'QUILMO_SUPPORT_EMAIL'],
+    [{ QUILMO_WEBSITE: 'javascript:alert(1)' }, 'QUILMO_WEBSITE'],
+    [{ QUILMO_WEBSITE: 'example.com' }, 'QUILMO_WEBSITE'],
   ])('stops with a clear message on %o', (source, name) => {
     expect(() => parseSettings(source)).toThrow(SettingsError);
     expect(() => parseSettings(source)).toThrow(name);
