@@ -1,7 +1,7 @@
 // The order rules that need no store: status moves, GST and totals, the counters, line
 // merging and the edit window. OrderProvider runs them inside its transactions.
 import type { MenuItemModel } from '../models/menu_item_model';
-import { OrderItemModel, OrderStatus, PARCEL_TABLE_ID, type OrderModel } from '../models/order_model';
+import { OrderItemModel, OrderStatus, type OrderModel } from '../models/order_model';
 import { KdsOrderStatus } from '../models/kds_order_model';
 import type { RecordDate } from '../models/record_date';
 import { readDecimalOrNone, readTextOrNone, readTruth, type StoreMap } from '../models/record_values';
@@ -59,10 +59,6 @@ export function backfillTicketStatus(orderStatus: string): string {
   if (orderStatus === OrderStatus.ready) return KdsOrderStatus.ready;
   if (orderStatus === OrderStatus.preparing) return KdsOrderStatus.preparing;
   return KdsOrderStatus.pending;
-}
-
-export function orderTypeForTable(tableId: string): 'parcel' | 'dine_in' {
-  return tableId === PARCEL_TABLE_ID ? 'parcel' : 'dine_in';
 }
 
 /**
