@@ -1,5 +1,4 @@
-import { AppException, errorText } from '../core/utils/app_exception';
-import { logLine } from '../core/utils/log_line';
+import { AppException } from '../core/utils/app_exception';
 import { KdsOrderModel, KdsOrderStatus } from '../models/kds_order_model';
 import type { MenuItemModel } from '../models/menu_item_model';
 import { OrderModel, OrderStatus, PARCEL_TABLE_ID, PARCEL_TABLE_NAME, type OrderItemModel } from '../models/order_model';
@@ -8,6 +7,7 @@ import { writeDate } from '../models/record_values';
 import type { TableModel } from '../models/table_model';
 import type { UserModel } from '../models/user_model';
 import type { DocumentSnapshot, Transaction } from '../../platform/store';
+import { GstSettingsCache } from './gst_settings_cache';
 import { KitchenTicketBackfill } from './kitchen_ticket_backfill';
 import type { MenuProvider } from './menu_provider';
 import {
@@ -18,9 +18,6 @@ import {
   COMPLETED_ORDER_REFUSES_ITEMS_MESSAGE,
   EDIT_WINDOW_EXPIRED_MESSAGE,
   editWindowExpired,
-  gstCacheIsFresh,
-  gstConfigFromAdminRecord,
-  gstConfigOfUser,
   isClosedTicketStatus,
   isSettledOrderStatus,
   mergeAddedLines,
@@ -32,11 +29,10 @@ import {
   statusStampsCompletion,
   statusTakesStock,
   tokenDayKey,
-  type GstCacheEntry,
-  type GstConfig,
 } from './order_rules';
 import {
   checkTableIsFree,
+  closeOpenTickets,
   drawBillAndTokenNumbers,
   freeTable,
   missingDocument,
@@ -46,7 +42,6 @@ import {
   readOrder,
   readTickets,
   stockStep,
-  storedStatus,
   tableToFree,
   tablesOf,
   ticketIdsOf,
@@ -73,7 +68,7 @@ export class OrderProvider extends RestaurantBoundProvider {
   private _parcelMenu: ParcelMenuProvider;
   private _activeOrders: readonly OrderModel[] = [];
   private _kdsOrders: readonly KdsOrderModel[] = [];
-  private _gstCache: GstCacheEntry | null = null;
+  private readonly _gst: GstSettingsCache;
   private readonly _backfill: KitchenTicketBackfill;
 
   constructor(auth: AccountSource, stock: StockProvider, menu: MenuProvider, parcelMenu: ParcelMenuProvider) {
@@ -81,6 +76,7 @@ export class OrderProvider extends RestaurantBoundProvider {
     this._stock = stock;
     this._menu = menu;
     this._parcelMenu = parcelMenu;
+    this._gst = new GstSettingsCache(this.db);
     this._backfill = new KitchenTicketBackfill(
       this.db,
       (restaurantId) => !this.disposed && this.cachedRestaurantId === restaurantId,
@@ -115,7 +111,7 @@ export class OrderProvider extends RestaurantBoundProvider {
   }
 
   protected override onRestaurantChanged(): void {
-    this._gstCache = null;
+    this._gst.clear();
     this._backfill.reset();
   }
 
@@ -155,39 +151,13 @@ export class OrderProvider extends RestaurantBoundProvider {
   }
 
   // ---------------------------------------------------------------------------------------------
-  // Gate, GST settings, recipe source
+  // Gate and recipe source
 
   /** The signed-in account when it may change orders. */
   private checkUserActive(): UserModel {
     const user = this.auth.currentUser;
     if (user === null || !user.isActive) throw new AppException(ACCOUNT_DEACTIVATED_MESSAGE);
     return user;
-  }
-
-  /** An admin uses its own settings; staff those of their restaurant's admin, trusted for five minutes. */
-  private async getGstConfig(user: UserModel): Promise<GstConfig> {
-    const own = gstConfigOfUser(user);
-    if (user.role === 'admin') {
-      this._gstCache = { config: own, fetchedAt: RecordDate.now() };
-      return own;
-    }
-    if (gstCacheIsFresh(this._gstCache, RecordDate.now())) return this._gstCache.config;
-    try {
-      const admins = await this.db
-        .collection('users')
-        .where('restaurantId', '==', user.restaurantId)
-        .where('role', '==', 'admin')
-        .limit(1)
-        .get();
-      const admin = admins.docs[0];
-      if (admin === undefined) return own;
-      const config = gstConfigFromAdminRecord(admin.data());
-      this._gstCache = { config, fetchedAt: RecordDate.now() };
-      return config;
-    } catch (error) {
-      logLine(`Error fetching admin GST config: ${errorText(error)}`);
-      return own;
-    }
   }
 
   /** The recipe source for stock: dine-in dishes, then take-away dishes. */
@@ -231,7 +201,7 @@ export class OrderProvider extends RestaurantBoundProvider {
   ): Promise<OrderModel> {
     const restaurantId = user.restaurantId;
     const restaurant = this.restaurantDoc(restaurantId);
-    const config = await this.getGstConfig(user);
+    const config = await this._gst.configFor(user);
     const totals = orderTotals(items, config);
     const orderRef = ordersOf(restaurant).doc();
     const ticketRef = ticketsOf(restaurant).doc();
@@ -287,7 +257,7 @@ export class OrderProvider extends RestaurantBoundProvider {
     const user = this.checkUserActive();
     const restaurantId = user.restaurantId;
     const restaurant = this.restaurantDoc(restaurantId);
-    const config = await this.getGstConfig(user);
+    const config = await this._gst.configFor(user);
     const orderRef = ordersOf(restaurant).doc(orderId);
     const ticketRef = ticketsOf(restaurant).doc();
     const menu = this.allMenuItems();
@@ -338,7 +308,7 @@ export class OrderProvider extends RestaurantBoundProvider {
       return;
     }
     const restaurantId = user.restaurantId;
-    const config = await this.getGstConfig(user);
+    const config = await this._gst.configFor(user);
     const orderRef = ordersOf(this.restaurantDoc(restaurantId)).doc(orderId);
     const menu = this.allMenuItems();
     const alerts = await this.db.runTransaction(async (transaction) => {
@@ -395,11 +365,7 @@ export class OrderProvider extends RestaurantBoundProvider {
       ]);
       transaction.update(orderRef, { status: OrderStatus.cancelled, ...restoration?.orderFields });
       restoration?.write(transaction);
-      for (const ticket of tickets) {
-        if (!isClosedTicketStatus(storedStatus(ticket))) {
-          transaction.update(ticket.ref, { status: KdsOrderStatus.cancelled });
-        }
-      }
+      closeOpenTickets(transaction, tickets, { status: KdsOrderStatus.cancelled });
       freeTable(transaction, tableRef);
     });
   }
@@ -461,11 +427,7 @@ export class OrderProvider extends RestaurantBoundProvider {
         paymentMethod,
         ...stock?.orderFields,
       });
-      for (const ticket of tickets) {
-        if (!isClosedTicketStatus(storedStatus(ticket))) {
-          transaction.update(ticket.ref, { status: KdsOrderStatus.completed, completedAt: completedText });
-        }
-      }
+      closeOpenTickets(transaction, tickets, { status: KdsOrderStatus.completed, completedAt: completedText });
       freeTable(transaction, tableRef);
       const completed = stored.copyWith({ paymentMethod, status: OrderStatus.completed, completedAt });
       return { order: completed, alerts: stock?.write(transaction) ?? [] };

@@ -18,6 +18,7 @@ import {
 } from '../../platform/store';
 import {
   backfillTicketId,
+  isClosedTicketStatus,
   isSettledOrderStatus,
   nextCounterValue,
   tableTakenMessage,
@@ -197,4 +198,15 @@ export async function readTickets(
 ): Promise<DocumentSnapshot[]> {
   const read = await Promise.all(ids.map((id) => transaction.get(ticketsOf(restaurant).doc(id))));
   return read.filter((ticket) => ticket.exists);
+}
+
+/** Moves the order's tickets that are still open (as `readTickets` read them) with `fields`. */
+export function closeOpenTickets(
+  transaction: Transaction,
+  tickets: readonly DocumentSnapshot[],
+  fields: Record<string, unknown>,
+): void {
+  for (const ticket of tickets) {
+    if (!isClosedTicketStatus(storedStatus(ticket))) transaction.update(ticket.ref, fields);
+  }
 }
