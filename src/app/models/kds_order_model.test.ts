@@ -90,16 +90,11 @@ describe('KdsOrderModel.forOrder', () => {
 
   it("takes the order's table, token, bill number and waiter, and opens as a pending dine-in ticket", () => {
     const ticket = KdsOrderModel.forOrder(order, { id: 'k2', restaurantId: 'r1', items: lines, ticketNumber: 2 });
+    const { tableId, tableName, tokenNumber, billNumber, waiterId, waiterName } = order;
+    expect(ticket).toMatchObject({ id: 'k2', orderId: 'o1', restaurantId: 'r1', tableId, tableName, tokenNumber, billNumber });
     expect(ticket).toMatchObject({
-      id: 'k2',
-      orderId: 'o1',
-      restaurantId: 'r1',
-      tableId: 't4',
-      tableName: 'T4',
-      tokenNumber: 7,
-      billNumber: '12',
-      waiterId: 'w1',
-      waiterName: 'Asha',
+      waiterId,
+      waiterName,
       items: lines,
       status: 'Pending',
       completedAt: null,
