@@ -38,7 +38,7 @@ export class SuperAdminProvider extends ChangeNotifier {
     this._error = null;
     this.notifyListeners();
     try {
-      this._restaurants = await this._readRestaurantAdmins();
+      this._restaurants = await this.readRestaurantAdmins();
     } catch (error) {
       this._error = errorText(error);
     }
@@ -46,7 +46,7 @@ export class SuperAdminProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private async _readRestaurantAdmins(): Promise<UserModel[]> {
+  private async readRestaurantAdmins(): Promise<UserModel[]> {
     const result = await this._db.collection('users').where('role', '==', 'admin').get();
     const admins = result.docs.map((doc) => UserModel.fromMap(doc.data(), doc.id));
     return admins.sort((a, b) => b.createdAt.compareTo(a.createdAt));

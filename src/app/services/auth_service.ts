@@ -65,11 +65,11 @@ export class AuthService {
   async login(email: string, password: string): Promise<UserModel> {
     const credential = await this._auth.signInWithEmailAndPassword(email, password);
     try {
-      const check = await this._checkAccount(credential.user.uid);
+      const check = await this.checkAccount(credential.user.uid);
       if (!check.allowed) throw new AppException(check.refusal);
       return check.user;
     } catch (error) {
-      await this._signOutQuietly();
+      await this.signOutQuietly();
       throw error;
     }
   }
@@ -79,27 +79,27 @@ export class AuthService {
     await this._auth.authStateReady();
     const identity = this._auth.currentUser;
     if (identity === null) return null;
-    const check = await this._checkAccount(identity.uid);
+    const check = await this.checkAccount(identity.uid);
     if (check.allowed) return check.user;
     await this._auth.signOut();
     return null;
   }
 
-  private async _checkAccount(uid: string): Promise<AccountCheck> {
+  private async checkAccount(uid: string): Promise<AccountCheck> {
     const snapshot = await this._users.doc(uid).get();
     const data = snapshot.data();
     if (!snapshot.exists || data === undefined) return { allowed: false, refusal: ACCOUNT_RECORD_NOT_FOUND };
     const user = UserModel.fromMap(data, snapshot.id);
     if (!user.isActive) return { allowed: false, refusal: ACCOUNT_DEACTIVATED };
     if (!isRestaurantStaff(user.role)) return { allowed: true, user };
-    const admin = await this._findRestaurantAdmin(user.restaurantId);
+    const admin = await this.findRestaurantAdmin(user.restaurantId);
     if (admin === null) return { allowed: true, user };
     if (!admin.isActive) return { allowed: false, refusal: RESTAURANT_DEACTIVATED };
     return { allowed: true, user: withAdminSettings(user, admin) };
   }
 
   /** The restaurant's admin record (one query, one result), or none. */
-  private async _findRestaurantAdmin(restaurantId: string): Promise<UserModel | null> {
+  private async findRestaurantAdmin(restaurantId: string): Promise<UserModel | null> {
     if (restaurantId === '') return null;
     const result = await this._users.where('restaurantId', '==', restaurantId).where('role', '==', 'admin').limit(1).get();
     const doc = result.docs[0];
@@ -115,7 +115,7 @@ export class AuthService {
         await this._users.doc(user.uid).update(activity);
         return;
       }
-      const admin = await this._findRestaurantAdmin(user.restaurantId);
+      const admin = await this.findRestaurantAdmin(user.restaurantId);
       if (admin !== null) await this._users.doc(admin.uid).update(activity);
     } catch (error) {
       console.warn('[AuthService] Could not record app activity:', String(error));
@@ -153,7 +153,7 @@ export class AuthService {
     restaurantId: string,
     role: string,
   ): Promise<void> {
-    const secondary = this._secondaryApp();
+    const secondary = this.secondaryApp();
     const secondaryAuth = getAuth(secondary);
     const credential = await secondaryAuth.createUserWithEmailAndPassword(email, password, { role, restaurantId });
     const uid = credential.user.uid;
@@ -171,7 +171,7 @@ export class AuthService {
     await deleteApp(secondary);
   }
 
-  private _secondaryApp(): App {
+  private secondaryApp(): App {
     try {
       return getApp(SECONDARY_APP_NAME);
     } catch {
@@ -183,7 +183,7 @@ export class AuthService {
     await this._auth.signOut();
   }
 
-  private async _signOutQuietly(): Promise<void> {
+  private async signOutQuietly(): Promise<void> {
     try {
       await this._auth.signOut();
     } catch (error) {

@@ -54,9 +54,9 @@ export class EscPosBuilder {
   /** A full-width text from the left margin; a text longer than the line wraps on the printer. */
   text(text: string, style: PrintStyle = {}): this {
     const encoded = encodePrintText(text);
-    this._positionAt(0);
-    this._applyStyle(style, style.align ?? 'left');
-    this._printText(encoded);
+    this.positionAt(0);
+    this.applyStyle(style, style.align ?? 'left');
+    this.printText(encoded);
     this._bytes.push(LF);
     return this;
   }
@@ -71,7 +71,7 @@ export class EscPosBuilder {
     const savedLength = this._bytes.length;
     const savedState = { ...this._state };
     try {
-      do this._printRowOnce(columns, remaining);
+      do this.printRowOnce(columns, remaining);
       while (remaining.some((bytes) => bytes.length > 0));
     } catch (error) {
       this._bytes.length = savedLength;
@@ -108,7 +108,7 @@ export class EscPosBuilder {
   }
 
   // One printed row: each column's next piece that fits, then the line feed.
-  private _printRowOnce(columns: readonly RowColumn[], remaining: Uint8Array[]): void {
+  private printRowOnce(columns: readonly RowColumn[], remaining: Uint8Array[]): void {
     let startUnit = 0;
     columns.forEach((column, index) => {
       const style = column.style ?? {};
@@ -125,22 +125,22 @@ export class EscPosBuilder {
       }
       const piece = rest.subarray(0, capacity);
       remaining[index] = rest.subarray(piece.length);
-      this._positionAt(
+      this.positionAt(
         alignedStart(this.paper, bounds, style.align ?? 'left', piece.length, font, widthScale),
       );
       // Columns are placed by position; justification stays left so it cannot move them.
-      this._applyStyle(style, 'left');
-      this._printText(piece);
+      this.applyStyle(style, 'left');
+      this.printText(piece);
       startUnit += column.width;
     });
     this._bytes.push(LF);
   }
 
-  private _positionAt(dots: number): void {
+  private positionAt(dots: number): void {
     this._bytes.push(ESC, 0x24, dots % 256, Math.floor(dots / 256));
   }
 
-  private _applyStyle(style: PrintStyle, align: TextAlign): void {
+  private applyStyle(style: PrintStyle, align: TextAlign): void {
     const state = this._state;
     if (align !== state.align) {
       this._bytes.push(ESC, 0x61, ALIGN_CODES[align]);
@@ -164,7 +164,7 @@ export class EscPosBuilder {
     }
   }
 
-  private _printText(encoded: Uint8Array): void {
+  private printText(encoded: Uint8Array): void {
     this._bytes.push(FS, 0x2e); // Kanji mode off: every byte is one Latin-1 character
     for (const byte of encoded) this._bytes.push(byte);
   }
