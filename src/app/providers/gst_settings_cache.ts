@@ -9,6 +9,7 @@ import {
   gstCacheIsFresh,
   gstConfigFromAdminRecord,
   gstConfigOfUser,
+  gstMirrorKey,
   type GstCacheEntry,
   type GstConfig,
 } from './order_rules';
@@ -29,11 +30,12 @@ export class GstSettingsCache {
   /** An admin uses its own settings; staff those of their restaurant's admin, trusted for five minutes. */
   async configFor(user: UserModel): Promise<GstConfig> {
     const own = gstConfigOfUser(user);
+    const mirror = gstMirrorKey(user);
     if (user.role === 'admin') {
-      this._entry = { config: own, fetchedAt: RecordDate.now() };
+      this._entry = { config: own, fetchedAt: RecordDate.now(), mirror };
       return own;
     }
-    if (gstCacheIsFresh(this._entry, RecordDate.now())) return this._entry.config;
+    if (gstCacheIsFresh(this._entry, RecordDate.now(), mirror)) return this._entry.config;
     try {
       const admins = await this._db
         .collection('users')
@@ -44,7 +46,7 @@ export class GstSettingsCache {
       const admin = admins.docs[0];
       if (admin === undefined) return own;
       const config = gstConfigFromAdminRecord(admin.data());
-      this._entry = { config, fetchedAt: RecordDate.now() };
+      this._entry = { config, fetchedAt: RecordDate.now(), mirror };
       return config;
     } catch (error) {
       logLine(`Error fetching admin GST config: ${errorText(error)}`);

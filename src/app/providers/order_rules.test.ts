@@ -6,6 +6,7 @@ import {
   combinedMenuItems,
   editWindowExpired,
   gstCacheIsFresh,
+  gstMirrorKey,
   gstConfigFromAdminRecord,
   mergeAddedLines,
   nextCounterValue,
@@ -64,7 +65,8 @@ describe('GST settings read from the admin record', () => {
 
 describe('GST cache', () => {
   const fetchedAt = at(12, 0);
-  const entry = { config: { globalGst: 5, gstType: 'apply', onlyShowGst: false }, fetchedAt };
+  const mirror = gstMirrorKey({ gstType: 'apply', gstPercentage: 5 });
+  const entry = { config: { globalGst: 5, gstType: 'apply', onlyShowGst: false }, fetchedAt, mirror };
   it.each([
     { after: [0, 0], fresh: true },
     { after: [4, 0], fresh: true },
@@ -73,11 +75,19 @@ describe('GST cache', () => {
     { after: [6, 30], fresh: false },
   ])('after $after.0 min $after.1 s fresh is $fresh', ({ after, fresh }) => {
     const now = at(12, after[0] ?? 0, after[1] ?? 0);
-    expect(gstCacheIsFresh(entry, now)).toBe(fresh);
+    expect(gstCacheIsFresh(entry, now, mirror)).toBe(fresh);
   });
 
   it('an empty cache is never fresh', () => {
-    expect(gstCacheIsFresh(null, fetchedAt)).toBe(false);
+    expect(gstCacheIsFresh(null, fetchedAt, mirror)).toBe(false);
+  });
+
+  it.each([
+    ['a new rate', { gstType: 'apply', gstPercentage: 12 }],
+    ['a new mode', { gstType: 'show_only', gstPercentage: 5 }],
+    ['GST switched off', { gstType: 'none', gstPercentage: 0 }],
+  ])('is stale at once when the restaurant document shows %s', (_case, account) => {
+    expect(gstCacheIsFresh(entry, fetchedAt, gstMirrorKey(account))).toBe(false);
   });
 });
 

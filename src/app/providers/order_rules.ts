@@ -129,11 +129,21 @@ export const GST_CACHE_MINUTES = 5;
 export interface GstCacheEntry {
   readonly config: GstConfig;
   readonly fetchedAt: RecordDate;
+  /** The GST words the account held from the restaurant's document when the settings were read. */
+  readonly mirror: string;
 }
 
-/** Staff trust the admin's settings for under five whole minutes. */
-export function gstCacheIsFresh(entry: GstCacheEntry | null, now: RecordDate): entry is GstCacheEntry {
-  return entry !== null && wholeMinutesBetween(entry.fetchedAt, now) < GST_CACHE_MINUTES;
+/** The GST mode and rate the restaurant's document gave the account; they change with every GST save. */
+export function gstMirrorKey(account: { gstType: string; gstPercentage: number | null }): string {
+  return `${account.gstType}|${account.gstPercentage ?? ''}`;
+}
+
+/**
+ * Staff trust the admin's settings for under five whole minutes, and only while the restaurant's
+ * document still shows the GST they were read with: a changed rate reaches the next order at once.
+ */
+export function gstCacheIsFresh(entry: GstCacheEntry | null, now: RecordDate, mirror: string): entry is GstCacheEntry {
+  return entry !== null && entry.mirror === mirror && wholeMinutesBetween(entry.fetchedAt, now) < GST_CACHE_MINUTES;
 }
 
 /** The local calendar day of `now` as the id of that day's token counter: 2025-01-05. */

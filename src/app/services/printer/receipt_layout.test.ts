@@ -122,8 +122,10 @@ describe('receipt layout', () => {
     const taxLines = (o: OrderModel, user: UserModel) =>
       receipt(o, user).filter((line) => /GST|Tax/.test(line));
 
-    it('type "none" prints neither the GSTIN nor the tax row, whatever the order holds', () => {
-      expect(taxLines(order(), gstAccount({ gstType: 'none' }))).toEqual([]);
+    it('type "none" prints no GSTIN, and the tax row only for a bill taxed before GST was switched off', () => {
+      // Without the row an old taxed bill would not add up to its total.
+      expect(taxLines(order(), gstAccount({ gstType: 'none' }))).toEqual(['{FB}GST (5.0%) | {FB}Rs. 24.00']);
+      expect(taxLines(order({ totalTax: 0, grandTotal: 480 }), gstAccount({ gstType: 'none' }))).toEqual([]);
     });
 
     it('type "apply" prints the GSTIN and the percentage row', () => {

@@ -2,7 +2,7 @@
 import { EscPosBuilder } from '../../../platform/printer/escpos/escpos_builder';
 import type { PaperSize } from '../../../platform/printer/escpos/paper_geometry';
 import type { PrintStyle } from '../../../platform/printer/escpos/print_style';
-import { formatShortestDecimal, formatTwoDecimals } from '../../core/utils/number_text';
+import { formatTwoDecimals } from '../../core/utils/number_text';
 import type { OrderModel } from '../../models/order_model';
 import type { UserModel } from '../../models/user_model';
 import {
@@ -13,6 +13,7 @@ import {
   paperForBillFormat,
   wrapTextByWords,
 } from './print_text_rules';
+import { billDiscount, billTaxLabel } from './bill_amount_rules';
 
 interface ItemTable {
   readonly itemUnits: number;
@@ -29,8 +30,6 @@ const ITEM_TABLE: Record<PaperSize, ItemTable> = {
 
 /** On 80 mm the total fits one double-width line up to this length. */
 const ONE_LINE_TOTAL_LIMIT = 24;
-/** Differences up to this amount between the bill's parts and its total are not shown as a discount. */
-const DISCOUNT_THRESHOLD = 0.5;
 
 const BOLD: PrintStyle = { bold: true };
 const BOLD_CENTRE: PrintStyle = { bold: true, align: 'center' };
@@ -39,19 +38,6 @@ const RIGHT: PrintStyle = { align: 'right' };
 const CENTRE: PrintStyle = { align: 'center' };
 const SMALL_CENTRE: PrintStyle = { align: 'center', font: 'B' };
 const TOTAL: PrintStyle = { bold: true, align: 'center', width: 2 };
-
-function taxLabel(order: OrderModel, account: UserModel): string {
-  const percentage = account.gstPercentage;
-  if (percentage === null || !(percentage > 0)) return 'Tax / GST';
-  return `GST (${formatShortestDecimal(percentage)}${order.isGstInclusive ? '%) Incl.' : '%)'}`;
-}
-
-/** What the bill's parts add up to beyond its total; shown when it prints as more than 0.50. */
-function discountOf(order: OrderModel): number | null {
-  const discount = order.subtotal + (order.isGstInclusive ? 0 : order.totalTax) - order.grandTotal;
-  // Compared as printed: a difference of 0.50 carrying float noise is still 0.50, not a discount.
-  return Number(formatTwoDecimals(discount)) > DISCOUNT_THRESHOLD ? discount : null;
-}
 
 export function generateOrderEscPos(order: OrderModel, account: UserModel): Uint8Array {
   const paper = paperForBillFormat(account.billFormat);
@@ -124,14 +110,14 @@ export function generateOrderEscPos(order: OrderModel, account: UserModel): Uint
     { width: 6, text: 'Subtotal' },
     { width: 6, text: formatRupees(order.subtotal), style: RIGHT },
   ]);
-  const percentage = account.gstPercentage;
-  if (account.isGstEnabled && (order.totalTax > 0 || (percentage !== null && percentage > 0))) {
+  const taxLabel = billTaxLabel(order, account);
+  if (taxLabel !== null) {
     printer.row([
-      { width: 6, text: taxLabel(order, account) },
+      { width: 6, text: taxLabel },
       { width: 6, text: formatRupees(order.totalTax), style: RIGHT },
     ]);
   }
-  const discount = discountOf(order);
+  const discount = billDiscount(order);
   if (discount !== null) {
     printer.row([
       { width: 6, text: 'Discount', style: BOLD },
