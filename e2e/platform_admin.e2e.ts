@@ -181,7 +181,7 @@ describe('platform administration', () => {
     await toast(p, 'Restaurant details updated successfully!');
     await toastGone(p, 'Restaurant details updated successfully!');
     await restaurantCard.getByText(`Email: ${NEW_EMAIL} | Phone: `, { exact: true }).waitFor();
-    await expect(signInOverHttp(server, RESTAURANT.email, OWNER_PASSWORD)).rejects.toThrow('user-not-found');
+    await expect(signInOverHttp(server, RESTAURANT.email, OWNER_PASSWORD)).rejects.toThrow('invalid-credential');
     const renamed = await signedIn(NEW_EMAIL, OWNER_PASSWORD, PHONE);
     await renamed.page.getByRole('heading', { level: 1 }).waitFor();
     await renamed.context.close();
@@ -237,7 +237,7 @@ describe('platform administration', () => {
     await toast(p, 'Restaurant and all data permanently deleted');
     await p.getByText('No restaurants found. Create one!', { exact: true }).waitFor();
     expect(leftOf(restaurantId)).toEqual({ documents: 0, accounts: 0 });
-    await expect(signInOverHttp(server, NEW_EMAIL, OWNER_PASSWORD)).rejects.toThrow('user-not-found');
+    await expect(signInOverHttp(server, NEW_EMAIL, OWNER_PASSWORD)).rejects.toThrow('invalid-credential');
 
     await p.getByRole('button', { name: 'Add Restaurant' }).click();
     const reuse = dialog(p, 'Add New Restaurant');

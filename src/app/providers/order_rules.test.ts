@@ -41,9 +41,12 @@ describe('GST and totals', () => {
     expect(totals.grandTotal).toBeCloseTo(grand, 9);
   });
 
-  it('does not round', () => {
-    const totals = orderTotals([line('a', 1, 99.99)], { globalGst: 18, gstType: 'apply', onlyShowGst: false });
-    expect(totals.totalTax).toBe(99.99 * 0.18);
+  it.each([
+    [99.99, 18, { subtotal: 99.99, totalTax: 18, grandTotal: 117.99 }],
+    [33.5, 5, { subtotal: 33.5, totalTax: 1.68, grandTotal: 35.18 }],
+    [10.005, 2.5, { subtotal: 10.01, totalTax: 0.25, grandTotal: 10.26 }],
+  ])('rounds to paise, the tax before the total: %d at %d %%', (price, globalGst, expected) => {
+    expect(orderTotals([line('a', 1, price)], { globalGst, gstType: 'apply', onlyShowGst: false })).toEqual(expected);
   });
 });
 

@@ -1,5 +1,5 @@
 // The tax and discount rows of a bill, shared by the printed receipt and the on-screen invoice.
-import { formatShortestDecimal, formatTwoDecimals } from '../../core/utils/number_text';
+import { formatShortestDecimal, roundToPaise } from '../../core/utils/number_text';
 import type { OrderModel } from '../../models/order_model';
 import type { UserModel } from '../../models/user_model';
 
@@ -22,9 +22,24 @@ export function billTaxLabel(
   return `GST (${formatShortestDecimal(percentage)}${order.isGstInclusive ? '%) Incl.' : '%)'}`;
 }
 
-/** What the bill's parts add up to beyond its total; null unless it reads as more than 0.50. */
-export function billDiscount(order: Pick<OrderModel, 'subtotal' | 'totalTax' | 'grandTotal' | 'isGstInclusive'>): number | null {
-  const discount = order.subtotal + (order.isGstInclusive ? 0 : order.totalTax) - order.grandTotal;
-  // Compared as shown: a difference of 0.50 carrying float noise is still 0.50, not a discount.
-  return Number(formatTwoDecimals(discount)) > DISCOUNT_THRESHOLD ? discount : null;
+/** The money parts of a bill as shown and printed: each rounded to paise once, the total formed from them. */
+export interface BillAmounts {
+  readonly subtotal: number;
+  readonly tax: number;
+  /** What the bill's parts add up to beyond its total; null unless it is more than 0.50. */
+  readonly discount: number | null;
+  readonly total: number;
+}
+
+/**
+ * Orders stored before amounts were rounded keep their values (35.175); shown as they are, their parts
+ * (33.50 + 1.68) would not add up to their total (35.17).
+ */
+export function billAmounts(order: Pick<OrderModel, 'subtotal' | 'totalTax' | 'grandTotal' | 'isGstInclusive'>): BillAmounts {
+  const subtotal = roundToPaise(order.subtotal);
+  const tax = roundToPaise(order.totalTax);
+  const added = order.isGstInclusive ? 0 : tax;
+  const difference = roundToPaise(subtotal + added - roundToPaise(order.grandTotal));
+  const discount = difference > DISCOUNT_THRESHOLD ? difference : null;
+  return { subtotal, tax, discount, total: roundToPaise(subtotal + added - (discount ?? 0)) };
 }

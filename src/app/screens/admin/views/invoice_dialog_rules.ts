@@ -1,11 +1,11 @@
 // The on-screen invoice of one bill, laid out like the printed receipt, as plain texts.
 import { format } from 'date-fns';
-import { formatTwoDecimals } from '../../../core/utils/number_text';
+import { formatTwoDecimals, roundToPaise } from '../../../core/utils/number_text';
 import type { OrderModel } from '../../../models/order_model';
 import { RecordDate } from '../../../models/record_date';
 import type { UserModel } from '../../../models/user_model';
 import { editWindowExpired } from '../../../providers/order_rules';
-import { billDiscount, billTaxLabel } from '../../../services/printer/bill_amount_rules';
+import { billAmounts, billTaxLabel } from '../../../services/printer/bill_amount_rules';
 
 export interface InvoiceLine {
   readonly name: string;
@@ -44,7 +44,7 @@ export function invoiceBillNumber(order: Pick<OrderModel, 'id' | 'billNumber'>):
 export function invoiceView(order: OrderModel, account: UserModel | null): InvoiceView {
   const number = invoiceBillNumber(order);
   const taxLabel = billTaxLabel(order, account);
-  const discount = billDiscount(order);
+  const amounts = billAmounts(order);
   const paymentMode = account === null || account.enablePaymentMode;
   return {
     title: `Invoice: ${number}`,
@@ -62,12 +62,12 @@ export function invoiceView(order: OrderModel, account: UserModel | null): Invoi
     lines: order.items.map((item) => ({
       name: item.name,
       quantity: String(item.quantity),
-      amount: formatTwoDecimals(item.price * item.quantity),
+      amount: formatTwoDecimals(roundToPaise(item.price * item.quantity)),
     })),
-    subtotal: money(order.subtotal),
-    tax: taxLabel === null ? null : { label: taxLabel, amount: money(order.totalTax) },
-    discount: discount === null ? null : `-${money(discount)}`,
-    grandTotal: money(order.grandTotal),
+    subtotal: money(amounts.subtotal),
+    tax: taxLabel === null ? null : { label: taxLabel, amount: money(amounts.tax) },
+    discount: amounts.discount === null ? null : `-${money(amounts.discount)}`,
+    grandTotal: money(amounts.total),
     payment: paymentMode
       ? { text: `Payment Mode: ${order.paymentMethod.toUpperCase()}`, online: order.paymentMethod.toLowerCase() === 'online' }
       : null,
