@@ -8,6 +8,7 @@ describe('settings', () => {
   it('has a default for everything', () => {
     expect(parseSettings({}, '/srv/quilmo')).toEqual({
       port: 8080,
+      host: '0.0.0.0',
       dataDir: '/srv/quilmo/data',
       adminEmail: 'admin@quilmo.local',
       adminPassword: undefined,
@@ -26,6 +27,8 @@ describe('settings', () => {
   it.each([
     [{ PORT: '' }, { port: 8080 }],
     [{ PORT: '0' }, { port: 0 }],
+    [{ QUILMO_HOST: ' 127.0.0.1 ' }, { host: '127.0.0.1' }],
+    [{ QUILMO_HOST: '' }, { host: '0.0.0.0' }],
     [{ QUILMO_ADMIN_PASSWORD: '' }, { adminPassword: undefined }],
     [{ QUILMO_ADMIN_PASSWORD: ' spaced secret ' }, { adminPassword: ' spaced secret ' }],
     [{ QUILMO_VIRTUAL_PRINTER: 'On' }, { virtualPrinter: true }],

@@ -22,8 +22,12 @@ const Switch = z
 const optionalText = (fallback: string) =>
   z.string().optional().transform((text) => (text === undefined || text.trim() === '' ? fallback : text.trim()));
 
+/** Staff devices connect over the restaurant's network, so by default the server listens on every interface. */
+export const EVERY_INTERFACE = '0.0.0.0';
+
 const SettingsSchema = z.object({
   PORT: z.coerce.number().int().min(0).max(65535).default(8080),
+  QUILMO_HOST: optionalText(EVERY_INTERFACE),
   QUILMO_DATA_DIR: optionalText('./data'),
   QUILMO_ADMIN_EMAIL: optionalText('admin@quilmo.local'),
   QUILMO_ADMIN_PASSWORD: z
@@ -45,6 +49,8 @@ const SettingsSchema = z.object({
 
 export interface Settings {
   port: number;
+  /** The address the server listens on. */
+  host: string;
   dataDir: string;
   adminEmail: string;
   /** None: the first start generates one and shows it once. */
@@ -70,6 +76,7 @@ export function parseSettings(source: Record<string, string | undefined>, baseDi
   const value = result.data;
   return {
     port: value.PORT,
+    host: value.QUILMO_HOST,
     dataDir: resolve(baseDir, value.QUILMO_DATA_DIR),
     adminEmail: value.QUILMO_ADMIN_EMAIL,
     adminPassword: value.QUILMO_ADMIN_PASSWORD,

@@ -12,7 +12,7 @@ import { buildServer } from './http/build_server';
 import { IdentityService } from './identity/identity_service';
 import { IdentityStore } from './identity/identity_store';
 import { ensurePlatformAdministrator, signInInstructions } from './identity/platform_administrator';
-import { dataFiles, loadSettings } from './settings';
+import { dataFiles, EVERY_INTERFACE, loadSettings } from './settings';
 import { findRestaurantAdmin } from './sync/account_records';
 import { SyncServer } from './sync/sync_server';
 
@@ -28,6 +28,7 @@ function lanAddresses(): string[] {
 async function main(): Promise<void> {
   const settings = loadSettings();
 
+  // Before anything else is opened, and in a child process (see ensureAppBuilt).
   if (await ensureAppBuilt(ROOT_DIR)) console.log('Built the app into dist/.');
 
   mkdirSync(settings.dataDir, { recursive: true });
@@ -57,12 +58,14 @@ async function main(): Promise<void> {
     dataDir: settings.dataDir,
     logger: { level: 'warn' },
   });
-  await server.listen({ port: settings.port, host: '0.0.0.0' });
+  await server.listen({ port: settings.port, host: settings.host });
   const address = server.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : settings.port;
 
-  console.log(`Quilmo POS is serving at http://localhost:${port}/`);
-  for (const lan of lanAddresses()) console.log(`  on this network: http://${lan}:${port}/`);
+  const everyInterface = settings.host === EVERY_INTERFACE || settings.host === '::';
+  const shownHost = everyInterface ? 'localhost' : settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  console.log(`Quilmo POS is serving at http://${shownHost}:${port}/`);
+  if (everyInterface) for (const lan of lanAddresses()) console.log(`  on this network: http://${lan}:${port}/`);
   console.log(`Data folder: ${settings.dataDir}`);
   for (const line of signInInstructions(settings.adminEmail, administrator)) console.log(line);
 
