@@ -1,5 +1,6 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { getApp, initializeApp } from '../platform/apps/app_instance';
+import { registerServiceWorker } from '../platform/notifications/service_worker_registration';
 import { connectRemoteStore } from '../platform/store/connect_remote_store';
 import { runStartup } from './app_startup';
 import { appStateEntries } from './app_state_entries';
@@ -54,3 +55,5 @@ document.title = APP_TITLE;
 document.documentElement.lang = 'en-US';
 const container = document.getElementById('root');
 if (container) void main(createRoot(container));
+// Only the production build has a worker (the development server serves none).
+if (import.meta.env.PROD) void registerServiceWorker();

@@ -20,6 +20,7 @@ describe('settings', () => {
         storageBucket: 'quilmo-pos.local',
       },
       virtualPrinter: false,
+      publicSourceMaps: false,
       privacyServices: ['Quilmo server'],
     });
   });
@@ -33,6 +34,7 @@ describe('settings', () => {
     [{ QUILMO_ADMIN_PASSWORD: ' spaced secret ' }, { adminPassword: ' spaced secret ' }],
     [{ QUILMO_VIRTUAL_PRINTER: 'On' }, { virtualPrinter: true }],
     [{ QUILMO_VIRTUAL_PRINTER: '0' }, { virtualPrinter: false }],
+    [{ QUILMO_PUBLIC_SOURCE_MAPS: 'yes' }, { publicSourceMaps: true }],
     [{ QUILMO_DATA_DIR: '/var/lib/quilmo' }, { dataDir: '/var/lib/quilmo' }],
     [{ QUILMO_PRIVACY_SERVICES: 'Quilmo server; ; Firebase Cloud Messaging ' }, { privacyServices: ['Quilmo server', 'Firebase Cloud Messaging'] }],
   ])('reads %o', (source, expected) => {

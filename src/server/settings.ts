@@ -40,6 +40,7 @@ const SettingsSchema = z.object({
   QUILMO_PROJECT_ID: optionalText('quilmo-pos'),
   QUILMO_STORAGE_BUCKET: optionalText('quilmo-pos.local'),
   QUILMO_VIRTUAL_PRINTER: Switch.default(false),
+  QUILMO_PUBLIC_SOURCE_MAPS: Switch.default(false),
   // Services the privacy policy names as the deployment's infrastructure, separated by ";".
   QUILMO_PRIVACY_SERVICES: optionalText('Quilmo server').transform((text) =>
     text.split(';').map((part) => part.trim()).filter((part) => part.length > 0),
@@ -57,6 +58,8 @@ export interface Settings {
   adminPassword: string | undefined;
   cloudAppOptions: CloudAppOptions;
   virtualPrinter: boolean;
+  /** Serve the app's source maps to browsers. */
+  publicSourceMaps: boolean;
   privacyServices: string[];
 }
 
@@ -88,6 +91,7 @@ export function parseSettings(source: Record<string, string | undefined>, baseDi
       storageBucket: value.QUILMO_STORAGE_BUCKET,
     },
     virtualPrinter: value.QUILMO_VIRTUAL_PRINTER,
+    publicSourceMaps: value.QUILMO_PUBLIC_SOURCE_MAPS,
     privacyServices: value.QUILMO_PRIVACY_SERVICES,
   };
 }

@@ -55,6 +55,7 @@ async function main(): Promise<void> {
     sync: sync.handleConnection,
     config: appConfigFromSettings(settings),
     distDir: join(ROOT_DIR, 'dist'),
+    publicSourceMaps: settings.publicSourceMaps,
     dataDir: settings.dataDir,
     logger: { level: 'warn' },
   });

@@ -1,5 +1,5 @@
 // The served app is the Vite build in dist/. It is rebuilt when it is missing or older than any
-// file it is built from (src/ and index.html).
+// file it is built from (src/, build/, index.html and the Vite settings).
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -16,7 +16,7 @@ function newestModification(path: string): number {
 export function isAppBuildStale(rootDir: string): boolean {
   const builtPage = join(rootDir, 'dist', 'index.html');
   if (!existsSync(builtPage)) return true;
-  const sources = [join(rootDir, 'src'), join(rootDir, 'index.html')].filter((path) => existsSync(path));
+  const sources = ['src', 'build', 'index.html', 'vite.config.ts'].map((name) => join(rootDir, name)).filter((path) => existsSync(path));
   const newestSource = Math.max(0, ...sources.map(newestModification));
   return statSync(builtPage).mtimeMs < newestSource;
 }

@@ -28,6 +28,8 @@ export interface ServerOptions {
   config: AppConfig;
   /** The built app (index.html and its assets). */
   distDir: string;
+  /** Hand out the app's source maps (off: they stay on the server). */
+  publicSourceMaps?: boolean;
   /** The data folder (the virtual printer keeps its documents there). */
   dataDir: string;
   /** The sync protocol; without it /sync closes every connection at once. */
@@ -64,6 +66,6 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     });
   });
 
-  registerAppRoutes(app, options.distDir);
+  registerAppRoutes(app, options.distDir, { publicSourceMaps: options.publicSourceMaps === true });
   return app;
 }
