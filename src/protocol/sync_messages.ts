@@ -100,7 +100,7 @@ const ListenTargetSchema: z.ZodType<ListenTarget> = z.discriminatedUnion('kind',
   z.object({ kind: z.literal('query'), query: QuerySpecSchema }),
 ]);
 
-const ListenResumeSchema: z.ZodType<ListenResume> = z.object({ resumeToken: Id, knownPaths: z.array(Text) });
+const ListenResumeSchema: z.ZodType<ListenResume> = z.object({ resumeToken: Id });
 
 const DocumentRecordSchema: z.ZodType<DocumentRecord> = z.object({
   path: Text,

@@ -95,9 +95,8 @@ interface RemoteTarget {
   targetId: number;
   target: ListenTarget;
   observer: ListenObserver;
-  /** Where the server left off, and the paths the listener holds: what a resumed listen starts from. */
+  /** Where the server left off: what a resumed listen starts from. */
   resumeToken: number | undefined;
-  known: Set<string>;
   retries: number;
   retryTimer: ReturnType<typeof setTimeout> | null;
 }
@@ -187,7 +186,6 @@ export class RemoteBackend implements StoreBackend {
       target,
       observer,
       resumeToken: undefined,
-      known: new Set(),
       retries: 0,
       retryTimer: null,
     };
@@ -308,12 +306,7 @@ export class RemoteBackend implements StoreBackend {
   private sendListen(entry: RemoteTarget): void {
     this.syncAuth();
     const base: ClientMessage = { type: 'listen', targetId: entry.targetId, target: entry.target };
-    let text =
-      entry.resumeToken === undefined
-        ? JSON.stringify(base)
-        : JSON.stringify({ ...base, resume: { resumeToken: entry.resumeToken, knownPaths: [...entry.known] } });
-    // A very large result is cheaper to receive whole than to describe: the listener diffs it.
-    if (exceedsBytes(text, MAX_SYNC_MESSAGE_BYTES)) text = JSON.stringify(base);
+    const text = JSON.stringify(entry.resumeToken === undefined ? base : { ...base, resume: { resumeToken: entry.resumeToken } });
     if (exceedsBytes(text, MAX_SYNC_MESSAGE_BYTES)) {
       this.targets.delete(entry.targetId);
       const failure = new StoreError('invalid-argument', 'The query is larger than the 1 MiB a message may carry.');
@@ -328,11 +321,6 @@ export class RemoteBackend implements StoreBackend {
     if (!entry) return; // stopped meanwhile
     entry.retries = 0;
     if (delta.resumeToken !== undefined) entry.resumeToken = delta.resumeToken;
-    if (delta.initial) entry.known = new Set(delta.upserts.map((record) => record.path));
-    else {
-      for (const path of delta.removals) entry.known.delete(path);
-      for (const record of delta.upserts) entry.known.add(record.path);
-    }
     entry.observer.next(delta);
   }
 
