@@ -143,7 +143,11 @@ const ServerMessageSchema = z.discriminatedUnion('type', [
   z.object({ type: z.literal('documents'), id: Id, documents: z.array(DocumentRecordSchema.nullable()) }),
   z.object({ type: z.literal('query-result'), id: Id, documents: z.array(DocumentRecordSchema) }),
   z.object({ type: z.literal('committed'), id: Id, result: CommitResultSchema }),
-  z.object({ type: z.literal('delta'), targetId: Id, delta: ListenDeltaSchema }),
+  /**
+   * A large delta comes in frames: each but the last says `more`; the listener hears of the
+   * frames together, as one delta, when the last arrives (it carries the resume token).
+   */
+  z.object({ type: z.literal('delta'), targetId: Id, delta: ListenDeltaSchema, more: z.literal(true).optional() }),
   /** A failed request (`id`), an ended live target (`targetId`), or a message that could not be read. */
   z.object({
     type: z.literal('error'),

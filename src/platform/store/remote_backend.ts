@@ -97,6 +97,8 @@ interface RemoteTarget {
   observer: ListenObserver;
   /** Where the server left off: what a resumed listen starts from. */
   resumeToken: number | undefined;
+  /** The frames of a delta that is still arriving. */
+  partial: ListenDelta[] | null;
   retries: number;
   retryTimer: ReturnType<typeof setTimeout> | null;
 }
@@ -106,6 +108,12 @@ function browserSocket(url: string): SyncSocket {
     throw new StoreError('failed-precondition', 'There is no WebSocket here; pass createSocket (the ws package in Node).');
   }
   return new globalThis.WebSocket(url);
+}
+
+/** The frames of one delta as the delta: the last frame's flags, every frame's documents in order. */
+function joinFrames(frames: ListenDelta[]): ListenDelta {
+  const last = frames[frames.length - 1] as ListenDelta;
+  return { ...last, upserts: frames.flatMap((frame) => frame.upserts), removals: frames.flatMap((frame) => frame.removals) };
 }
 
 const unavailable = (message: string) => new StoreError('unavailable', message);
@@ -188,6 +196,7 @@ export class RemoteBackend implements StoreBackend {
       resumeToken: undefined,
       retries: 0,
       retryTimer: null,
+      partial: null,
     };
     if (this.closed) {
       queueMicrotask(() => observer.error(this.closedError()));
@@ -305,6 +314,7 @@ export class RemoteBackend implements StoreBackend {
 
   private sendListen(entry: RemoteTarget): void {
     this.syncAuth();
+    entry.partial = null; // what a lost connection cut off comes again
     const base: ClientMessage = { type: 'listen', targetId: entry.targetId, target: entry.target };
     const text = JSON.stringify(entry.resumeToken === undefined ? base : { ...base, resume: { resumeToken: entry.resumeToken } });
     if (exceedsBytes(text, MAX_SYNC_MESSAGE_BYTES)) {
@@ -316,9 +326,15 @@ export class RemoteBackend implements StoreBackend {
     this.sendText(text);
   }
 
-  private receiveDelta(targetId: number, delta: ListenDelta): void {
+  private receiveDelta(targetId: number, frame: ListenDelta, more: boolean): void {
     const entry = this.targets.get(targetId);
     if (!entry) return; // stopped meanwhile
+    if (more) {
+      (entry.partial ??= []).push(frame);
+      return;
+    }
+    const delta = entry.partial === null ? frame : joinFrames([...entry.partial, frame]);
+    entry.partial = null;
     entry.retries = 0;
     if (delta.resumeToken !== undefined) entry.resumeToken = delta.resumeToken;
     entry.observer.next(delta);
@@ -472,7 +488,7 @@ export class RemoteBackend implements StoreBackend {
         this.authRequests.delete(message.id);
         return;
       case 'delta':
-        return this.receiveDelta(message.targetId, message.delta);
+        return this.receiveDelta(message.targetId, message.delta, message.more === true);
       case 'pong':
         return;
     }
