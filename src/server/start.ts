@@ -12,6 +12,7 @@ import { buildServer } from './http/build_server';
 import { IdentityService } from './identity/identity_service';
 import { IdentityStore } from './identity/identity_store';
 import { ensurePlatformAdministrator, signInInstructions } from './identity/platform_administrator';
+import { PlatformAdminService } from './platform_admin/platform_admin_service';
 import { dataFiles, EVERY_INTERFACE, loadSettings } from './settings';
 import { findRestaurantAdmin } from './sync/account_records';
 import { SyncServer } from './sync/sync_server';
@@ -50,9 +51,11 @@ async function main(): Promise<void> {
   });
 
   const sync = new SyncServer({ engine, sessions: identity });
+  const platformAdmin = new PlatformAdminService({ engine, identity, dataDir: settings.dataDir });
   const server = buildServer({
     identity,
     sync: sync.handleConnection,
+    platformAdmin,
     config: appConfigFromSettings(settings),
     distDir: join(ROOT_DIR, 'dist'),
     publicSourceMaps: settings.publicSourceMaps,
@@ -69,6 +72,10 @@ async function main(): Promise<void> {
   if (everyInterface) for (const lan of lanAddresses()) console.log(`  on this network: http://${lan}:${port}/`);
   console.log(`Data folder: ${settings.dataDir}`);
   for (const line of signInInstructions(settings.adminEmail, administrator)) console.log(line);
+  // Restaurant deletions that a stop cut short are finished now.
+  platformAdmin.deletion.resumePending().catch((error: unknown) => {
+    console.error('Unfinished restaurant deletions could not be taken up:', error);
+  });
 
   let stopping = false;
   const stop = (signal: NodeJS.Signals) => {

@@ -9,6 +9,9 @@ import { handleServerError } from './api_errors';
 import type { AppConfig } from './app_config';
 import { registerAppRoutes } from './app_routes';
 import { identityRoutes } from './identity_routes';
+import { PLATFORM_ADMIN_PREFIX } from '../../protocol/platform_admin_messages';
+import type { PlatformAdminService } from '../platform_admin/platform_admin_service';
+import { platformAdminRoutes } from './platform_admin_routes';
 import { VIRTUAL_PRINTER_PREFIX, virtualPrinterRoutes } from './virtual_printer_routes';
 
 /** Requests (and sync messages) larger than this are refused. */
@@ -34,6 +37,8 @@ export interface ServerOptions {
   dataDir: string;
   /** The sync protocol; without it /sync closes every connection at once. */
   sync?: SyncConnectionHandler;
+  /** The platform administrator's operations; without it /api/platform does not exist. */
+  platformAdmin?: PlatformAdminService;
   logger?: FastifyServerOptions['logger'];
 }
 
@@ -53,6 +58,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     enabled: options.config.virtualPrinter,
     identity: options.identity,
   });
+
+  if (options.platformAdmin) {
+    app.register(platformAdminRoutes, { prefix: PLATFORM_ADMIN_PREFIX, service: options.platformAdmin });
+  }
 
   app.register(fastifyWebsocket, { options: { maxPayload: MAX_SYNC_FRAME_BYTES } });
   app.register(async (scope) => {
