@@ -1,20 +1,32 @@
-import { lazy, Suspense } from 'react';
-import { useWatch } from './core/state/state_scope';
+import { lazy, Suspense, type ComponentType } from 'react';
+import { useStateEntries, useWatch } from './core/state/state_scope';
 import { homeScreenFor } from './home_route_rules';
 import { AuthProvider } from './providers/auth_provider';
 import { LoginScreen } from './screens/auth/login_screen';
 import { SplashScreen } from './screens/splash_screen';
 
-// Each role's screens are their own download: a phone that signs in as a waiter never fetches the
-// admin console, and the sign-in screen waits for none of them.
-const AdminDashboard = lazy(() => import('./screens/admin/admin_dashboard').then((m) => ({ default: m.AdminDashboard })));
-const KitchenDashboard = lazy(() =>
-  import('./screens/kitchen/kitchen_dashboard').then((m) => ({ default: m.KitchenDashboard })),
+// Each role's screens are their own download, with the restaurant's state objects beside them: a
+// phone that signs in as a waiter never fetches the admin console, and the sign-in screen waits for
+// none of them.
+function roleHome(load: () => Promise<ComponentType>) {
+  return lazy(async () => {
+    const [{ restaurantStateEntries }, Screen] = await Promise.all([import('./restaurant_state_entries'), load()]);
+    const entries = restaurantStateEntries();
+    return {
+      default: function RoleHome() {
+        useStateEntries(entries);
+        return <Screen />;
+      },
+    };
+  });
+}
+
+const AdminDashboard = roleHome(() => import('./screens/admin/admin_dashboard').then((m) => m.AdminDashboard));
+const KitchenDashboard = roleHome(() => import('./screens/kitchen/kitchen_dashboard').then((m) => m.KitchenDashboard));
+const SuperAdminDashboard = roleHome(() =>
+  import('./screens/super_admin/super_admin_dashboard').then((m) => m.SuperAdminDashboard),
 );
-const SuperAdminDashboard = lazy(() =>
-  import('./screens/super_admin/super_admin_dashboard').then((m) => ({ default: m.SuperAdminDashboard })),
-);
-const WaiterDashboard = lazy(() => import('./screens/waiter/waiter_dashboard').then((m) => ({ default: m.WaiterDashboard })));
+const WaiterDashboard = roleHome(() => import('./screens/waiter/waiter_dashboard').then((m) => m.WaiterDashboard));
 
 function roleScreen(screen: Exclude<ReturnType<typeof homeScreenFor>, 'splash' | 'login'>) {
   switch (screen) {
