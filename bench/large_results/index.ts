@@ -3,7 +3,7 @@
 // (a) its commit -> delta p99 beside the same without the admin (target: within 3x); (b) what a
 // reconnect of the admin that missed nothing transfers (target: a few KB). Server and clients
 // share this process, so the figure includes the clients' own work.
-import { performance } from 'node:perf_hooks';
+import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import type { ServerMessage } from '../../src/protocol/sync_messages';
 import { orderData, SyncFixture } from '../../src/server/sync/sync_test_support';
 import { percentile } from '../percentile';
@@ -50,6 +50,8 @@ async function main(): Promise<void> {
     })();
 
     await new Promise((resolve) => setTimeout(resolve, BASELINE_MS));
+    const loop = monitorEventLoopDelay({ resolution: 1 });
+    loop.enable();
     const openedAt = performance.now();
     const admin = await f.raw(adminToken);
     let frames = 0;
@@ -64,6 +66,7 @@ async function main(): Promise<void> {
     admin.send({ type: 'listen', targetId: 1, target: { kind: 'query', query: settledQuery } });
     while (last === null) await new Promise((resolve) => setTimeout(resolve, 5));
     const loadedAt = performance.now();
+    loop.disable();
     running = false;
     await committer;
 
@@ -78,6 +81,7 @@ async function main(): Promise<void> {
         `${((loadedAt - openedAt) / 1000).toFixed(1)} s): ${ms(p99During)} (${during.length} commits, max ${ms(Math.max(...during))})` +
         `  without the admin: ${ms(p99Base)}  target <= 3x  ${ok ? 'OK' : 'MISSED'}`,
     );
+    console.log(`    the longest the event loop was held meanwhile: ${ms(loop.max / 1e6)}`);
 
     const resumeToken = (last as Extract<ServerMessage, { type: 'delta' }> | null)?.delta.resumeToken ?? 0;
     const resumed = await f.raw(adminToken);
