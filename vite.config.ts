@@ -22,4 +22,5 @@ export default defineConfig({
       },
     },
   },
+  worker: { format: 'es' },
 });
