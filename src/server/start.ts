@@ -9,6 +9,7 @@ import { Engine } from './engine/engine';
 import { appConfigFromSettings } from './http/app_config';
 import { ensureAppBuilt } from './http/app_bundle';
 import { buildServer } from './http/build_server';
+import { buildHttpsRedirect } from './http/https_redirect';
 import { IdentityService } from './identity/identity_service';
 import { IdentityStore } from './identity/identity_store';
 import { ensurePlatformAdministrator, signInInstructions } from './identity/platform_administrator';
@@ -16,9 +17,9 @@ import { PlatformAdminService } from './platform_admin/platform_admin_service';
 import { dataFiles, EVERY_INTERFACE, loadSettings } from './settings';
 import { findRestaurantAdmin } from './sync/account_records';
 import { SyncServer } from './sync/sync_server';
+import { loadTlsPair } from './tls_pair';
 
 const ROOT_DIR = fileURLToPath(new URL('../..', import.meta.url));
-
 function lanAddresses(): string[] {
   return Object.values(networkInterfaces())
     .flat()
@@ -28,6 +29,8 @@ function lanAddresses(): string[] {
 
 async function main(): Promise<void> {
   const settings = loadSettings();
+  // Checked before anything else, so a wrong certificate never leaves a half-started server.
+  const tls = settings.tls ? loadTlsPair(settings.tls) : undefined;
 
   // Before anything else is opened, and in a child process (see ensureAppBuilt).
   if (await ensureAppBuilt(ROOT_DIR)) console.log('Built the app into dist/.');
@@ -61,15 +64,31 @@ async function main(): Promise<void> {
     publicSourceMaps: settings.publicSourceMaps,
     dataDir: settings.dataDir,
     logger: { level: 'warn' },
+    ...(tls ? { tls } : {}),
   });
   await server.listen({ port: settings.port, host: settings.host });
   const address = server.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : settings.port;
+  const redirect = settings.httpRedirectPort === undefined ? undefined : buildHttpsRedirect(port);
+  if (redirect) await redirect.listen({ port: settings.httpRedirectPort, host: settings.host });
 
+  const scheme = tls ? 'https' : 'http';
   const everyInterface = settings.host === EVERY_INTERFACE || settings.host === '::';
-  const shownHost = everyInterface ? 'localhost' : settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-  console.log(`Quilmo POS is serving at http://${shownHost}:${port}/`);
-  if (everyInterface) for (const lan of lanAddresses()) console.log(`  on this network: http://${lan}:${port}/`);
+  // On this machine the server is localhost (the name a certificate for it carries) whenever it listens there.
+  const onLoopback = everyInterface || ['127.0.0.1', '::1', 'localhost'].includes(settings.host);
+  const shownHost = onLoopback ? 'localhost' : settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  console.log(`Quilmo POS is serving at ${scheme}://${shownHost}:${port}/`);
+  if (everyInterface) for (const lan of lanAddresses()) console.log(`  on this network: ${scheme}://${lan}:${port}/`);
+  const redirectAddress = redirect?.server.address();
+  if (typeof redirectAddress === 'object' && redirectAddress !== null) {
+    console.log(`  plain http on port ${redirectAddress.port} redirects to HTTPS`);
+  }
+  // Listening beyond localhost over plain http: browsers hold back Web Serial, service workers,
+  // notifications and the clipboard on every other device.
+  if (!tls) {
+    console.log('Devices on the network will not print, install the app or get notifications over plain http.');
+    console.log('Set QUILMO_TLS_CERT and QUILMO_TLS_KEY to serve HTTPS: see "Serving HTTPS" in README.md.');
+  }
   console.log(`Data folder: ${settings.dataDir}`);
   for (const line of signInInstructions(settings.adminEmail, administrator)) console.log(line);
   // Restaurant deletions that a stop cut short are finished now.
@@ -82,8 +101,7 @@ async function main(): Promise<void> {
     if (stopping) process.exit(1); // a second signal does not wait
     stopping = true;
     console.log(`${signal}: stopping the Quilmo server…`);
-    server
-      .close()
+    Promise.all([server.close(), redirect?.close()])
       .then(() => {
         sync.close();
         identityStore.close();
