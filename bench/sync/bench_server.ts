@@ -1,7 +1,7 @@
 // The server side of the sync benchmark, in a process of its own (as the real server runs): the
 // HTTP server with the sync protocol on a seeded engine, and beside it a plain WebSocket echo.
 // It tells the parent its ports and the session tokens of the benchmark's accounts over IPC.
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebSocketServer } from 'ws';
@@ -32,8 +32,8 @@ const PER_RESTAURANT = Number(accountsPerRestaurant);
 const PASSWORD = 'bench-password';
 
 async function main(): Promise<void> {
-  const file = storage === 'file' ? join(mkdtempSync(join(tmpdir(), 'quilmo-bench-sync-')), 'store.db') : ':memory:';
-  const engine = Engine.open(file);
+  const folder = storage === 'file' ? mkdtempSync(join(tmpdir(), 'quilmo-bench-sync-')) : null;
+  const engine = Engine.open(folder === null ? ':memory:' : join(folder, 'store.db'));
   const store = IdentityStore.open(':memory:');
   // A cheap password hash: the benchmark measures sync, not sign-in.
   const identity = new IdentityService({ store, lookup: (path) => engine.getDocument(path)?.data ?? null, scryptCost: { N: 1024, r: 8, p: 1 } });
@@ -76,7 +76,11 @@ async function main(): Promise<void> {
     accounts,
   };
   process.send?.(ready);
-  process.on('disconnect', () => process.exit(0));
+  process.on('disconnect', () => {
+    engine.close();
+    if (folder !== null) rmSync(folder, { recursive: true, force: true });
+    process.exit(0);
+  });
 }
 
 main().catch((error: unknown) => {

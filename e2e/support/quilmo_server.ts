@@ -72,6 +72,7 @@ export async function startQuilmoServer(options: ServerStartOptions = {}): Promi
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     PORT: String(options.port ?? 0),
+    QUILMO_HOST: '127.0.0.1',
     QUILMO_DATA_DIR: dataDir,
     QUILMO_ADMIN_EMAIL: E2E_ADMIN_EMAIL,
     QUILMO_ADMIN_PASSWORD: adminPassword ?? '',
@@ -91,7 +92,7 @@ export async function startQuilmoServer(options: ServerStartOptions = {}): Promi
   const deadline = Date.now() + START_TIMEOUT_MS;
   let url: string | undefined;
   while (!url) {
-    url = /serving at (https?:\/\/localhost:\d+\/)/.exec(printed)?.[1];
+    url = /serving at (https?:\/\/[\w.\-[\]:]+:\d+\/)/.exec(printed)?.[1];
     if (url) break;
     if (child.exitCode !== null || Date.now() > deadline) {
       child.kill('SIGKILL');

@@ -1,9 +1,10 @@
 import './zod_without_eval';
 import { createRoot, type Root } from 'react-dom/client';
 import { getApp, initializeApp } from '../platform/apps/app_instance';
+import { registerServiceWorker } from '../platform/notifications/service_worker_registration';
 import { connectRemoteStore } from '../platform/store/connect_remote_store';
 import { runStartup } from './app_startup';
-import { appStateEntries } from './app_state_entries';
+import { startupStateEntries } from './startup_state_entries';
 import { StateScope } from './core/state/state_scope';
 import { loadDeploymentConfig } from './deployment_config';
 import { APP_TITLE, AppThemeProvider, RestaurantApp } from './restaurant_app';
@@ -36,7 +37,7 @@ async function main(root: Root): Promise<void> {
       initializeNotifications: () => AppNotificationService.instance.initialize(),
       startScreens: () =>
         root.render(
-          <StateScope entries={appStateEntries()}>
+          <StateScope entries={startupStateEntries()}>
             <RestaurantApp />
           </StateScope>,
         ),
@@ -55,3 +56,5 @@ document.title = APP_TITLE;
 document.documentElement.lang = 'en-US';
 const container = document.getElementById('root');
 if (container) void main(createRoot(container));
+// Only the production build has a worker (the development server serves none).
+if (import.meta.env.PROD) void registerServiceWorker();

@@ -109,7 +109,17 @@ function renderApp(): void {
   );
 }
 
-beforeAll(installDomStubs);
+beforeAll(async () => {
+  installDomStubs();
+  // The role screens load on demand; loaded here once, so no test's wait includes their first transform.
+  await Promise.all([
+    import('./screens/admin/admin_dashboard'),
+    import('./screens/kitchen/kitchen_dashboard'),
+    import('./screens/super_admin/super_admin_dashboard'),
+    import('./screens/waiter/waiter_dashboard'),
+    import('./screens/common/privacy_policy_screen'),
+  ]);
+});
 
 beforeEach(() => {
   log = [];
@@ -141,18 +151,18 @@ describe('the home switch', () => {
     ['waiter', 'Waiter Dashboard'],
     ['Admin', 'Waiter Dashboard'],
     ['cashier', 'Waiter Dashboard'],
-  ])('opens the home screen of role %j: %s', (role, title) => {
+  ])('opens the home screen of role %j: %s', async (role, title) => {
     auth.isInitializing = false;
     auth.currentUser = account(role);
     renderApp();
-    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(title);
+    expect((await screen.findByRole('heading', { level: 1 })).textContent).toBe(title);
   });
 
   it('shows the sign-in screen on the same first page after a sign-out, with pages above it closed by the sign-out', async () => {
     auth.isInitializing = false;
     auth.currentUser = account('super_admin');
     renderApp();
-    fireEvent.click(screen.getByRole('button', { name: 'Logout' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Logout' }));
     await waitFor(() => expect(screen.getByRole('heading', { name: 'Welcome Back' })).toBeTruthy());
     expect(log).toEqual(['logout']);
     expect(NavigationService.navigatorKey.current?.routes).toEqual([]);
@@ -169,7 +179,7 @@ describe('logout from the home screens', () => {
     auth.currentUser = account(role);
     renderApp();
 
-    fireEvent.click(screen.getByRole('button', { name: button }));
+    fireEvent.click(await screen.findByRole('button', { name: button }));
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText('Confirm Logout')).toBeTruthy();
     expect(within(dialog).getByText(question)).toBeTruthy();
@@ -186,10 +196,10 @@ describe('logout from the home screens', () => {
 describe('the privacy-policy address', () => {
   it.each(['/privacy-policy', '/Privacy_Policy', '/#/PRIVACY-POLICY'])(
     'opens the policy as the only page at %s, without touching the account state',
-    (address) => {
+    async (address) => {
       window.history.replaceState(null, '', address);
       renderApp();
-      expect(screen.getByText('Privacy & Security Policy')).toBeTruthy();
+      expect(await screen.findByText('Privacy & Security Policy')).toBeTruthy();
       expect(created).toEqual([]);
     },
   );

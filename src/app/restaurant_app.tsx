@@ -9,14 +9,14 @@ import { NavigatorView } from './core/utils/navigator_view';
 import { ToastLayer } from './core/utils/toast_layer';
 import { HomeSwitch } from './home_switch';
 import { isPrivacyPolicyAddress, isPrivacyPolicyRouteName } from './home_route_rules';
-import { PrivacyPolicyScreen } from './screens/common/privacy_policy_screen';
+import { PrivacyPolicyPage } from './screens/common/privacy_policy_page';
 import { UnfocusOnOutsideTap } from './unfocus_on_outside_tap';
 
 export const APP_TITLE = 'Quilmo POS';
 
 /** The page a route asked for by name shows; only the privacy-policy names have one. */
 export function pageForRouteName(name: string | null | undefined): ReactNode | null {
-  return isPrivacyPolicyRouteName(name) ? <PrivacyPolicyScreen /> : null;
+  return isPrivacyPolicyRouteName(name) ? <PrivacyPolicyPage /> : null;
 }
 
 /** The theme and its colours that live outside the theme object. */
@@ -42,7 +42,7 @@ export function RestaurantApp() {
       <UnfocusOnOutsideTap>
         <NavigatorView
           navigatorKey={NavigationService.navigatorKey}
-          home={opensPrivacyPolicy ? <PrivacyPolicyScreen /> : <HomeSwitch />}
+          home={opensPrivacyPolicy ? <PrivacyPolicyPage /> : <HomeSwitch />}
         />
       </UnfocusOnOutsideTap>
     </AppThemeProvider>

@@ -1,6 +1,6 @@
 // GET /api/config: the deployment options the app starts with, shared by the server that
 // serves them and the app that reads them.
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
 export const APP_CONFIG_PATH = '/api/config';
 

@@ -1,6 +1,6 @@
 // Request and response bodies of the identity endpoints (/api/identity/*), shared by the identity
 // client (src/platform/identity) and the server (src/server/identity, src/server/http).
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
 /** Codes an identity failure carries; the cloud identity service's codes plus the server's own. */
 export const IDENTITY_ERROR_CODES = [
@@ -51,13 +51,13 @@ export const MIN_PASSWORD_LENGTH = 6;
 
 /** The role and restaurant an account is created for; the server checks the creator's right to them. */
 export const AccountScopeSchema = z.object({
-  role: z.string().min(1).max(64),
-  restaurantId: z.string().max(128),
+  role: z.string().check(z.minLength(1), z.maxLength(64)),
+  restaurantId: z.string().check(z.maxLength(128)),
 });
 export type AccountScope = z.infer<typeof AccountScopeSchema>;
 
-const EmailField = z.string().max(MAX_EMAIL_LENGTH);
-const PasswordField = z.string().max(MAX_PASSWORD_LENGTH);
+const EmailField = z.string().check(z.maxLength(MAX_EMAIL_LENGTH));
+const PasswordField = z.string().check(z.maxLength(MAX_PASSWORD_LENGTH));
 
 export const SignInRequestSchema = z.object({ email: EmailField, password: PasswordField });
 export type SignInRequest = z.infer<typeof SignInRequestSchema>;
@@ -69,7 +69,7 @@ export const CreateAccountRequestSchema = z.object({
 });
 export type CreateAccountRequest = z.infer<typeof CreateAccountRequestSchema>;
 
-export const AccountUidSchema = z.string().min(1).max(128);
+export const AccountUidSchema = z.string().check(z.minLength(1), z.maxLength(128));
 export const DeleteAccountParamsSchema = z.object({ uid: AccountUidSchema });
 
 /** A signed-in account as sign-in and account creation answer it. */

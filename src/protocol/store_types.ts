@@ -105,13 +105,12 @@ export interface CommitResult {
 export type ListenTarget = { kind: 'document'; path: string } | { kind: 'query'; query: QuerySpec };
 
 /**
- * What a listener that lost its connection already holds: the `resumeToken` of the last delta it
- * received and the paths in its copy of the result. A listen started with it first delivers only
- * the difference (`initial: false`), or the whole result when the token is not the server's.
+ * Where a listener that lost its connection left off: the `resumeToken` of the last delta it
+ * received. A listen started with it first delivers only what changed since (`initial: false`),
+ * or the whole result when the token is not the server's (or the query has a limit).
  */
 export interface ListenResume {
   resumeToken: number;
-  knownPaths: string[];
 }
 
 /**

@@ -19,7 +19,7 @@ describe('client messages', () => {
         { kind: 'verify', path: 'a/d', precondition: { kind: 'version', version: 0 } },
       ],
     },
-    { type: 'listen', targetId: 6, target: { kind: 'query', query: QUERY }, resume: { resumeToken: 9, knownPaths: ['a/b'] } },
+    { type: 'listen', targetId: 6, target: { kind: 'query', query: QUERY }, resume: { resumeToken: 9 } },
     { type: 'listen', targetId: 7, target: { kind: 'document', path: 'a/b' } },
     { type: 'unlisten', targetId: 7 },
     { type: 'ping' },

@@ -3,7 +3,8 @@
 // `targetId`, which deltas and the error that ends a target repeat. A transaction reads through
 // `get` (every record carries its version) and commits with version preconditions; both name the
 // attempt (`transaction`), whose reads hold their documents until it commits or is released.
-import { z } from 'zod';
+// The mini build of zod: the same checks, and the app's first download carries only what is used.
+import * as z from 'zod/mini';
 import { StoreError } from './store_error';
 import {
   STORE_ERROR_CODES,
@@ -46,42 +47,42 @@ const EncodedMapSchema = z.custom<EncodedMap>(
   'Expected an encoded map',
 );
 
-const Id = z.int().nonnegative();
+const Id = z.int().check(z.nonnegative());
 const Text = z.string();
 
-const PreconditionSchema: z.ZodType<Precondition> = z.discriminatedUnion('kind', [
+const PreconditionSchema: z.ZodMiniType<Precondition> = z.discriminatedUnion('kind', [
   z.object({ kind: z.literal('exists'), exists: z.boolean() }),
   z.object({ kind: z.literal('version'), version: Id }),
 ]);
 
-const FieldTransformSchema: z.ZodType<FieldTransform> = z.discriminatedUnion('kind', [
+const FieldTransformSchema: z.ZodMiniType<FieldTransform> = z.discriminatedUnion('kind', [
   z.object({ field: Text, kind: z.literal('serverTimestamp') }),
   z.object({ field: Text, kind: z.literal('increment'), by: z.number() }),
 ]);
 
-const WriteOpSchema: z.ZodType<WriteOp> = z.discriminatedUnion('kind', [
+const WriteOpSchema: z.ZodMiniType<WriteOp> = z.discriminatedUnion('kind', [
   z.object({
     kind: z.literal('set'),
     path: Text,
     data: EncodedMapSchema,
-    merge: z.union([z.boolean(), z.array(Text)]).optional(),
-    deletes: z.array(Text).optional(),
-    transforms: z.array(FieldTransformSchema).optional(),
-    precondition: PreconditionSchema.optional(),
+    merge: z.optional(z.union([z.boolean(), z.array(Text)])),
+    deletes: z.optional(z.array(Text)),
+    transforms: z.optional(z.array(FieldTransformSchema)),
+    precondition: z.optional(PreconditionSchema),
   }),
   z.object({
     kind: z.literal('update'),
     path: Text,
     fields: z.record(Text, EncodedValueSchema),
-    deletes: z.array(Text).optional(),
-    transforms: z.array(FieldTransformSchema).optional(),
-    precondition: PreconditionSchema.optional(),
+    deletes: z.optional(z.array(Text)),
+    transforms: z.optional(z.array(FieldTransformSchema)),
+    precondition: z.optional(PreconditionSchema),
   }),
-  z.object({ kind: z.literal('delete'), path: Text, precondition: PreconditionSchema.optional() }),
+  z.object({ kind: z.literal('delete'), path: Text, precondition: z.optional(PreconditionSchema) }),
   z.object({ kind: z.literal('verify'), path: Text, precondition: PreconditionSchema }),
 ]);
 
-const QuerySpecSchema: z.ZodType<QuerySpec> = z.object({
+const QuerySpecSchema: z.ZodMiniType<QuerySpec> = z.object({
   parent: Text,
   filters: z.array(
     z.object({
@@ -91,18 +92,18 @@ const QuerySpecSchema: z.ZodType<QuerySpec> = z.object({
     }),
   ),
   orderBy: z.array(z.object({ field: Text, direction: z.enum(['asc', 'desc']) })),
-  limit: z.number().optional(),
-  startAfter: z.array(EncodedValueSchema).optional(),
+  limit: z.optional(z.number()),
+  startAfter: z.optional(z.array(EncodedValueSchema)),
 });
 
-const ListenTargetSchema: z.ZodType<ListenTarget> = z.discriminatedUnion('kind', [
+const ListenTargetSchema: z.ZodMiniType<ListenTarget> = z.discriminatedUnion('kind', [
   z.object({ kind: z.literal('document'), path: Text }),
   z.object({ kind: z.literal('query'), query: QuerySpecSchema }),
 ]);
 
-const ListenResumeSchema: z.ZodType<ListenResume> = z.object({ resumeToken: Id, knownPaths: z.array(Text) });
+const ListenResumeSchema: z.ZodMiniType<ListenResume> = z.object({ resumeToken: Id });
 
-const DocumentRecordSchema: z.ZodType<DocumentRecord> = z.object({
+const DocumentRecordSchema: z.ZodMiniType<DocumentRecord> = z.object({
   path: Text,
   data: EncodedMapSchema,
   version: Id,
@@ -110,27 +111,27 @@ const DocumentRecordSchema: z.ZodType<DocumentRecord> = z.object({
   updateTime: z.number(),
 });
 
-const ListenDeltaSchema: z.ZodType<ListenDelta> = z.object({
+const ListenDeltaSchema: z.ZodMiniType<ListenDelta> = z.object({
   initial: z.boolean(),
   upserts: z.array(DocumentRecordSchema),
   removals: z.array(Text),
-  resumeToken: Id.optional(),
+  resumeToken: z.optional(Id),
 });
 
-const CommitResultSchema: z.ZodType<CommitResult> = z.object({ versions: z.array(Id), commitTime: z.number() });
+const CommitResultSchema: z.ZodMiniType<CommitResult> = z.object({ versions: z.array(Id), commitTime: z.number() });
 
 // ── Client to server ──
 
 const ClientMessageSchema = z.discriminatedUnion('type', [
   /** Presents the session token of the signed-in account (null: signed out); sent again on every change. */
-  z.object({ type: z.literal('auth'), id: Id, token: z.string().max(1024).nullable() }),
-  z.object({ type: z.literal('get'), id: Id, paths: z.array(Text), transaction: Id.optional() }),
+  z.object({ type: z.literal('auth'), id: Id, token: z.nullable(z.string().check(z.maxLength(1024))) }),
+  z.object({ type: z.literal('get'), id: Id, paths: z.array(Text), transaction: z.optional(Id) }),
   z.object({ type: z.literal('query'), id: Id, query: QuerySpecSchema }),
-  z.object({ type: z.literal('commit'), id: Id, writes: z.array(WriteOpSchema), transaction: Id.optional() }),
+  z.object({ type: z.literal('commit'), id: Id, writes: z.array(WriteOpSchema), transaction: z.optional(Id) }),
   /** A transaction attempt ended without committing: what its reads hold is let go (no answer). */
   z.object({ type: z.literal('release'), transaction: Id }),
   /** Starts a live target; with `resume`, continues one that a lost connection interrupted. */
-  z.object({ type: z.literal('listen'), targetId: Id, target: ListenTargetSchema, resume: ListenResumeSchema.optional() }),
+  z.object({ type: z.literal('listen'), targetId: Id, target: ListenTargetSchema, resume: z.optional(ListenResumeSchema) }),
   z.object({ type: z.literal('unlisten'), targetId: Id }),
   z.object({ type: z.literal('ping') }),
 ]);
@@ -139,16 +140,20 @@ export type ClientMessage = z.infer<typeof ClientMessageSchema>;
 // ── Server to client ──
 
 const ServerMessageSchema = z.discriminatedUnion('type', [
-  z.object({ type: z.literal('authenticated'), id: Id, uid: Text.nullable() }),
-  z.object({ type: z.literal('documents'), id: Id, documents: z.array(DocumentRecordSchema.nullable()) }),
+  z.object({ type: z.literal('authenticated'), id: Id, uid: z.nullable(Text) }),
+  z.object({ type: z.literal('documents'), id: Id, documents: z.array(z.nullable(DocumentRecordSchema)) }),
   z.object({ type: z.literal('query-result'), id: Id, documents: z.array(DocumentRecordSchema) }),
   z.object({ type: z.literal('committed'), id: Id, result: CommitResultSchema }),
-  z.object({ type: z.literal('delta'), targetId: Id, delta: ListenDeltaSchema }),
+  /**
+   * A large delta comes in frames: each but the last says `more`; the listener hears of the
+   * frames together, as one delta, when the last arrives (it carries the resume token).
+   */
+  z.object({ type: z.literal('delta'), targetId: Id, delta: ListenDeltaSchema, more: z.optional(z.literal(true)) }),
   /** A failed request (`id`), an ended live target (`targetId`), or a message that could not be read. */
   z.object({
     type: z.literal('error'),
-    id: Id.optional(),
-    targetId: Id.optional(),
+    id: z.optional(Id),
+    targetId: z.optional(Id),
     code: z.enum(STORE_ERROR_CODES),
     message: Text,
   }),
@@ -165,8 +170,8 @@ export interface MessageAddress {
 
 export type Parsed<T> = { ok: true; message: T } | { ok: false; error: StoreError; address: MessageAddress };
 
-const CLIENT_TYPES: ReadonlySet<string> = new Set(ClientMessageSchema.options.map((option) => option.shape.type.value));
-const SERVER_TYPES: ReadonlySet<string> = new Set(ServerMessageSchema.options.map((option) => option.shape.type.value));
+const CLIENT_TYPES = ClientMessageSchema._zod.propValues.type as ReadonlySet<string>;
+const SERVER_TYPES = ServerMessageSchema._zod.propValues.type as ReadonlySet<string>;
 
 function addressOf(value: unknown): MessageAddress {
   if (!isPlainObject(value)) return {};
@@ -176,7 +181,7 @@ function addressOf(value: unknown): MessageAddress {
   return address;
 }
 
-function parseWith<T>(text: string, schema: z.ZodType<T>, known: ReadonlySet<string>): Parsed<T> {
+function parseWith<T>(text: string, schema: z.ZodMiniType<T>, known: ReadonlySet<string>): Parsed<T> {
   let value: unknown;
   try {
     value = JSON.parse(text);

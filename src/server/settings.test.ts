@@ -8,6 +8,7 @@ describe('settings', () => {
   it('has a default for everything', () => {
     expect(parseSettings({}, '/srv/quilmo')).toEqual({
       port: 8080,
+      host: '0.0.0.0',
       dataDir: '/srv/quilmo/data',
       adminEmail: 'admin@quilmo.local',
       adminPassword: undefined,
@@ -19,6 +20,7 @@ describe('settings', () => {
         storageBucket: 'quilmo-pos.local',
       },
       virtualPrinter: false,
+      publicSourceMaps: false,
       privacyServices: ['Quilmo server'],
       tls: undefined,
       httpRedirectPort: undefined,
@@ -29,10 +31,13 @@ describe('settings', () => {
   it.each([
     [{ PORT: '' }, { port: 8080 }],
     [{ PORT: '0' }, { port: 0 }],
+    [{ QUILMO_HOST: ' 127.0.0.1 ' }, { host: '127.0.0.1' }],
+    [{ QUILMO_HOST: '' }, { host: '0.0.0.0' }],
     [{ QUILMO_ADMIN_PASSWORD: '' }, { adminPassword: undefined }],
     [{ QUILMO_ADMIN_PASSWORD: ' spaced secret ' }, { adminPassword: ' spaced secret ' }],
     [{ QUILMO_VIRTUAL_PRINTER: 'On' }, { virtualPrinter: true }],
     [{ QUILMO_VIRTUAL_PRINTER: '0' }, { virtualPrinter: false }],
+    [{ QUILMO_PUBLIC_SOURCE_MAPS: 'yes' }, { publicSourceMaps: true }],
     [{ QUILMO_DATA_DIR: '/var/lib/quilmo' }, { dataDir: '/var/lib/quilmo' }],
     [{ QUILMO_PRIVACY_SERVICES: 'Quilmo server; ; Firebase Cloud Messaging ' }, { privacyServices: ['Quilmo server', 'Firebase Cloud Messaging'] }],
     [{ QUILMO_TLS_CERT: 'tls/cert.pem', QUILMO_TLS_KEY: '/etc/quilmo/key.pem' }, { tls: { certFile: '/srv/quilmo/tls/cert.pem', keyFile: '/etc/quilmo/key.pem' } }],

@@ -22,10 +22,14 @@ const Switch = z
 const optionalText = (fallback: string) =>
   z.string().optional().transform((text) => (text === undefined || text.trim() === '' ? fallback : text.trim()));
 
+/** Staff devices connect over the restaurant's network, so by default the server listens on every interface. */
+export const EVERY_INTERFACE = '0.0.0.0';
+
 const Port = z.coerce.number().int().min(0).max(65535);
 
 const SettingsSchema = z.object({
   PORT: Port.default(8080),
+  QUILMO_HOST: optionalText(EVERY_INTERFACE),
   // HTTPS: a PEM certificate (with its chain) and its private key.
   QUILMO_TLS_CERT: optionalText(''),
   QUILMO_TLS_KEY: optionalText(''),
@@ -43,6 +47,7 @@ const SettingsSchema = z.object({
   QUILMO_PROJECT_ID: optionalText('quilmo-pos'),
   QUILMO_STORAGE_BUCKET: optionalText('quilmo-pos.local'),
   QUILMO_VIRTUAL_PRINTER: Switch.default(false),
+  QUILMO_PUBLIC_SOURCE_MAPS: Switch.default(false),
   // Services the privacy policy names as the deployment's infrastructure, separated by ";".
   QUILMO_PRIVACY_SERVICES: optionalText('Quilmo server').transform((text) =>
     text.split(';').map((part) => part.trim()).filter((part) => part.length > 0),
@@ -67,12 +72,16 @@ function isWebAddress(text: string): boolean {
 
 export interface Settings {
   port: number;
+  /** The address the server listens on. */
+  host: string;
   dataDir: string;
   adminEmail: string;
   /** None: the first start generates one and shows it once. */
   adminPassword: string | undefined;
   cloudAppOptions: CloudAppOptions;
   virtualPrinter: boolean;
+  /** Serve the app's source maps to browsers. */
+  publicSourceMaps: boolean;
   privacyServices: string[];
   /** The PEM files of HTTPS; none: plain http. */
   tls: TlsFiles | undefined;
@@ -112,6 +121,7 @@ export function parseSettings(source: Record<string, string | undefined>, baseDi
   }
   return {
     port: value.PORT,
+    host: value.QUILMO_HOST,
     dataDir: resolve(baseDir, value.QUILMO_DATA_DIR),
     adminEmail: value.QUILMO_ADMIN_EMAIL,
     adminPassword: value.QUILMO_ADMIN_PASSWORD,
@@ -123,6 +133,7 @@ export function parseSettings(source: Record<string, string | undefined>, baseDi
       storageBucket: value.QUILMO_STORAGE_BUCKET,
     },
     virtualPrinter: value.QUILMO_VIRTUAL_PRINTER,
+    publicSourceMaps: value.QUILMO_PUBLIC_SOURCE_MAPS,
     privacyServices: value.QUILMO_PRIVACY_SERVICES,
     tls,
     httpRedirectPort,

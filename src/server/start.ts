@@ -14,15 +14,12 @@ import { IdentityService } from './identity/identity_service';
 import { IdentityStore } from './identity/identity_store';
 import { ensurePlatformAdministrator, signInInstructions } from './identity/platform_administrator';
 import { PlatformAdminService } from './platform_admin/platform_admin_service';
-import { dataFiles, loadSettings } from './settings';
+import { dataFiles, EVERY_INTERFACE, loadSettings } from './settings';
 import { findRestaurantAdmin } from './sync/account_records';
 import { SyncServer } from './sync/sync_server';
 import { loadTlsPair } from './tls_pair';
 
 const ROOT_DIR = fileURLToPath(new URL('../..', import.meta.url));
-/** Every interface: staff devices reach the server over the restaurant's network. */
-const LISTEN_HOST = '0.0.0.0';
-
 function lanAddresses(): string[] {
   return Object.values(networkInterfaces())
     .flat()
@@ -35,6 +32,7 @@ async function main(): Promise<void> {
   // Checked before anything else, so a wrong certificate never leaves a half-started server.
   const tls = settings.tls ? loadTlsPair(settings.tls) : undefined;
 
+  // Before anything else is opened, and in a child process (see ensureAppBuilt).
   if (await ensureAppBuilt(ROOT_DIR)) console.log('Built the app into dist/.');
 
   mkdirSync(settings.dataDir, { recursive: true });
@@ -63,19 +61,24 @@ async function main(): Promise<void> {
     platformAdmin,
     config: appConfigFromSettings(settings),
     distDir: join(ROOT_DIR, 'dist'),
+    publicSourceMaps: settings.publicSourceMaps,
     dataDir: settings.dataDir,
     logger: { level: 'warn' },
     ...(tls ? { tls } : {}),
   });
-  await server.listen({ port: settings.port, host: LISTEN_HOST });
+  await server.listen({ port: settings.port, host: settings.host });
   const address = server.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : settings.port;
   const redirect = settings.httpRedirectPort === undefined ? undefined : buildHttpsRedirect(port);
-  if (redirect) await redirect.listen({ port: settings.httpRedirectPort, host: LISTEN_HOST });
+  if (redirect) await redirect.listen({ port: settings.httpRedirectPort, host: settings.host });
 
   const scheme = tls ? 'https' : 'http';
-  console.log(`Quilmo POS is serving at ${scheme}://localhost:${port}/`);
-  for (const lan of lanAddresses()) console.log(`  on this network: ${scheme}://${lan}:${port}/`);
+  const everyInterface = settings.host === EVERY_INTERFACE || settings.host === '::';
+  // On this machine the server is localhost (the name a certificate for it carries) whenever it listens there.
+  const onLoopback = everyInterface || ['127.0.0.1', '::1', 'localhost'].includes(settings.host);
+  const shownHost = onLoopback ? 'localhost' : settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  console.log(`Quilmo POS is serving at ${scheme}://${shownHost}:${port}/`);
+  if (everyInterface) for (const lan of lanAddresses()) console.log(`  on this network: ${scheme}://${lan}:${port}/`);
   const redirectAddress = redirect?.server.address();
   if (typeof redirectAddress === 'object' && redirectAddress !== null) {
     console.log(`  plain http on port ${redirectAddress.port} redirects to HTTPS`);

@@ -1,6 +1,5 @@
 // The identity client of one app instance, following the cloud identity client: e-mail and
 // password sign-in, sign-out, the current user, auth-state listeners and account creation.
-import type { z } from 'zod';
 import {
   IDENTITY_PATHS,
   IdentityError,
@@ -10,7 +9,7 @@ import {
   type SessionGrant,
 } from '../../protocol/identity_messages';
 import { App, DEFAULT_APP_NAME, getApp } from '../apps/app_instance';
-import { callIdentity, type IdentityCall } from './identity_transport';
+import { callIdentity, type BodySchema, type IdentityCall } from './identity_transport';
 import { readStoredSession, storeSession } from './session_persistence';
 
 export { IdentityError } from '../../protocol/identity_messages';
@@ -131,8 +130,8 @@ export class Auth {
   }
 
   private call(call: IdentityCall): Promise<void>;
-  private call<T>(call: IdentityCall, schema: z.ZodType<T>): Promise<T>;
-  private async call<T>(call: IdentityCall, schema?: z.ZodType<T>): Promise<T | void> {
+  private call<T>(call: IdentityCall, schema: BodySchema<T>): Promise<T>;
+  private async call<T>(call: IdentityCall, schema?: BodySchema<T>): Promise<T | void> {
     this.app.checkNotDeleted();
     return schema ? callIdentity(this.baseUrl(), call, schema) : callIdentity(this.baseUrl(), call);
   }

@@ -1,6 +1,9 @@
 // HTTP calls to the server's identity endpoints. Every failure becomes an IdentityError: the
 // server's own code, or `network-request-failed` when no usable answer came back.
-import type { z } from 'zod';
+/** A zod schema of either build (the full one or the mini one): all the transport needs is its check. */
+export interface BodySchema<T> {
+  safeParse(value: unknown): { success: true; data: T } | { success: false };
+}
 import { bearer, ErrorResponseSchema, IdentityError, isIdentityErrorCode } from '../../protocol/identity_messages';
 
 const REQUEST_TIMEOUT_MS = 15_000;
@@ -37,9 +40,9 @@ function failureOf(status: number, text: string): IdentityError {
 }
 
 /** Sends one call; answers with the body read by `schema` (nothing for a body-less answer). */
-export async function callIdentity<T>(baseUrl: string, call: IdentityCall, schema: z.ZodType<T>): Promise<T>;
+export async function callIdentity<T>(baseUrl: string, call: IdentityCall, schema: BodySchema<T>): Promise<T>;
 export async function callIdentity(baseUrl: string, call: IdentityCall): Promise<void>;
-export async function callIdentity<T>(baseUrl: string, call: IdentityCall, schema?: z.ZodType<T>): Promise<T | void> {
+export async function callIdentity<T>(baseUrl: string, call: IdentityCall, schema?: BodySchema<T>): Promise<T | void> {
   const headers: Record<string, string> = {};
   if (call.body !== undefined) headers['content-type'] = 'application/json';
   if (call.token) headers.authorization = bearer(call.token);

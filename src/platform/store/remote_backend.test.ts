@@ -194,7 +194,7 @@ describe('live targets', () => {
     return { deltas, errors, stop, listenMessage };
   }
 
-  it('resume after a reconnect from the last token, with the paths the listener holds', async () => {
+  it('resume after a reconnect from the last token alone, however much the listener holds', async () => {
     socket().accept();
     const { deltas, errors, listenMessage } = listen();
     const { targetId } = listenMessage();
@@ -208,7 +208,7 @@ describe('live targets', () => {
       type: 'listen',
       targetId,
       target: { kind: 'query', query: { parent: 'a', filters: [], orderBy: [] } },
-      resume: { resumeToken: 7, knownPaths: ['a/2', 'a/3'] },
+      resume: { resumeToken: 7 },
     });
     expect(deltas).toHaveLength(2);
     expect(errors).toEqual([]);

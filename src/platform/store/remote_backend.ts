@@ -96,9 +96,10 @@ interface RemoteTarget {
   targetId: number;
   target: ListenTarget;
   observer: ListenObserver;
-  /** Where the server left off, and the paths the listener holds: what a resumed listen starts from. */
+  /** Where the server left off: what a resumed listen starts from. */
   resumeToken: number | undefined;
-  known: Set<string>;
+  /** The frames of a delta that is still arriving. */
+  partial: ListenDelta[] | null;
   retries: number;
   retryTimer: ReturnType<typeof setTimeout> | null;
 }
@@ -108,6 +109,12 @@ function browserSocket(url: string): SyncSocket {
     throw new StoreError('failed-precondition', 'There is no WebSocket here; pass createSocket (the ws package in Node).');
   }
   return new globalThis.WebSocket(url);
+}
+
+/** The frames of one delta as the delta: the last frame's flags, every frame's documents in order. */
+function joinFrames(frames: ListenDelta[]): ListenDelta {
+  const last = frames[frames.length - 1] as ListenDelta;
+  return { ...last, upserts: frames.flatMap((frame) => frame.upserts), removals: frames.flatMap((frame) => frame.removals) };
 }
 
 const unavailable = (message: string) => new StoreError('unavailable', message);
@@ -188,9 +195,9 @@ export class RemoteBackend implements StoreBackend {
       target,
       observer,
       resumeToken: undefined,
-      known: new Set(),
       retries: 0,
       retryTimer: null,
+      partial: null,
     };
     if (this.closed) {
       queueMicrotask(() => observer.error(this.closedError()));
@@ -308,13 +315,9 @@ export class RemoteBackend implements StoreBackend {
 
   private sendListen(entry: RemoteTarget): void {
     this.syncAuth();
+    entry.partial = null; // what a lost connection cut off comes again
     const base: ClientMessage = { type: 'listen', targetId: entry.targetId, target: entry.target };
-    let text =
-      entry.resumeToken === undefined
-        ? JSON.stringify(base)
-        : JSON.stringify({ ...base, resume: { resumeToken: entry.resumeToken, knownPaths: [...entry.known] } });
-    // A very large result is cheaper to receive whole than to describe: the listener diffs it.
-    if (exceedsBytes(text, MAX_SYNC_MESSAGE_BYTES)) text = JSON.stringify(base);
+    const text = JSON.stringify(entry.resumeToken === undefined ? base : { ...base, resume: { resumeToken: entry.resumeToken } });
     if (exceedsBytes(text, MAX_SYNC_MESSAGE_BYTES)) {
       this.targets.delete(entry.targetId);
       const failure = new StoreError('invalid-argument', 'The query is larger than the 1 MiB a message may carry.');
@@ -324,16 +327,17 @@ export class RemoteBackend implements StoreBackend {
     this.sendText(text);
   }
 
-  private receiveDelta(targetId: number, delta: ListenDelta): void {
+  private receiveDelta(targetId: number, frame: ListenDelta, more: boolean): void {
     const entry = this.targets.get(targetId);
     if (!entry) return; // stopped meanwhile
+    if (more) {
+      (entry.partial ??= []).push(frame);
+      return;
+    }
+    const delta = entry.partial === null ? frame : joinFrames([...entry.partial, frame]);
+    entry.partial = null;
     entry.retries = 0;
     if (delta.resumeToken !== undefined) entry.resumeToken = delta.resumeToken;
-    if (delta.initial) entry.known = new Set(delta.upserts.map((record) => record.path));
-    else {
-      for (const path of delta.removals) entry.known.delete(path);
-      for (const record of delta.upserts) entry.known.add(record.path);
-    }
     entry.observer.next(delta);
   }
 
@@ -484,7 +488,7 @@ export class RemoteBackend implements StoreBackend {
         this.authRequests.delete(message.id);
         return;
       case 'delta':
-        return this.receiveDelta(message.targetId, message.delta);
+        return this.receiveDelta(message.targetId, message.delta, message.more === true);
       case 'pong':
         return;
     }

@@ -28,6 +28,15 @@ const SCHEMA = `
     update_time INTEGER NOT NULL,
     UNIQUE (parent, doc_id)
   );
+  -- What changed after a position: a resumed listen is sent only that.
+  CREATE INDEX IF NOT EXISTS documents_by_version ON documents (parent, version);
+  CREATE TABLE IF NOT EXISTS removed_documents (
+    parent TEXT NOT NULL,
+    doc_id TEXT NOT NULL,
+    sequence INTEGER NOT NULL,
+    PRIMARY KEY (parent, doc_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX IF NOT EXISTS removed_documents_by_sequence ON removed_documents (parent, sequence);
   CREATE TABLE IF NOT EXISTS engine_meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL);
   INSERT OR IGNORE INTO engine_meta (key, value) VALUES ('sequence', 0);
 `;
@@ -64,6 +73,8 @@ export class DocumentTable {
   private readonly updateOne: Database.Statement<[string, number, number, string, string]>;
   private readonly deleteOne: Database.Statement<[string, string]>;
   private readonly writeSequence: Database.Statement<[number]>;
+  private readonly rememberRemoval: Database.Statement<[string, string, number]>;
+  private readonly selectChanged: Database.Statement<[string, number, string, number], [string]>;
 
   constructor(
     private readonly db: Database.Database,
@@ -83,6 +94,17 @@ export class DocumentTable {
     );
     this.deleteOne = db.prepare('DELETE FROM documents WHERE parent = ? AND doc_id = ?');
     this.writeSequence = db.prepare("UPDATE engine_meta SET value = ? WHERE key = 'sequence'");
+    this.rememberRemoval = db.prepare('INSERT OR REPLACE INTO removed_documents (parent, doc_id, sequence) VALUES (?, ?, ?)');
+    this.selectChanged = db
+      .prepare<[string, number, string, number], [string]>(
+        'SELECT doc_id FROM documents WHERE parent = ? AND version > ? UNION SELECT doc_id FROM removed_documents WHERE parent = ? AND sequence > ?',
+      )
+      .raw(true);
+  }
+
+  /** Paths of the collection `parent` written or deleted after the commit `sequence`. */
+  changedSince(parent: string, sequence: number): string[] {
+    return this.selectChanged.all(parent, sequence, parent, sequence).map(([id]) => `${parent}/${id}`);
   }
 
   /** The last commit's sequence number (versions and resume tokens come from it). */
@@ -123,8 +145,9 @@ export class DocumentTable {
     this.withParsed([before, { json, data }], () => this.updateOne.run(json, version, time, parent, id));
   }
 
-  delete(parent: string, id: string, before: StoredDocument): void {
+  delete(parent: string, id: string, before: StoredDocument, sequence: number): void {
     this.withParsed([before], () => this.deleteOne.run(parent, id));
+    this.rememberRemoval.run(parent, id, sequence);
   }
 
   private withParsed(rows: { json: string; data: EncodedMap }[], write: () => void): void {

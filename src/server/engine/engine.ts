@@ -210,7 +210,8 @@ export class Engine {
       }
       if (target.kind === 'query') {
         const compiled = new CompiledQuery(target.query);
-        return this.hub.listenQuery(compiled, this.queries.run(compiled), this.sequence, onDelta, resume);
+        const changedSince = (token: number) => this.table.changedSince(compiled.parent, token);
+        return this.hub.listenQuery(compiled, this.queries.run(compiled), this.sequence, onDelta, resume, changedSince);
       }
     } catch (error) {
       throw toStoreError(error);
@@ -320,7 +321,7 @@ export class Engine {
       const { before, current, json } = slot;
       if (current === null || json === null) {
         if (before) {
-          this.table.delete(parent, id, before);
+          this.table.delete(parent, id, before, sequence);
           changes.push({ path, parent, record: null });
         }
         continue;
@@ -358,9 +359,7 @@ function checkResume(resume: ListenResume): ListenResume {
   if (
     !isPlainObject(resume) ||
     !Number.isSafeInteger(resume.resumeToken) ||
-    resume.resumeToken < 0 ||
-    !Array.isArray(resume.knownPaths) ||
-    !resume.knownPaths.every((path) => typeof path === 'string')
+    resume.resumeToken < 0
   ) {
     throw new StoreError('invalid-argument', 'Malformed listen resume.');
   }

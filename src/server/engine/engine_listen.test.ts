@@ -150,15 +150,37 @@ describe('live targets', () => {
       engine.commit([order('r2', 'q', 'Pending')]); // elsewhere
       const deltas: ListenDelta[] = [];
       engine.listen({ kind: 'query', query: open('r1') }, (d) => deltas.push(d), {
-        resume: { resumeToken: last, knownPaths: [...held] },
+        resume: { resumeToken: last },
       });
       expect(deltas.map(paths)).toEqual([{ initial: false, upserts: ['c'], removals: ['a'] }]);
+    });
+
+    it('names documents deleted since the token as removed, and nothing that stayed as it was', () => {
+      engine.commit([order('r1', 'b', 'Pending'), order('r1', 'c', 'Pending')]);
+      let last = 0;
+      engine.listen({ kind: 'query', query: open('r1') }, (delta) => (last = delta.resumeToken ?? last))();
+      engine.commit([{ kind: 'delete', path: 'restaurants/r1/orders/b' }]);
+      engine.commit([order('r1', 'c', 'Ready')]);
+      const deltas: ListenDelta[] = [];
+      engine.listen({ kind: 'query', query: open('r1') }, (d) => deltas.push(d), { resume: { resumeToken: last } });
+      expect(deltas.map(paths)).toEqual([{ initial: false, upserts: ['c'], removals: ['b'] }]);
+    });
+
+    it('sends a limited query whole again, since an untouched document can move up into it', () => {
+      let last = 0;
+      const limited = { ...open('r1'), orderBy: [{ field: 'status', direction: 'asc' as const }], limit: 1 };
+      engine.commit([order('r1', 'b', 'Pending')]);
+      engine.listen({ kind: 'query', query: limited }, (delta) => (last = delta.resumeToken ?? last))();
+      engine.commit([{ kind: 'delete', path: 'restaurants/r1/orders/a' }]);
+      const deltas: ListenDelta[] = [];
+      engine.listen({ kind: 'query', query: limited }, (d) => deltas.push(d), { resume: { resumeToken: last } });
+      expect(deltas.map(paths)).toEqual([{ initial: true, upserts: ['b'], removals: [] }]);
     });
 
     it('acknowledges a resume with nothing to report', () => {
       const deltas: ListenDelta[] = [];
       engine.listen({ kind: 'document', path: 'restaurants/r1/orders/a' }, (d) => deltas.push(d), {
-        resume: { resumeToken: 1, knownPaths: ['restaurants/r1/orders/a'] },
+        resume: { resumeToken: 1 },
       });
       expect(deltas.map(paths)).toEqual([{ initial: false, upserts: [], removals: [] }]);
     });
@@ -166,7 +188,7 @@ describe('live targets', () => {
     it('sends the whole result for a token the engine never gave out', () => {
       const deltas: ListenDelta[] = [];
       engine.listen({ kind: 'query', query: open('r1') }, (d) => deltas.push(d), {
-        resume: { resumeToken: 999, knownPaths: [] },
+        resume: { resumeToken: 999 },
       });
       expect(deltas.map(paths)).toEqual([{ initial: true, upserts: ['a'], removals: [] }]);
     });
@@ -174,7 +196,7 @@ describe('live targets', () => {
     it('refuses a malformed resume', () => {
       expect(() =>
         engine.listen({ kind: 'query', query: open('r1') }, () => {}, {
-          resume: { resumeToken: -1, knownPaths: [] },
+          resume: { resumeToken: -1 },
         }),
       ).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
     });

@@ -57,6 +57,7 @@ export class ListenHub {
     sequence: number,
     onDelta: DeltaListener,
     resume?: ListenResume,
+    changedSince: (sequence: number) => string[] = () => [],
   ): () => void {
     const paths = new Set(result.map((record) => record.path));
     const subscription: QuerySubscription = {
@@ -67,12 +68,15 @@ export class ListenHub {
       top: query.limit === undefined ? null : [...result],
     };
     let delta: ListenDelta;
-    if (resume && resume.resumeToken <= sequence) {
-      const known = new Set(resume.knownPaths);
+    // A document written at or before the position is as the listener saw it, and so is whether it
+    // matched; only what was written or deleted since can have entered or left. A limited result
+    // can also take in an untouched document when another leaves: it comes whole (it is small).
+    if (resume && resume.resumeToken <= sequence && query.limit === undefined) {
+      const token = resume.resumeToken;
       delta = {
         initial: false,
-        upserts: result.filter((record) => record.version > resume.resumeToken || !known.has(record.path)),
-        removals: resume.knownPaths.filter((path) => !paths.has(path)),
+        upserts: result.filter((record) => record.version > token),
+        removals: token === sequence ? [] : changedSince(token).filter((path) => !paths.has(path)),
         resumeToken: sequence,
       };
     } else {
@@ -91,11 +95,11 @@ export class ListenHub {
     const subscription: DocumentSubscription = { active: true, onDelta, exists: record !== null };
     let delta: ListenDelta;
     if (resume && resume.resumeToken <= sequence) {
-      const known = resume.knownPaths.includes(path);
+      // A missing document is reported as removed: a listener that did not hold it hears nothing.
       delta = {
         initial: false,
-        upserts: record && (record.version > resume.resumeToken || !known) ? [record] : [],
-        removals: !record && known ? [path] : [],
+        upserts: record && record.version > resume.resumeToken ? [record] : [],
+        removals: record ? [] : [path],
         resumeToken: sequence,
       };
     } else {

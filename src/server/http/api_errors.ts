@@ -1,6 +1,6 @@
 // Every failed /api request answers `{ error: { code, message } }` with a fitting HTTP status.
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
-import type { ZodError } from 'zod';
+import type { core } from 'zod';
 import { IdentityError, type ErrorResponse, type IdentityErrorCode } from '../../protocol/identity_messages';
 
 const STATUS_OF: Record<IdentityErrorCode, number> = {
@@ -29,7 +29,7 @@ export function sendIdentityError(reply: FastifyReply, error: IdentityError): Fa
 }
 
 /** "email: Invalid input: expected string, received undefined; password: …" */
-export function describeZodError(error: ZodError): string {
+export function describeZodError(error: core.$ZodError): string {
   return error.issues.map((issue) => `${issue.path.length > 0 ? issue.path.join('.') : 'body'}: ${issue.message}`).join('; ');
 }
 

@@ -33,6 +33,8 @@ export interface ServerOptions {
   config: AppConfig;
   /** The built app (index.html and its assets). */
   distDir: string;
+  /** Hand out the app's source maps (off: they stay on the server). */
+  publicSourceMaps?: boolean;
   /** The data folder (the virtual printer keeps its documents there). */
   dataDir: string;
   /** The sync protocol; without it /sync closes every connection at once. */
@@ -80,6 +82,6 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     });
   });
 
-  registerAppRoutes(app, options.distDir);
+  registerAppRoutes(app, options.distDir, { publicSourceMaps: options.publicSourceMaps === true });
   return app;
 }

@@ -2,7 +2,7 @@
 // session tokens travel in the Authorization header as "Bearer <token>". Nothing here logs or echoes
 // a password.
 import type { FastifyPluginAsync } from 'fastify';
-import type { z } from 'zod';
+import type * as z from 'zod/mini';
 import {
   CreateAccountRequestSchema,
   DeleteAccountParamsSchema,
@@ -15,7 +15,7 @@ import type { IdentityService } from '../identity/identity_service';
 import { describeZodError } from './api_errors';
 import { bearerToken } from './bearer_token';
 
-function parseInput<Schema extends z.ZodType>(schema: Schema, input: unknown): z.infer<Schema> {
+function parseInput<Schema extends z.ZodMiniType>(schema: Schema, input: unknown): z.infer<Schema> {
   const result = schema.safeParse(input);
   if (!result.success) throw new IdentityError('invalid-argument', `Invalid request: ${describeZodError(result.error)}`);
   return result.data;

@@ -19,6 +19,15 @@ const PAUSE_BUFFERED_BYTES = 4 * 1_048_576;
 /** A peer that lets this much pile up is not reading at all: it is dropped (it resumes on reconnect). */
 const MAX_BUFFERED_BYTES = 64 * 1_048_576;
 const PAUSE_RETRY_MS = 20;
+/** About this much of a large delta goes in one frame; between frames the server serves everyone else. */
+const FRAME_BYTES = 256 * 1024;
+/** Records in a delta's first frame; later frames are sized from what the earlier ones weighed. */
+const FIRST_FRAME_RECORDS = 64;
+const MAX_FRAME_RECORDS = 8192;
+/** Removals are only paths: this many go in one frame. */
+const FRAME_REMOVALS = 8192;
+
+type DeltaMessage = Extract<ServerMessage, { type: 'delta' }>;
 
 function toBuffer(data: RawData): Buffer {
   if (Buffer.isBuffer(data)) return data;
@@ -34,6 +43,8 @@ export class SyncConnection {
   private timer: { cancel(): void } | null = null;
   private answered = true;
   private closed = false;
+  /** While a large delta goes out frame by frame: what is sent meanwhile, kept in order behind it. */
+  private outbox: ServerMessage[] | null = null;
 
   constructor(
     private readonly socket: WebSocket,
@@ -121,12 +132,64 @@ export class SyncConnection {
   }
 
   private send(message: ServerMessage): void {
+    if (this.outbox) {
+      this.outbox.push(message);
+      return;
+    }
+    const { upserts, removals } = message.type === 'delta' ? message.delta : { upserts: [], removals: [] };
+    if (message.type === 'delta' && (upserts.length > FIRST_FRAME_RECORDS || removals.length > FRAME_REMOVALS)) {
+      this.outbox = [];
+      this.sendFrames(message, 0, 0, FIRST_FRAME_RECORDS);
+      return;
+    }
+    this.write(JSON.stringify(message));
+  }
+
+  /** Writes one frame of a large delta, then lets the event loop serve others before the next. */
+  private sendFrames(message: DeltaMessage, upsertsSent: number, removalsSent: number, records: number): void {
+    if (this.closed) return;
+    if (!this.canServe()) {
+      setTimeout(() => this.sendFrames(message, upsertsSent, removalsSent, records), PAUSE_RETRY_MS);
+      return;
+    }
+    const { delta } = message;
+    const upserts = delta.upserts.slice(upsertsSent, upsertsSent + records);
+    const removals = delta.removals.slice(removalsSent, removalsSent + FRAME_REMOVALS);
+    const nextUpserts = upsertsSent + upserts.length;
+    const nextRemovals = removalsSent + removals.length;
+    const last = nextUpserts >= delta.upserts.length && nextRemovals >= delta.removals.length;
+    const frame: DeltaMessage = { type: 'delta', targetId: message.targetId, delta: { ...delta, upserts, removals } };
+    if (!last) {
+      frame.more = true;
+      delete frame.delta.resumeToken; // only the last frame completes the delta
+    }
+    const text = JSON.stringify(frame);
+    this.write(text);
+    if (!last) {
+      const sized = upserts.length === 0 ? records : Math.round((upserts.length * FRAME_BYTES) / Math.max(text.length, 1));
+      const next = Math.min(MAX_FRAME_RECORDS, Math.max(1, sized));
+      setImmediate(() => this.sendFrames(message, nextUpserts, nextRemovals, next));
+      return;
+    }
+    const waiting = this.outbox ?? [];
+    this.outbox = null;
+    for (let i = 0; i < waiting.length; i++) {
+      this.send(waiting[i] as ServerMessage);
+      if (this.outbox) {
+        // Another large delta started: what came after it waits behind it.
+        (this.outbox as ServerMessage[]).push(...waiting.slice(i + 1));
+        return;
+      }
+    }
+  }
+
+  private write(text: string): void {
     if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
     if (this.socket.bufferedAmount > MAX_BUFFERED_BYTES) {
       this.socket.terminate();
       return;
     }
-    this.socket.send(JSON.stringify(message));
+    this.socket.send(text);
   }
 
   private close(): void {

@@ -29,7 +29,12 @@ export class StateRegistry {
   private _disposed = false;
 
   constructor(entries: RegistryEntry<ChangeNotifier>[]) {
-    this._entries = entries;
+    this._entries = [...entries];
+  }
+
+  /** Adds entries loaded later (with the screens that read them); keys already registered stay as they are. */
+  register(entries: RegistryEntry<ChangeNotifier>[]): void {
+    for (const entry of entries) if (!this._entries.some((known) => known.key === entry.key)) this._entries.push(entry);
   }
 
   /** The objects created so far, in the order of registration. */

@@ -17,6 +17,11 @@ function useRegistry(): StateRegistry {
   return registry;
 }
 
+/** Registers entries that came with a screen loaded on demand, before it reads them (idempotent). */
+export function useStateEntries(entries: RegistryEntry<ChangeNotifier>[]): void {
+  useRegistry().register(entries);
+}
+
 /** Reads a state object without subscribing (for event handlers). */
 export function useRead<T extends ChangeNotifier>(key: StateKey<T>): T {
   return useRegistry().read(key);

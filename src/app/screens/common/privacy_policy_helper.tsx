@@ -1,5 +1,5 @@
 import { HostedPrivacyPage } from './hosted_privacy_page';
-import { PrivacyPolicyScreen } from './privacy_policy_screen';
+import { PrivacyPolicyPage } from './privacy_policy_page';
 import type { ScreenContext } from './screen_context';
 
 export class PrivacyPolicyHelper {
@@ -15,6 +15,6 @@ export class PrivacyPolicyHelper {
       console.warn('[PrivacyPolicyHelper] Could not open the policy page:', error);
       opened = false;
     }
-    if (!opened && context.isMounted()) void context.navigator.push(<PrivacyPolicyScreen />);
+    if (!opened && context.isMounted()) void context.navigator.push(<PrivacyPolicyPage />);
   }
 }
