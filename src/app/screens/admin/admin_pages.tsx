@@ -20,6 +20,7 @@ import {
 import { ADMIN_MENU_TITLES } from './admin_shell_rules';
 import { ComingSoonView } from './views/coming_soon_view';
 import { DashboardView } from './views/dashboard_view';
+import { NotificationsView } from './views/notifications_view';
 import { OrdersView } from './views/orders_view';
 import { ParcelView } from './views/parcel_view';
 import { PrinterSettingsView } from './views/printer_settings_view';
@@ -62,7 +63,6 @@ export function adminPageFillsHeight(index: number): boolean {
 /** The page of the entry `index`. */
 export function adminPageFor(index: number, handOver: AdminPageHandOver): ReactNode {
   const comingSoon = <ComingSoonView title={ADMIN_MENU_TITLES[index] ?? ''} />;
-  void handOver;
   switch (index) {
     case 0: // Dashboard
       return <DashboardView />;
@@ -97,8 +97,8 @@ export function adminPageFor(index: number, handOver: AdminPageHandOver): ReactN
     case 10: // Stock Management, focused on handOver.focusStockItemId
       return comingSoon;
 
-    case 11: // Notifications, on handOver.notificationsStartTab, with handOver.onNavigateToStock
-      return comingSoon;
+    case 11: // Notifications
+      return <NotificationsView initialTab={handOver.notificationsStartTab} onNavigateToStock={handOver.onNavigateToStock} />;
 
     case 12: // Restaurant Profile
       return comingSoon;
