@@ -14,6 +14,10 @@ import { IdentityStore } from './identity/identity_store';
 import { ensurePlatformAdministrator, signInInstructions } from './identity/platform_administrator';
 import { dataFiles, loadSettings } from './settings';
 import { findRestaurantAdmin } from './sync/account_records';
+import { DeviceRegistry } from './push/device_registry';
+import { PushService } from './push/push_service';
+import { serviceAccountFromEnv } from './push/push_settings';
+import { ensureRelayKeys, PUSH_FOLDER } from './push/relay_keys';
 import { SyncServer } from './sync/sync_server';
 
 const ROOT_DIR = fileURLToPath(new URL('../..', import.meta.url));
@@ -49,9 +53,17 @@ async function main(): Promise<void> {
   });
 
   const sync = new SyncServer({ engine, sessions: identity });
+  const push = new PushService({
+    engine,
+    keys: ensureRelayKeys(settings.dataDir),
+    registry: new DeviceRegistry(join(settings.dataDir, PUSH_FOLDER, 'devices.json')),
+    serviceAccount: serviceAccountFromEnv(process.env),
+    adminOf: (restaurantId) => findRestaurantAdmin(engine, restaurantId),
+  });
   const server = buildServer({
     identity,
     sync: sync.handleConnection,
+    push,
     config: appConfigFromSettings(settings),
     distDir: join(ROOT_DIR, 'dist'),
     dataDir: settings.dataDir,
@@ -60,6 +72,7 @@ async function main(): Promise<void> {
   await server.listen({ port: settings.port, host: '0.0.0.0' });
   const address = server.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : settings.port;
+  push.useRelayAt(`http://127.0.0.1:${port}`);
 
   console.log(`Quilmo POS is serving at http://localhost:${port}/`);
   for (const lan of lanAddresses()) console.log(`  on this network: http://${lan}:${port}/`);

@@ -2,6 +2,7 @@
 // written by the server itself (the callers' rights are checked before any of this runs).
 import type { EncodedMap, QuerySpec, WriteOp } from '../../protocol/store_types';
 import type { Engine } from '../engine/engine';
+import { isActiveRecord } from '../rules/caller_record';
 import type { TokenDocument } from './push_message_rules';
 
 /** Names the platform in token documents; nothing reads it back. */
@@ -32,6 +33,7 @@ export class PushDocuments {
         { field: 'restaurantId', op: '==', value: restaurantId },
         { field: 'role', op: '==', value: 'admin' },
       ]))
+      .filter((doc) => isActiveRecord(doc.data))
       .map((doc) => doc.data.fcmToken);
   }
 
