@@ -1,5 +1,6 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { getApp, initializeApp } from '../platform/apps/app_instance';
+import { connectPush } from '../platform/messaging/connect_push';
 import { connectRemoteStore } from '../platform/store/connect_remote_store';
 import { runStartup } from './app_startup';
 import { appStateEntries } from './app_state_entries';
@@ -19,7 +20,9 @@ async function initializeCloudApp(): Promise<void> {
   try {
     getApp();
   } catch {
-    connectRemoteStore(initializeApp(config.appOptions));
+    const app = initializeApp(config.appOptions);
+    connectRemoteStore(app);
+    connectPush(app);
   }
 }
 

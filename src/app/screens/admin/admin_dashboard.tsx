@@ -19,6 +19,7 @@ import { useMounted } from '../common/use_mounted';
 import { useWindowWidth } from '../common/use_window_width';
 import { BellIcon, HamburgerIcon } from './admin_icons';
 import { AdminNoticeListener } from './admin_notice_listener';
+import { NotificationPermissionBanner } from './notification_permission_banner';
 import { ADMIN_MENU_ICONS, adminPageFillsHeight, adminPageFor, type AdminPageHandOver } from './admin_pages';
 import {
   ADMIN_MENU_TITLES,
@@ -184,7 +185,10 @@ export function AdminDashboard() {
         >
           {menu}
         </aside>
-        {page}
+        <div style={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          <NotificationPermissionBanner />
+          {page}
+        </div>
       </div>
     );
   }
@@ -223,6 +227,7 @@ export function AdminDashboard() {
           <Drawer.Body style={{ height: '100%', display: 'flex', flexDirection: 'column', padding: 0 }}>{menu}</Drawer.Body>
         </Drawer.Content>
       </Drawer.Root>
+      <NotificationPermissionBanner />
       {page}
     </div>
   );
