@@ -34,13 +34,13 @@ export class UnavailableMessaging implements MessagingClient {
   async peekToken(): Promise<string | null> {
     return null;
   }
-  onTokenRefresh(): () => void {
+  onTokenRefresh(_handler: (token: string) => void): () => void {
     return () => {};
   }
-  onMessage(): () => void {
+  onMessage(_handler: (message: RemoteMessage) => void): () => void {
     return () => {};
   }
-  onMessageOpenedApp(): () => void {
+  onMessageOpenedApp(_handler: (message: RemoteMessage) => void): () => void {
     return () => {};
   }
   async getInitialMessage(): Promise<RemoteMessage | null> {
