@@ -241,4 +241,12 @@ describe('the sign-in screen', () => {
     expect(path).toContain(`login-${width}.png`);
     await page.close();
   });
+
+  it('claims no encrypted connection over plain http', async () => {
+    const page = await openApp(1280);
+    await throughSplash(page);
+    expect(await page.getByText('Sign In to Dashboard').isVisible()).toBe(true);
+    expect(await page.getByText('256-bit SSL Encrypted Connection').count()).toBe(0);
+    await page.close();
+  });
 });

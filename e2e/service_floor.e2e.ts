@@ -488,6 +488,8 @@ describe('the order edit dialog', () => {
     expect((saveBox?.width ?? 0) / (closeBox?.width ?? 1)).toBeCloseTo(2, 1);
     expect(saveBox?.y ?? 0).toBeGreaterThan((addBox?.y ?? 0) + (addBox?.height ?? 0) - 1);
     for (const box of [addBox, closeBox, saveBox]) expect(box?.height ?? 0).toBeLessThan(44);
+    // Below 600 px the dialog takes the full width.
+    expect((await dialog.boundingBox())?.width).toBeCloseTo(PHONE, 0);
     await page.mouse.move(0, 0);
     await saveScreenshot(page, 'edit-order-dialog-390');
 
@@ -548,6 +550,11 @@ describe('the order edit dialog', () => {
     await editButton(page).click();
     await lines.getByText('₹40.00 x 3 = ₹120.00', { exact: true }).waitFor();
     await expect(lines.getByRole('listitem').count()).resolves.toBe(3);
+    // After Escape has closed the sheet, Escape still closes the dialog.
+    await add.click();
+    await sheet.getByRole('group', { name: 'Mains' }).waitFor();
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });
 

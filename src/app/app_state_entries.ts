@@ -54,8 +54,13 @@ export function appStateEntries(): RegistryEntry<ChangeNotifier>[] {
     }),
     followingAccount(StockNotificationProvider),
     followingAccount(SalesProvider),
-    // Built once from the account as it is then; no account change reaches it.
-    registryEntry({ key: SuperAdminProvider, create: (read) => new SuperAdminProvider(read(AuthProvider)) }),
+    // Built once from the account as it is then; later account changes only tell it of a sign-out.
+    registryEntry({
+      key: SuperAdminProvider,
+      create: (read) => new SuperAdminProvider(read(AuthProvider)),
+      dependsOn: [AuthProvider],
+      update: (superAdmin, read) => superAdmin.accountChanged(read(AuthProvider)),
+    }),
     followingAccount(PurchaseProvider),
     registryEntry({
       key: CartProvider,

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { getPlatformPrinterLink } from '../platform/printer/platform_printer_link';
-import { loadDeploymentConfig, privacyPolicyServices } from './deployment_config';
+import { aboutContacts, DEFAULT_ABOUT_CONTACTS, loadDeploymentConfig, privacyPolicyServices } from './deployment_config';
 
 const CONFIG = {
   appOptions: { apiKey: 'k', appId: 'quilmo-pos', messagingSenderId: '0', projectId: 'quilmo-pos', storageBucket: 'b' },
   privacyPolicy: { services: ['Quilmo server', 'Mail relay'] },
   virtualPrinter: false,
+  about: { contactNumbers: ['Sales: 98765 43210'], supportEmail: 'help@example.com', website: 'https://example.com' },
 };
 
 function answering(response: Response | Error): typeof fetch {
@@ -18,9 +19,11 @@ function answering(response: Response | Error): typeof fetch {
 describe('loadDeploymentConfig', () => {
   it('names the default server until the settings are loaded, then the configured services', async () => {
     expect(privacyPolicyServices()).toEqual(['Quilmo server']);
+    expect(aboutContacts()).toEqual(DEFAULT_ABOUT_CONTACTS);
     const config = await loadDeploymentConfig(answering(Response.json(CONFIG)));
     expect(config.appOptions.apiKey).toBe('k');
     expect(privacyPolicyServices()).toEqual(['Quilmo server', 'Mail relay']);
+    expect(aboutContacts()).toEqual(CONFIG.about);
   });
 
   it.each([

@@ -39,3 +39,17 @@ export function privacyPolicyServices(): readonly string[] {
   const services = current?.privacyPolicy.services ?? [];
   return services.length > 0 ? services : DEFAULT_PRIVACY_SERVICES;
 }
+
+export type AboutContacts = AppConfig['about'];
+
+/** The maker's contact lines of the about page, as the deployment sets them. */
+export function aboutContacts(): AboutContacts {
+  return current?.about ?? DEFAULT_ABOUT_CONTACTS;
+}
+
+/** What the about page shows before the settings have been loaded (the server's own defaults). */
+export const DEFAULT_ABOUT_CONTACTS: AboutContacts = {
+  contactNumbers: ['Support: +91 90000 00000'],
+  supportEmail: 'support@quilmo.local',
+  website: 'https://quilmo.local',
+};

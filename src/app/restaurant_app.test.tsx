@@ -80,6 +80,8 @@ class FakeSales extends ChangeNotifier {
 class FakeSuperAdmin extends ChangeNotifier {
   restaurants: UserModel[] = [];
   isLoading = false;
+  error: string | null = null;
+  async fetchRestaurants(): Promise<void> {}
 }
 
 let log: string[];

@@ -19,5 +19,7 @@ export const AppConfigSchema = z.object({
   /** The services the privacy policy names as the deployment's infrastructure. */
   privacyPolicy: z.object({ services: z.array(z.string()) }),
   virtualPrinter: z.boolean(),
+  /** The maker's contact lines of the about page. */
+  about: z.object({ contactNumbers: z.array(z.string()), supportEmail: z.string(), website: z.string() }),
 });
 export type AppConfig = z.infer<typeof AppConfigSchema>;

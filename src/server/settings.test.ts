@@ -20,6 +20,7 @@ describe('settings', () => {
       },
       virtualPrinter: false,
       privacyServices: ['Quilmo server'],
+      about: { contactNumbers: ['Support: +91 90000 00000'], supportEmail: 'support@quilmo.local', website: 'https://quilmo.local' },
     });
   });
 
@@ -32,6 +33,10 @@ describe('settings', () => {
     [{ QUILMO_VIRTUAL_PRINTER: '0' }, { virtualPrinter: false }],
     [{ QUILMO_DATA_DIR: '/var/lib/quilmo' }, { dataDir: '/var/lib/quilmo' }],
     [{ QUILMO_PRIVACY_SERVICES: 'Quilmo server; ; Firebase Cloud Messaging ' }, { privacyServices: ['Quilmo server', 'Firebase Cloud Messaging'] }],
+    [
+      { QUILMO_CONTACT_NUMBERS: 'Sales: 98765 43210; ;Support: 91234 56789', QUILMO_SUPPORT_EMAIL: ' help@example.com ', QUILMO_WEBSITE: 'http://example.com' },
+      { about: { contactNumbers: ['Sales: 98765 43210', 'Support: 91234 56789'], supportEmail: 'help@example.com', website: 'http://example.com' } },
+    ],
   ])('reads %o', (source, expected) => {
     expect(parseSettings(source, '/srv/quilmo')).toMatchObject(expected);
   });
@@ -40,6 +45,9 @@ describe('settings', () => {
     [{ PORT: 'eighty' }, 'PORT'],
     [{ PORT: '70000' }, 'PORT'],
     [{ QUILMO_VIRTUAL_PRINTER: 'maybe' }, 'QUILMO_VIRTUAL_PRINTER'],
+    [{ QUILMO_SUPPORT_EMAIL: 'help at example' }, 'QUILMO_SUPPORT_EMAIL'],
+    [{ QUILMO_WEBSITE: 'javascript:alert(1)' }, 'QUILMO_WEBSITE'],
+    [{ QUILMO_WEBSITE: 'example.com' }, 'QUILMO_WEBSITE'],
   ])('stops with a clear message on %o', (source, name) => {
     expect(() => parseSettings(source)).toThrow(SettingsError);
     expect(() => parseSettings(source)).toThrow(name);

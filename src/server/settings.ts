@@ -40,7 +40,22 @@ const SettingsSchema = z.object({
   QUILMO_PRIVACY_SERVICES: optionalText('Quilmo server').transform((text) =>
     text.split(';').map((part) => part.trim()).filter((part) => part.length > 0),
   ),
+  // The maker's contact lines on the about page: "Name: number" entries separated by ";".
+  QUILMO_CONTACT_NUMBERS: optionalText('Support: +91 90000 00000').transform((text) =>
+    text.split(';').map((part) => part.trim()).filter((part) => part.length > 0),
+  ),
+  QUILMO_SUPPORT_EMAIL: optionalText('support@quilmo.local').pipe(z.email({ message: 'expected an e-mail address' })),
+  QUILMO_WEBSITE: optionalText('https://quilmo.local').refine(isWebAddress, { message: 'expected an http:// or https:// address' }),
 });
+
+function isWebAddress(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
+  } catch {
+    return false;
+  }
+}
 
 
 export interface Settings {
@@ -52,6 +67,8 @@ export interface Settings {
   cloudAppOptions: CloudAppOptions;
   virtualPrinter: boolean;
   privacyServices: string[];
+  /** The maker's contact lines shown on the about page. */
+  about: { contactNumbers: string[]; supportEmail: string; website: string };
 }
 
 export class SettingsError extends Error {
@@ -82,6 +99,11 @@ export function parseSettings(source: Record<string, string | undefined>, baseDi
     },
     virtualPrinter: value.QUILMO_VIRTUAL_PRINTER,
     privacyServices: value.QUILMO_PRIVACY_SERVICES,
+    about: {
+      contactNumbers: value.QUILMO_CONTACT_NUMBERS,
+      supportEmail: value.QUILMO_SUPPORT_EMAIL,
+      website: value.QUILMO_WEBSITE,
+    },
   };
 }
 

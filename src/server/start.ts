@@ -12,6 +12,7 @@ import { buildServer } from './http/build_server';
 import { IdentityService } from './identity/identity_service';
 import { IdentityStore } from './identity/identity_store';
 import { ensurePlatformAdministrator, signInInstructions } from './identity/platform_administrator';
+import { PlatformAdminService } from './platform_admin/platform_admin_service';
 import { dataFiles, loadSettings } from './settings';
 import { findRestaurantAdmin } from './sync/account_records';
 import { DeviceRegistry } from './push/device_registry';
@@ -60,10 +61,12 @@ async function main(): Promise<void> {
     serviceAccount: serviceAccountFromEnv(process.env),
     adminOf: (restaurantId) => findRestaurantAdmin(engine, restaurantId),
   });
+  const platformAdmin = new PlatformAdminService({ engine, identity, dataDir: settings.dataDir });
   const server = buildServer({
     identity,
     sync: sync.handleConnection,
     push,
+    platformAdmin,
     config: appConfigFromSettings(settings),
     distDir: join(ROOT_DIR, 'dist'),
     dataDir: settings.dataDir,
@@ -78,6 +81,10 @@ async function main(): Promise<void> {
   for (const lan of lanAddresses()) console.log(`  on this network: http://${lan}:${port}/`);
   console.log(`Data folder: ${settings.dataDir}`);
   for (const line of signInInstructions(settings.adminEmail, administrator)) console.log(line);
+  // Restaurant deletions that a stop cut short are finished now.
+  platformAdmin.deletion.resumePending().catch((error: unknown) => {
+    console.error('Unfinished restaurant deletions could not be taken up:', error);
+  });
 
   let stopping = false;
   const stop = (signal: NodeJS.Signals) => {

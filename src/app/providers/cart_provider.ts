@@ -6,6 +6,7 @@ import { addDishToLines, addPortionToLines, cartTotal, removePortionFromLines, s
 /** The app-wide lines collected before a new order is placed; it holds no store data. */
 export class CartProvider extends ChangeNotifier {
   private _items: readonly OrderItemModel[] = [];
+  private _emptyings = 0;
 
   /** In the order the dishes were first added. */
   get items(): readonly OrderItemModel[] {
@@ -33,7 +34,16 @@ export class CartProvider extends ChangeNotifier {
   }
 
   clearCart(): void {
+    this._emptyings += 1;
     this.replaceItems([]);
+  }
+
+  /**
+   * How often the cart has been emptied. A placement that finishes after the cart was emptied (another table's
+   * screen has opened since) finds none of its lines there and must leave the new lines alone.
+   */
+  get emptyings(): number {
+    return this._emptyings;
   }
 
   /** Price × quantity over the lines, without tax. */

@@ -26,6 +26,7 @@ import {
   EDIT_WINDOW_EXPIRED_MESSAGE,
   editWindowExpired,
   gstCacheIsFresh,
+  gstMirrorKey,
   gstConfigFromAdminRecord,
   gstConfigOfUser,
   isClosedTicketStatus,
@@ -232,11 +233,12 @@ export class OrderProvider extends RestaurantBoundProvider {
   /** An admin uses its own settings; staff those of their restaurant's admin, trusted for five minutes. */
   private async _getGstConfig(user: UserModel): Promise<GstConfig> {
     const own = gstConfigOfUser(user);
+    const mirror = gstMirrorKey(user);
     if (user.role === 'admin') {
-      this._gstCache = { config: own, fetchedAt: RecordDate.now() };
+      this._gstCache = { config: own, fetchedAt: RecordDate.now(), mirror };
       return own;
     }
-    if (gstCacheIsFresh(this._gstCache, RecordDate.now())) return this._gstCache.config;
+    if (gstCacheIsFresh(this._gstCache, RecordDate.now(), mirror)) return this._gstCache.config;
     try {
       const admins = await this.db
         .collection('users')
@@ -247,7 +249,7 @@ export class OrderProvider extends RestaurantBoundProvider {
       const admin = admins.docs[0];
       if (admin === undefined) return own;
       const config = gstConfigFromAdminRecord(admin.data());
-      this._gstCache = { config, fetchedAt: RecordDate.now() };
+      this._gstCache = { config, fetchedAt: RecordDate.now(), mirror };
       return config;
     } catch (error) {
       logLine(`Error fetching admin GST config: ${errorText(error)}`);

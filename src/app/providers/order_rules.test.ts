@@ -6,6 +6,7 @@ import {
   combinedMenuItems,
   editWindowExpired,
   gstCacheIsFresh,
+  gstMirrorKey,
   gstConfigFromAdminRecord,
   mergeAddedLines,
   nextCounterValue,
@@ -40,9 +41,12 @@ describe('GST and totals', () => {
     expect(totals.grandTotal).toBeCloseTo(grand, 9);
   });
 
-  it('does not round', () => {
-    const totals = orderTotals([line('a', 1, 99.99)], { globalGst: 18, gstType: 'apply', onlyShowGst: false });
-    expect(totals.totalTax).toBe(99.99 * 0.18);
+  it.each([
+    [99.99, 18, { subtotal: 99.99, totalTax: 18, grandTotal: 117.99 }],
+    [33.5, 5, { subtotal: 33.5, totalTax: 1.68, grandTotal: 35.18 }],
+    [10.005, 2.5, { subtotal: 10.01, totalTax: 0.25, grandTotal: 10.26 }],
+  ])('rounds to paise, the tax before the total: %d at %d %%', (price, globalGst, expected) => {
+    expect(orderTotals([line('a', 1, price)], { globalGst, gstType: 'apply', onlyShowGst: false })).toEqual(expected);
   });
 });
 
@@ -64,7 +68,8 @@ describe('GST settings read from the admin record', () => {
 
 describe('GST cache', () => {
   const fetchedAt = at(12, 0);
-  const entry = { config: { globalGst: 5, gstType: 'apply', onlyShowGst: false }, fetchedAt };
+  const mirror = gstMirrorKey({ gstType: 'apply', gstPercentage: 5 });
+  const entry = { config: { globalGst: 5, gstType: 'apply', onlyShowGst: false }, fetchedAt, mirror };
   it.each([
     { after: [0, 0], fresh: true },
     { after: [4, 0], fresh: true },
@@ -73,11 +78,19 @@ describe('GST cache', () => {
     { after: [6, 30], fresh: false },
   ])('after $after.0 min $after.1 s fresh is $fresh', ({ after, fresh }) => {
     const now = at(12, after[0] ?? 0, after[1] ?? 0);
-    expect(gstCacheIsFresh(entry, now)).toBe(fresh);
+    expect(gstCacheIsFresh(entry, now, mirror)).toBe(fresh);
   });
 
   it('an empty cache is never fresh', () => {
-    expect(gstCacheIsFresh(null, fetchedAt)).toBe(false);
+    expect(gstCacheIsFresh(null, fetchedAt, mirror)).toBe(false);
+  });
+
+  it.each([
+    ['a new rate', { gstType: 'apply', gstPercentage: 12 }],
+    ['a new mode', { gstType: 'show_only', gstPercentage: 5 }],
+    ['GST switched off', { gstType: 'none', gstPercentage: 0 }],
+  ])('is stale at once when the restaurant document shows %s', (_case, account) => {
+    expect(gstCacheIsFresh(entry, fetchedAt, gstMirrorKey(account))).toBe(false);
   });
 });
 

@@ -1,5 +1,6 @@
 // The order rules that need no store: status moves, GST and totals, the counters, line
 // merging and the edit window. OrderProvider runs them inside its transactions.
+import { roundToPaise } from '../core/utils/number_text';
 import type { MenuItemModel } from '../models/menu_item_model';
 import { OrderItemModel, OrderStatus, PARCEL_TABLE_ID, type OrderModel } from '../models/order_model';
 import { KdsOrderStatus } from '../models/kds_order_model';
@@ -108,18 +109,22 @@ export function orderSubtotal(items: readonly OrderItemModel[]): number {
   return subtotal;
 }
 
-/** Nothing is rounded: the amounts are stored as computed and formatted only for display. */
+/**
+ * Amounts are rounded to paise once, the tax before the total is formed, so the parts a bill shows and
+ * prints always add up to its total (unrounded, 33.50 + 1.675 stored 35.175, which prints as 35.17).
+ */
 export function orderTotals(items: readonly OrderItemModel[], config: GstConfig): OrderTotals {
-  const subtotal = orderSubtotal(items);
-  let totalTax = 0.0;
+  const subtotal = roundToPaise(orderSubtotal(items));
+  let tax = 0.0;
   if (config.gstType !== GstType.none) {
     if (config.globalGst > 0) {
-      totalTax = subtotal * (config.globalGst / 100);
+      tax = subtotal * (config.globalGst / 100);
     } else {
-      for (const item of items) totalTax += item.price * item.quantity * (item.taxPercentage / 100);
+      for (const item of items) tax += item.price * item.quantity * (item.taxPercentage / 100);
     }
   }
-  const grandTotal = config.gstType === GstType.apply ? subtotal + totalTax : subtotal;
+  const totalTax = roundToPaise(tax);
+  const grandTotal = config.gstType === GstType.apply ? roundToPaise(subtotal + totalTax) : subtotal;
   return { subtotal, totalTax, grandTotal };
 }
 
@@ -133,11 +138,21 @@ export const GST_CACHE_MINUTES = 5;
 export interface GstCacheEntry {
   readonly config: GstConfig;
   readonly fetchedAt: RecordDate;
+  /** The GST words the account held from the restaurant's document when the settings were read. */
+  readonly mirror: string;
 }
 
-/** Staff trust the admin's settings for under five whole minutes. */
-export function gstCacheIsFresh(entry: GstCacheEntry | null, now: RecordDate): entry is GstCacheEntry {
-  return entry !== null && wholeMinutesBetween(entry.fetchedAt, now) < GST_CACHE_MINUTES;
+/** The GST mode and rate the restaurant's document gave the account; they change with every GST save. */
+export function gstMirrorKey(account: { gstType: string; gstPercentage: number | null }): string {
+  return `${account.gstType}|${account.gstPercentage ?? ''}`;
+}
+
+/**
+ * Staff trust the admin's settings for under five whole minutes, and only while the restaurant's
+ * document still shows the GST they were read with: a changed rate reaches the next order at once.
+ */
+export function gstCacheIsFresh(entry: GstCacheEntry | null, now: RecordDate, mirror: string): entry is GstCacheEntry {
+  return entry !== null && entry.mirror === mirror && wholeMinutesBetween(entry.fetchedAt, now) < GST_CACHE_MINUTES;
 }
 
 /** The local calendar day of `now` as the id of that day's token counter: 2025-01-05. */

@@ -113,15 +113,16 @@ describe('SalesProvider', () => {
   });
 
   describe('deleting a bill', () => {
-    it('removes it at once, deletes its kitchen tickets and frees a table that still points at it', async () => {
+    it('removes it at once, closes its open kitchen tickets and frees a table that still points at it', async () => {
       await seedBill({ id: 'bill', grandTotal: 50, status: 'Order Completed', tableId: 't1' });
       await seedBill({ id: 'other', grandTotal: 20 });
       await bed.seedTable(RID, 't1');
       await bed.restaurant(RID).collection('tables').doc('t1').update({ status: 'Occupied', activeOrderId: 'bill' });
       const tickets = bed.restaurant(RID).collection('kds_orders');
-      await tickets.doc('k1').set({ orderId: 'bill', ticketNumber: 1 });
-      await tickets.doc('k2').set({ orderId: 'bill', ticketNumber: 2 });
-      await tickets.doc('k3').set({ orderId: 'other', ticketNumber: 1 });
+      await tickets.doc('k1').set({ orderId: 'bill', ticketNumber: 1, status: 'Ready' });
+      await tickets.doc('k2').set({ orderId: 'bill', ticketNumber: 2, status: 'Cancelled' });
+      await tickets.doc('bill_1').set({ orderId: 'bill', ticketNumber: 3, status: 'Pending' });
+      await tickets.doc('k3').set({ orderId: 'other', ticketNumber: 1, status: 'Pending' });
       const sales = salesOn(bed.device(user('admin1', 'admin', RID)));
       await waitFor(() => sales.completedOrders.length === 2, 'the bills');
       let notified = 0;
@@ -131,7 +132,9 @@ describe('SalesProvider', () => {
       expect(notified).toBeGreaterThan(0);
       expect(sales.completedOrders.map((o) => o.id)).toEqual(['other']);
       expect(sales.totalRevenue).toBe(20);
-      expect((await tickets.get()).docs.map((d) => d.id)).toEqual(['k3']);
+      const statuses = Object.fromEntries((await tickets.get()).docs.map((d) => [d.id, d.get('status')]));
+      expect(statuses).toEqual({ k1: 'Completed', k2: 'Cancelled', bill_1: 'Completed', k3: 'Pending' });
+      expect((await bed.restaurant(RID).collection('orders').doc('bill').get()).exists).toBe(false);
       expect((await bed.restaurant(RID).collection('tables').doc('t1').get()).data()).toMatchObject({ status: 'Available' });
       expect((await bed.restaurant(RID).collection('tables').doc('t1').get()).get('activeOrderId')).toBeUndefined();
       await settle();
@@ -150,6 +153,19 @@ describe('SalesProvider', () => {
       expect((await bed.restaurant(RID).collection('tables').doc('t1').get()).data()).toMatchObject({ status: 'Occupied', activeOrderId: 'next-order' });
       expect((await bed.restaurant(RID).collection('tables').doc('parcel').get()).exists).toBe(false);
       expect(sales.completedOrders).toEqual([]);
+    });
+
+    it('writes nothing when the commit fails', async () => {
+      await seedBill({ id: 'bill', grandTotal: 50, status: 'Order Completed', tableId: 't1' });
+      await bed.seedTable(RID, 't1');
+      await bed.restaurant(RID).collection('tables').doc('t1').update({ status: 'Occupied', activeOrderId: 'bill' });
+      const sales = salesOn(bed.device(user('admin1', 'admin', RID)));
+      await waitFor(() => sales.completedOrders.length === 1, 'the bill');
+      const failure = new Error('[store/permission-denied] refused');
+      vi.spyOn(sales['db'], 'runTransaction').mockRejectedValueOnce(failure);
+      await expect(sales.deleteBill('bill')).rejects.toBe(failure);
+      expect(sales.completedOrders).toHaveLength(1);
+      expect((await bed.restaurant(RID).collection('tables').doc('t1').get()).get('status')).toBe('Occupied');
     });
 
     it('needs a restaurant', async () => {

@@ -1,9 +1,10 @@
-import { AppException, errorText } from '../core/utils/app_exception';
+import { AppException } from '../core/utils/app_exception';
+import { KdsOrderStatus } from '../models/kds_order_model';
 import { OrderModel, OrderStatus, PARCEL_TABLE_ID } from '../models/order_model';
 import { RecordDate } from '../models/record_date';
 import { writeDate } from '../models/record_values';
 import { FieldValue, type DocumentReference } from '../../platform/store';
-import { logLine } from '../core/utils/log_line';
+import { backfillTicketId, isClosedTicketStatus } from './order_rules';
 import { RestaurantBoundProvider, type AccountSource } from './restaurant_bound_provider';
 import {
   compareNewestFirst,
@@ -20,7 +21,6 @@ import {
   type SalesEntry,
   type SalesFigures,
 } from './sales_rules';
-import { slices } from './write_batches';
 
 export const RESTAURANT_ID_NOT_FOUND_MESSAGE = 'Restaurant ID not found';
 
@@ -253,64 +253,41 @@ export class SalesProvider extends RestaurantBoundProvider {
   }
 
   /**
-   * Deletes a bill, then its kitchen tickets and, when its table still points at it, frees the table;
-   * those two steps never fail the deletion. The bill leaves the list at once.
+   * Deletes a bill. In the same commit its kitchen tickets still open are closed and, when its table still
+   * points at it (a bill served but not settled), the table is freed: otherwise the table would stay
+   * occupied by an order that no longer exists. The bill leaves the list at once.
    */
   async deleteBill(orderId: string): Promise<void> {
     const restaurantId = this.cachedRestaurantId ?? this.accountRestaurantId;
     if (restaurantId === null) throw new AppException(RESTAURANT_ID_NOT_FOUND_MESSAGE);
     const restaurant = this.restaurantDoc(restaurantId);
     const orderRef = restaurant.collection('orders').doc(orderId);
-    const tableId = await this.tableIdOf(orderId, orderRef);
-    await orderRef.delete();
-    await this.deleteTickets(restaurant, orderId);
-    if (tableId !== null) await this.freeTable(restaurant, tableId, orderId);
+    const tickets = restaurant.collection('kds_orders');
+    const found = await tickets.where('orderId', '==', orderId).get();
+    const backfillId = backfillTicketId(orderId);
+    const ticketRefs = [...found.docs.map((doc) => doc.ref).filter((ref) => ref.id !== backfillId), tickets.doc(backfillId)];
+    const listedTableId = this._entries.find((entry) => entry.order.id === orderId)?.order.tableId;
+    await this.db.runTransaction(async (transaction) => {
+      const stored = await transaction.get(orderRef);
+      const storedTableId = stored.get('tableId');
+      const tableId = typeof storedTableId === 'string' ? storedTableId : (listedTableId ?? '');
+      const tableRef = tableId === '' || tableId.toLowerCase() === PARCEL_TABLE_ID ? null : restaurant.collection('tables').doc(tableId);
+      const table = tableRef === null ? null : await transaction.get(tableRef);
+      const openTickets: DocumentReference[] = [];
+      for (const ref of ticketRefs) {
+        const ticket = await transaction.get(ref);
+        const status = ticket.get('status');
+        if (ticket.exists && !isClosedTicketStatus(typeof status === 'string' ? status : '')) openTickets.push(ref);
+      }
+      transaction.delete(orderRef);
+      const completedAt = writeDate(RecordDate.now());
+      for (const ref of openTickets) transaction.update(ref, { status: KdsOrderStatus.completed, completedAt });
+      if (tableRef !== null && table !== null && table.exists && table.get('activeOrderId') === orderId) {
+        transaction.update(tableRef, { status: 'Available', activeOrderId: FieldValue.delete() });
+      }
+    });
     this._entries = Object.freeze(this._entries.filter((entry) => entry.order.id !== orderId));
     if (this._recent !== null) this._recent = Object.freeze(this._recent.filter((entry) => entry.order.id !== orderId));
     this.notifyListeners();
-  }
-
-  /** The bill's table: from the list, else from the stored bill; none for take-away or when unknown. */
-  private async tableIdOf(orderId: string, orderRef: DocumentReference): Promise<string | null> {
-    let tableId = this._entries.find((entry) => entry.order.id === orderId)?.order.tableId;
-    if (tableId === undefined) {
-      try {
-        const value = (await orderRef.get()).get('tableId');
-        tableId = typeof value === 'string' ? value : '';
-      } catch (error) {
-        logLine(`Could not read the table of bill ${orderId}: ${errorText(error)}`);
-        return null;
-      }
-    }
-    return tableId === '' || tableId.toLowerCase() === PARCEL_TABLE_ID ? null : tableId;
-  }
-
-  private async deleteTickets(restaurant: DocumentReference, orderId: string): Promise<void> {
-    try {
-      const tickets = restaurant.collection('kds_orders');
-      const found = await tickets.where('orderId', '==', orderId).get();
-      // Also a ticket stored under the order's own id.
-      const refs = [tickets.doc(orderId), ...found.docs.map((doc) => doc.ref).filter((ref) => ref.id !== orderId)];
-      for (const slice of slices(refs)) {
-        const batch = this.db.batch();
-        for (const ref of slice) batch.delete(ref);
-        await batch.commit();
-      }
-    } catch (error) {
-      logLine(`Could not delete the kitchen tickets of bill ${orderId}: ${errorText(error)}`);
-    }
-  }
-
-  private async freeTable(restaurant: DocumentReference, tableId: string, orderId: string): Promise<void> {
-    try {
-      const tableRef = restaurant.collection('tables').doc(tableId);
-      await this.db.runTransaction(async (transaction) => {
-        const table = await transaction.get(tableRef);
-        if (table.get('activeOrderId') !== orderId) return;
-        transaction.update(tableRef, { status: 'Available', activeOrderId: FieldValue.delete() });
-      });
-    } catch (error) {
-      logLine(`Could not free the table of bill ${orderId}: ${errorText(error)}`);
-    }
   }
 }

@@ -6,7 +6,7 @@ import { bearer, ErrorResponseSchema, IdentityError, isIdentityErrorCode } from 
 const REQUEST_TIMEOUT_MS = 15_000;
 
 export interface IdentityCall {
-  method: 'GET' | 'POST' | 'DELETE';
+  method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
   path: string;
   body?: unknown;
   token?: string | null;

@@ -95,6 +95,19 @@ export class DocumentTable {
     this.writeSequence.run(sequence);
   }
 
+  /**
+   * Paths of up to `limit` documents whose collection path starts with `prefix` (which ends in "/"):
+   * everything below one document, at any depth.
+   */
+  pathsUnder(prefix: string, limit: number): string[] {
+    // "/" + 1 is "0": the range [prefix, prefix-without-slash + "0") holds exactly the parents below it.
+    const end = `${prefix.slice(0, -1)}0`;
+    const rows = this.db
+      .prepare('SELECT parent, doc_id FROM documents WHERE parent >= ? AND parent < ? LIMIT ?')
+      .all(prefix, end, limit) as { parent: string; doc_id: string }[];
+    return rows.map((row) => `${row.parent}/${row.doc_id}`);
+  }
+
   get(path: string, parent: string, id: string): StoredDocument | null {
     const row = this.selectOne.get(parent, id);
     if (row === undefined) return null;

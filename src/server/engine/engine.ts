@@ -167,6 +167,17 @@ export class Engine {
     return paths.map((path) => this.getDocument(path));
   }
 
+  /** Paths of up to `limit` documents anywhere below the document `documentPath` (its sub-collections). */
+  documentPathsBelow(documentPath: string, limit: number): string[] {
+    this.ensureOpen();
+    parseDocumentPath(documentPath);
+    try {
+      return this.table.pathsUnder(`${documentPath}/`, limit);
+    } catch (error) {
+      throw toStoreError(error);
+    }
+  }
+
   runQuery(query: QuerySpec): DocumentRecord[] {
     this.ensureOpen();
     const compiled = new CompiledQuery(query);

@@ -9,5 +9,6 @@ export function appConfigFromSettings(settings: Settings): AppConfig {
     appOptions: { ...settings.cloudAppOptions },
     privacyPolicy: { services: [...settings.privacyServices] },
     virtualPrinter: settings.virtualPrinter,
+    about: { ...settings.about, contactNumbers: [...settings.about.contactNumbers] },
   };
 }

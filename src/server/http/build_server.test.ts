@@ -85,6 +85,7 @@ describe('health and config', () => {
       },
       privacyPolicy: { services: ['Quilmo server', 'Mail relay'] },
       virtualPrinter: false,
+      about: { contactNumbers: ['Support: +91 90000 00000'], supportEmail: 'support@quilmo.local', website: 'https://quilmo.local' },
     });
   });
 });

@@ -14,6 +14,9 @@ import { handleServerError } from './api_errors';
 import type { AppConfig } from './app_config';
 import { registerAppRoutes } from './app_routes';
 import { identityRoutes } from './identity_routes';
+import { PLATFORM_ADMIN_PREFIX } from '../../protocol/platform_admin_messages';
+import type { PlatformAdminService } from '../platform_admin/platform_admin_service';
+import { platformAdminRoutes } from './platform_admin_routes';
 import { VIRTUAL_PRINTER_PREFIX, virtualPrinterRoutes } from './virtual_printer_routes';
 
 /** Requests (and sync messages) larger than this are refused. */
@@ -39,6 +42,8 @@ export interface ServerOptions {
   sync?: SyncConnectionHandler;
   /** Push registration, sending and the built-in relay; without it the push endpoints do not exist. */
   push?: PushService;
+  /** The platform administrator's operations; without it /api/platform does not exist. */
+  platformAdmin?: PlatformAdminService;
   logger?: FastifyServerOptions['logger'];
 }
 
@@ -63,6 +68,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   if (push) {
     app.register(pushRoutes, { prefix: PUSH_PREFIX, push, identity: options.identity });
     app.register(relayRoutes, { prefix: RELAY_PREFIX, push });
+  }
+  if (options.platformAdmin) {
+    app.register(platformAdminRoutes, { prefix: PLATFORM_ADMIN_PREFIX, service: options.platformAdmin });
   }
 
   app.register(fastifyWebsocket, { options: { maxPayload: MAX_SYNC_FRAME_BYTES } });

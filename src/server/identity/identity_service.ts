@@ -172,9 +172,36 @@ export class IdentityService {
     return { uid, email: normalized };
   }
 
+  /** Removes a sign-in account with all its sessions, for the server's own operations; false when there was none. */
+  removeSignIn(uid: string): boolean {
+    return this.store.deleteAccount(uid);
+  }
+
+  /** Moves a sign-in account to another address, for the server's own operations. */
+  changeSignInEmail(uid: string, email: string): SessionAccount {
+    requireWellFormedEmail(email);
+    const normalized = normalizeEmail(email);
+    const outcome = this.store.updateEmail(uid, normalized);
+    if (outcome === 'taken') {
+      throw new IdentityError('email-already-in-use', 'The email address is already in use by another account.');
+    }
+    if (outcome === 'missing') throw new IdentityError('user-not-found', 'There is no such account.');
+    return { uid, email: normalized };
+  }
+
+  /** Ends every session of an account at once; the account itself stays and may sign in again. */
+  endSessions(uid: string): void {
+    this.store.deleteSessionsOf(uid);
+  }
+
   /** Disabling also ends every session of the account. */
   setDisabled(uid: string, disabled: boolean): void {
     if (!this.store.setDisabled(uid, disabled)) throw new IdentityError('user-not-found', 'There is no such account.');
+  }
+
+  accountOf(uid: string): SessionAccount | null {
+    const account = this.store.accountByUid(uid);
+    return account ? { uid: account.uid, email: account.email } : null;
   }
 
   accountByEmail(email: string): SessionAccount | null {

@@ -91,6 +91,21 @@ export class IdentityStore {
     return this.db.prepare('DELETE FROM accounts WHERE uid = ?').run(uid).changes === 1;
   }
 
+  /** 'taken' when another account has the address; 'missing' when there is no account `uid`. */
+  updateEmail(uid: string, normalizedEmail: string): 'changed' | 'taken' | 'missing' {
+    const change = this.db.transaction(() => {
+      const holder = this.accountByEmail(normalizedEmail);
+      if (holder !== null && holder.uid !== uid) return 'taken' as const;
+      const changed = this.db.prepare('UPDATE accounts SET email = ? WHERE uid = ?').run(normalizedEmail, uid).changes;
+      return changed === 1 ? ('changed' as const) : ('missing' as const);
+    });
+    return change();
+  }
+
+  deleteSessionsOf(uid: string): void {
+    this.db.prepare('DELETE FROM sessions WHERE uid = ?').run(uid);
+  }
+
   setDisabled(uid: string, disabled: boolean): boolean {
     const change = this.db.transaction(() => {
       const changed = this.db.prepare('UPDATE accounts SET disabled = ? WHERE uid = ?').run(disabled ? 1 : 0, uid).changes;

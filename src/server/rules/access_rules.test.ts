@@ -119,6 +119,36 @@ function catalogueRows(collection: string, doc: string, data: EncodedMap): Row[]
   ];
 }
 
+/** One more opening of the app, as the sign-in counts it. */
+function oneMoreOpening(path: string): Write {
+  return [
+    path,
+    (before) => {
+      if (before === null) throw new Error(`fixture lacks ${path}`);
+      const count = typeof before.appOpenCount === 'number' ? before.appOpenCount : 0;
+      return { ...before, appOpenCount: count + 1, lastActiveAt: '2026-01-05T10:00:00.000' };
+    },
+  ];
+}
+
+/** What one save of the profile dialog merges into the admin's record. */
+const PROFILE_SAVE: EncodedMap = {
+  logoUrl: null,
+  gstNumber: '24AAAAA0000A1Z5',
+  gstPercentage: 5,
+  billFormat: 'A4',
+  restaurantName: 'Spice Court',
+  ownerName: 'Asha',
+  name: 'Asha',
+  phone: null,
+  onlyShowGst: false,
+  gstType: 'apply',
+  enablePaymentMode: true,
+  enableAdminAsWaiter: false,
+  foodType: 'veg_non_veg',
+  differentParcelMenu: false,
+};
+
 const ROWS: Row[] = [
   // The restaurant's own document: the admin's profile mirror.
   { collection: 'restaurant', operation: 'read', op: (rid) => read(at(rid)), own: MEMBERS_READ },
@@ -128,6 +158,11 @@ const ROWS: Row[] = [
     op: (rid) => commit(patch(at(rid), { name: 'New', restaurantName: 'New', gstType: 'apply' })),
     own: ADMIN_WRITES,
   },
+  { collection: 'restaurant', operation: 'update profile with the admin-only switch', op: (rid) => commit(patch(at(rid), { gstType: 'apply', enableAdminAsWaiter: true })), own: 'U + - - - - -' },
+  // The kitchen printer dialog stores the paper format for the whole restaurant.
+  { collection: 'restaurant', operation: 'set the paper format', op: (rid) => commit(patch(at(rid), { billFormat: 'Thermal 58mm' })), own: 'U + + + + + -' },
+  { collection: 'restaurant', operation: 'paper format of another kind', op: (rid) => commit(patch(at(rid), { billFormat: 58 })), own: ADMIN_WRITES },
+  { collection: 'restaurant', operation: 'paper format with the GST rate', op: (rid) => commit(patch(at(rid), { billFormat: 'A4', gstPercentage: 5 })), own: ADMIN_WRITES },
   { collection: 'restaurant', operation: 'write isActive', op: (rid) => commit(patch(at(rid), { isActive: false })), own: 'U + - - - - -' },
   { collection: 'restaurant', operation: 'delete', op: (rid) => commit(erase(at(rid))), own: 'U + - - - - -' },
   { collection: 'restaurants', operation: 'query all', op: () => query('restaurants'), own: 'U + - - - - -', other: null },
@@ -200,6 +235,17 @@ const ROWS: Row[] = [
     own: ADMIN_WRITES,
   },
   { collection: 'orders', operation: 'delete a bill', op: (rid) => commit(erase(at(rid, 'orders/settled'))), own: ADMIN_WRITES },
+  {
+    collection: 'orders',
+    operation: 'delete a served bill, closing its ticket and freeing its table',
+    op: (rid) =>
+      commit(
+        erase(at(rid, 'orders/o1')),
+        patch(at(rid, 'kds_orders/k1'), { status: 'Completed', completedAt: '2026-01-05T10:20:00.000' }),
+        patch(at(rid, 'tables/t2'), { status: 'Available' }, ['activeOrderId']),
+      ),
+    own: ADMIN_WRITES,
+  },
   {
     collection: 'orders',
     operation: 'placement batch (order, ticket, table)',
@@ -463,6 +509,12 @@ const ROWS: Row[] = [
     own: 'U + - - - - -',
   },
   { collection: 'users', operation: 'update staff: drop legacy password', op: (rid) => commit(patch(`users/staff-${rid}`, {}, ['password'])), own: ADMIN_WRITES },
+  {
+    collection: 'users',
+    operation: 'update staff: isActive, dropping the legacy password',
+    op: (rid) => commit(patch(`users/staff-${rid}`, { isActive: false }, ['password'])),
+    own: ADMIN_WRITES,
+  },
   { collection: 'users', operation: 'update staff: write a password', op: (rid) => commit(patch(`users/staff-${rid}`, { password: 'new' })), own: 'U - - - - - -', other: 'U - - - - - -' },
   { collection: 'users', operation: 'update admin: isActive', op: (rid) => commit(patch(`users/admin2-${rid}`, { isActive: false })), own: 'U + - - - - -' },
   { collection: 'users', operation: 'update admin: role', op: (rid) => commit(patch(`users/admin2-${rid}`, { role: 'waiter' })), own: 'U + - - - - -' },
@@ -501,11 +553,27 @@ const ROWS: Row[] = [
   {
     collection: 'users (own)',
     operation: 'sign-in activity',
-    op: (_rid, uid) => commit(patch(`users/${uid}`, { lastActiveAt: '2026-01-05T10:00:00.000', appOpenCount: 4 })),
+    op: (_rid, uid) => commit(oneMoreOpening(`users/${uid}`)),
     own: 'U + + + + + -',
     other: null,
   },
+  { collection: 'users (own)', operation: 'activity set to a chosen figure', op: (_rid, uid) => commit(patch(`users/${uid}`, { appOpenCount: 99 })), own: 'U - - - - - -', other: null },
+  {
+    collection: 'users (own)',
+    operation: 'activity with a profile value',
+    op: (_rid, uid) => commit([`users/${uid}`, (before) => ({ ...oneMoreOpening(`users/${uid}`)[1](before), gstType: 'apply' })]),
+    own: 'U - - - - - -',
+    other: null,
+  },
   { collection: 'users (own)', operation: 'profile settings', op: (_rid, uid) => commit(patch(`users/${uid}`, { gstType: 'apply', name: 'Me' })), own: 'U - + - - - -', other: null },
+  {
+    collection: 'users (own)',
+    operation: 'every key of the profile dialog',
+    op: (_rid, uid) => commit(patch(`users/${uid}`, PROFILE_SAVE)),
+    own: 'U - + - - - -',
+    other: null,
+  },
+  { collection: 'users (own)', operation: 'paper format', op: (_rid, uid) => commit(patch(`users/${uid}`, { billFormat: 'A4' })), own: 'U + + + + + -', other: null },
   {
     collection: 'users (own)',
     operation: 'change role',
@@ -534,6 +602,10 @@ const ROWS: Row[] = [
     own: 'U + - - - - -',
     other: null,
   },
+  // The server's marks of restaurants being deleted are nobody's to read or write.
+  { collection: 'restaurant_deletions', operation: 'read', op: () => read('restaurant_deletions/rA'), own: 'U - - - - - -', other: null },
+  { collection: 'restaurant_deletions', operation: 'query', op: () => query('restaurant_deletions'), own: 'U - - - - - -', other: null },
+  { collection: 'restaurant_deletions', operation: 'write', op: () => commit(put('restaurant_deletions/rA', { restaurantId: 'rA' })), own: 'U - - - - - -', other: null },
   { collection: 'unknown', operation: 'read', op: () => read('audit/a1'), own: 'U - - - - - -', other: null },
   { collection: 'unknown', operation: 'write', op: () => commit(put('audit/a1', { x: 1 })), own: 'U - - - - - -', other: null },
   { collection: 'unknown', operation: 'read below an account', op: (_rid, uid) => read(`users/${uid}/private/p1`), own: 'U - - - - - -', other: null },
@@ -647,6 +719,27 @@ describe('identities without a usable record', () => {
     ['uid holding a slash', 'waiter-rA/x', 'read an order', () => liveRules.checkRead('waiter-rA/x', 'restaurants/rA/orders/o1', null), '-'],
   ] as const)('%s (%s): %s → %s', (_kind, _uid, _operation, run, expected) => {
     expect(outcomeOf(run)).toBe(expected);
+  });
+});
+
+describe('a restaurant being deleted', () => {
+  const live = sampleStore();
+  live.set('restaurant_deletions/rA', { restaurantId: 'rA', uid: 'admin-rA', callerUid: 'super' });
+  const liveRules = createAccessRules(lookupIn(live));
+  const change = (path: string, after: EncodedMap | null): CommitChange => ({ path, before: live.get(path) ?? null, after });
+
+  test.each([
+    ['the platform administrator', 'super', change('restaurants/rA/menu_items/m1', null), '-'],
+    ['its admin', 'admin-rA', change('restaurants/rA/menu_items/new', { name: 'Tea', price: 10 }), '-'],
+    ['its waiter', 'waiter-rA', change('restaurants/rA/tables/t1', { ...live.get('restaurants/rA/tables/t1'), status: 'Occupied', activeOrderId: 'o1' }), '-'],
+    ['its admin, a staff record', 'admin-rA', change('users/new-rA', { role: 'waiter', restaurantId: 'rA', isActive: true }), '-'],
+    ['another restaurant', 'admin-rB', change('restaurants/rB/menu_items/m1', null), '+'],
+  ] as const)('refuses every write to it (%s)', (_who, uid, write, expected) => {
+    expect(outcomeOf(() => liveRules.checkWrites(uid, [write]))).toBe(expected);
+  });
+
+  test('still lets its members read', () => {
+    expect(outcomeOf(() => liveRules.checkRead('waiter-rA', 'restaurants/rA/orders/o1', null))).toBe('+');
   });
 });
 

@@ -6,6 +6,7 @@ import type { CommitChange } from '../engine/engine';
 import { canReadAccount, canWriteAccount } from './account_rules';
 import { isMemberOf, NO_ADMINS, readCaller, type AdminLookup, type Caller, type DocumentLookup } from './caller_record';
 import { collectionSegments, documentSegments } from './document_path';
+import { writesToRestaurantBeingDeleted } from './restaurant_deletion_mark';
 import { canReadRestaurantData, canWriteRestaurantData, restaurantPlace } from './restaurant_rules';
 
 export type { AdminLookup, DocumentLookup } from './caller_record';
@@ -138,6 +139,7 @@ export function createAccessRules(lookup: DocumentLookup, adminOf: AdminLookup =
       const record = readCaller(lookup, caller, adminOf);
       for (const { change, segments } of located) {
         if (!canWriteDocument(record, segments, change, current)) throw permissionDenied(record);
+        if (writesToRestaurantBeingDeleted(lookup, segments, change.before, change.after)) throw permissionDenied(record);
       }
     },
 

@@ -1,6 +1,6 @@
 // Who may read and write the account records of the top-level `users` collection, and who may
 // create or delete a sign-in account (asked by the identity service).
-import type { EncodedMap } from '../../protocol/store_types';
+import type { EncodedMap, WriteOp } from '../../protocol/store_types';
 import {
   STAFF_ROLES,
   accountPath,
@@ -19,7 +19,8 @@ import { changedKeys, changesOnly, numberOr } from './field_changes';
 
 const ACTIVITY_KEYS: ReadonlySet<string> = new Set(['lastActiveAt', 'appOpenCount']);
 const DEVICE_TOKEN_KEYS: ReadonlySet<string> = new Set(['fcmToken', 'fcmUpdatedAt']);
-const OWN_RECORD_KEYS: ReadonlySet<string> = new Set([...ACTIVITY_KEYS, ...DEVICE_TOKEN_KEYS]);
+/** Any account's own record: its device token, and the paper format its printer dialogs store. */
+const OWN_RECORD_KEYS: ReadonlySet<string> = new Set([...DEVICE_TOKEN_KEYS, 'billFormat']);
 /** What an admin's profile save merges into its own record. */
 const PROFILE_KEYS: ReadonlySet<string> = new Set([
   'logoUrl',
@@ -67,20 +68,27 @@ function removesToken(change: AccountChange, changed: ReadonlySet<string>): bool
   return change.after !== null && changesOnly(changed, TOKEN_ONLY) && change.after.fcmToken === undefined;
 }
 
-/** Sign-in activity of any member is counted on the restaurant admin's record: one more opening. */
-function recordsActivityOnAdmin(caller: Caller, change: AccountChange, changed: ReadonlySet<string>): boolean {
+/** The activity counters move only as one more opening of the app, never to a chosen figure. */
+function isOneMoreOpening(change: AccountChange, changed: ReadonlySet<string>): boolean {
   const { before, after } = change;
   if (before === null || after === null) return false;
-  if (roleOf(before) !== 'admin' || !isMemberOf(caller, restaurantOf(before))) return false;
   if (!changed.has('appOpenCount') || !changesOnly(changed, ACTIVITY_KEYS)) return false;
   const previous = numberOr(before.appOpenCount, 0);
   if (previous === null || after.appOpenCount !== previous + 1) return false;
   return !changed.has('lastActiveAt') || typeof after.lastActiveAt === 'string';
 }
 
+/** Sign-in activity of any member is counted on the restaurant admin's record. */
+function recordsActivityOnAdmin(caller: Caller, change: AccountChange, changed: ReadonlySet<string>): boolean {
+  const { before } = change;
+  if (before === null || roleOf(before) !== 'admin' || !isMemberOf(caller, restaurantOf(before))) return false;
+  return isOneMoreOpening(change, changed);
+}
+
 function writesOwnRecord(caller: Caller, change: AccountChange, changed: ReadonlySet<string>): boolean {
   if (change.before === null || change.after === null) return false;
   if (!caller.active) return removesToken(change, changed); // sign-out still clears the device token
+  if ([...changed].some((key) => ACTIVITY_KEYS.has(key))) return isOneMoreOpening(change, changed);
   return changesOnly(changed, caller.role === 'admin' ? ADMIN_OWN_RECORD_KEYS : OWN_RECORD_KEYS);
 }
 
@@ -89,7 +97,11 @@ export function canWriteAccount(caller: Caller | null, change: AccountChange): b
   const { before, after } = change;
   const changed = changedKeys(before, after);
   // Passwords belong to the identity service only; a legacy key may stay or go, never be written.
-  if (changed.has('password') && after?.password !== undefined) return false;
+  // Its removal rides along with any write (see `withoutLegacyPassword`), so it is no change of its own.
+  if (changed.has('password')) {
+    if (after?.password !== undefined) return false;
+    changed.delete('password');
+  }
   // None of the keys an account may write on its own record is `role`, `restaurantId` or `isActive`.
   if (change.uid === caller.uid) return writesOwnRecord(caller, change, changed);
   if (!caller.active) return false;
@@ -139,4 +151,37 @@ export function canDeleteAccount(
   if (caller === null || !isValidId(targetUid)) return false;
   const target = lookup(accountPath(targetUid));
   return target !== null && managesRecord(caller, target);
+}
+
+const LEGACY_PASSWORD = 'password';
+
+function isAccountPath(path: string): boolean {
+  const segments = path.split('/');
+  return segments.length === 2 && segments[0] === 'users';
+}
+
+/**
+ * The writes with a removal of the legacy `password` key added to every merge and update of an
+ * account record, so an old record loses its stored password at its next write. A write that
+ * names the key itself is left as it is (and refused by the rules when it stores one).
+ */
+export function withoutLegacyPassword(writes: WriteOp[]): WriteOp[] {
+  return writes.map((write) => {
+    if (typeof write.path !== 'string' || !isAccountPath(write.path)) return write;
+    if (write.kind === 'update') {
+      if (namesPassword(Object.keys(write.fields), write.deletes)) return write;
+      return { ...write, deletes: [...(write.deletes ?? []), LEGACY_PASSWORD] };
+    }
+    if (write.kind === 'set' && write.merge !== undefined && write.merge !== false) {
+      const merged = Array.isArray(write.merge) ? write.merge : Object.keys(write.data);
+      if (namesPassword(merged, write.deletes)) return write;
+      return { ...write, deletes: [...(write.deletes ?? []), LEGACY_PASSWORD] };
+    }
+    return write;
+  });
+}
+
+function namesPassword(fields: readonly string[], deletes: readonly string[] | undefined): boolean {
+  const names = (field: string) => field === LEGACY_PASSWORD || field.startsWith(`${LEGACY_PASSWORD}.`);
+  return fields.some(names) || (deletes ?? []).some(names);
 }

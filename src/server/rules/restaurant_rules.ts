@@ -70,6 +70,9 @@ const RESTAURANT_PROFILE_KEYS = keys(
   'differentParcelMenu',
 );
 const restaurantProfile: WriteRule = (w) => w.after !== null && changesOnly(w.changed, RESTAURANT_PROFILE_KEYS);
+// Staff set only the paper format, from the kitchen's printer dialog.
+const restaurantBillFormat: WriteRule = (w) =>
+  w.after !== null && changesOnly(w.changed, keys('billFormat')) && typeof w.after.billFormat === 'string';
 
 // Orders: placement, added and replaced lines, status moves up to "served", cancellation and the
 // stock keys. Settling a bill ("Completed", payment method) and deleting one stay with the admin.
@@ -214,7 +217,7 @@ export function canWriteRestaurantData(
   if (!isMemberOf(caller, place.rid) || place.kind === 'nested') return false;
   const changed = changedKeys(before, after);
   const write: Write = { caller, rid: place.rid, docId: place.rid, before, after, changed, current };
-  if (place.kind === 'restaurant') return caller.role === 'admin' && restaurantProfile(write);
+  if (place.kind === 'restaurant') return caller.role === 'admin' ? restaurantProfile(write) : restaurantBillFormat(write);
   const rule = COLLECTIONS.get(place.collection);
   if (rule === undefined || place.docId === null) return false;
   const writeRule = caller.role === 'admin' ? rule.admin : caller.role === null ? undefined : rule.staff[caller.role];

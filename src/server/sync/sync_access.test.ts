@@ -94,6 +94,36 @@ describe('access through the wire', () => {
     expect(listened[admin.uid]).toMatchObject({ role: 'admin' });
     expect(listened[admin.uid]).not.toHaveProperty('password');
   });
+
+  it("lets a kitchen account store the paper format on its record and the restaurant's, and nothing more", async () => {
+    const kitchen = await fixture.account('kitchen-f@example.test', { role: 'kitchen', restaurantId: 'rA' });
+    const { db } = await fixture.client(kitchen.token);
+    const save = (changes: Record<string, string | number>) => {
+      const batch = db.batch();
+      batch.set(db.doc(`users/${kitchen.uid}`), changes, { merge: true });
+      batch.set(db.doc('restaurants/rA'), changes, { merge: true });
+      return batch.commit();
+    };
+    expect(await outcome(save({ billFormat: 'Thermal 58mm' }))).toBe('ok');
+    expect(fixture.engine.getDocument('restaurants/rA')?.data).toMatchObject({ billFormat: 'Thermal 58mm' });
+    expect(await outcome(save({ billFormat: 'A4', gstPercentage: 0 }))).toBe('permission-denied');
+    expect(fixture.engine.getDocument(`users/${kitchen.uid}`)?.data).toMatchObject({ billFormat: 'Thermal 58mm' });
+  });
+
+  it("removes a legacy password key from the stored record at the record's next write", async () => {
+    const admin = await fixture.account('admin-p@example.test', { role: 'admin', restaurantId: 'rA' });
+    const staff = await fixture.account('staff-p@example.test', { role: 'waiter', restaurantId: 'rA', password: 'old-secret' });
+    const own = await fixture.account('own-p@example.test', { role: 'waiter', restaurantId: 'rA', password: 'old-secret' });
+    const stored = (uid: string) => fixture.engine.getDocument(`users/${uid}`)?.data;
+    const adminDb = (await fixture.client(admin.token)).db;
+    await adminDb.doc(`users/${staff.uid}`).update({ isActive: false });
+    expect(stored(staff.uid)).toMatchObject({ isActive: false });
+    expect(stored(staff.uid)).not.toHaveProperty('password');
+    // A member's own merge that may not touch anything else still drops the key.
+    await (await fixture.client(own.token)).db.doc(`users/${own.uid}`).set({ billFormat: 'A4' }, { merge: true });
+    expect(stored(own.uid)).toMatchObject({ billFormat: 'A4' });
+    expect(stored(own.uid)).not.toHaveProperty('password');
+  });
 });
 
 describe('a commit naming documents of another restaurant', () => {

@@ -6,6 +6,7 @@ import type { CommitResult, DocumentRecord, ListenDelta, ListenTarget } from '..
 import type { ClientMessage, ServerMessage } from '../../protocol/sync_messages';
 import type { Engine } from '../engine/engine';
 import type { AccessRules } from '../rules/access_rules';
+import { withoutLegacyPassword } from '../rules/account_rules';
 import type { AccountRecords } from './account_records';
 import type { DocumentLocks } from './document_locks';
 
@@ -151,7 +152,7 @@ export class SyncSession {
     this.heldBack = [];
     let result: CommitResult;
     try {
-      result = engine.commit(message.writes, {
+      result = engine.commit(withoutLegacyPassword(message.writes), {
         check: (changes, reads) => {
           rules.checkWrites(uid, changes);
           // A document only verified (or refused by its precondition) is one the caller must be able to read.

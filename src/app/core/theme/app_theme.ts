@@ -1,4 +1,5 @@
 import {
+  Badge,
   Button,
   Card,
   createTheme,
@@ -62,6 +63,8 @@ export class AppTheme {
                 }
               : { label: { fontWeight: 600 } },
         }),
+        // Pills show their words as written ("Running", "Qty: 2"), not in the kit's capitals.
+        Badge: Badge.extend({ defaultProps: { tt: 'none' } }),
         Input: Input.extend({ defaultProps: { radius: 12 } }),
         Card: Card.extend({ defaultProps: { radius: 16, withBorder: true, shadow: 'none', bg: AppColors.white } }),
         NavLink: NavLink.extend({ styles: { root: { borderRadius: 12, color: AppColors.ink } } }),

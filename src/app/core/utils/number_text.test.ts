@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatShortestDecimal, formatTwoDecimals, formatWholeOrTwoDecimals } from './number_text';
+import { formatShortestDecimal, formatTwoDecimals, formatWholeOrTwoDecimals, roundToPaise } from './number_text';
 
 describe('formatTwoDecimals: an exact tie goes away from zero', () => {
   it.each<[number, string]>([
@@ -43,5 +43,22 @@ describe('formatShortestDecimal: at least one fraction digit', () => {
     [1e-7, '1e-7'],
   ])('%s gives %s', (value, text) => {
     expect(formatShortestDecimal(value)).toBe(text);
+  });
+});
+
+describe('roundToPaise: a decimal tie goes away from zero, whatever the float noise', () => {
+  it.each([
+    [33.5 + 1.675, 35.18],
+    [1.675, 1.68],
+    [1.005, 1.01],
+    [0.125, 0.13],
+    [-0.125, -0.13],
+    [2.344999, 2.34],
+    [33.5 * 0.05, 1.68],
+    [0.1 + 0.2, 0.3],
+    [-0, 0],
+    [120, 120],
+  ])('%d rounds to %d', (amount, rounded) => {
+    expect(roundToPaise(amount)).toBe(rounded);
   });
 });

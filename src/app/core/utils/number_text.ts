@@ -9,6 +9,16 @@ export function formatTwoDecimals(value: number): string {
   return value.toFixed(2);
 }
 
+/**
+ * A money amount rounded to paise, an exact decimal tie away from zero. The amount is first read at 15
+ * significant digits, so a sum such as 33.5 + 1.675 (stored as 35.17499…) counts as the tie 35.175.
+ */
+export function roundToPaise(amount: number): number {
+  if (!Number.isFinite(amount)) return amount;
+  const paise = Math.round(Number((Math.abs(amount) * 100).toPrecision(15)));
+  return (Math.sign(amount) * paise) / 100 + 0;
+}
+
 /** The integer's digits without a point when the value is whole (12, -1), else two decimals (2.50, 0.33). */
 export function formatWholeOrTwoDecimals(value: number): string {
   if (!Number.isFinite(value)) return String(value);

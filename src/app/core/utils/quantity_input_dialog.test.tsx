@@ -48,6 +48,15 @@ describe('showQuantityInputDialog', () => {
     expect(screen.queryByLabelText('Quantity')).toBeNull();
   });
 
+  it('refuses a quantity above 999 with a message and stays open', async () => {
+    const { input, onQuantitySet } = await open(3);
+    fireEvent.change(input, { target: { value: '99999999999999' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Set Quantity' }));
+    expect(await screen.findByText('Quantity must be a whole number from 1 to 999.')).toBeTruthy();
+    expect(onQuantitySet).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Quantity')).toBeTruthy();
+  });
+
   it('submits with the Enter key', async () => {
     const { input, onQuantitySet, closed } = await open(2);
     fireEvent.change(input, { target: { value: '30' } });

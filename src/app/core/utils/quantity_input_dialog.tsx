@@ -2,7 +2,7 @@ import { Button, Group, Modal, Text, TextInput } from '@mantine/core';
 import { useState, type KeyboardEvent } from 'react';
 import { useRoute } from './navigator_view';
 import type { PageNavigator } from './page_navigator';
-import { keepDigits, parseQuantityText } from './quantity_input_rules';
+import { keepDigits, parseQuantityText, quantityEntryError } from './quantity_input_rules';
 
 const BRAND_GREEN = '#164618';
 
@@ -27,7 +27,12 @@ function QuantityInputDialog({ currentQuantity, itemName }: { currentQuantity: n
   const route = useRoute();
   const [text, setText] = useState(String(currentQuantity));
   const [focused, setFocused] = useState(false);
-  const submit = () => route.close(parseQuantityText(text));
+  const [error, setError] = useState<string | null>(null);
+  const submit = () => {
+    const refusal = quantityEntryError(text);
+    if (refusal !== null) setError(refusal);
+    else route.close(parseQuantityText(text));
+  };
   const dismiss = () => route.close();
 
   return (
@@ -58,7 +63,11 @@ function QuantityInputDialog({ currentQuantity, itemName }: { currentQuantity: n
         autoComplete="off"
         data-autofocus
         value={text}
-        onChange={(event) => setText(keepDigits(event.currentTarget.value))}
+        error={error}
+        onChange={(event) => {
+          setText(keepDigits(event.currentTarget.value));
+          setError(null);
+        }}
         onFocus={(event) => {
           setFocused(true);
           event.currentTarget.select();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { keepDigits, parseQuantityText } from './quantity_input_rules';
+import { keepDigits, parseQuantityText, quantityEntryError } from './quantity_input_rules';
 
 describe('quantity field rules', () => {
   it.each<[string, string]>([
@@ -25,5 +25,17 @@ describe('quantity field rules', () => {
     ['99999999999999999999', 0],
   ])('reads %j as %s', (text, quantity) => {
     expect(parseQuantityText(text)).toBe(quantity);
+  });
+
+  it.each<[string, boolean]>([
+    ['1', true],
+    ['999', true],
+    ['0999', true],
+    ['', true], // an emptied field submits 0, which the caller decides on
+    ['1000', false],
+    ['99999999999999', false],
+    ['99999999999999999999', false],
+  ])('a quantity of %j may be submitted: %s', (text, allowed) => {
+    expect(quantityEntryError(text) === null).toBe(allowed);
   });
 });

@@ -22,14 +22,23 @@ describe('ToastService', () => {
     ['info', () => ToastService.showInfo('Saved'), 'Info', '#47AFFF', 3000],
     ['warning', () => ToastService.showWarning('Saved'), 'Warning', '#FFB600', 3000],
     ['error', () => ToastService.showError('Saved'), 'Error', '#FF3A30', 4000],
-  ])('shows a %s toast at the bottom centre with its title, accent and duration', (_kind, show, title, color, duration) => {
+  ])('shows a %s toast at the bottom centre with its title and accent, for its duration', (_kind, show, title, color, duration) => {
+    vi.useFakeTimers();
+    try {
+      act(show);
+      act(() => vi.advanceTimersByTime(duration - 1));
+      expect(shownToasts()).toHaveLength(1);
+      act(() => vi.advanceTimersByTime(1));
+      expect(shownToasts()).toHaveLength(0);
+    } finally {
+      vi.useRealTimers();
+    }
     act(show);
     expect(shownToasts()).toHaveLength(1);
     expect(shownToasts()[0]).toMatchObject({
       title,
       message: 'Saved',
       color,
-      autoClose: duration,
       position: 'bottom-center',
       withCloseButton: true,
       radius: 12,
@@ -72,6 +81,22 @@ describe('ToastService', () => {
       act(() => vi.advanceTimersByTime(100));
       expect(screen.queryByText('Order placed')).toBeTruthy();
       act(() => vi.advanceTimersByTime(3500));
+      expect(shownToasts()).toHaveLength(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('goes away after its duration under a resting pointer too', async () => {
+    vi.useFakeTimers();
+    try {
+      renderWithMantine(<ToastLayer />);
+      act(() => ToastService.showError('Printer offline'));
+      act(() => vi.advanceTimersByTime(100));
+      const toast = screen.getByText('Printer offline');
+      fireEvent.mouseEnter(toast.closest('.mantine-Notification-root') ?? toast);
+      fireEvent.mouseOver(toast);
+      act(() => vi.advanceTimersByTime(4000));
       expect(shownToasts()).toHaveLength(0);
     } finally {
       vi.useRealTimers();

@@ -109,7 +109,8 @@ function show(kind: ToastKind, message: string, options: ToastOptions): void {
     message,
     color: kind.accent,
     icon: toastIcon(kind.icon),
-    autoClose: kind.duration,
+    // Our own timer: the toast kit's pauses while the pointer rests on the toast, which kept toasts up for minutes.
+    autoClose: false,
     withCloseButton: true,
     radius: 12,
     styles: {
@@ -124,6 +125,7 @@ function show(kind: ToastKind, message: string, options: ToastOptions): void {
         }
       : undefined,
   });
+  setTimeout(() => notifications.hide(id), kind.duration);
 }
 
 function toastIcon(glyph: string): ReactNode {

@@ -18,13 +18,18 @@ import {
   StorefrontIcon,
 } from './admin_icons';
 import { ADMIN_MENU_TITLES } from './admin_shell_rules';
+import { AboutView } from './views/about_view';
+import { BillingView } from './views/billing_view';
 import { ComingSoonView } from './views/coming_soon_view';
 import { DashboardView } from './views/dashboard_view';
 import { NotificationsView } from './views/notifications_view';
 import { OrdersView } from './views/orders_view';
 import { ParcelView } from './views/parcel_view';
 import { PrinterSettingsView } from './views/printer_settings_view';
+import { RestaurantProfileView } from './views/restaurant_profile_view';
+import { SalesView } from './views/sales_view';
 import { TablesView } from './views/tables_view';
+import { WaitersView } from './views/waiters_view';
 
 /** What the shell hands to the pages that need it. */
 export interface AdminPageHandOver {
@@ -57,7 +62,7 @@ export const ADMIN_MENU_ICONS: readonly ComponentType<IconProps>[] = [
 
 /** Pages that lay themselves out in the height they are given (their panels scroll on their own). */
 export function adminPageFillsHeight(index: number): boolean {
-  return index === 3;
+  return index === 3 || index === 14;
 }
 
 /** The page of the entry `index`. */
@@ -83,13 +88,13 @@ export function adminPageFor(index: number, handOver: AdminPageHandOver): ReactN
       return comingSoon;
 
     case 6: // Staff Management
-      return comingSoon;
+      return <WaitersView />;
 
     case 7: // Billing
-      return comingSoon;
+      return <BillingView />;
 
     case 8: // Sales
-      return comingSoon;
+      return <SalesView />;
 
     case 9: // Purchases
       return comingSoon;
@@ -101,13 +106,13 @@ export function adminPageFor(index: number, handOver: AdminPageHandOver): ReactN
       return <NotificationsView initialTab={handOver.notificationsStartTab} onNavigateToStock={handOver.onNavigateToStock} />;
 
     case 12: // Restaurant Profile
-      return comingSoon;
+      return <RestaurantProfileView />;
 
     case 13: // Printer Settings
       return <PrinterSettingsView />;
 
     case 14: // About
-      return comingSoon;
+      return <AboutView />;
 
     default:
       return (

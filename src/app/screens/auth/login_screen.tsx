@@ -244,7 +244,7 @@ function WideLayout({ form }: { form: LoginForm }) {
           </Text>
           <LoginFormBody form={form} banner={<ErrorBanner message={form.errorMessage} />} wrapFields={(fields) => <div style={{ marginTop: 24 }}>{fields}</div>}>
             <SignInButton form={form} height={50} label="Sign In to Dashboard" />
-            <SecurityLine text="256-bit SSL Encrypted Connection" />
+            {servedOverHttps() && <SecurityLine text="256-bit SSL Encrypted Connection" />}
           </LoginFormBody>
         </div>
       </section>
@@ -370,6 +370,11 @@ function SignInButton({ form, height, label, withArrow = false }: { form: LoginF
       {label}
     </Button>
   );
+}
+
+// The wide layout's claim of an encrypted connection holds only when the page really came over https.
+function servedOverHttps(): boolean {
+  return window.location.protocol === 'https:';
 }
 
 function SecurityLine({ text }: { text: string }) {

@@ -1,13 +1,13 @@
 // Pieces shared by the two screens that fill the app-wide cart: the waiter's new order and the take-away counter.
 import { ActionIcon, Divider, Group, Stack, Text, TextInput, UnstyledButton } from '@mantine/core';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { AppColors } from '../../core/theme/app_colors';
 import { VegBadge } from '../../core/widgets/veg_badge';
 import type { OrderItemModel } from '../../models/order_model';
 import { ArrowForwardIcon, PersonIcon, PhoneIcon } from '../common/app_icons';
 import { AddIcon, BagIcon } from '../common/floor_icons';
 import { rupees, rupeesShortest } from '../common/money_text';
-import { phoneAfterEdit } from './waiter_order_rules';
+import { CUSTOMER_NAME_TOO_LONG, customerNameAfterEdit, phoneAfterEdit } from './waiter_order_rules';
 
 export function Stepper({
   quantity,
@@ -96,13 +96,19 @@ export function CustomerFields({
   onNameFocus: (focused: boolean) => void;
   onPhoneFocus: (focused: boolean) => void;
 }) {
+  const [nameCut, setNameCut] = useState(false);
   return (
     <>
       <TextInput
         label="Customer Name (Optional)"
         leftSection={<PersonIcon size={16} />}
         value={name}
-        onChange={(event) => onName(event.currentTarget.value)}
+        error={nameCut ? CUSTOMER_NAME_TOO_LONG : undefined}
+        onChange={(event) => {
+          const edited = customerNameAfterEdit(event.currentTarget.value);
+          setNameCut(edited.cut);
+          onName(edited.name);
+        }}
         onFocus={() => onNameFocus(true)}
         onBlur={() => onNameFocus(false)}
       />

@@ -29,6 +29,7 @@ import {
   ORDER_LOCKED_ADD_MESSAGE,
   searchQueryOf,
   takeAwayCategoryMatcher,
+  takeAwayCategoryNamer,
   takeAwayMenuCategories,
   type DietFilter,
   type MatchingLine,
@@ -99,7 +100,7 @@ export function MenuPickerPanel({
     categoryId,
     query,
     diet: effectiveDietFilter(filters.dietFilter, dietChipsShown),
-    categoryName: (id) => categoryState.getCategoryName(id),
+    categoryName: source.isTakeAwayMenu ? takeAwayCategoryNamer(active) : (id) => categoryState.getCategoryName(id),
     inCategory: source.isTakeAwayMenu ? takeAwayCategoryMatcher(categories) : undefined,
   });
 

@@ -14,6 +14,7 @@ import {
   matchingLine,
   searchQueryOf,
   takeAwayCategoryMatcher,
+  takeAwayCategoryNamer,
   takeAwayMenuCategories,
   type DietFilter,
 } from './menu_picker_rules';
@@ -132,6 +133,13 @@ describe('take-away menu categories', () => {
     const filter = { query: '', diet: 'all' as const, categoryName, inCategory: takeAwayCategoryMatcher(active) };
     expect(names(listedDishes(parcel, { ...filter, categoryId: 'c1' }))).toEqual(['Samosa']);
     expect(names(listedDishes(parcel, { ...filter, categoryId: 'c4' }))).toEqual([]);
+  });
+
+  it('finds a dish by the name of the category it names by id or by name', () => {
+    const filter = { categoryId: '', diet: 'all' as const, categoryName: takeAwayCategoryNamer(active) };
+    const takeAway = [...parcel, dish('Gulab Jamun', { categoryId: 'c4' })];
+    expect(names(listedDishes(takeAway, { ...filter, query: 'starter' }))).toEqual(['Samosa']);
+    expect(names(listedDishes(takeAway, { ...filter, query: 'dessert' }))).toEqual(['Gulab Jamun']);
   });
 
   it('tells an empty take-away menu apart from an empty search', () => {

@@ -75,6 +75,11 @@ export function takeAwayCategoryMatcher(categories: readonly CategoryModel[]): (
   };
 }
 
+/** The category name a take-away dish is searched by: of the category its `categoryId` names by id or by name. */
+export function takeAwayCategoryNamer(categories: readonly CategoryModel[]): (dishCategoryId: string) => string {
+  return (dishCategoryId) => categories.find((category) => dishNamesCategory(dishCategoryId, category))?.name ?? '';
+}
+
 /** Available dishes of the category and diet whose name, description or category name holds the query, cheapest first. */
 export function listedDishes(dishes: readonly MenuItemModel[], filter: DishFilter): MenuItemModel[] {
   return dishes

@@ -1,5 +1,5 @@
 import { useRead } from '../../core/state/state_scope';
-import { errorText } from '../../core/utils/app_exception';
+import { FirebaseErrorHandler } from '../../core/utils/firebase_error_handler';
 import { ToastService } from '../../core/utils/toast_service';
 import type { MenuItemModel } from '../../models/menu_item_model';
 import { OrderStatus, type OrderModel } from '../../models/order_model';
@@ -38,7 +38,7 @@ export function useRunningOrderActions(
       if (success !== null) ToastService.showSuccess(success);
       after?.();
     } catch (error) {
-      if (isMounted()) ToastService.showError(`${failure}${errorText(error)}`);
+      if (isMounted()) ToastService.showError(`${failure}${FirebaseErrorHandler.getMessage(error)}`);
     }
   };
 

@@ -131,7 +131,7 @@ describe('WaiterDashboard', () => {
     showOrders();
     fireEvent.click(screen.getByRole('button', { name: 'Order Complete' }));
     await waitFor(() =>
-      expect(error).toHaveBeenCalledWith('Failed to complete order: Exception: Your account is deactivated. You cannot perform this action.'),
+      expect(error).toHaveBeenCalledWith('Failed to complete order: Your account is deactivated. You cannot perform this action.'),
     );
   });
 

@@ -3,8 +3,8 @@ import { memo, useCallback } from 'react';
 import { useWatch } from '../../core/state/state_scope';
 import { AppColors } from '../../core/theme/app_colors';
 import { useNavigator } from '../../core/utils/navigator_view';
+import { FirebaseErrorHandler } from '../../core/utils/firebase_error_handler';
 import { ToastService } from '../../core/utils/toast_service';
-import { errorText } from '../../core/utils/app_exception';
 import { OrderStatus, type OrderModel } from '../../models/order_model';
 import type { TableModel } from '../../models/table_model';
 import { AuthProvider } from '../../providers/auth_provider';
@@ -276,6 +276,13 @@ function LiveOrdersTab({ activeOrders, isLoading }: { activeOrders: readonly Ord
 }
 
 /** An order card draws again only when its order changed. */
+// The card's two buttons share one shape: equal heights, and a label that wraps rather than being cut.
+const ORDER_CARD_BUTTON = {
+  root: { height: 'auto', minHeight: 40, paddingInline: 10, paddingBlock: 6 },
+  inner: { justifyContent: 'center' },
+  label: { whiteSpace: 'normal', textAlign: 'center', lineHeight: 1.25, overflow: 'visible' },
+} as const;
+
 const OrderCard = memo(function OrderCard({ order, onOpen }: { order: OrderModel; onOpen: (order: OrderModel) => void }) {
   const orderState = useRead(OrderProvider);
   const isMounted = useMounted();
@@ -292,7 +299,7 @@ const OrderCard = memo(function OrderCard({ order, onOpen }: { order: OrderModel
       await orderState.updateOrderStatus(order.id, status);
       if (isMounted()) ToastService.showSuccess(success);
     } catch (error) {
-      if (isMounted()) ToastService.showError(`${failure}${errorText(error)}`);
+      if (isMounted()) ToastService.showError(`${failure}${FirebaseErrorHandler.getMessage(error)}`);
     }
   };
 
@@ -347,6 +354,8 @@ const OrderCard = memo(function OrderCard({ order, onOpen }: { order: OrderModel
           color={AppColors.brandGreen}
           leftSection={served ? <EyeIcon size={16} /> : <EditIcon size={16} />}
           onClick={openOrder}
+          size="sm"
+          styles={ORDER_CARD_BUTTON}
         >
           {served ? 'View Order' : 'View / Edit Order'}
         </Button>
@@ -354,6 +363,8 @@ const OrderCard = memo(function OrderCard({ order, onOpen }: { order: OrderModel
           <Button
             variant="outline"
             color="#B45309"
+            size="sm"
+            styles={ORDER_CARD_BUTTON}
             leftSection={<UndoIcon size={16} />}
             onClick={() =>
               void moveTo(OrderStatus.pending, `${order.tableName} order marked as Pending`, 'Failed to update status: ')
@@ -364,6 +375,8 @@ const OrderCard = memo(function OrderCard({ order, onOpen }: { order: OrderModel
         ) : (
           <Button
             color="#10B981"
+            size="sm"
+            styles={ORDER_CARD_BUTTON}
             leftSection={<CheckIcon size={16} />}
             onClick={() =>
               void moveTo(

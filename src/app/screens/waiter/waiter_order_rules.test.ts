@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { CartProvider } from '../../providers/cart_provider';
 import { MenuItemModel } from '../../models/menu_item_model';
 import { OrderItemModel, OrderModel } from '../../models/order_model';
 import {
   billText,
   cartQuantitiesAfterPlacement,
+  removePlacedLines,
+  customerNameAfterEdit,
   customerText,
   extraPortionOf,
   lineForDish,
@@ -48,6 +51,11 @@ describe('screen texts', () => {
     // A long paste into a shorter number keeps its first ten digits.
     ['98', '9812345678999', '9812345678'],
     ['9876543210', '987654321', '987654321'],
+    // A pasted country code or trunk prefix is dropped, not the last digits.
+    ['', '+91 98765 43210', '9876543210'],
+    ['', '919876543210', '9876543210'],
+    ['', '09876543210', '9876543210'],
+    ['', '+91-98765-43210', '9876543210'],
   ])('phone "%s" edited to "%s" keeps "%s"', (previous, typed, kept) => {
     expect(phoneAfterEdit(previous, typed)).toBe(kept);
   });
@@ -63,6 +71,17 @@ describe('screen texts', () => {
   });
 });
 
+describe('customer name entry', () => {
+  it.each<[string, string, boolean]>([
+    ['Ravi', 'Ravi', false],
+    ['x'.repeat(100), 'x'.repeat(100), false],
+    ['x'.repeat(112), 'x'.repeat(100), true],
+    ['é'.repeat(101), 'é'.repeat(100), true],
+  ])('%j keeps %j (cut: %s)', (typed, name, cut) => {
+    expect(customerNameAfterEdit(typed)).toEqual({ name, cut });
+  });
+});
+
 describe('cart after a placement', () => {
   it.each<[string, OrderItemModel[], OrderItemModel[], number[]]>([
     ['the placed cart empties', [line('a', 2), line('b', 1)], [line('a', 2), line('b', 1)], [0, 0]],
@@ -71,6 +90,27 @@ describe('cart after a placement', () => {
     ['a line removed meanwhile is not missed', [line('b', 1)], [line('a', 2), line('b', 1)], [0]],
   ])('%s', (_case, cart, placed, quantities) => {
     expect(cartQuantitiesAfterPlacement(cart, placed)).toEqual(quantities);
+  });
+
+  it('leaves a cart alone that another screen has emptied and filled since the placement began', () => {
+    const cart = new CartProvider();
+    const dal = new MenuItemModel({ id: 'a', name: 'Dal', price: 50 });
+    cart.addToCart(dal);
+    cart.addToCart(dal);
+    const placed = cart.items;
+    const emptyingsAtStart = cart.emptyings;
+    cart.clearCart(); // the next table's screen opens
+    cart.addToCart(dal);
+    removePlacedLines(cart, placed, emptyingsAtStart);
+    expect(cart.items.map((item) => item.quantity)).toEqual([1]);
+    // The same cart, not emptied in between, loses the placed portions and keeps the later one.
+    const later = new CartProvider();
+    later.addToCart(dal);
+    const placedLater = later.items;
+    const start = later.emptyings;
+    later.addToCart(dal);
+    removePlacedLines(later, placedLater, start);
+    expect(later.items.map((item) => item.quantity)).toEqual([1]);
   });
 });
 

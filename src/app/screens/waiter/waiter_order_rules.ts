@@ -20,15 +20,32 @@ export function unitsText(units: number): string {
 
 const PHONE_DIGITS = 10;
 
+/** The ten digits of a number written with the country code ("+91 98765 43210", "919876543210") or a trunk "0". */
+function withoutPrefix(typed: string, digits: string): string {
+  if (digits.length === PHONE_DIGITS + 2 && (typed.trim().startsWith('+91') || digits.startsWith('91'))) return digits.slice(2);
+  if (digits.length === PHONE_DIGITS + 1 && digits.startsWith('0')) return digits.slice(1);
+  return digits;
+}
+
 /**
- * The phone field after an edit: digits only, at most ten. An edit that would make a full number longer is
- * refused whole (a digit typed into the middle must not push the last one out); a longer paste into a
- * shorter number keeps its first digits.
+ * The phone field after an edit: digits only, at most ten, a leading "+91", "91" or "0" before ten digits
+ * dropped. An edit that would make a full number longer is refused whole (a digit typed into the middle
+ * must not push the last one out); a longer paste into a shorter number keeps its first digits.
  */
 export function phoneAfterEdit(previous: string, typed: string): string {
-  const digits = typed.replace(/\D/g, '');
+  const digits = withoutPrefix(typed, typed.replace(/\D/g, ''));
   if (digits.length <= PHONE_DIGITS) return digits;
   return previous.length >= PHONE_DIGITS ? previous : digits.slice(0, PHONE_DIGITS);
+}
+
+export const CUSTOMER_NAME_LIMIT = 100;
+export const CUSTOMER_NAME_TOO_LONG = `Customer name can be at most ${CUSTOMER_NAME_LIMIT} characters.`;
+
+/** The name field after an edit: at most the limit in characters; whether more was typed or pasted. */
+export function customerNameAfterEdit(typed: string): { name: string; cut: boolean } {
+  const characters = [...typed];
+  if (characters.length <= CUSTOMER_NAME_LIMIT) return { name: typed, cut: false };
+  return { name: characters.slice(0, CUSTOMER_NAME_LIMIT).join(''), cut: true };
 }
 
 /** "Bill 42", or the first six characters of the order id in upper case when it has no bill number. */
@@ -57,11 +74,20 @@ export function cartQuantitiesAfterPlacement(cart: readonly OrderItemModel[], pl
   });
 }
 
-/** Takes the placed lines off a cart, leaving whatever was added while the order was being placed. */
+/**
+ * Takes the placed lines off a cart, leaving whatever was added while the order was being placed. A cart
+ * emptied since the placement began (`emptyings` moved on) belongs to another screen and is not touched.
+ */
 export function removePlacedLines(
-  cart: { readonly items: readonly OrderItemModel[]; setQuantity(index: number, quantity: number): void },
+  cart: {
+    readonly items: readonly OrderItemModel[];
+    readonly emptyings: number;
+    setQuantity(index: number, quantity: number): void;
+  },
   placed: readonly OrderItemModel[],
+  emptyingsAtStart: number,
 ): void {
+  if (cart.emptyings !== emptyingsAtStart) return;
   const quantities = cartQuantitiesAfterPlacement(cart.items, placed);
   for (let index = quantities.length - 1; index >= 0; index -= 1) {
     if (quantities[index] !== cart.items[index]?.quantity) cart.setQuantity(index, quantities[index] ?? 0);

@@ -207,7 +207,7 @@ describe('running order', () => {
     bed.orders.activeOrders = [running([line(dal, 2)])];
     open();
     fireEvent.click(screen.getByRole('button', { name: 'Less' }));
-    await waitFor(() => expect(error).toHaveBeenCalledWith(`Failed to update item: Exception: ${STALE_LINES_MESSAGE}`));
+    await waitFor(() => expect(error).toHaveBeenCalledWith(`Failed to update item: ${STALE_LINES_MESSAGE}`));
   });
 
   it('asks before removing the last line, then cancels the order and closes', async () => {

@@ -68,12 +68,13 @@ export function WaiterOrderScreen({ table }: { table: TableModel }) {
 
   const _submitNewOrder = async () => {
     const placed = cart.items;
+    const emptyings = cart.emptyings;
     if (placed.length === 0) return;
     setIsSubmitting(true);
     try {
       await orders.placeOrder(table, placed, customerName.trim(), customerPhone.trim());
       // Also when the screen has gone meanwhile, so the same lines cannot be placed twice.
-      removePlacedLines(cart, placed);
+      removePlacedLines(cart, placed, emptyings);
       if (!isMounted()) return;
       ToastService.showSuccess('Order Placed Successfully');
       closeScreen();

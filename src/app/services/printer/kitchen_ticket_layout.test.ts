@@ -121,3 +121,21 @@ describe('kitchen order ticket layout', () => {
     expect(lines).toContain('{B C}Total Items: 3');
   });
 });
+
+describe('kitchen order ticket text the printer cannot hold as it is', () => {
+  it.each(['Thermal 58mm', 'Thermal 80mm'])('on %s folds accents and prints "?" for the rest, and still prints', (billFormat) => {
+    const order = ticketOrder({
+      tableName: 'Terrasse é',
+      items: [
+        new OrderItemModel({ name: 'Crème brûlée ½', quantity: 2, price: 120, notes: 'sans sucre…' }),
+        new OrderItemModel({ name: 'पनीर Tikka 🌶', quantity: 1, price: 250, isNew: true }),
+      ],
+    });
+    const lines = ticket(order, kitchenAccount({ billFormat, restaurantName: 'Café™ दिल्ली' }));
+    expect(lines).toContain('{B C}CafeTM ???');
+    expect(lines).toContain('{B C H2 W2}TABLE: TERRASSE E');
+    expect(lines).toContain('{B}2x Creme brulee 1/2');
+    expect(lines).toContain('   Note: sans sucre...');
+    expect(lines).toContain('{B H2}1x ??? Tikka ?');
+  });
+});

@@ -1,5 +1,5 @@
 // The kitchen order ticket: what to cook for one batch of an order, without prices.
-import { EscPosBuilder } from '../../../platform/printer/escpos/escpos_builder';
+import { EscPosBuilder, type EscPosBuilderOptions } from '../../../platform/printer/escpos/escpos_builder';
 import type { PrintStyle } from '../../../platform/printer/escpos/print_style';
 import type { OrderModel } from '../../models/order_model';
 import type { UserModel } from '../../models/user_model';
@@ -13,8 +13,12 @@ function ticketToken(order: OrderModel): string {
   return order.billNumber ?? order.id.slice(0, 6);
 }
 
-export function generateKitchenTokenEscPos(order: OrderModel, account: UserModel): Uint8Array {
-  const printer = new EscPosBuilder(paperForBillFormat(account.billFormat)).reset();
+export function generateKitchenTokenEscPos(
+  order: OrderModel,
+  account: UserModel,
+  options: EscPosBuilderOptions = {},
+): Uint8Array {
+  const printer = new EscPosBuilder(paperForBillFormat(account.billFormat), options).reset();
   printer.text('--- KITCHEN ORDER TICKET ---', BOLD_CENTRE);
   if (account.restaurantName !== null && account.restaurantName !== '') {
     printer.text(cleanText(account.restaurantName), BOLD_CENTRE);

@@ -336,16 +336,17 @@ describe('PrinterServiceMobile printing', () => {
   });
 
   it.each([
-    ['printOrderReceipt', (s: PrinterServiceMobile) => s.printOrderReceipt(orderWith('पनीर टिक्का'), account), 'Error in Bluetooth printing: '],
-    ['printKitchenToken', (s: PrinterServiceMobile) => s.printKitchenToken(orderWith('पनीर टिक्का'), account), 'Error printing kitchen token on mobile: '],
-    ['printTestReceipt', (s: PrinterServiceMobile) => s.printTestReceipt('Thermal 58mm', 'ராஜ் Bhavan'), 'Error printing test receipt: '],
-  ] as const)('%s fails whole, with nothing written, on a character Latin-1 cannot hold', async (_name, print, prefix) => {
+    ['printOrderReceipt', (s: PrinterServiceMobile) => s.printOrderReceipt(orderWith('पनीर टिक्का'), account)],
+    ['printKitchenToken', (s: PrinterServiceMobile) => s.printKitchenToken(orderWith('पनीर टिक्का'), account)],
+    ['printTestReceipt', (s: PrinterServiceMobile) => s.printTestReceipt('Thermal 58mm', 'ராஜ் Bhavan')],
+  ] as const)('%s still prints, with "?" for what the printer cannot print, and logs it once', async (_name, print) => {
     const { link, log, service } = setup();
     await link.connect(POS58.address);
-    expect(await print(service)).toBe(false);
-    expect(link.written).toEqual([]);
-    expect(log).toHaveLength(1);
-    expect(log[0]).toMatch(new RegExp(`^${prefix}EscPosError: Cannot print "`));
+    expect(await print(service)).toBe(true);
+    expect(link.written).toHaveLength(1);
+    const texts = decodedLines(decodeEscPos(link.written[0] as Uint8Array, '58mm')).map((line) => line.text);
+    expect(texts.some((text) => /\?\?/.test(text))).toBe(true);
+    expect(log.filter((line) => line.startsWith('Printed as "?"'))).toHaveLength(1);
   });
 
   it('prints the test receipt with the current time', async () => {

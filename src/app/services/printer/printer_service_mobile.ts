@@ -5,6 +5,7 @@ import { errorText } from '../../core/utils/app_exception';
 import { logLine } from '../../core/utils/log_line';
 import type { OrderModel } from '../../models/order_model';
 import type { UserModel } from '../../models/user_model';
+import type { EscPosBuilderOptions } from '../../../platform/printer/escpos/escpos_builder';
 import { generateKitchenTokenEscPos } from './kitchen_ticket_layout';
 import { generateOrderEscPos } from './receipt_layout';
 import { generateTestReceiptEscPos } from './printer_test_page_layout';
@@ -40,6 +41,10 @@ export class PrinterServiceMobile {
   private readonly _now: () => Date;
   // One attempt per printer at a time: a second connect to the same printer joins the first.
   private readonly _connecting = new Map<string, Promise<boolean>>();
+  // A character the printer cannot print shows as "?"; the document still prints, and the log says which.
+  private readonly _printOptions: EscPosBuilderOptions = {
+    onUnprintable: (characters) => this._log(`Printed as "?", not printable: ${characters.join(' ')}`),
+  };
 
   constructor(dependencies: PrinterServiceDependencies) {
     this._link = dependencies.link;
@@ -147,7 +152,7 @@ export class PrinterServiceMobile {
         this._log('No Bluetooth printer connected.');
         return false;
       }
-      const written = await this._link.write(generateOrderEscPos(order, account));
+      const written = await this._link.write(generateOrderEscPos(order, account, this._printOptions));
       this._log(written ? `Successfully printed order #${order.id} via Bluetooth Thermal Printer` : 'Bluetooth writeBytes failed');
       return written;
     } catch (error) {
@@ -162,7 +167,7 @@ export class PrinterServiceMobile {
         this._log('No Bluetooth printer connected for kitchen token.');
         return false;
       }
-      const written = await this._link.write(generateKitchenTokenEscPos(order, account));
+      const written = await this._link.write(generateKitchenTokenEscPos(order, account, this._printOptions));
       if (!written) this._log('Bluetooth writeBytes failed for kitchen token.');
       return written;
     } catch (error) {
@@ -177,7 +182,9 @@ export class PrinterServiceMobile {
         this._log('No Bluetooth printer connected for test receipt.');
         return false;
       }
-      const written = await this._link.write(generateTestReceiptEscPos(billFormat, restaurantName, this._now()));
+      const written = await this._link.write(
+        generateTestReceiptEscPos(billFormat, restaurantName, this._now(), this._printOptions),
+      );
       if (!written) this._log('Bluetooth writeBytes failed for test receipt.');
       return written;
     } catch (error) {

@@ -1,5 +1,5 @@
 // The test receipt: proves that the printer and the chosen paper format work.
-import { EscPosBuilder } from '../../../platform/printer/escpos/escpos_builder';
+import { EscPosBuilder, type EscPosBuilderOptions } from '../../../platform/printer/escpos/escpos_builder';
 import type { PrintStyle } from '../../../platform/printer/escpos/print_style';
 import {
   HEADING_WRAP_WIDTH,
@@ -12,9 +12,14 @@ import {
 const BOLD_CENTRE: PrintStyle = { bold: true, align: 'center' };
 const CENTRE: PrintStyle = { align: 'center' };
 
-export function generateTestReceiptEscPos(billFormat: string, restaurantName: string, now: Date): Uint8Array {
+export function generateTestReceiptEscPos(
+  billFormat: string,
+  restaurantName: string,
+  now: Date,
+  options: EscPosBuilderOptions = {},
+): Uint8Array {
   const paper = paperForBillFormat(billFormat);
-  const printer = new EscPosBuilder(paper).reset();
+  const printer = new EscPosBuilder(paper, options).reset();
   printer.text('*** TEST PRINT ***', BOLD_CENTRE);
   // A name within the heading width is its own single line; unlike the receipt, never double height.
   for (const line of wrapTextByWords(cleanText(restaurantName), HEADING_WRAP_WIDTH[paper])) {

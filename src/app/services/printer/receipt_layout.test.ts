@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { decodeEscPos, decodedLines, describeDocument } from '../../../platform/printer/escpos/escpos_decoder';
-import { UnencodableCharacterError } from '../../../platform/printer/escpos/escpos_error';
 import { OrderItemModel, OrderModel, type OrderModelFields } from '../../models/order_model';
 import { RecordDate } from '../../models/record_date';
 import { UserModel, type UserModelFields } from '../../models/user_model';
+import { orderTotals } from '../../providers/order_rules';
 import { generateOrderEscPos } from './receipt_layout';
 
 const placedAt = RecordDate.local({ year: 2025, month: 3, day: 5, hour: 14, minute: 7 });
@@ -122,8 +122,10 @@ describe('receipt layout', () => {
     const taxLines = (o: OrderModel, user: UserModel) =>
       receipt(o, user).filter((line) => /GST|Tax/.test(line));
 
-    it('type "none" prints neither the GSTIN nor the tax row, whatever the order holds', () => {
-      expect(taxLines(order(), gstAccount({ gstType: 'none' }))).toEqual([]);
+    it('type "none" prints no GSTIN, and the tax row only for a bill taxed before GST was switched off', () => {
+      // Without the row an old taxed bill would not add up to its total.
+      expect(taxLines(order(), gstAccount({ gstType: 'none' }))).toEqual(['{FB}GST (5.0%) | {FB}Rs. 24.00']);
+      expect(taxLines(order({ totalTax: 0, grandTotal: 480 }), gstAccount({ gstType: 'none' }))).toEqual([]);
     });
 
     it('type "apply" prints the GSTIN and the percentage row', () => {
@@ -166,18 +168,18 @@ describe('receipt layout', () => {
   });
 
   describe('dish names', () => {
-    const items = (name: string) => [new OrderItemModel({ name, quantity: 2, price: 450 })];
-    const itemLines = (user: UserModel, name: string) => {
-      const lines = receipt(order({ items: items(name) }), user);
+    const items = (name: string, quantity = 2, price = 450) => [new OrderItemModel({ name, quantity, price })];
+    const itemLines = (user: UserModel, name: string, quantity?: number, price?: number) => {
+      const lines = receipt(order({ items: items(name, quantity, price) }), user);
       const header = lines.findIndex((line) => line.includes('Item |'));
       return lines.slice(header + 2, lines.indexOf(lines[header + 1] as string, header + 2));
     };
 
     it.each([
       ['58mm', 16, ['A'.repeat(16) + ' | 2 | 900.00']],
-      ['58mm', 17, ['A'.repeat(17), '{W3}2 | {W3}90', '{W3}0.', '{W3}00']],
+      ['58mm', 17, ['A'.repeat(17), '2 | 900.00']],
       ['80mm', 22, ['A'.repeat(22) + ' | 2 | 900.00']],
-      ['80mm', 23, ['A'.repeat(23), '{W3}2 | {W3}900.0', '{W3}0']],
+      ['80mm', 23, ['A'.repeat(23), '{W2}2 | {W2}900.00']],
     ] as const)('on %s a name of %i characters prints as %j', (paper, length, expected) => {
       const user = account({ billFormat: paper === '58mm' ? 'Thermal 58mm' : 'Thermal 80mm' });
       expect(itemLines(user, 'A'.repeat(length))).toEqual(expected);
@@ -187,9 +189,20 @@ describe('receipt layout', () => {
       const user = gstAccount({ billFormat: 'Thermal 58mm' });
       expect(itemLines(user, 'Chicken Biryani Family Pack')).toEqual([
         '{FB}Chicken Biryani Family Pack',
-        '{W3 FB}2 | {W3 FB}900',
-        '{W3 FB}.00',
+        '{FB}2 | {FB}900.00',
       ]);
+    });
+
+    // A number is never broken over rows: the widest width at which it fits, else a wider Price column.
+    it.each([
+      ['58mm', 'Hyderabadi Dum Biryani', 12, 40, ['Hyderabadi Dum Biryani', '12 | 480.00']],
+      ['80mm', 'Hyderabadi Dum Biryani Family', 1, 5, ['Hyderabadi Dum Biryani Family', '{W3}1 | {W3}5.00']],
+      ['80mm', 'Hyderabadi Dum Biryani Family', 12, 40, ['Hyderabadi Dum Biryani Family', '{W2}12 | {W2}480.00']],
+      ['58mm', 'Party Platter', 10, 1250, ['Party Platter', '10 | 12500.00']],
+      ['58mm', 'Catering Tray Large', 999, 1250.5, ['Catering Tray Large', '999 | 1249249.50']],
+    ] as const)('on %s %j × %i at %d prints as %j', (paper, name, quantity, price, expected) => {
+      const user = account({ billFormat: paper === '58mm' ? 'Thermal 58mm' : 'Thermal 80mm' });
+      expect(itemLines(user, name, quantity, price)).toEqual(expected);
     });
 
     it('cleans names: ₹ and – print as Rs. and -, control characters as blanks', () => {
@@ -197,8 +210,14 @@ describe('receipt layout', () => {
       expect(itemLines(account(), 'Dal\x1bp\x00\x19Fry')).toEqual(['Dal p  Fry | 2 | 900.00']);
     });
 
-    it('a name the printer cannot hold fails the whole receipt', () => {
-      expect(() => generateOrderEscPos(order({ items: items('पनीर') }), account())).toThrow(UnencodableCharacterError);
+    it.each(['Thermal 58mm', 'Thermal 80mm'])('on %s a Devanagari restaurant name and a "Café™" dish print, "?" where nothing fits', (billFormat) => {
+      const lines = receipt(order({ items: items('Café™') }), account({ billFormat, restaurantName: 'शर्मा Dhaba' }));
+      expect(lines[1]).toBe('{B C H2}??? Dhaba');
+      expect(lines.some((line) => line.startsWith('CafeTM | 2 | 900.00'))).toBe(true);
+    });
+
+    it('a name the printer cannot hold prints with "?" where nothing fits, and the rest as it is', () => {
+      expect(itemLines(account(), 'पनीर Café™')).toEqual(['??? CafeTM | 2 | 900.00']);
     });
   });
 
@@ -254,5 +273,40 @@ describe('receipt layout', () => {
       const lines = receipt(order({ subtotal: grandTotal, totalTax: 0, grandTotal }), account());
       expect(lines.filter((line) => line.startsWith('{B C W2}'))).toEqual(expected);
     });
+  });
+});
+
+describe('printed money adds up', () => {
+  const paise = (text: string | undefined) => Math.round(Number((text ?? '').replace(/^.*Rs\. /, '')) * 100);
+  const amountAfter = (lines: readonly string[], label: string) => {
+    const line = lines.find((text) => text.includes(label));
+    return line === undefined ? undefined : paise(line);
+  };
+
+  const subtotals = [100, 33.5, 249.99, 1234.55, 0.05, 99.95, 45.25];
+  const cases = [0, 2.5, 5, 12, 18, 28].flatMap((percentage) =>
+    [false, true].flatMap((inclusive) => subtotals.map((subtotal) => ({ percentage, inclusive, subtotal }))),
+  );
+
+  it.each(cases)('$subtotal at $percentage % (inclusive: $inclusive): subtotal + tax is the total', ({ percentage, inclusive, subtotal }) => {
+    const gstType = percentage === 0 ? 'none' : inclusive ? 'show_only' : 'apply';
+    const lines = [new OrderItemModel({ name: 'Thali', quantity: 1, price: subtotal })];
+    const totals = orderTotals(lines, { globalGst: percentage, gstType, onlyShowGst: inclusive });
+    const user = account({ gstType, gstPercentage: percentage, billFormat: 'Thermal 80mm' });
+    const printed = receipt(order({ items: lines, ...totals, isGstInclusive: inclusive }), user);
+    const sub = amountAfter(printed, 'Subtotal') ?? NaN;
+    const tax = amountAfter(printed, 'GST (') ?? 0;
+    const total = amountAfter(printed, 'TOTAL') ?? NaN;
+    expect(total).toBe(inclusive ? sub : sub + tax);
+    expect(printed.some((text) => text.includes('Discount'))).toBe(false);
+  });
+
+  it('an order stored unrounded before (33.50 + 1.675 = 35.175) prints parts that add up', () => {
+    const printed = receipt(order({ subtotal: 33.5, totalTax: 33.5 * 0.05, grandTotal: 33.5 + 33.5 * 0.05 }), gstAccount());
+    expect(printed.filter((text) => /Subtotal|GST \(|TOTAL/.test(text))).toEqual([
+      '{FB}Subtotal | {FB}Rs. 33.50',
+      '{FB}GST (5.0%) | {FB}Rs. 1.68',
+      '{B C W2 FB}TOTAL: Rs. 35.18',
+    ]);
   });
 });

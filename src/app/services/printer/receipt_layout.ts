@@ -1,8 +1,8 @@
 // The customer receipt of one order, headed with the printing account's restaurant profile.
-import { EscPosBuilder } from '../../../platform/printer/escpos/escpos_builder';
-import type { PaperSize } from '../../../platform/printer/escpos/paper_geometry';
-import type { PrintStyle } from '../../../platform/printer/escpos/print_style';
-import { formatShortestDecimal, formatTwoDecimals } from '../../core/utils/number_text';
+import { EscPosBuilder, type EscPosBuilderOptions } from '../../../platform/printer/escpos/escpos_builder';
+import { columnBounds, columnCapacity, type PaperSize } from '../../../platform/printer/escpos/paper_geometry';
+import type { PrintFont, PrintStyle, SizeScale } from '../../../platform/printer/escpos/print_style';
+import { formatTwoDecimals, roundToPaise } from '../../core/utils/number_text';
 import type { OrderModel } from '../../models/order_model';
 import type { UserModel } from '../../models/user_model';
 import {
@@ -13,6 +13,7 @@ import {
   paperForBillFormat,
   wrapTextByWords,
 } from './print_text_rules';
+import { billAmounts, billTaxLabel } from './bill_amount_rules';
 
 interface ItemTable {
   readonly itemUnits: number;
@@ -29,8 +30,6 @@ const ITEM_TABLE: Record<PaperSize, ItemTable> = {
 
 /** On 80 mm the total fits one double-width line up to this length. */
 const ONE_LINE_TOTAL_LIMIT = 24;
-/** Differences up to this amount between the bill's parts and its total are not shown as a discount. */
-const DISCOUNT_THRESHOLD = 0.5;
 
 const BOLD: PrintStyle = { bold: true };
 const BOLD_CENTRE: PrintStyle = { bold: true, align: 'center' };
@@ -40,23 +39,75 @@ const CENTRE: PrintStyle = { align: 'center' };
 const SMALL_CENTRE: PrintStyle = { align: 'center', font: 'B' };
 const TOTAL: PrintStyle = { bold: true, align: 'center', width: 2 };
 
-function taxLabel(order: OrderModel, account: UserModel): string {
-  const percentage = account.gstPercentage;
-  if (percentage === null || !(percentage > 0)) return 'Tax / GST';
-  return `GST (${formatShortestDecimal(percentage)}${order.isGstInclusive ? '%) Incl.' : '%)'}`;
+const WIDTH_SCALES_WIDEST_FIRST: readonly SizeScale[] = [3, 2, 1];
+
+/**
+ * The widest of `preferred` and the narrower scales at which neither number breaks over rows in its
+ * column; null when even the normal width cannot hold them.
+ */
+function unbrokenWidthScale(
+  paper: PaperSize,
+  font: PrintFont,
+  table: ItemTable,
+  quantity: string,
+  amount: string,
+  preferred: SizeScale,
+): SizeScale | null {
+  const qty = columnBounds(paper, table.itemUnits, table.qtyUnits);
+  const price = columnBounds(paper, table.itemUnits + table.qtyUnits, table.priceUnits);
+  for (const scale of WIDTH_SCALES_WIDEST_FIRST) {
+    if (scale > preferred) continue;
+    if (columnCapacity(paper, qty, font, scale) >= quantity.length && columnCapacity(paper, price, font, scale) >= amount.length) {
+      return scale;
+    }
+  }
+  return null;
 }
 
-/** What the bill's parts add up to beyond its total; shown when it prints as more than 0.50. */
-function discountOf(order: OrderModel): number | null {
-  const discount = order.subtotal + (order.isGstInclusive ? 0 : order.totalTax) - order.grandTotal;
-  // Compared as printed: a difference of 0.50 carrying float noise is still 0.50, not a discount.
-  return Number(formatTwoDecimals(discount)) > DISCOUNT_THRESHOLD ? discount : null;
+/** The item table with its Price column widened, out of the Item column, until the amount fits. */
+function tableWithRoomFor(paper: PaperSize, font: PrintFont, table: ItemTable, amount: string): ItemTable {
+  let widened = table;
+  while (widened.itemUnits > 1) {
+    const price = columnBounds(paper, widened.itemUnits + widened.qtyUnits, widened.priceUnits);
+    if (columnCapacity(paper, price, font, 1) >= amount.length) break;
+    widened = { ...widened, itemUnits: widened.itemUnits - 1, priceUnits: widened.priceUnits + 1 };
+  }
+  return widened;
 }
 
-export function generateOrderEscPos(order: OrderModel, account: UserModel): Uint8Array {
+/** One order line: name, quantity and amount, the numbers never broken over rows. */
+function printItemLine(printer: EscPosBuilder, table: ItemTable, name: string, quantity: string, amount: string): void {
+  const paper = printer.paper;
+  const font = printer.fontInForce;
+  const longName = name.length > table.nameLimit;
+  const scale = unbrokenWidthScale(paper, font, table, quantity, amount, longName ? 3 : 1);
+  if (!longName && scale !== null) {
+    printer.row([
+      { width: table.itemUnits, text: name },
+      { width: table.qtyUnits, text: quantity, style: CENTRE },
+      { width: table.priceUnits, text: amount, style: RIGHT },
+    ]);
+    return;
+  }
+  printer.text(name);
+  const columns = scale === null ? tableWithRoomFor(paper, font, table, amount) : table;
+  const width = scale ?? 1;
+  const sized = (style: PrintStyle): PrintStyle => (width === 1 ? style : { ...style, width });
+  printer.row([
+    { width: columns.itemUnits, text: '', ...(width === 1 ? {} : { style: { width } }) },
+    { width: columns.qtyUnits, text: quantity, style: sized(CENTRE) },
+    { width: columns.priceUnits, text: amount, style: sized(RIGHT) },
+  ]);
+}
+
+export function generateOrderEscPos(
+  order: OrderModel,
+  account: UserModel,
+  options: EscPosBuilderOptions = {},
+): Uint8Array {
   const paper = paperForBillFormat(account.billFormat);
   const table = ITEM_TABLE[paper];
-  const printer = new EscPosBuilder(paper).reset();
+  const printer = new EscPosBuilder(paper, options).reset();
 
   const heading = cleanText(account.restaurantName ?? account.name);
   if (heading.length > HEADING_WRAP_WIDTH[paper]) {
@@ -100,46 +151,31 @@ export function generateOrderEscPos(order: OrderModel, account: UserModel): Uint
   ]);
   printer.ruledLine();
   for (const item of order.items) {
-    const name = cleanText(item.name);
-    const quantity = String(item.quantity);
-    const amount = formatTwoDecimals(item.price * item.quantity);
-    if (name.length <= table.nameLimit) {
-      printer.row([
-        { width: table.itemUnits, text: name },
-        { width: table.qtyUnits, text: quantity, style: CENTRE },
-        { width: table.priceUnits, text: amount, style: RIGHT },
-      ]);
-    } else {
-      printer.text(name);
-      printer.row([
-        { width: table.itemUnits, text: '', style: { width: 3 } },
-        { width: table.qtyUnits, text: quantity, style: { ...CENTRE, width: 3 } },
-        { width: table.priceUnits, text: amount, style: { ...RIGHT, width: 3 } },
-      ]);
-    }
+    const amount = formatTwoDecimals(roundToPaise(item.price * item.quantity));
+    printItemLine(printer, table, cleanText(item.name), String(item.quantity), amount);
   }
   printer.ruledLine();
 
+  const amounts = billAmounts(order);
   printer.row([
     { width: 6, text: 'Subtotal' },
-    { width: 6, text: formatRupees(order.subtotal), style: RIGHT },
+    { width: 6, text: formatRupees(amounts.subtotal), style: RIGHT },
   ]);
-  const percentage = account.gstPercentage;
-  if (account.isGstEnabled && (order.totalTax > 0 || (percentage !== null && percentage > 0))) {
+  const taxLabel = billTaxLabel(order, account);
+  if (taxLabel !== null) {
     printer.row([
-      { width: 6, text: taxLabel(order, account) },
-      { width: 6, text: formatRupees(order.totalTax), style: RIGHT },
+      { width: 6, text: taxLabel },
+      { width: 6, text: formatRupees(amounts.tax), style: RIGHT },
     ]);
   }
-  const discount = discountOf(order);
-  if (discount !== null) {
+  if (amounts.discount !== null) {
     printer.row([
       { width: 6, text: 'Discount', style: BOLD },
-      { width: 6, text: `-${formatRupees(discount)}`, style: BOLD_RIGHT },
+      { width: 6, text: `-${formatRupees(amounts.discount)}`, style: BOLD_RIGHT },
     ]);
   }
   printer.ruledLine('=');
-  const grandTotal = formatRupees(order.grandTotal);
+  const grandTotal = formatRupees(amounts.total);
   const oneLineTotal = `TOTAL: ${grandTotal}`;
   if (paper === '58mm' || oneLineTotal.length > ONE_LINE_TOTAL_LIMIT) {
     printer.text('GRAND TOTAL', TOTAL);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { EscPosBuilder } from './escpos_builder';
 import { decodeEscPos, decodedLines } from './escpos_decoder';
-import { EscPosError, UnencodableCharacterError } from './escpos_error';
+import { EscPosError } from './escpos_error';
 import type { PaperSize } from './paper_geometry';
 import type { PrintStyle, RowColumn } from './print_style';
 
@@ -274,28 +274,42 @@ describe('EscPosBuilder rows', () => {
 });
 
 describe('EscPosBuilder text encoding', () => {
-  it('replaces ’ ´ » • and encodes Latin-1 one byte per character', () => {
-    const bytes = deltaOf((b) => b.reset(), (b) => b.text('’´»•é£'));
-    expect(bytes.slice(POS0.length + KANJI_OFF.length, -1)).toEqual([0x27, 0x27, 0x22, 0x2e, 0xe9, 0xa3]);
+  const encodedText = (text: string) => {
+    const bytes = deltaOf((b) => b.reset(), (b) => b.text(text));
+    return String.fromCharCode(...bytes.slice(POS0.length + KANJI_OFF.length, -1));
+  };
+
+  it.each([
+    ['’´»•', '\'\'".'],
+    ['Crème brûlée ½', 'Creme brulee 1/2'],
+    ['Café™ …', 'CafeTM ...'],
+    ['Ñandú Ångström ç', 'Nandu Angstrom c'],
+    ['Straße Smørrebrød Œuf', 'Strasse Smorrebrod OEuf'],
+    ['€5\u00A0off', 'EUR5 off'],
+    ['soft\u00ADhy\u200Bphen\uFEFF', 'softhyphen'],
+    ['e\u0301', 'e'],
+  ])('sends only ASCII: %j prints as %j', (text, printed) => {
+    expect(encodedText(text)).toBe(printed);
   });
 
   it.each([
-    ['Dal अ', 'अ', 0x905],
-    ['Rs ₹', '₹', 0x20b9],
-    ['Curry 🍛', '🍛', 0x1f35b],
-  ])('fails on %s naming the character, and adds nothing', (text, character, codePoint) => {
-    const builder = new EscPosBuilder('58mm').reset();
-    let caught: unknown;
-    try {
-      builder.text(text);
-    } catch (error) {
-      caught = error;
-    }
-    expect(caught).toBeInstanceOf(UnencodableCharacterError);
-    expect(caught).toMatchObject({ kind: 'unencodable-character', character, codePoint });
-    expect(Array.from(builder.bytes())).toEqual([0x1b, 0x40]);
-    expect(() => builder.row([{ width: 6, text: 'ok' }, { width: 6, text }])).toThrow(UnencodableCharacterError);
-    expect(Array.from(builder.bytes())).toEqual([0x1b, 0x40]);
+    ['Dal अ', 'Dal ?', ['अ']],
+    ['पनीर', '???', ['प', 'न', 'र']],
+    ['Curry 🍛🍛', 'Curry ??', ['🍛']],
+    ['£ ¥', '? ?', ['£', '¥']],
+  ])('prints %j as %j and reports the characters once, when the document is taken', (text, printed, unprintable) => {
+    const reported: (readonly string[])[] = [];
+    const builder = new EscPosBuilder('58mm', { onUnprintable: (characters) => reported.push(characters) }).reset();
+    builder.text(text).row([{ width: 6, text: 'ok' }, { width: 6, text }]);
+    const lines = decodedLines(decodeEscPos(builder.bytes(), '58mm'));
+    expect(lines.map((line) => line.segments.map((segment) => segment.text.trim()).join('|'))).toEqual([printed, `ok|${printed}`]);
+    expect(reported).toEqual([unprintable]);
+  });
+
+  it('reports nothing for a document the printer can print whole', () => {
+    const reported: unknown[] = [];
+    new EscPosBuilder('80mm', { onUnprintable: (characters) => reported.push(characters) }).reset().text('Crème').bytes();
+    expect(reported).toEqual([]);
   });
 
   it('prints control characters in texts as blanks, so a text cannot send printer commands', () => {

@@ -1,5 +1,5 @@
 import { EscPosError } from './escpos_error';
-import { encodePrintText } from './escpos_text';
+import { encodePrintText, type EncodedPrintText } from './escpos_text';
 import {
   GRID_UNITS,
   alignedStart,
@@ -28,17 +28,26 @@ interface PrinterState {
 
 const DEFAULT_STATE: PrinterState = { align: 'left', bold: false, font: 'A', width: 1, height: 1 };
 
+export interface EscPosBuilderOptions {
+  /** Told once, when the document is taken, which characters printed as "?". */
+  readonly onUnprintable?: (characters: readonly string[]) => void;
+}
+
 /**
  * Builds one ESC/POS document for a 58 mm or 80 mm roll. It tracks what the printer has been
  * told, so each text sends only the settings that change; the font stays in force until a style
- * names another. A failing operation (unprintable character, bad row) throws and leaves the
- * document as it was before that operation.
+ * names another. A failing operation (bad row, bad argument) throws and leaves the document as it
+ * was before that operation. A character the printer cannot print does not fail it: it prints as "?".
  */
 export class EscPosBuilder {
   private readonly _bytes: number[] = [];
   private _state: PrinterState = { ...DEFAULT_STATE };
+  private readonly _unprintable = new Set<string>();
 
-  constructor(readonly paper: PaperSize) {}
+  constructor(
+    readonly paper: PaperSize,
+    private readonly _options: EscPosBuilderOptions = {},
+  ) {}
 
   /** The font that governs ruled lines and the capacity of columns that name no font. */
   get fontInForce(): PrintFont {
@@ -56,8 +65,9 @@ export class EscPosBuilder {
     const encoded = encodePrintText(text);
     this._positionAt(0);
     this._applyStyle(style, style.align ?? 'left');
-    this._printText(encoded);
+    this._printText(encoded.bytes);
     this._bytes.push(LF);
+    this._noteUnprintable([encoded]);
     return this;
   }
 
@@ -67,7 +77,8 @@ export class EscPosBuilder {
    */
   row(columns: readonly RowColumn[]): this {
     checkRowWidths(columns);
-    const remaining = columns.map((column) => encodePrintText(column.text));
+    const encoded = columns.map((column) => encodePrintText(column.text));
+    const remaining = encoded.map((text) => text.bytes);
     const savedLength = this._bytes.length;
     const savedState = { ...this._state };
     try {
@@ -78,6 +89,7 @@ export class EscPosBuilder {
       this._state = savedState;
       throw error;
     }
+    this._noteUnprintable(encoded);
     return this;
   }
 
@@ -104,7 +116,12 @@ export class EscPosBuilder {
   }
 
   bytes(): Uint8Array {
+    if (this._unprintable.size > 0) this._options.onUnprintable?.([...this._unprintable]);
     return Uint8Array.from(this._bytes);
+  }
+
+  private _noteUnprintable(texts: readonly EncodedPrintText[]): void {
+    for (const text of texts) for (const character of text.unprintable) this._unprintable.add(character);
   }
 
   // One printed row: each column's next piece that fits, then the line feed.
@@ -165,7 +182,7 @@ export class EscPosBuilder {
   }
 
   private _printText(encoded: Uint8Array): void {
-    this._bytes.push(FS, 0x2e); // Kanji mode off: every byte is one Latin-1 character
+    this._bytes.push(FS, 0x2e); // Kanji mode off: every byte is one character
     for (const byte of encoded) this._bytes.push(byte);
   }
 }

@@ -59,6 +59,7 @@ export function ParcelView() {
 
   const _submitOrder = async () => {
     const lines = cart.items;
+    const emptyings = cart.emptyings;
     if (lines.length === 0) return;
     setIsSubmitting(true);
     let order: OrderModel;
@@ -79,7 +80,7 @@ export function ParcelView() {
       }
     }
     // The placed lines leave the cart even when the counter has been left meanwhile; later picks stay.
-    removePlacedLines(cart, lines);
+    removePlacedLines(cart, lines, emptyings);
     if (!isMounted()) return;
     if (printed) ToastService.showSuccess('Parcel Order Placed & Bill Printed!');
     else ToastService.showWarning('Printer not connected. Parcel Order Placed!');

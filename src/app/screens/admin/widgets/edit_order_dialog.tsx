@@ -57,6 +57,7 @@ export function EditOrderDialog({ order }: { order: OrderModel }) {
   const now = useClock();
   const [items, setItems] = useState<readonly OrderItemModel[]>(() => [...order.items]);
   const [isSaving, setIsSaving] = useState(false);
+  const addButtonRef = useRef<HTMLButtonElement>(null);
 
   const isEditable = () => !editWindowExpired(order, RecordDate.now());
   const editable = !editWindowExpired(order, now);
@@ -94,15 +95,20 @@ export function EditOrderDialog({ order }: { order: OrderModel }) {
   };
   const showAddItemsSheet = () => {
     if (!isEditable()) return;
-    void navigator.showDialog(
-      <AddItemsSheet
-        order={order}
-        onAdd={(dish) => {
-          setItems((current) => linesWithDishAdded(current, dish));
-          ToastService.showSuccess(`${dish.name} added`);
-        }}
-      />,
-    );
+    void navigator
+      .showDialog(
+        <AddItemsSheet
+          order={order}
+          onAdd={(dish) => {
+            setItems((current) => linesWithDishAdded(current, dish));
+            ToastService.showSuccess(`${dish.name} added`);
+          }}
+        />,
+      )
+      // Back inside the dialog, so its keys (Escape) reach it again once the sheet has gone.
+      .then(() => {
+        if (isMounted()) addButtonRef.current?.focus();
+      });
   };
 
   const _saveOrder = async () => {
@@ -139,7 +145,15 @@ export function EditOrderDialog({ order }: { order: OrderModel }) {
     </Button>
   );
   const addButton = (
-    <Button size="md" variant="light" color={AppColors.brandGreen} leftSection={<AddIcon size={16} />} onClick={showAddItemsSheet} fullWidth={narrow}>
+    <Button
+      ref={addButtonRef}
+      size="md"
+      variant="light"
+      color={AppColors.brandGreen}
+      leftSection={<AddIcon size={16} />}
+      onClick={showAddItemsSheet}
+      fullWidth={narrow}
+    >
       Add Items
     </Button>
   );
@@ -157,6 +171,8 @@ export function EditOrderDialog({ order }: { order: OrderModel }) {
       }}
       fullScreen={false}
       size={narrow ? '100%' : 600}
+      // Narrow: edge to edge, without the kit's side margins.
+      xOffset={narrow ? 0 : undefined}
       centered
       radius={16}
       styles={{ body: { maxHeight: 800, display: 'flex', flexDirection: 'column' } }}

@@ -1,0 +1,71 @@
+// The platform administrator's endpoints, registered under /api/platform. Bodies are checked with
+// zod and never logged (creation carries a password); the session travels as "Bearer <token>".
+import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { z } from 'zod';
+import { IdentityError } from '../../protocol/identity_messages';
+import {
+  AccountUidParamsSchema,
+  CreateRestaurantRequestSchema,
+  DeleteRestaurantRequestSchema,
+  PLATFORM_ADMIN_PATHS,
+  RestaurantStatusRequestSchema,
+  SendNoticeRequestSchema,
+  UpdateRestaurantRequestSchema,
+} from '../../protocol/platform_admin_messages';
+import type { PlatformAdminService } from '../platform_admin/platform_admin_service';
+import { describeZodError } from './api_errors';
+
+export interface PlatformAdminRoutesOptions {
+  service: PlatformAdminService;
+}
+
+function parseInput<Schema extends z.ZodType>(schema: Schema, input: unknown): z.infer<Schema> {
+  const result = schema.safeParse(input);
+  if (!result.success) throw new IdentityError('invalid-argument', `Invalid request: ${describeZodError(result.error)}`);
+  return result.data;
+}
+
+function bearerToken(request: FastifyRequest): string {
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '');
+  return match?.[1] ?? '';
+}
+
+export const platformAdminRoutes: FastifyPluginAsync<PlatformAdminRoutesOptions> = async (
+  app: FastifyInstance,
+  { service },
+) => {
+  app.addHook('onSend', async (_request, reply) => {
+    // Every answer here concerns one tenant's accounts: no cache keeps it.
+    reply.header('cache-control', 'no-store');
+  });
+
+  app.post(PLATFORM_ADMIN_PATHS.restaurants, async (request, reply) => {
+    const body = parseInput(CreateRestaurantRequestSchema, request.body);
+    return reply.code(201).send(await service.createRestaurant(bearerToken(request), body));
+  });
+
+  app.patch(PLATFORM_ADMIN_PATHS.restaurant, async (request, reply) => {
+    const { uid } = parseInput(AccountUidParamsSchema, request.params);
+    service.updateRestaurant(bearerToken(request), uid, parseInput(UpdateRestaurantRequestSchema, request.body));
+    return reply.code(204).send();
+  });
+
+  app.put(PLATFORM_ADMIN_PATHS.restaurantStatus, async (request, reply) => {
+    const { uid } = parseInput(AccountUidParamsSchema, request.params);
+    const { isActive } = parseInput(RestaurantStatusRequestSchema, request.body);
+    service.setRestaurantActive(bearerToken(request), uid, isActive);
+    return reply.code(204).send();
+  });
+
+  // Answers once everything is gone; a deletion cut short fails and is finished by the next try.
+  app.post(PLATFORM_ADMIN_PATHS.deletions, async (request, reply) => {
+    const { uid, restaurantId } = parseInput(DeleteRestaurantRequestSchema, request.body);
+    await service.deleteRestaurant(bearerToken(request), uid, restaurantId);
+    return reply.code(204).send();
+  });
+
+  app.post(PLATFORM_ADMIN_PATHS.notices, async (request, reply) => {
+    const body = parseInput(SendNoticeRequestSchema, request.body);
+    return reply.code(201).send(service.sendNotice(bearerToken(request), body));
+  });
+};
