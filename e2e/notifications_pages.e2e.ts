@@ -96,6 +96,7 @@ describe('the notifications page', () => {
         await page.getByRole('button', { name: 'Unread notice: Renew your plan' }).click();
         const dialog = page.getByRole('dialog');
         await dialog.getByText('Sent by Quilmo POS').waitFor();
+        await page.waitForTimeout(400); // the dialog's fade-in
         await saveScreenshot(page, `notifications-notice-dialog-${width}`);
         await dialog.getByRole('button', { name: 'Close' }).click();
         await page.getByRole('button', { name: 'Notice: Renew your plan' }).waitFor();

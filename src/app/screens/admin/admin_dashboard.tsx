@@ -132,6 +132,8 @@ export function AdminDashboard() {
     onNavigateToStock: (stockItemId) => setSelection((current) => openStockFocused(current, stockItemId)),
   };
   const index = selection.selectedIndex;
+  // The permission is asked on the landing page and the notifications page, not over the working pages.
+  const asksPermission = index === 0 || index === 11;
   const fills = adminPageFillsHeight(index);
   const inset = wide ? ADMIN_WIDE_INSET : ADMIN_NARROW_INSET;
   // Each choice builds its page afresh: the key drops the previous page with its state.
@@ -152,6 +154,7 @@ export function AdminDashboard() {
         flexDirection: 'column',
       }}
     >
+      {asksPermission && <NotificationPermissionBanner />}
       <div style={fills ? { flex: 1, minHeight: 0 } : undefined}>{adminPageFor(index, handOver)}</div>
     </main>
   );
@@ -185,10 +188,7 @@ export function AdminDashboard() {
         >
           {menu}
         </aside>
-        <div style={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-          <NotificationPermissionBanner />
-          {page}
-        </div>
+        {page}
       </div>
     );
   }
@@ -227,7 +227,6 @@ export function AdminDashboard() {
           <Drawer.Body style={{ height: '100%', display: 'flex', flexDirection: 'column', padding: 0 }}>{menu}</Drawer.Body>
         </Drawer.Content>
       </Drawer.Root>
-      <NotificationPermissionBanner />
       {page}
     </div>
   );
