@@ -135,27 +135,74 @@ function clippedLabels(page: Page): Promise<string[]> {
   });
 }
 
-/** Visible controls that take a tap over less than 48 × 48 px, counting the area that their hit box extends. */
+/**
+ * Visible controls that do not take a tap 23 px from their centre in each direction (a hit area under 48 × 48
+ * px, give or take a border), measured by where the browser sends a tap; a point on another control's own box does not count.
+ */
 function smallTargets(page: Page): Promise<Control[]> {
   return page.evaluate(() => {
-    const small: { label: string; width: number; height: number }[] = [];
     const selector = 'button, [role="button"], [role="tab"], [role="switch"], [role="checkbox"], a[href], input[type="checkbox"]';
-    for (const element of document.querySelectorAll<HTMLElement>(selector)) {
+    const controls = [...document.querySelectorAll<HTMLElement>(selector)];
+    const onOtherControl = (element: HTMLElement, x: number, y: number) =>
+      controls.some((other) => {
+        if (other === element || other.contains(element) || element.contains(other)) return false;
+        const box = other.getBoundingClientRect();
+        return x >= box.left && x <= box.right && y >= box.top && y <= box.bottom;
+      });
+    const small: { label: string; width: number; height: number }[] = [];
+    for (const element of controls) {
       const box = element.getBoundingClientRect();
       if (box.width === 0 || box.height === 0 || getComputedStyle(element).visibility === 'hidden') continue;
-      let width = box.width;
-      let height = box.height;
-      const after = getComputedStyle(element, '::after');
-      if (after.content !== 'none' && after.position === 'absolute') {
-        const px = (value: string) => (value.endsWith('px') ? Number.parseFloat(value) : 0);
-        width = Math.max(width, box.width - px(after.left) - px(after.right));
-        height = Math.max(height, box.height - px(after.top) - px(after.bottom));
-      }
-      if (width < 47.5 || height < 47.5) {
-        small.push({ label: (element.innerText || element.getAttribute('aria-label') || element.tagName).trim(), width, height });
+      // Scrolled partly out of its row or the window: what is out of sight is not tapped.
+      if (box.left < 0 || box.right > innerWidth) continue;
+      const cx = box.left + box.width / 2;
+      const cy = box.top + box.height / 2;
+      // Taps beyond the window's edge cannot happen; such a point is not checked.
+      // 23 px each way: a 46 px span whose last pixel on each side may meet a neighbour's border.
+      const points = [
+        [cx - 23, cy],
+        [cx + 23, cy],
+        [cx, cy - 23],
+        [cx, cy + 23],
+      ].filter(([x, y]) => (x ?? 0) > 0 && (x ?? 0) < innerWidth && (y ?? 0) > 0 && (y ?? 0) < innerHeight);
+      const missed = points.filter(([x = 0, y = 0]) => {
+        if (onOtherControl(element, x, y)) return false;
+        const hit = document.elementFromPoint(x, y);
+        return !(hit !== null && (hit === element || element.contains(hit) || hit.closest(selector) === element));
+      });
+      if (missed.length > 0) {
+        const [x = 0, y = 0] = missed[0] ?? [];
+        const label = (element.innerText || element.getAttribute('aria-label') || element.tagName).trim();
+        small.push({ label: `${label} (a tap at ${Math.round(x)},${Math.round(y)} reaches ${document.elementFromPoint(x, y)?.outerHTML.slice(0, 80) ?? 'nothing'})`, width: box.width, height: box.height });
       }
     }
     return small;
+  });
+}
+
+/** Visible controls that a tap inside their own drawn box does not reach: a neighbour's wider hit area is on top. */
+function coveredControls(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const selector = 'button, [role="button"], [role="tab"], [role="switch"], [role="checkbox"], a[href]';
+    const covered: string[] = [];
+    for (const element of document.querySelectorAll<HTMLElement>(selector)) {
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || box.bottom < 0 || box.top > innerHeight) continue;
+      const points = [
+        [box.left + 2, box.top + 2],
+        [box.right - 2, box.top + 2],
+        [box.left + 2, box.bottom - 2],
+        [box.right - 2, box.bottom - 2],
+      ];
+      for (const [x, y] of points) {
+        const hit = document.elementFromPoint(x ?? 0, y ?? 0)?.closest(selector);
+        if (hit && hit !== element && !element.contains(hit) && !hit.contains(element)) {
+          covered.push(`${(element.innerText || element.getAttribute('aria-label') || element.tagName).trim()} under ${(hit as HTMLElement).outerHTML.slice(0, 160)}`);
+          break;
+        }
+      }
+    }
+    return covered;
   });
 }
 
@@ -198,6 +245,8 @@ describe('the floor on a 390 px phone', () => {
     await page.getByRole('list', { name: 'Dishes' }).getByRole('listitem', { name: 'Paneer Tikka', exact: true }).getByRole('button', { name: 'ADD' }).click();
     expect(await clippedLabels(page)).toEqual([]);
     expect(await smallTargets(page)).toEqual([]);
+    // The stepper's three controls stand close: a tap inside each still reaches it, not a neighbour.
+    expect(await coveredControls(page)).toEqual([]);
     await saveScreenshot(page, 'phone-new-order-390');
 
     // A typed name is held to 100 characters, with a message saying so.
@@ -219,6 +268,7 @@ describe('the floor on a 390 px phone', () => {
     await page.waitForTimeout(300);
     expect(await clippedLabels(page)).toEqual([]);
     expect(await smallTargets(page)).toEqual([]);
+    expect(await coveredControls(page)).toEqual([]);
     await saveScreenshot(page, 'phone-take-away-390');
     await context.close();
   });
@@ -228,6 +278,7 @@ describe('the floor on a 390 px phone', () => {
     await page.getByRole('listitem', { name: /^Ticket / }).first().waitFor({ timeout: 15_000 });
     expect(await clippedLabels(page)).toEqual([]);
     expect(await smallTargets(page)).toEqual([]);
+    expect(await coveredControls(page)).toEqual([]);
     await saveScreenshot(page, 'phone-kitchen-390');
     await context.close();
   });

@@ -105,10 +105,22 @@ describe('category operations', () => {
     expect((await bed.restaurant(RID).collection('categories').doc(id).get()).data()).toMatchObject({ name: 'Sweets', isActive: false, sortOrder: 3 });
   });
 
+  it('a rename writes only the name and the switch only the switch', async () => {
+    await seedCategory('b', 'Soups', 1);
+    const categories = categoriesOn(bed.device(user('admin1', 'admin', RID)));
+    const stored = bed.restaurant(RID).collection('categories').doc('b');
+    await stored.update({ isActive: false }); // another device, while the rename dialog is open
+    await categories.renameCategory('b', 'Broths');
+    expect((await stored.get()).data()).toMatchObject({ name: 'Broths', isActive: false });
+    await stored.update({ name: 'Soups & Broths' }); // another device, before the switch
+    await categories.setCategoryActive('b', true);
+    expect((await stored.get()).data()).toMatchObject({ name: 'Soups & Broths', isActive: true });
+  });
+
   it.each([
     { dishes: 401, batches: 2 },
-    { dishes: 0, batches: 0 },
-  ])('deleting a category with $dishes dine-in dishes commits $batches batches', async ({ dishes, batches }) => {
+    { dishes: 0, batches: 1 },
+  ])('deleting a category with $dishes dine-in dishes and a take-away dish commits $batches batches', async ({ dishes, batches }) => {
     await seedCategory('c1', 'Mains', 1);
     for (let start = 0; start < dishes; start += 400) {
       const batch = bed.db.batch();
@@ -119,12 +131,13 @@ describe('category operations', () => {
     }
     await bed.restaurant(RID).collection('menu_items').doc('other').set({ name: 'Tea', categoryId: 'c2', price: 10 });
     await bed.restaurant(RID).collection('parcel_menu_items').doc('p1').set({ name: 'Tea', categoryId: 'c1', price: 10 });
+    await bed.restaurant(RID).collection('parcel_menu_items').doc('p2').set({ name: 'Tea', categoryId: 'c2', price: 10 });
     const categories = categoriesOn(bed.device(user('admin1', 'admin', RID)));
     const commit = vi.spyOn(WriteBatch.prototype, 'commit');
-    expect(await categories.deleteCategory('c1')).toBe(dishes);
+    expect(await categories.deleteCategory('c1')).toBe(dishes + 1);
     expect(commit).toHaveBeenCalledTimes(batches);
     expect((await bed.restaurant(RID).collection('menu_items').get()).docs.map((d) => d.id)).toEqual(['other']);
-    expect((await bed.restaurant(RID).collection('parcel_menu_items').doc('p1').get()).exists).toBe(true);
+    expect((await bed.restaurant(RID).collection('parcel_menu_items').get()).docs.map((d) => d.id)).toEqual(['p2']);
     expect((await bed.restaurant(RID).collection('categories').doc('c1').get()).exists).toBe(false);
   });
 });

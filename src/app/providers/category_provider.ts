@@ -92,19 +92,35 @@ export class CategoryProvider extends RestaurantBoundProvider {
     await this.categoriesOf(restaurantId).doc(id).update({ name, isActive });
   }
 
+  /** Writes the name alone, so a switch flipped meanwhile on another device stays as it is. */
+  async renameCategory(id: string, name: string): Promise<void> {
+    const restaurantId = this.requireRestaurantId();
+    await this.categoriesOf(restaurantId).doc(id).update({ name });
+  }
+
+  /** Writes the switch alone, so a rename made meanwhile on another device stays as it is. */
+  async setCategoryActive(id: string, isActive: boolean): Promise<void> {
+    const restaurantId = this.requireRestaurantId();
+    await this.categoriesOf(restaurantId).doc(id).update({ isActive });
+  }
+
   /**
-   * Deletes the category's dine-in dishes in batches of 400, then the category; returns how many dishes
-   * were deleted. Take-away dishes keep the category's id.
+   * Deletes the category's dishes of both menus in batches of 400, then the category; returns how many
+   * dishes were deleted. No dish is left filed under a category that no longer exists.
    */
   async deleteCategory(id: string): Promise<number> {
     const restaurantId = this.requireRestaurantId();
-    const dishes = await this.restaurantDoc(restaurantId).collection('menu_items').where('categoryId', '==', id).get();
-    for (const slice of slices(dishes.docs)) {
+    const restaurant = this.restaurantDoc(restaurantId);
+    const [dineIn, takeAway] = await Promise.all(
+      (['menu_items', 'parcel_menu_items'] as const).map((menu) => restaurant.collection(menu).where('categoryId', '==', id).get()),
+    );
+    const dishes = [...(dineIn?.docs ?? []), ...(takeAway?.docs ?? [])];
+    for (const slice of slices(dishes)) {
       const batch = this.db.batch();
       for (const doc of slice) batch.delete(doc.ref);
       await batch.commit();
     }
     await this.categoriesOf(restaurantId).doc(id).delete();
-    return dishes.size;
+    return dishes.length;
   }
 }

@@ -1,5 +1,5 @@
-// The twin menus (dine-in and take-away) share everything but their collection, their texts and what
-// their operations do without a restaurant.
+// The twin menus (dine-in and take-away) share everything but their collection and their texts. Without a
+// restaurant their operations fail, so that no screen reports a write that never happened.
 import { MenuItemModel } from '../models/menu_item_model';
 import { planBulkMenuBatches } from './menu_import_rules';
 import { dishEditFields, newDishRecord, compareByPrice, type BulkMenuRow, type DishEdit, type NewDish } from './menu_rules';
@@ -8,11 +8,6 @@ import { RestaurantBoundProvider, type AccountSource } from './restaurant_bound_
 export interface MenuCollectionOptions {
   readonly collection: 'menu_items' | 'parcel_menu_items';
   readonly errorLogText: string;
-  /**
-   * true: add, update, delete and toggle fail without a restaurant, and a bulk add fails for an account
-   * without one; false: they all complete without writing.
-   */
-  readonly accountRequired: boolean;
 }
 
 export abstract class MenuCollectionProvider extends RestaurantBoundProvider {
@@ -49,40 +44,33 @@ export abstract class MenuCollectionProvider extends RestaurantBoundProvider {
     return this.restaurantDoc(restaurantId).collection(this._menu.collection);
   }
 
-  /** The restaurant to write under, or null when the operation is to complete without writing. */
-  private operationRestaurantId(): string | null {
-    return this._menu.accountRequired ? this.requireRestaurantId() : this.accountRestaurantId;
-  }
-
   protected async addDish(dish: NewDish): Promise<void> {
-    const restaurantId = this.operationRestaurantId();
-    if (restaurantId === null) return;
+    const restaurantId = this.requireRestaurantId();
     await this.dishCollection(restaurantId).add(newDishRecord(restaurantId, dish).toMap());
   }
 
   protected async updateDish(id: string, edit: DishEdit): Promise<void> {
-    const restaurantId = this.operationRestaurantId();
-    if (restaurantId === null) return;
+    const restaurantId = this.requireRestaurantId();
     await this.dishCollection(restaurantId).doc(id).update(dishEditFields(edit));
   }
 
   protected async deleteDish(id: string): Promise<void> {
-    const restaurantId = this.operationRestaurantId();
-    if (restaurantId === null) return;
+    const restaurantId = this.requireRestaurantId();
     await this.dishCollection(restaurantId).doc(id).delete();
   }
 
   protected async toggleDish(id: string, isAvailable: boolean): Promise<void> {
-    const restaurantId = this.operationRestaurantId();
-    if (restaurantId === null) return;
+    const restaurantId = this.requireRestaurantId();
     await this.dishCollection(restaurantId).doc(id).update({ isAvailable });
   }
 
-  /** Adds one dish per usable row, 400 rows to a batch; returns how many were written. */
+  /**
+   * Adds one dish per usable row, 400 rows to a batch; returns how many were written (0 with nobody signed
+   * in).
+   */
   protected async bulkAddDishes(defaultCategoryId: string, rows: readonly BulkMenuRow[]): Promise<number> {
     if (this.auth.currentUser === null) return 0;
-    const restaurantId = this.operationRestaurantId();
-    if (restaurantId === null) return 0;
+    const restaurantId = this.requireRestaurantId();
     const collection = this.dishCollection(restaurantId);
     // Every row is checked before the first batch is written.
     let written = 0;

@@ -6,7 +6,7 @@ import type { AccountSource } from './restaurant_bound_provider';
 /** The restaurant's dine-in menu; its operations need an account of a restaurant. */
 export class MenuProvider extends MenuCollectionProvider {
   constructor(auth: AccountSource) {
-    super(auth, { collection: 'menu_items', errorLogText: 'Error fetching menu items: ', accountRequired: true });
+    super(auth, { collection: 'menu_items', errorLogText: 'Error fetching menu items: ' });
   }
 
   get menuItems(): readonly MenuItemModel[] {

@@ -46,19 +46,16 @@ describe('dish edits', () => {
   const edit = {
     name: 'Dal',
     description: null,
-    isAvailable: false,
     price: 90,
     isVeg: true,
     recipe: [new RecipeIngredientModel({ stockItemId: 's1', stockItemName: 'Lentils', quantity: 50, unit: 'gram' })],
   };
 
-  it('clears the picture and writes the recipe as maps', () => {
+  it('writes the recipe as maps and leaves availability and picture alone', () => {
     expect(dishEditFields({ ...edit, categoryId: 'c2' })).toEqual({
       name: 'Dal',
       description: null,
       price: 90,
-      isAvailable: false,
-      imageUrl: null,
       categoryId: 'c2',
       recipe: [{ stockItemId: 's1', stockItemName: 'Lentils', quantity: 50, unit: 'gram' }],
       isVeg: true,

@@ -34,10 +34,13 @@ export function newDishRecord(restaurantId: string, dish: NewDish): MenuItemMode
   });
 }
 
+/**
+ * What the dish editor changes. Availability and the picture are not among them: the editor shows neither,
+ * so writing them back could undo a change made meanwhile on another device.
+ */
 export interface DishEdit {
   name: string;
   description: string | null;
-  isAvailable: boolean;
   /** Empty or none keeps the stored category. */
   categoryId: string | null;
   price: number;
@@ -45,15 +48,9 @@ export interface DishEdit {
   recipe: readonly RecipeIngredientModel[];
 }
 
-/** The keys an edit writes. Every edit clears a stored picture address; tax and restaurant stay. */
+/** The keys an edit writes; availability, picture, tax and restaurant stay as stored. */
 export function dishEditFields(edit: DishEdit): StoreData {
-  const fields: StoreData = {
-    name: edit.name,
-    description: edit.description,
-    price: edit.price,
-    isAvailable: edit.isAvailable,
-    imageUrl: null,
-  };
+  const fields: StoreData = { name: edit.name, description: edit.description, price: edit.price };
   if (edit.categoryId !== null && edit.categoryId !== '') fields.categoryId = edit.categoryId;
   fields.recipe = edit.recipe.map((ingredient) => ingredient.toMap());
   fields.isVeg = edit.isVeg;

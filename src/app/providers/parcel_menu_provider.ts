@@ -3,14 +3,10 @@ import { MenuCollectionProvider } from './menu_collection_provider';
 import type { BulkMenuRow, DishEdit, NewDish } from './menu_rules';
 import type { AccountSource } from './restaurant_bound_provider';
 
-/** The restaurant's separate take-away menu; without a restaurant its operations write nothing. */
+/** The restaurant's separate take-away menu; its operations need an account of a restaurant. */
 export class ParcelMenuProvider extends MenuCollectionProvider {
   constructor(auth: AccountSource) {
-    super(auth, {
-      collection: 'parcel_menu_items',
-      errorLogText: 'Error fetching parcel menu items: ',
-      accountRequired: false,
-    });
+    super(auth, { collection: 'parcel_menu_items', errorLogText: 'Error fetching parcel menu items: ' });
   }
 
   get parcelMenuItems(): readonly MenuItemModel[] {

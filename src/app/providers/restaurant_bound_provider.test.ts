@@ -139,32 +139,34 @@ describe('menus', () => {
     expect(device.menu.menuItems.map((dish) => dish.id)).toEqual(['cheap', 'r1-dal']);
   });
 
-  it('without a restaurant the dine-in operations fail and the take-away ones write nothing', async () => {
+  it('without a restaurant the operations of both menus fail', async () => {
     const device = bed.device(user('x', 'waiter', ''));
     const dish = { categoryId: 'c', name: 'Soup', description: null, isVeg: true, recipe: [], price: 50 };
     await expect(device.menu.addMenuItem(dish)).rejects.toThrow(ACCOUNT_REQUIRED_MESSAGE);
     await expect(device.menu.toggleMenuItemAvailability('r1-dal', false)).rejects.toThrow(ACCOUNT_REQUIRED_MESSAGE);
     await expect(device.menu.bulkAddMenuItems('c', [{ name: 'a', price: 1 }])).rejects.toThrow(ACCOUNT_REQUIRED_MESSAGE);
-    await device.parcelMenu.addParcelMenuItem(dish);
-    expect(await device.parcelMenu.bulkAddParcelMenuItems('c', [{ name: 'a', price: 1 }])).toBe(0);
+    await expect(device.parcelMenu.addParcelMenuItem(dish)).rejects.toThrow(ACCOUNT_REQUIRED_MESSAGE);
+    await expect(device.parcelMenu.updateParcelMenuItem('r1-dal', { ...dish, categoryId: null })).rejects.toThrow(ACCOUNT_REQUIRED_MESSAGE);
+    await expect(device.parcelMenu.toggleParcelMenuItemAvailability('r1-dal', false)).rejects.toThrow(ACCOUNT_REQUIRED_MESSAGE);
+    await expect(device.parcelMenu.deleteParcelMenuItem('r1-dal')).rejects.toThrow(ACCOUNT_REQUIRED_MESSAGE);
+    await expect(device.parcelMenu.bulkAddParcelMenuItems('c', [{ name: 'a', price: 1 }])).rejects.toThrow(ACCOUNT_REQUIRED_MESSAGE);
     device.signIn(null);
     expect(await device.menu.bulkAddMenuItems('c', [{ name: 'a', price: 1 }])).toBe(0);
   });
 
-  it('an edit keeps the stored category when none is given and clears the picture', async () => {
+  it('an edit keeps the stored category when none is given, and the availability and picture it does not show', async () => {
     const device = bed.device(admin1);
-    await bed.restaurant('r1').collection('menu_items').doc('r1-dal').update({ categoryId: 'mains', imageUrl: 'x.png' });
+    await bed.restaurant('r1').collection('menu_items').doc('r1-dal').update({ categoryId: 'mains', imageUrl: 'x.png', isAvailable: false });
     await device.menu.updateMenuItem('r1-dal', {
       name: 'Dal Fry',
       description: 'slow',
-      isAvailable: true,
       categoryId: '',
       price: 130,
       isVeg: true,
       recipe: [],
     });
     const stored = (await bed.restaurant('r1').collection('menu_items').doc('r1-dal').get()).data();
-    expect(stored).toMatchObject({ name: 'Dal Fry', categoryId: 'mains', imageUrl: null, price: 130, taxPercentage: 0 });
+    expect(stored).toMatchObject({ name: 'Dal Fry', categoryId: 'mains', imageUrl: 'x.png', isAvailable: false, price: 130, taxPercentage: 0 });
   });
 
   it('bulk add writes 400 rows a batch and counts only usable rows', async () => {

@@ -119,6 +119,53 @@ function catalogueRows(collection: string, doc: string, data: EncodedMap): Row[]
   ];
 }
 
+// A dish names a category of its own restaurant wherever its category is set.
+function dishCategoryRows(collection: string): Row[] {
+  const dish = (rid: string, categoryId?: string): EncodedMap => ({
+    restaurantId: rid,
+    name: 'Idli',
+    price: 40,
+    ...(categoryId === undefined ? {} : { categoryId }),
+  });
+  return [
+    {
+      collection,
+      operation: 'create: under a missing category',
+      op: (rid) => commit(put(at(rid, `${collection}/new1`), dish(rid, 'ghost'))),
+      own: 'U + - - - - -',
+    },
+    { collection, operation: 'create: without a category', op: (rid) => commit(put(at(rid, `${collection}/new1`), dish(rid))), own: 'U + - - - - -' },
+    {
+      collection,
+      operation: 'create: under a category written in the same batch',
+      op: (rid) =>
+        commit(
+          put(at(rid, 'categories/new2'), { restaurantId: rid, name: 'Soups', isActive: true, sortOrder: 1, foodType: 'all' }),
+          put(at(rid, `${collection}/new1`), dish(rid, 'new2')),
+        ),
+      own: ADMIN_WRITES,
+    },
+    {
+      collection,
+      operation: 'create: under a category deleted in the same batch',
+      op: (rid) => commit(erase(at(rid, 'categories/c1')), put(at(rid, `${collection}/new1`), dish(rid, 'c1'))),
+      own: 'U + - - - - -',
+    },
+    {
+      collection,
+      operation: 'update: move to a missing category',
+      op: (rid) => commit(patch(at(rid, `${collection}/m1`), { categoryId: 'ghost' })),
+      own: 'U + - - - - -',
+    },
+    {
+      collection,
+      operation: 'update: a path as category',
+      op: (rid) => commit(patch(at(rid, `${collection}/m1`), { categoryId: '../categories/c1' })),
+      own: 'U + - - - - -',
+    },
+  ];
+}
+
 /** One more opening of the app, as the sign-in counts it. */
 function oneMoreOpening(path: string): Write {
   return [
@@ -328,8 +375,10 @@ const ROWS: Row[] = [
   { collection: 'tables', operation: 'delete', op: (rid) => commit(erase(at(rid, 'tables/t1'))), own: ADMIN_WRITES },
 
   // Catalogue and books: the admin's alone.
-  ...catalogueRows('menu_items', 'm1', { name: 'Idli', price: 40 }),
-  ...catalogueRows('parcel_menu_items', 'm1', { name: 'Idli', price: 45 }),
+  ...catalogueRows('menu_items', 'm1', { name: 'Idli', price: 40, categoryId: 'c1' }),
+  ...catalogueRows('parcel_menu_items', 'm1', { name: 'Idli', price: 45, categoryId: 'c1' }),
+  ...dishCategoryRows('menu_items'),
+  ...dishCategoryRows('parcel_menu_items'),
   ...catalogueRows('categories', 'c1', { name: 'Regular', isActive: true, sortOrder: 0, foodType: 'all' }),
   ...catalogueRows('purchases', 'p1', { itemName: 'Milk', amount: 120 }),
 

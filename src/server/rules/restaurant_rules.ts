@@ -165,6 +165,17 @@ const ownDeviceToken: WriteRule = (w) =>
   w.after === null || (w.after.token === w.docId && (w.after.uid === w.caller.uid || w.after.uid === ''));
 const tokenRemoval: WriteRule = (w) => w.after === null;
 
+// Dishes: a dish is filed under a category of its own restaurant (checked where the category is set).
+const adminDish: WriteRule = (w) => {
+  if (w.after === null || (!created(w) && !w.changed.has('categoryId'))) return true;
+  const categoryId = w.after.categoryId;
+  return (
+    typeof categoryId === 'string' &&
+    isValidId(categoryId) &&
+    w.current(`restaurants/${w.rid}/categories/${categoryId}`) !== null
+  );
+};
+
 interface CollectionRule {
   readers: 'members' | 'admins';
   admin: WriteRule;
@@ -181,8 +192,8 @@ const COLLECTIONS: ReadonlyMap<string, CollectionRule> = new Map([
     { ...adminWrites, staff: { waiter: ticketRule(keys('Cancelled')), kitchen: ticketsOfKitchen, chef: ticketsOfKitchen } },
   ],
   ['tables', { ...adminWrites, staff: { waiter: waiterTable } }],
-  ['menu_items', adminWrites],
-  ['parcel_menu_items', adminWrites],
+  ['menu_items', { ...adminWrites, admin: adminDish }],
+  ['parcel_menu_items', { ...adminWrites, admin: adminDish }],
   ['categories', adminWrites],
   ['purchases', adminWrites],
   ['stock', { ...adminWrites, staff: { waiter: waiterStock } }],

@@ -20,14 +20,18 @@ import {
 import { ADMIN_MENU_TITLES } from './admin_shell_rules';
 import { AboutView } from './views/about_view';
 import { BillingView } from './views/billing_view';
+import { CategoriesView } from './views/categories_view';
 import { ComingSoonView } from './views/coming_soon_view';
 import { DashboardView } from './views/dashboard_view';
+import { MenuView } from './views/menu_view';
 import { NotificationsView } from './views/notifications_view';
 import { OrdersView } from './views/orders_view';
 import { ParcelView } from './views/parcel_view';
 import { PrinterSettingsView } from './views/printer_settings_view';
+import { PurchaseView } from './views/purchase_view';
 import { RestaurantProfileView } from './views/restaurant_profile_view';
 import { SalesView } from './views/sales_view';
+import { StockView } from './views/stock_view';
 import { TablesView } from './views/tables_view';
 import { WaitersView } from './views/waiters_view';
 
@@ -82,10 +86,10 @@ export function adminPageFor(index: number, handOver: AdminPageHandOver): ReactN
       return <ParcelView />;
 
     case 4: // Menu (on its first tab)
-      return comingSoon;
+      return <MenuView />;
 
     case 5: // Categories
-      return comingSoon;
+      return <CategoriesView />;
 
     case 6: // Staff Management
       return <WaitersView />;
@@ -97,10 +101,10 @@ export function adminPageFor(index: number, handOver: AdminPageHandOver): ReactN
       return <SalesView />;
 
     case 9: // Purchases
-      return comingSoon;
+      return <PurchaseView />;
 
-    case 10: // Stock Management, focused on handOver.focusStockItemId
-      return comingSoon;
+    case 10: // Stock Management
+      return <StockView focusStockItemId={handOver.focusStockItemId} />;
 
     case 11: // Notifications
       return <NotificationsView initialTab={handOver.notificationsStartTab} onNavigateToStock={handOver.onNavigateToStock} />;

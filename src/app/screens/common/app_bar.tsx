@@ -47,7 +47,7 @@ export function AppBar({ title, subtitle, onBack, leading, actions }: {
           </Text>
         )}
       </div>
-      {actions !== undefined && <Group gap={4} wrap="nowrap">{actions}</Group>}
+      {actions !== undefined && <Group gap={14} wrap="nowrap">{actions}</Group>}
     </header>
   );
 }

@@ -37,6 +37,10 @@ const LIST_CELL: CSSProperties = { contentVisibility: 'auto', containIntrinsicSi
 const GRID_CELL: CSSProperties = { aspectRatio: '0.88', minWidth: 0, contentVisibility: 'auto', containIntrinsicSize: 'auto none' };
 
 /** The kitchen display's home screen, for the roles "kitchen" and "chef". */
+
+// A scrolling row clips what reaches past it: 8 px of room above and below (taken back by the margins) keep
+// the chips' 48 px hit area whole without moving anything.
+const CHIP_ROW = { overflowX: 'auto', paddingBlock: 8, marginBlock: -8 } as const;
 export function KitchenDashboard() {
   const auth = useWatch(AuthProvider);
   const orders = useWatch(OrderProvider);
@@ -127,7 +131,7 @@ export function KitchenDashboard() {
               </Text>
             )}
           </Group>
-          <div style={{ overflowX: 'auto' }}>
+          <div style={CHIP_ROW}>
             <Group gap={8} wrap="nowrap">
               {FILTER_CHIPS.map((chip) => (
                 <FilterChip
@@ -172,7 +176,8 @@ export function KitchenDashboard() {
           borderBottom: `1px solid ${AppColors.hairline}`,
           display: 'flex',
           alignItems: 'center',
-          gap: 10,
+          // 14 between the 34 px printer and logout buttons, so each keeps a 48 px reach of its own.
+          gap: 14,
           padding: '8px 12px',
         }}
       >

@@ -68,6 +68,10 @@ const DIET_CHIPS: readonly { key: DietFilter; label: string; vegMark: boolean | 
 ];
 
 /** The dine-in menu to pick dishes from: category and diet chips, a search, and one card per dish. */
+
+// A scrolling row clips what reaches past it: 8 px of room above and below (taken back by the margins) keep
+// the chips' 48 px hit area whole without moving anything.
+const CHIP_ROW = { overflowX: 'auto', paddingBlock: 8, marginBlock: -8 } as const;
 export function MenuPickerPanel({
   filters,
   onFiltersChange,
@@ -198,7 +202,7 @@ export function MenuPickerPanel({
   return (
     <Stack gap={10} p={12} style={{ height: '100%', minHeight: 0 }}>
       {categories.length > 0 && (
-        <div style={{ overflowX: 'auto' }}>
+        <div style={CHIP_ROW}>
           <Group gap={8} wrap="nowrap" role="group" aria-label="Categories">
             <CategoryChip label="All Items" selected={categoryId === ''} regular={false} onTap={() => change({ selectedCategoryId: '' })} />
             {categories.map((category) => (
