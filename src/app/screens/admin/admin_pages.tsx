@@ -17,11 +17,9 @@ import {
   ShoppingCartIcon,
   StorefrontIcon,
 } from './admin_icons';
-import { ADMIN_MENU_TITLES } from './admin_shell_rules';
 import { AboutView } from './views/about_view';
 import { BillingView } from './views/billing_view';
 import { CategoriesView } from './views/categories_view';
-import { ComingSoonView } from './views/coming_soon_view';
 import { DashboardView } from './views/dashboard_view';
 import { MenuView } from './views/menu_view';
 import { NotificationsView } from './views/notifications_view';
@@ -71,7 +69,6 @@ export function adminPageFillsHeight(index: number): boolean {
 
 /** The page of the entry `index`. */
 export function adminPageFor(index: number, handOver: AdminPageHandOver): ReactNode {
-  const comingSoon = <ComingSoonView title={ADMIN_MENU_TITLES[index] ?? ''} />;
   switch (index) {
     case 0: // Dashboard
       return <DashboardView />;
