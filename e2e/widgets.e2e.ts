@@ -1,61 +1,25 @@
 // The toast, the quantity prompt and the veg badge in Chromium, on a page of their own (e2e/widgets_page).
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize, sep } from 'node:path';
-import react from '@vitejs/plugin-react';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildAndServePage, type BuiltPage } from './support/built_page';
 import { launchChromium } from './support/chromium';
 import { REPO_ROOT } from './support/repo_root';
 import { saveScreenshot } from './support/screenshot';
 
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-};
-
-let outDir: string;
-let server: Server;
+let built: BuiltPage;
 let pageUrl: string;
 let browser: Browser;
 
-/** Serves the built page's folder; paths are kept inside it. */
-function serve(root: string): Promise<Server> {
-  const httpServer = createServer((request, response) => {
-    const path = normalize(join(root, decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname)));
-    if (!path.startsWith(root + sep) || !existsSync(path) || !statSync(path).isFile()) {
-      response.writeHead(404).end();
-      return;
-    }
-    response.writeHead(200, { 'content-type': CONTENT_TYPES[extname(path)] ?? 'application/octet-stream' });
-    createReadStream(path).pipe(response);
-  });
-  return new Promise((resolve) => httpServer.listen(0, '127.0.0.1', () => resolve(httpServer)));
-}
-
 beforeAll(async () => {
-  outDir = mkdtempSync(join(tmpdir(), 'quilmo-widgets-'));
-  await build({
-    root: REPO_ROOT,
-    configFile: false,
-    logLevel: 'warn',
-    plugins: [react()],
-    base: './',
-    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4096, rollupOptions: { input: join(REPO_ROOT, 'e2e', 'widgets_page.html') } },
-  });
-  server = await serve(outDir);
-  pageUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/e2e/widgets_page.html`;
+  built = await buildAndServePage(join(REPO_ROOT, 'e2e', 'widgets_page.html'));
+  pageUrl = built.url;
   browser = await launchChromium();
 });
 
 afterAll(async () => {
   await browser?.close();
-  await new Promise((resolve) => server?.close(resolve));
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
+  await built?.close();
 });
 
 async function openPage(width = 390): Promise<Page> {

@@ -36,4 +36,12 @@ describe('the batches of the menu import', () => {
   it('refuses a bad price also on a row that would be skipped for its empty name', () => {
     expect(() => plan([row('', Number.NEGATIVE_INFINITY)])).toThrow('Row 1: the price "-Infinity" is not a number.');
   });
+
+  it('refuses, before any batch, a name longer than 200 characters and more than 5,000 rows', () => {
+    expect(() => plan([row('Tea', 10), row('x'.repeat(201), 10)])).toThrow('Row 2: the name is longer than 200 characters.');
+    expect(plan([row(` ${'x'.repeat(200)} `, 10)])).toHaveLength(1);
+    const rows = Array.from({ length: 5001 }, (_, i) => row(`Dish ${i}`, 10));
+    expect(() => plan(rows)).toThrow('At most 5,000 items can be imported at once.');
+    expect(plan(rows.slice(1)).map((batch) => batch.length)).toEqual([400, 400, 400, 400, 400, 400, 400, 400, 400, 400, 400, 400, 200]);
+  });
 });

@@ -13,12 +13,25 @@ function requireFinitePrice(row: BulkMenuRow, rowNumber: number): void {
   }
 }
 
+/** What one import may write, and the longest dish name; the server holds a new dish to the same. */
+export const MAX_BULK_MENU_ROWS = 5000;
+export const MAX_BULK_DISH_NAME_LENGTH = 200;
+
+function requireNameThatFits(row: BulkMenuRow, rowNumber: number): void {
+  if (typeof row.name === 'string' && row.name.trim().length > MAX_BULK_DISH_NAME_LENGTH) {
+    throw new AppException(`Row ${rowNumber}: the name is longer than ${MAX_BULK_DISH_NAME_LENGTH} characters.`);
+  }
+}
+
 /**
  * The dishes to write, one list per batch: the rows are cut into slices of 400 as they come, and a slice
- * without a usable row gets no batch. Fails, before anything is written, on the first row whose price is
- * not a finite number.
+ * without a usable row gets no batch. Fails, before anything is written, on more than 5,000 rows and on the
+ * first row whose price is not a finite number or whose name is longer than 200 characters.
  */
 export function planBulkMenuBatches(restaurantId: string, defaultCategoryId: string, rows: readonly BulkMenuRow[]): MenuItemModel[][] {
+  if (rows.length > MAX_BULK_MENU_ROWS) {
+    throw new AppException(`At most ${MAX_BULK_MENU_ROWS.toLocaleString('en-US')} items can be imported at once.`);
+  }
   const batches: MenuItemModel[][] = [];
   let rowNumber = 0;
   for (const slice of slices(rows)) {
@@ -26,6 +39,7 @@ export function planBulkMenuBatches(restaurantId: string, defaultCategoryId: str
     for (const row of slice) {
       rowNumber += 1;
       requireFinitePrice(row, rowNumber);
+      requireNameThatFits(row, rowNumber);
       const dish = dishFromBulkRow(restaurantId, defaultCategoryId, row, rowNumber);
       if (dish !== null) dishes.push(dish);
     }

@@ -4,6 +4,7 @@ import type { EncodedMap, EncodedValue } from '../../protocol/store_types';
 import { isMemberOf, type Caller, type DocumentLookup } from './caller_record';
 import { isValidId } from './document_path';
 import { changedKeys, changesOnly, numberOr } from './field_changes';
+import { isSoundNewDish } from './new_dish_rules';
 
 /** Where under `restaurants` a path points. */
 export type RestaurantPlace =
@@ -183,6 +184,10 @@ interface CollectionRule {
 }
 
 const adminWrites: CollectionRule = { readers: 'members', admin: anyWrite, staff: {} };
+
+// Dishes: a new one must be sound (the menu import writes them by the hundred).
+const soundNewDish: WriteRule = (w) => !created(w) || isSoundNewDish(w.rid, w.after, w.current);
+const dishWrites: CollectionRule = { ...adminWrites, admin: (w) => adminDish(w) && soundNewDish(w) };
 const ticketsOfKitchen = ticketRule(keys('Preparing', 'Ready', 'Completed'));
 
 const COLLECTIONS: ReadonlyMap<string, CollectionRule> = new Map([
@@ -192,8 +197,8 @@ const COLLECTIONS: ReadonlyMap<string, CollectionRule> = new Map([
     { ...adminWrites, staff: { waiter: ticketRule(keys('Cancelled')), kitchen: ticketsOfKitchen, chef: ticketsOfKitchen } },
   ],
   ['tables', { ...adminWrites, staff: { waiter: waiterTable } }],
-  ['menu_items', { ...adminWrites, admin: adminDish }],
-  ['parcel_menu_items', { ...adminWrites, admin: adminDish }],
+  ['menu_items', dishWrites],
+  ['parcel_menu_items', dishWrites],
   ['categories', adminWrites],
   ['purchases', adminWrites],
   ['stock', { ...adminWrites, staff: { waiter: waiterStock } }],

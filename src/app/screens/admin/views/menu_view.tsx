@@ -12,6 +12,7 @@ import { AuthProvider } from '../../../providers/auth_provider';
 import { CategoryProvider } from '../../../providers/category_provider';
 import { MenuProvider } from '../../../providers/menu_provider';
 import { ParcelMenuProvider } from '../../../providers/parcel_menu_provider';
+import { showBulkMenuImportDialog } from './bulk_menu_import_dialog';
 import { DeleteIcon, DishIcon, MoreVerticalIcon, UploadIcon } from '../../common/catalogue_icons';
 import { IconButton, LabelledSwitch, PageSearchField, Pill } from '../../common/catalogue_pieces';
 import { confirmAction } from '../../common/confirm_dialog';
@@ -46,12 +47,9 @@ const DIET_CHIPS: readonly { key: DietFilter; label: string; vegMark: boolean | 
   { key: 'non_veg', label: 'Non-Veg', vegMark: false },
 ];
 
-/**
- * The menu import dialog. MENU IMPORT: the one place where the import button meets the import dialog;
- * once it is on this branch this becomes `void showBulkMenuImportDialog(navigator, parcelMode)`.
- */
-function _showBulkImportDialog(_navigator: PageNavigator, _parcelMode: boolean): void {
-  ToastService.showInfo('Menu import is not available yet.');
+/** The menu import, into the tab's menu; a tap outside the dialog does not close it. */
+function _showBulkImportDialog(navigator: PageNavigator, parcelMode: boolean): void {
+  void showBulkMenuImportDialog(navigator, parcelMode);
 }
 
 /** The admin's page for the dishes of the dine-in menu and, when kept apart, the take-away menu. */
