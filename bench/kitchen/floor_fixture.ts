@@ -2,11 +2,10 @@
 // a floor with one table and one with sixty. Each has an admin (the device that places the orders)
 // and the account whose screen is watched. Orders and tickets are the documents a placement writes.
 import { KdsOrderModel } from '../../src/app/models/kds_order_model';
-import { OrderItemModel, OrderModel, PARCEL_TABLE_ID, PARCEL_TABLE_NAME } from '../../src/app/models/order_model';
+import { OrderItemModel, OrderModel, orderTypeForTable, PARCEL_TABLE_ID, PARCEL_TABLE_NAME } from '../../src/app/models/order_model';
 import { RecordDate } from '../../src/app/models/record_date';
 import { TableModel } from '../../src/app/models/table_model';
 import { UserModel } from '../../src/app/models/user_model';
-import { orderTypeForTable } from '../../src/app/providers/order_rules';
 import { encodeMap } from '../../src/protocol/value_encoding';
 import type { Seeder } from '../../e2e/support/seed_data_folder';
 

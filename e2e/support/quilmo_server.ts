@@ -1,6 +1,7 @@
 // Runs the real Quilmo server (src/server/start.ts) as a child process on a fresh data folder.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
+import { get as httpsGet } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { REPO_ROOT } from './repo_root';
@@ -20,10 +21,12 @@ export interface ServerStartOptions {
   adminPassword?: string | null;
   /** Further settings, e.g. { QUILMO_VIRTUAL_PRINTER: 'on' }. */
   env?: Record<string, string>;
+  /** The PEM certificate of a server started with QUILMO_TLS_CERT, trusted by the health check. */
+  trustedCert?: string;
 }
 
 export interface QuilmoServer {
-  /** Base URL with a trailing slash, e.g. http://localhost:41234/ */
+  /** Base URL with a trailing slash, e.g. http://localhost:41234/ (https:// when served over HTTPS) */
   url: string;
   port: number;
   dataDir: string;
@@ -40,11 +43,21 @@ function exited(child: ChildProcess): Promise<number | null> {
   return new Promise((resolve) => child.once('exit', (code) => resolve(code)));
 }
 
-async function waitForHealth(url: string, deadline: number): Promise<void> {
+/** fetch() trusts only the system's certificate authorities; a test's own certificate needs https. */
+function healthStatus(url: URL, trustedCert: string | undefined): Promise<number> {
+  if (url.protocol !== 'https:') return fetch(url).then((response) => response.status);
+  return new Promise((resolve, reject) => {
+    httpsGet(url, { ca: trustedCert }, (response) => {
+      response.resume();
+      resolve(response.statusCode ?? 0);
+    }).on('error', reject);
+  });
+}
+
+async function waitForHealth(url: string, deadline: number, trustedCert: string | undefined): Promise<void> {
   while (Date.now() < deadline) {
     try {
-      const response = await fetch(new URL('api/health', url));
-      if (response.ok) return;
+      if ((await healthStatus(new URL('api/health', url), trustedCert)) === 200) return;
     } catch {
       // not listening yet
     }
@@ -78,7 +91,7 @@ export async function startQuilmoServer(options: ServerStartOptions = {}): Promi
   const deadline = Date.now() + START_TIMEOUT_MS;
   let url: string | undefined;
   while (!url) {
-    url = /serving at (http:\/\/localhost:\d+\/)/.exec(printed)?.[1];
+    url = /serving at (https?:\/\/localhost:\d+\/)/.exec(printed)?.[1];
     if (url) break;
     if (child.exitCode !== null || Date.now() > deadline) {
       child.kill('SIGKILL');
@@ -86,7 +99,7 @@ export async function startQuilmoServer(options: ServerStartOptions = {}): Promi
     }
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
-  await waitForHealth(url, deadline);
+  await waitForHealth(url, deadline, options.trustedCert);
 
   return {
     url,

@@ -1,3 +1,4 @@
+import './zod_without_eval';
 import { createRoot, type Root } from 'react-dom/client';
 import { getApp, initializeApp } from '../platform/apps/app_instance';
 import { connectPush } from '../platform/messaging/connect_push';

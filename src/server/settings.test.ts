@@ -20,6 +20,8 @@ describe('settings', () => {
       },
       virtualPrinter: false,
       privacyServices: ['Quilmo server'],
+      tls: undefined,
+      httpRedirectPort: undefined,
       about: { contactNumbers: ['Support: +91 90000 00000'], supportEmail: 'support@quilmo.local', website: 'https://quilmo.local' },
     });
   });
@@ -33,6 +35,9 @@ describe('settings', () => {
     [{ QUILMO_VIRTUAL_PRINTER: '0' }, { virtualPrinter: false }],
     [{ QUILMO_DATA_DIR: '/var/lib/quilmo' }, { dataDir: '/var/lib/quilmo' }],
     [{ QUILMO_PRIVACY_SERVICES: 'Quilmo server; ; Firebase Cloud Messaging ' }, { privacyServices: ['Quilmo server', 'Firebase Cloud Messaging'] }],
+    [{ QUILMO_TLS_CERT: 'tls/cert.pem', QUILMO_TLS_KEY: '/etc/quilmo/key.pem' }, { tls: { certFile: '/srv/quilmo/tls/cert.pem', keyFile: '/etc/quilmo/key.pem' } }],
+    [{ QUILMO_TLS_CERT: 'c.pem', QUILMO_TLS_KEY: 'k.pem', QUILMO_HTTP_PORT: '80', PORT: '443' }, { port: 443, httpRedirectPort: 80 }],
+    [{ QUILMO_TLS_CERT: ' ', QUILMO_TLS_KEY: '', QUILMO_HTTP_PORT: '' }, { tls: undefined, httpRedirectPort: undefined }],
     [
       { QUILMO_CONTACT_NUMBERS: 'Sales: 98765 43210; ;Support: 91234 56789', QUILMO_SUPPORT_EMAIL: ' help@example.com ', QUILMO_WEBSITE: 'http://example.com' },
       { about: { contactNumbers: ['Sales: 98765 43210', 'Support: 91234 56789'], supportEmail: 'help@example.com', website: 'http://example.com' } },
@@ -45,6 +50,11 @@ describe('settings', () => {
     [{ PORT: 'eighty' }, 'PORT'],
     [{ PORT: '70000' }, 'PORT'],
     [{ QUILMO_VIRTUAL_PRINTER: 'maybe' }, 'QUILMO_VIRTUAL_PRINTER'],
+    [{ QUILMO_TLS_CERT: 'cert.pem' }, 'QUILMO_TLS_KEY is not set'],
+    [{ QUILMO_TLS_KEY: 'key.pem' }, 'QUILMO_TLS_CERT is not set'],
+    [{ QUILMO_HTTP_PORT: '8081' }, 'QUILMO_HTTP_PORT redirects to HTTPS'],
+    [{ QUILMO_TLS_CERT: 'c.pem', QUILMO_TLS_KEY: 'k.pem', QUILMO_HTTP_PORT: '8080' }, 'QUILMO_HTTP_PORT must differ from PORT'],
+    [{ QUILMO_TLS_CERT: 'c.pem', QUILMO_TLS_KEY: 'k.pem', QUILMO_HTTP_PORT: 'http' }, 'QUILMO_HTTP_PORT'],
     [{ QUILMO_SUPPORT_EMAIL: 'help at example' }, 'QUILMO_SUPPORT_EMAIL'],
     [{ QUILMO_WEBSITE: 'javascript:alert(1)' }, 'QUILMO_WEBSITE'],
     [{ QUILMO_WEBSITE: 'example.com' }, 'QUILMO_WEBSITE'],

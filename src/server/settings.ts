@@ -22,8 +22,15 @@ const Switch = z
 const optionalText = (fallback: string) =>
   z.string().optional().transform((text) => (text === undefined || text.trim() === '' ? fallback : text.trim()));
 
+const Port = z.coerce.number().int().min(0).max(65535);
+
 const SettingsSchema = z.object({
-  PORT: z.coerce.number().int().min(0).max(65535).default(8080),
+  PORT: Port.default(8080),
+  // HTTPS: a PEM certificate (with its chain) and its private key.
+  QUILMO_TLS_CERT: optionalText(''),
+  QUILMO_TLS_KEY: optionalText(''),
+  // A second port that answers plain http with a redirect to HTTPS.
+  QUILMO_HTTP_PORT: Port.optional(),
   QUILMO_DATA_DIR: optionalText('./data'),
   QUILMO_ADMIN_EMAIL: optionalText('admin@quilmo.local'),
   QUILMO_ADMIN_PASSWORD: z
@@ -67,8 +74,17 @@ export interface Settings {
   cloudAppOptions: CloudAppOptions;
   virtualPrinter: boolean;
   privacyServices: string[];
+  /** The PEM files of HTTPS; none: plain http. */
+  tls: TlsFiles | undefined;
+  /** The plain http port that redirects to HTTPS, when one is set. */
+  httpRedirectPort: number | undefined;
   /** The maker's contact lines shown on the about page. */
   about: { contactNumbers: string[]; supportEmail: string; website: string };
+}
+
+export interface TlsFiles {
+  certFile: string;
+  keyFile: string;
 }
 
 export class SettingsError extends Error {
@@ -78,13 +94,22 @@ export class SettingsError extends Error {
 /** Settings from a plain name → value source (the environment merged over the `.env` file). */
 export function parseSettings(source: Record<string, string | undefined>, baseDir = process.cwd()): Settings {
   // PORT is the only setting with a number default; an empty value should take it, not fail.
-  const cleaned = { ...source, PORT: source.PORT?.trim() === '' ? undefined : source.PORT };
+  const blankAsUnset = (text: string | undefined) => (text?.trim() === '' ? undefined : text);
+  const cleaned = { ...source, PORT: blankAsUnset(source.PORT), QUILMO_HTTP_PORT: blankAsUnset(source.QUILMO_HTTP_PORT) };
   const result = SettingsSchema.safeParse(cleaned);
   if (!result.success) {
     const problems = result.error.issues.map((issue) => `${issue.path.join('.')}: ${issue.message}`);
     throw new SettingsError(`Invalid settings: ${problems.join('; ')}`);
   }
   const value = result.data;
+  const tls = tlsFiles(value.QUILMO_TLS_CERT, value.QUILMO_TLS_KEY, baseDir);
+  const httpRedirectPort = value.QUILMO_HTTP_PORT;
+  if (httpRedirectPort !== undefined) {
+    if (!tls) throw new SettingsError('Invalid settings: QUILMO_HTTP_PORT redirects to HTTPS, so it needs QUILMO_TLS_CERT and QUILMO_TLS_KEY');
+    if (httpRedirectPort === value.PORT && httpRedirectPort !== 0) {
+      throw new SettingsError(`Invalid settings: QUILMO_HTTP_PORT must differ from PORT (both are ${httpRedirectPort})`);
+    }
+  }
   return {
     port: value.PORT,
     dataDir: resolve(baseDir, value.QUILMO_DATA_DIR),
@@ -99,12 +124,24 @@ export function parseSettings(source: Record<string, string | undefined>, baseDi
     },
     virtualPrinter: value.QUILMO_VIRTUAL_PRINTER,
     privacyServices: value.QUILMO_PRIVACY_SERVICES,
+    tls,
+    httpRedirectPort,
     about: {
       contactNumbers: value.QUILMO_CONTACT_NUMBERS,
       supportEmail: value.QUILMO_SUPPORT_EMAIL,
       website: value.QUILMO_WEBSITE,
     },
   };
+}
+
+/** Both files or neither: half a pair would otherwise fall back to plain http unnoticed. */
+function tlsFiles(certFile: string, keyFile: string, baseDir: string): TlsFiles | undefined {
+  if (certFile === '' && keyFile === '') return undefined;
+  if (certFile === '' || keyFile === '') {
+    const missing = certFile === '' ? 'QUILMO_TLS_CERT' : 'QUILMO_TLS_KEY';
+    throw new SettingsError(`Invalid settings: HTTPS needs both QUILMO_TLS_CERT and QUILMO_TLS_KEY; ${missing} is not set`);
+  }
+  return { certFile: resolve(baseDir, certFile), keyFile: resolve(baseDir, keyFile) };
 }
 
 /** Reads `<baseDir>/.env` when there is one; values already in the environment are kept. */

@@ -9,6 +9,7 @@ import { Engine } from './engine/engine';
 import { appConfigFromSettings } from './http/app_config';
 import { ensureAppBuilt } from './http/app_bundle';
 import { buildServer } from './http/build_server';
+import { buildHttpsRedirect } from './http/https_redirect';
 import { IdentityService } from './identity/identity_service';
 import { IdentityStore } from './identity/identity_store';
 import { ensurePlatformAdministrator, signInInstructions } from './identity/platform_administrator';
@@ -17,11 +18,15 @@ import { dataFiles, loadSettings } from './settings';
 import { findRestaurantAdmin } from './sync/account_records';
 import { DeviceRegistry } from './push/device_registry';
 import { PushService } from './push/push_service';
+import { injectedFetch, RELAY_BASE_URL } from './push/injected_fetch';
 import { serviceAccountFromEnv } from './push/push_settings';
 import { ensureRelayKeys, PUSH_FOLDER } from './push/relay_keys';
 import { SyncServer } from './sync/sync_server';
+import { loadTlsPair } from './tls_pair';
 
 const ROOT_DIR = fileURLToPath(new URL('../..', import.meta.url));
+/** Every interface: staff devices reach the server over the restaurant's network. */
+const LISTEN_HOST = '0.0.0.0';
 
 function lanAddresses(): string[] {
   return Object.values(networkInterfaces())
@@ -32,6 +37,8 @@ function lanAddresses(): string[] {
 
 async function main(): Promise<void> {
   const settings = loadSettings();
+  // Checked before anything else, so a wrong certificate never leaves a half-started server.
+  const tls = settings.tls ? loadTlsPair(settings.tls) : undefined;
 
   if (await ensureAppBuilt(ROOT_DIR)) console.log('Built the app into dist/.');
 
@@ -71,14 +78,29 @@ async function main(): Promise<void> {
     distDir: join(ROOT_DIR, 'dist'),
     dataDir: settings.dataDir,
     logger: { level: 'warn' },
+    ...(tls ? { tls } : {}),
   });
-  await server.listen({ port: settings.port, host: '0.0.0.0' });
+  await server.listen({ port: settings.port, host: LISTEN_HOST });
   const address = server.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : settings.port;
-  push.useRelayAt(`http://127.0.0.1:${port}`);
+  // The relay is reached inside the process: no loopback connection, and no certificate to trust under HTTPS.
+  push.useRelayAt(RELAY_BASE_URL, injectedFetch(server));
+  const redirect = settings.httpRedirectPort === undefined ? undefined : buildHttpsRedirect(port);
+  if (redirect) await redirect.listen({ port: settings.httpRedirectPort, host: LISTEN_HOST });
 
-  console.log(`Quilmo POS is serving at http://localhost:${port}/`);
-  for (const lan of lanAddresses()) console.log(`  on this network: http://${lan}:${port}/`);
+  const scheme = tls ? 'https' : 'http';
+  console.log(`Quilmo POS is serving at ${scheme}://localhost:${port}/`);
+  for (const lan of lanAddresses()) console.log(`  on this network: ${scheme}://${lan}:${port}/`);
+  const redirectAddress = redirect?.server.address();
+  if (typeof redirectAddress === 'object' && redirectAddress !== null) {
+    console.log(`  plain http on port ${redirectAddress.port} redirects to HTTPS`);
+  }
+  // Listening beyond localhost over plain http: browsers hold back Web Serial, service workers,
+  // notifications and the clipboard on every other device.
+  if (!tls) {
+    console.log('Devices on the network will not print, install the app or get notifications over plain http.');
+    console.log('Set QUILMO_TLS_CERT and QUILMO_TLS_KEY to serve HTTPS: see "Serving HTTPS" in README.md.');
+  }
   console.log(`Data folder: ${settings.dataDir}`);
   for (const line of signInInstructions(settings.adminEmail, administrator)) console.log(line);
   // Restaurant deletions that a stop cut short are finished now.
@@ -91,8 +113,7 @@ async function main(): Promise<void> {
     if (stopping) process.exit(1); // a second signal does not wait
     stopping = true;
     console.log(`${signal}: stopping the Quilmo server…`);
-    server
-      .close()
+    Promise.all([server.close(), redirect?.close()])
       .then(() => {
         sync.close();
         identityStore.close();

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { KdsOrderModel } from './kds_order_model';
+import { OrderItemModel, OrderModel, PARCEL_TABLE_ID } from './order_model';
+import { RecordDate } from './record_date';
 import { RecordReadError } from './record_values';
 
 class FakeTimeStamp {
@@ -68,6 +70,53 @@ describe('KdsOrderModel.fromMap', () => {
     ['an entry of "items" that is not a map', { items: ['x'] }],
   ])('fails on %s', (_name, stored) => {
     expect(() => read(stored)).toThrow(RecordReadError);
+  });
+});
+
+describe('KdsOrderModel.forOrder', () => {
+  const order = new OrderModel({
+    id: 'o1',
+    restaurantId: 'r1',
+    tableId: 't4',
+    tableName: 'T4',
+    tokenNumber: 7,
+    billNumber: '12',
+    waiterId: 'w1',
+    waiterName: 'Asha',
+    items: [new OrderItemModel({ menuItemId: 'm1', name: 'Dosa', quantity: 2 })],
+    createdAt: RecordDate.fromEpochMilliseconds(1000),
+  });
+  const lines = [new OrderItemModel({ menuItemId: 'm2', name: 'Tea', quantity: 1 })];
+
+  it("takes the order's table, token, bill number and waiter, and opens as a pending dine-in ticket", () => {
+    const ticket = KdsOrderModel.forOrder(order, { id: 'k2', restaurantId: 'r1', items: lines, ticketNumber: 2 });
+    const { tableId, tableName, tokenNumber, billNumber, waiterId, waiterName } = order;
+    expect(ticket).toMatchObject({ id: 'k2', orderId: 'o1', restaurantId: 'r1', tableId, tableName, tokenNumber, billNumber });
+    expect(ticket).toMatchObject({
+      waiterId,
+      waiterName,
+      items: lines,
+      status: 'Pending',
+      completedAt: null,
+      ticketNumber: 2,
+      orderType: 'dine_in',
+      notes: null,
+    });
+  });
+
+  it('a round sent by another waiter carries that waiter; a take-away order makes a parcel ticket', () => {
+    const parcel = new OrderModel({ ...order, tableId: PARCEL_TABLE_ID });
+    const ticket = KdsOrderModel.forOrder(parcel, {
+      id: 'k1',
+      restaurantId: 'r1',
+      items: parcel.items,
+      ticketNumber: 1,
+      status: 'Ready',
+      createdAt: parcel.createdAt,
+      waiter: { id: 'w2', name: 'Ravi' },
+    });
+    expect(ticket).toMatchObject({ orderType: 'parcel', status: 'Ready', waiterId: 'w2', waiterName: 'Ravi' });
+    expect(ticket.createdAt).toBe(parcel.createdAt);
   });
 });
 

@@ -1,4 +1,4 @@
-import { OrderItemModel, OrderModel } from './order_model';
+import { OrderItemModel, OrderModel, orderTypeForTable } from './order_model';
 import { RecordDate } from './record_date';
 import {
   readAsTextOrNone,
@@ -41,6 +41,20 @@ export interface KdsOrderModelFields {
   notes?: string | null;
 }
 
+/** What a new ticket of an order does not take from the order itself. */
+export interface KitchenTicketOfOrder {
+  readonly id: string;
+  readonly restaurantId: string;
+  readonly items: readonly OrderItemModel[];
+  readonly ticketNumber: number;
+  /** "Pending" unless given. */
+  readonly status?: string;
+  /** Now unless given. */
+  readonly createdAt?: RecordDate;
+  /** The order's waiter unless given: the one who sends the round. */
+  readonly waiter?: { readonly id: string; readonly name: string };
+}
+
 /** One kitchen ticket: one batch of an order's lines (a document of a restaurant's `kds_orders`). */
 export class KdsOrderModel {
   readonly id: string;
@@ -81,6 +95,28 @@ export class KdsOrderModel {
     this.orderType = fields.orderType ?? 'dine_in';
     this.notes = fields.notes ?? null;
     Object.freeze(this);
+  }
+
+  /** A new open ticket of `order`: its table, token, bill number and order type, with the given lines. */
+  static forOrder(order: OrderModel, ticket: KitchenTicketOfOrder): KdsOrderModel {
+    return new KdsOrderModel({
+      id: ticket.id,
+      orderId: order.id,
+      restaurantId: ticket.restaurantId,
+      tableId: order.tableId,
+      tableName: order.tableName,
+      tokenNumber: order.tokenNumber,
+      billNumber: order.billNumber,
+      waiterId: ticket.waiter?.id ?? order.waiterId,
+      waiterName: ticket.waiter?.name ?? order.waiterName,
+      items: ticket.items,
+      status: ticket.status ?? KdsOrderStatus.pending,
+      createdAt: ticket.createdAt ?? RecordDate.now(),
+      completedAt: null,
+      ticketNumber: ticket.ticketNumber,
+      orderType: orderTypeForTable(order.tableId),
+      notes: null,
+    });
   }
 
   /**

@@ -31,6 +31,11 @@ export const OrderStatus = {
 export const PARCEL_TABLE_ID = 'parcel';
 export const PARCEL_TABLE_NAME = 'Parcel';
 
+/** The order type word of a ticket for an order on this table: "parcel" for take-away, else "dine_in". */
+export function orderTypeForTable(tableId: string): 'parcel' | 'dine_in' {
+  return tableId === PARCEL_TABLE_ID ? 'parcel' : 'dine_in';
+}
+
 export interface OrderItemModelFields {
   menuItemId?: string;
   name?: string;

@@ -108,7 +108,7 @@ export class AuthProvider extends ChangeNotifier {
       const user = await this._service.getCurrentUser();
       if (this.disposed) return;
       this._currentUser = user;
-      if (user !== null) this._afterSignIn(user);
+      if (user !== null) this.afterSignIn(user);
     } catch (error) {
       this._errorMessage = FirebaseErrorHandler.getMessage(error);
     }
@@ -125,7 +125,7 @@ export class AuthProvider extends ChangeNotifier {
       const user = await this._service.login(email, password);
       if (!this.disposed) {
         this._currentUser = user;
-        this._afterSignIn(user);
+        this.afterSignIn(user);
       }
     } catch (error) {
       this._errorMessage = FirebaseErrorHandler.getMessage(error);
@@ -140,8 +140,8 @@ export class AuthProvider extends ChangeNotifier {
 
   async logout(): Promise<void> {
     const user = this._currentUser;
-    const tokenRemoval = this._removeDeviceToken(user);
-    this._stopListeners();
+    const tokenRemoval = this.removeDeviceToken(user);
+    this.stopListeners();
     try {
       await getPreferenceStore().clear();
       console.info('[AuthProvider] Preferences cleared on logout.');
@@ -184,14 +184,14 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this._stopListeners();
+    this.stopListeners();
     super.dispose();
   }
 
-  private _afterSignIn(user: UserModel): void {
+  private afterSignIn(user: UserModel): void {
     this._restaurantSettings = null;
-    this._startUserListener(user.uid);
-    if (user.restaurantId !== '') this._startRestaurantListener(user.restaurantId);
+    this.startUserListener(user.uid);
+    if (user.restaurantId !== '') this.startRestaurantListener(user.restaurantId);
     void this._service.recordAppActivity(user);
     if (user.restaurantId === '') return;
     const fcm = FCMService.instance;
@@ -203,28 +203,28 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   /** Starts removing this device's push token from the account's restaurant; never rejects. */
-  private _removeDeviceToken(user: UserModel | null): Promise<void> {
+  private removeDeviceToken(user: UserModel | null): Promise<void> {
     if (user === null || user.restaurantId === '') return Promise.resolve();
     return Promise.resolve()
       .then(() => FCMService.instance.unregisterDeviceToken(user.restaurantId, user.uid))
       .catch((error: unknown) => console.warn('[AuthProvider] Device token removal failed: ', String(error)));
   }
 
-  private _startUserListener(uid: string): void {
+  private startUserListener(uid: string): void {
     this._userListener?.stop();
     const ref = this._service.userRecord(uid);
     const listener: LiveListener = { stop: () => {} };
     this._userListener = listener;
     listener.stop = ref.onSnapshot(
-      (snapshot) => this._onUserRecord(listener, ref, snapshot),
+      (snapshot) => this.onUserRecord(listener, ref, snapshot),
       (error) => console.warn('Error in user listener: ', error.toString()),
     );
   }
 
-  private _onUserRecord(listener: LiveListener, ref: DocumentReference, snapshot: DocumentSnapshot): void {
+  private onUserRecord(listener: LiveListener, ref: DocumentReference, snapshot: DocumentSnapshot): void {
     if (this._userListener !== listener) return;
     if (!snapshot.exists) {
-      void this._confirmAccountDeleted(listener, ref);
+      void this.confirmAccountDeleted(listener, ref);
       return;
     }
     const data = snapshot.data();
@@ -233,7 +233,7 @@ export class AuthProvider extends ChangeNotifier {
     try {
       if (recordDeactivatesAccount(data)) {
         console.info('User account deactivated. Logging out.');
-        void this._handleAccountRevocation(ACCOUNT_DEACTIVATED_MESSAGE);
+        void this.handleAccountRevocation(ACCOUNT_DEACTIVATED_MESSAGE);
         return;
       }
       next = accountAfterRecordEvent(this._currentUser, UserModel.fromMap(data, snapshot.id), this._restaurantSettings);
@@ -246,7 +246,7 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   /** A listener's "no such document" signs the device out only once the server has confirmed it. */
-  private async _confirmAccountDeleted(listener: LiveListener, ref: DocumentReference): Promise<void> {
+  private async confirmAccountDeleted(listener: LiveListener, ref: DocumentReference): Promise<void> {
     let confirmed = false;
     try {
       confirmed = !(await ref.get()).exists;
@@ -255,10 +255,10 @@ export class AuthProvider extends ChangeNotifier {
     }
     if (!confirmed || this._userListener !== listener) return;
     console.info('User account deleted from Firestore. Logging out.');
-    await this._handleAccountRevocation(ACCOUNT_DELETED_MESSAGE);
+    await this.handleAccountRevocation(ACCOUNT_DELETED_MESSAGE);
   }
 
-  private _startRestaurantListener(restaurantId: string): void {
+  private startRestaurantListener(restaurantId: string): void {
     this._restaurantListener?.stop();
     const listener: LiveListener = { stop: () => {} };
     this._restaurantListener = listener;
@@ -282,7 +282,7 @@ export class AuthProvider extends ChangeNotifier {
     );
   }
 
-  private _stopListeners(): void {
+  private stopListeners(): void {
     this._userListener?.stop();
     this._userListener = null;
     this._restaurantListener?.stop();
@@ -294,13 +294,13 @@ export class AuthProvider extends ChangeNotifier {
    * token is removed, everything above the first page closes, the cart is emptied, and the
    * sign-in screen shows the message.
    */
-  private async _handleAccountRevocation(message: string): Promise<void> {
+  private async handleAccountRevocation(message: string): Promise<void> {
     if (this._revoking) return;
     this._revoking = true;
     try {
       const user = this._currentUser;
-      this._stopListeners();
-      const tokenRemoval = this._removeDeviceToken(user);
+      this.stopListeners();
+      const tokenRemoval = this.removeDeviceToken(user);
       await getPreferenceStore().clear().catch(() => undefined);
       await LocalNotificationService.instance.cancelAll().catch(() => undefined);
       await waitAtMost(tokenRemoval, this._tokenRemovalWaitMs);

@@ -2,7 +2,7 @@
 // merging and the edit window. OrderProvider runs them inside its transactions.
 import { roundToPaise } from '../core/utils/number_text';
 import type { MenuItemModel } from '../models/menu_item_model';
-import { OrderItemModel, OrderStatus, PARCEL_TABLE_ID, type OrderModel } from '../models/order_model';
+import { OrderItemModel, OrderStatus, type OrderModel } from '../models/order_model';
 import { KdsOrderStatus } from '../models/kds_order_model';
 import type { RecordDate } from '../models/record_date';
 import { readDecimalOrNone, readTextOrNone, readTruth, type StoreMap } from '../models/record_values';
@@ -60,10 +60,6 @@ export function backfillTicketStatus(orderStatus: string): string {
   if (orderStatus === OrderStatus.ready) return KdsOrderStatus.ready;
   if (orderStatus === OrderStatus.preparing) return KdsOrderStatus.preparing;
   return KdsOrderStatus.pending;
-}
-
-export function orderTypeForTable(tableId: string): 'parcel' | 'dine_in' {
-  return tableId === PARCEL_TABLE_ID ? 'parcel' : 'dine_in';
 }
 
 /**

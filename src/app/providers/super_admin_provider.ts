@@ -48,27 +48,27 @@ export class SuperAdminProvider extends ChangeNotifier {
 
   /** Replaces the list with the admin accounts as stored now; never fails, a failure keeps the old list. */
   async fetchRestaurants(): Promise<void> {
-    await this._withLoading(async () => {
+    await this.withLoading(async () => {
       this._restaurants = await this._service.getAllRestaurants();
     }, false);
   }
 
   async createRestaurantAdmin(admin: NewRestaurantAdmin): Promise<void> {
-    await this._withLoading(async () => {
+    await this.withLoading(async () => {
       await this._service.createRestaurantAdmin(admin);
       await this.fetchRestaurants();
     });
   }
 
   async updateRestaurantDetails(uid: string, fields: RestaurantDetails): Promise<void> {
-    await this._withLoading(async () => {
+    await this.withLoading(async () => {
       await this._service.updateRestaurantDetails(uid, fields);
       await this.fetchRestaurants();
     });
   }
 
   async deleteRestaurant(uid: string, restaurantId: string): Promise<void> {
-    await this._withLoading(async () => {
+    await this.withLoading(async () => {
       await this._service.deleteRestaurant(uid, restaurantId);
       this._restaurants = this._restaurants.filter(
         (entry) => entry.uid !== uid && (restaurantId === '' || entry.restaurantId !== restaurantId),
@@ -77,7 +77,7 @@ export class SuperAdminProvider extends ChangeNotifier {
   }
 
   async sendNotification(notice: NoticeSend): Promise<void> {
-    await this._withLoading(() => this._service.sendNotification(notice));
+    await this.withLoading(() => this._service.sendNotification(notice));
   }
 
   /** Not under the loading flag: a failure goes to the caller only, with the list unchanged. */
@@ -92,7 +92,7 @@ export class SuperAdminProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private async _withLoading(work: () => Promise<void>, passOn = true): Promise<void> {
+  private async withLoading(work: () => Promise<void>, passOn = true): Promise<void> {
     this._isLoading = true;
     this._error = null;
     this.notifyListeners();

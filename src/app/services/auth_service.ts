@@ -38,23 +38,23 @@ export class AuthService {
     this._store = db;
   }
 
-  private get _db(): Firestore {
+  private get db(): Firestore {
     this._store ??= getFirestore();
     return this._store;
   }
 
-  private get _users(): CollectionReference {
-    return this._db.collection('users');
+  private get users(): CollectionReference {
+    return this.db.collection('users');
   }
 
   /** users/{uid}: the account's record, which the signed-in state listens to. */
   userRecord(uid: string): DocumentReference {
-    return this._users.doc(uid);
+    return this.users.doc(uid);
   }
 
   /** restaurants/{restaurantId}: the restaurant's own document, the mirror of its admin's profile. */
   restaurantDocument(restaurantId: string): DocumentReference {
-    return this._db.collection('restaurants').doc(restaurantId);
+    return this.db.collection('restaurants').doc(restaurantId);
   }
 
   /**
@@ -65,11 +65,11 @@ export class AuthService {
   async login(email: string, password: string): Promise<UserModel> {
     const credential = await this._auth.signInWithEmailAndPassword(email, password);
     try {
-      const check = await this._checkAccount(credential.user.uid);
+      const check = await this.checkAccount(credential.user.uid);
       if (!check.allowed) throw new AppException(check.refusal);
       return check.user;
     } catch (error) {
-      await this._signOutQuietly();
+      await this.signOutQuietly();
       throw error;
     }
   }
@@ -79,29 +79,29 @@ export class AuthService {
     await this._auth.authStateReady();
     const identity = this._auth.currentUser;
     if (identity === null) return null;
-    const check = await this._checkAccount(identity.uid);
+    const check = await this.checkAccount(identity.uid);
     if (check.allowed) return check.user;
     await this._auth.signOut();
     return null;
   }
 
-  private async _checkAccount(uid: string): Promise<AccountCheck> {
-    const snapshot = await this._users.doc(uid).get();
+  private async checkAccount(uid: string): Promise<AccountCheck> {
+    const snapshot = await this.users.doc(uid).get();
     const data = snapshot.data();
     if (!snapshot.exists || data === undefined) return { allowed: false, refusal: ACCOUNT_RECORD_NOT_FOUND };
     const user = UserModel.fromMap(data, snapshot.id);
     if (!user.isActive) return { allowed: false, refusal: ACCOUNT_DEACTIVATED };
     if (!isRestaurantStaff(user.role)) return { allowed: true, user };
-    const admin = await this._findRestaurantAdmin(user.restaurantId);
+    const admin = await this.findRestaurantAdmin(user.restaurantId);
     if (admin === null) return { allowed: true, user };
     if (!admin.isActive) return { allowed: false, refusal: RESTAURANT_DEACTIVATED };
     return { allowed: true, user: withAdminSettings(user, admin) };
   }
 
   /** The restaurant's admin record (one query, one result), or none. */
-  private async _findRestaurantAdmin(restaurantId: string): Promise<UserModel | null> {
+  private async findRestaurantAdmin(restaurantId: string): Promise<UserModel | null> {
     if (restaurantId === '') return null;
-    const result = await this._users.where('restaurantId', '==', restaurantId).where('role', '==', 'admin').limit(1).get();
+    const result = await this.users.where('restaurantId', '==', restaurantId).where('role', '==', 'admin').limit(1).get();
     const doc = result.docs[0];
     return doc ? UserModel.fromMap(doc.data(), doc.id) : null;
   }
@@ -112,11 +112,11 @@ export class AuthService {
       if (user.role === 'super_admin') return;
       const activity = { lastActiveAt: writeDate(RecordDate.now()), appOpenCount: FieldValue.increment(1) };
       if (user.role === 'admin') {
-        await this._users.doc(user.uid).update(activity);
+        await this.users.doc(user.uid).update(activity);
         return;
       }
-      const admin = await this._findRestaurantAdmin(user.restaurantId);
-      if (admin !== null) await this._users.doc(admin.uid).update(activity);
+      const admin = await this.findRestaurantAdmin(user.restaurantId);
+      if (admin !== null) await this.users.doc(admin.uid).update(activity);
     } catch (error) {
       console.warn('[AuthService] Could not record app activity:', String(error));
     }
@@ -130,8 +130,8 @@ export class AuthService {
   async updateProfile(uid: string, restaurantId: string, changes: ProfileChanges): Promise<void> {
     const userMap = userProfileUpdate(changes);
     if (Object.keys(userMap).length === 0) return;
-    const batch = this._db.batch();
-    batch.set(this._users.doc(uid), userMap, { merge: true });
+    const batch = this.db.batch();
+    batch.set(this.users.doc(uid), userMap, { merge: true });
     if (restaurantId !== '') {
       const restaurantMap = restaurantProfileUpdate(changes);
       if (Object.keys(restaurantMap).length > 0) {
@@ -153,13 +153,13 @@ export class AuthService {
     restaurantId: string,
     role: string,
   ): Promise<void> {
-    const secondary = this._secondaryApp();
+    const secondary = this.secondaryApp();
     const secondaryAuth = getAuth(secondary);
     const credential = await secondaryAuth.createUserWithEmailAndPassword(email, password, { role, restaurantId });
     const uid = credential.user.uid;
     const record = new UserModel({ uid, name, email, role, phone, restaurantId, isActive: true, createdAt: RecordDate.now() });
     try {
-      await this._users.doc(uid).set(record.toMap());
+      await this.users.doc(uid).set(record.toMap());
     } catch (error) {
       try {
         await secondaryAuth.deleteAccount(uid);
@@ -171,7 +171,7 @@ export class AuthService {
     await deleteApp(secondary);
   }
 
-  private _secondaryApp(): App {
+  private secondaryApp(): App {
     try {
       return getApp(SECONDARY_APP_NAME);
     } catch {
@@ -183,7 +183,7 @@ export class AuthService {
     await this._auth.signOut();
   }
 
-  private async _signOutQuietly(): Promise<void> {
+  private async signOutQuietly(): Promise<void> {
     try {
       await this._auth.signOut();
     } catch (error) {

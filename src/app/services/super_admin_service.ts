@@ -53,7 +53,7 @@ export class SuperAdminService {
     this._store = db;
   }
 
-  private get _db(): Firestore {
+  private get db(): Firestore {
     this._store ??= getFirestore();
     return this._store;
   }
@@ -61,7 +61,7 @@ export class SuperAdminService {
   /** The restaurant admins, newest first; a record that cannot be read is left out and logged. */
   getAllRestaurants(): Promise<UserModel[]> {
     return userReadable(async () => {
-      const result = await this._db.collection('users').where('role', '==', 'admin').get();
+      const result = await this.db.collection('users').where('role', '==', 'admin').get();
       const admins: UserModel[] = [];
       for (const doc of result.docs) {
         try {

@@ -58,7 +58,7 @@ export class CombinedPrinterLink implements PrinterLink {
   }
 
   async connect(address: string): Promise<boolean> {
-    const owner = await this._ownerOf(address);
+    const owner = await this.ownerOf(address);
     if (owner === null) return false;
     const previous = this._active;
     const connected = await owner.connect(address);
@@ -83,7 +83,7 @@ export class CombinedPrinterLink implements PrinterLink {
     return active === null || (await active.disconnect());
   }
 
-  private async _ownerOf(address: string): Promise<PrinterLink | null> {
+  private async ownerOf(address: string): Promise<PrinterLink | null> {
     for (const link of this._links) {
       const devices = await link.pairedDevices().catch(() => []);
       if (devices.some((device) => sameAddress(device.address, address))) return link;

@@ -76,30 +76,30 @@ export class RecordingPrinterLink implements PrinterLink {
   }
 
   async pairedDevices(): Promise<PrinterLinkDevice[]> {
-    this._enter('pairedDevices');
+    this.enter('pairedDevices');
     return [...this.devices];
   }
 
   async isEnabled(): Promise<boolean> {
-    this._enter('isEnabled');
+    this.enter('isEnabled');
     return this.enabled;
   }
 
   async isPermitted(): Promise<boolean> {
-    this._enter('isPermitted');
+    this.enter('isPermitted');
     return this.permitted;
   }
 
   async requestPermission(): Promise<boolean> {
-    this._enter('requestPermission');
+    this.enter('requestPermission');
     if (this.grantOnRequest) this.permitted = true;
     return this.permitted;
   }
 
   async connect(address: string): Promise<boolean> {
-    this._enter('connect', address);
+    this.enter('connect', address);
     if (this.connectDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, this.connectDelayMs));
-    this._throwIfFailing('connect');
+    this.throwIfFailing('connect');
     const device = this.devices.find((candidate) => sameAddress(candidate.address, address));
     const reachable = device !== undefined && ![...this.unreachable].some((key) => sameAddress(key, address));
     if (!this.enabled || !reachable) return false;
@@ -108,25 +108,25 @@ export class RecordingPrinterLink implements PrinterLink {
   }
 
   async isConnected(): Promise<boolean> {
-    this._enter('isConnected');
+    this.enter('isConnected');
     return this.connectedAddress !== null;
   }
 
   async write(bytes: Uint8Array): Promise<boolean> {
-    this._enter('write');
+    this.enter('write');
     if (this.connectedAddress === null || !this.writeAnswer) return false;
     this.written.push(Uint8Array.from(bytes));
     return true;
   }
 
   async disconnect(): Promise<boolean> {
-    this._enter('disconnect');
+    this.enter('disconnect');
     this.connectedAddress = null;
     return true;
   }
 
   readonly addDevice = async (): Promise<PrinterLinkDevice | null> => {
-    this._enter('addDevice');
+    this.enter('addDevice');
     const chosen = this.choosable.shift() ?? null;
     if (chosen !== null && !this.devices.some((device) => sameAddress(device.address, chosen.address))) {
       this.devices.push(chosen);
@@ -134,12 +134,12 @@ export class RecordingPrinterLink implements PrinterLink {
     return chosen;
   };
 
-  private _enter(operation: PrinterLinkOperation, address?: string): void {
+  private enter(operation: PrinterLinkOperation, address?: string): void {
     this.calls.push(address === undefined ? { operation } : { operation, address });
-    if (operation !== 'connect') this._throwIfFailing(operation);
+    if (operation !== 'connect') this.throwIfFailing(operation);
   }
 
-  private _throwIfFailing(operation: PrinterLinkOperation): void {
+  private throwIfFailing(operation: PrinterLinkOperation): void {
     const failure = this._failures.get(operation);
     if (failure !== undefined) throw failure;
   }

@@ -21,6 +21,7 @@ import {
   type ServerMessage,
 } from '../../protocol/sync_messages';
 import type { ListenObserver, StoreBackend, TransactionScope } from './backend';
+import { backoffPause } from './backoff';
 
 // Handler slots compared loosely, so both the browser's WebSocket and the `ws` package's fit.
 type SocketHandler<E> = { bivarianceHack(event: E): void }['bivarianceHack'];
@@ -421,11 +422,10 @@ export class RemoteBackend implements StoreBackend {
     this.reconnectTimer = setTimeout(() => this.connect(), this.backoff(this.failedAttempts++));
   }
 
-  /** Doubling pauses, each somewhere between half and all of its length, so devices do not come back in step. */
+  /** Doubling pauses, each somewhere between half and all of its length. */
   private backoff(attempt: number): number {
     const { reconnectMinMs, reconnectMaxMs } = this.timing;
-    const full = Math.min(reconnectMaxMs, reconnectMinMs * 2 ** Math.min(attempt, 20));
-    return full * (0.5 + Math.random() * 0.5);
+    return backoffPause(attempt, { firstMs: reconnectMinMs, maxMs: reconnectMaxMs, spread: [0.5, 1] });
   }
 
   private beat(): void {

@@ -1,6 +1,7 @@
 import { StoreError } from '../../protocol/store_error';
 import type { DocumentRecord, WriteOp } from '../../protocol/store_types';
 import type { TransactionScope } from './backend';
+import { backoffPause } from './backoff';
 import { DocumentSnapshot } from './document_snapshot';
 import type { Firestore } from './firestore';
 import type { DocumentReference } from './references';
@@ -121,7 +122,7 @@ const isConflict = (error: unknown): boolean =>
 
 /** A short, growing, jittered pause so that two devices that collided do not collide again. */
 function pauseBefore(attempt: number): Promise<void> {
-  const milliseconds = 10 * 2 ** (attempt - 2) * (0.5 + Math.random());
+  const milliseconds = backoffPause(attempt - 2, { firstMs: 10, spread: [0.5, 1.5] });
   return new Promise((resolve) => setTimeout(resolve, milliseconds));
 }
 

@@ -10,6 +10,7 @@ import { handlePushSocket, pushRoutes } from '../push/push_routes';
 import type { PushService } from '../push/push_service';
 import { RELAY_PREFIX } from '../push/push_settings';
 import { relayRoutes } from '../push/relay_routes';
+import type { TlsPair } from '../tls_pair';
 import { handleServerError } from './api_errors';
 import type { AppConfig } from './app_config';
 import { registerAppRoutes } from './app_routes';
@@ -17,6 +18,7 @@ import { identityRoutes } from './identity_routes';
 import { PLATFORM_ADMIN_PREFIX } from '../../protocol/platform_admin_messages';
 import type { PlatformAdminService } from '../platform_admin/platform_admin_service';
 import { platformAdminRoutes } from './platform_admin_routes';
+import { registerSecurityHeaders } from './security_headers';
 import { VIRTUAL_PRINTER_PREFIX, virtualPrinterRoutes } from './virtual_printer_routes';
 
 /** Requests (and sync messages) larger than this are refused. */
@@ -45,14 +47,19 @@ export interface ServerOptions {
   /** The platform administrator's operations; without it /api/platform does not exist. */
   platformAdmin?: PlatformAdminService;
   logger?: FastifyServerOptions['logger'];
+  /** Serve HTTPS (and the sync WebSocket as wss) with this certificate; plain http without it. */
+  tls?: TlsPair;
 }
 
 export function buildServer(options: ServerOptions): FastifyInstance {
-  const app = Fastify({
-    logger: options.logger ?? false,
-    bodyLimit: MAX_BODY_BYTES,
-  });
+  const base = { logger: options.logger ?? false, bodyLimit: MAX_BODY_BYTES };
+  // The routes and hooks are the same over either server; only the listening socket differs, so the
+  // HTTPS instance is used through the plain instance's type.
+  const app = options.tls
+    ? (Fastify({ ...base, https: { cert: options.tls.cert, key: options.tls.key } }) as unknown as FastifyInstance)
+    : Fastify(base);
   app.setErrorHandler(handleServerError);
+  registerSecurityHeaders(app, { https: options.tls !== undefined });
 
   app.get('/api/health', async () => ({ status: 'ok' }));
   app.get('/api/config', async () => options.config);

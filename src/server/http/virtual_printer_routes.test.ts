@@ -85,6 +85,7 @@ describe('virtual printer routes', () => {
 
     const read = await app.inject({ method: 'GET', url: `${PATH}/00000001`, headers: SESSION });
     expect(read.headers['content-type']).toBe('application/octet-stream');
+    expect(read.headers['cache-control']).toBe('no-store');
     expect(describeDocument(Uint8Array.from(read.rawPayload), '58mm')).toEqual([
       '<reset>',
       '{B C H2}Spice Garden',

@@ -76,6 +76,10 @@ function badRequest(reply: FastifyReply, error: z.ZodError): FastifyReply {
 
 export const virtualPrinterRoutes: FastifyPluginAsync<VirtualPrinterRouteOptions> = async (app, options) => {
   const documentPath = `${DOCUMENTS_ROUTE}/:id`;
+  app.addHook('onSend', async (_request, reply) => {
+    // Printed documents carry orders and customers: no cache keeps them.
+    reply.header('cache-control', 'no-store');
+  });
 
   if (!options.enabled) {
     const switchedOff = async (_request: FastifyRequest, reply: FastifyReply) =>

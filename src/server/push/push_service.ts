@@ -32,6 +32,7 @@ export class PushService {
   readonly documents: PushDocuments;
   private _sender: PushSender | null = null;
   private _relayBaseUrl: string | null = null;
+  private _relayFetch: typeof fetch | null = null;
   private readonly log: (line: string) => void;
 
   constructor(private readonly options: PushServiceOptions) {
@@ -48,8 +49,9 @@ export class PushService {
   }
 
   /** The relay answers at this address (the server's own, known once it listens). */
-  useRelayAt(baseUrl: string): void {
+  useRelayAt(baseUrl: string, fetchImpl?: typeof fetch): void {
     this._relayBaseUrl = baseUrl.replace(/\/+$/, '');
+    this._relayFetch = fetchImpl ?? null;
     this._sender = null;
   }
 
@@ -61,7 +63,8 @@ export class PushService {
     if (this._sender !== null) return this._sender;
     const config = this.options.serviceAccount ?? (this._relayBaseUrl === null ? null : relayPushConfig(this._relayBaseUrl, this.options.keys.grantPrivateKeyPem));
     if (config === null) return null;
-    this._sender = new PushSender({ config, documents: this.documents, fetch: this.options.fetch, log: this.log });
+    const fetchImpl = this.options.serviceAccount === null ? (this._relayFetch ?? this.options.fetch) : this.options.fetch;
+    this._sender = new PushSender({ config, documents: this.documents, fetch: fetchImpl, log: this.log });
     return this._sender;
   }
 

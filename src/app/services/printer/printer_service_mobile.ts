@@ -79,14 +79,14 @@ export class PrinterServiceMobile {
     const key = address.trim().toLowerCase();
     const running = this._connecting.get(key);
     if (running !== undefined) return running;
-    const attempt = this._connectAndSave(address).finally(() => {
+    const attempt = this.connectAndSave(address).finally(() => {
       if (this._connecting.get(key) === attempt) this._connecting.delete(key);
     });
     this._connecting.set(key, attempt);
     return attempt;
   }
 
-  private async _connectAndSave(address: string): Promise<boolean> {
+  private async connectAndSave(address: string): Promise<boolean> {
     try {
       const connected = await this._link.connect(address);
       if (connected) {
@@ -148,7 +148,7 @@ export class PrinterServiceMobile {
 
   async printOrderReceipt(order: OrderModel, account: UserModel): Promise<boolean> {
     try {
-      if (!(await this._ensureConnected())) {
+      if (!(await this.ensureConnected())) {
         this._log('No Bluetooth printer connected.');
         return false;
       }
@@ -163,7 +163,7 @@ export class PrinterServiceMobile {
 
   async printKitchenToken(order: OrderModel, account: UserModel): Promise<boolean> {
     try {
-      if (!(await this._ensureConnected())) {
+      if (!(await this.ensureConnected())) {
         this._log('No Bluetooth printer connected for kitchen token.');
         return false;
       }
@@ -178,7 +178,7 @@ export class PrinterServiceMobile {
 
   async printTestReceipt(billFormat: string, restaurantName: string): Promise<boolean> {
     try {
-      if (!(await this._ensureConnected())) {
+      if (!(await this.ensureConnected())) {
         this._log('No Bluetooth printer connected for test receipt.');
         return false;
       }
@@ -194,7 +194,7 @@ export class PrinterServiceMobile {
   }
 
   // The first step of every print: the link as it is, else the saved printer within the limit.
-  private async _ensureConnected(): Promise<boolean> {
+  private async ensureConnected(): Promise<boolean> {
     if (await this.isConnected()) return true;
     const address = await this.getSavedPrinterAddress();
     if (address === null || address === '') {

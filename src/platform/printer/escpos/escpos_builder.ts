@@ -63,11 +63,11 @@ export class EscPosBuilder {
   /** A full-width text from the left margin; a text longer than the line wraps on the printer. */
   text(text: string, style: PrintStyle = {}): this {
     const encoded = encodePrintText(text);
-    this._positionAt(0);
-    this._applyStyle(style, style.align ?? 'left');
-    this._printText(encoded.bytes);
+    this.positionAt(0);
+    this.applyStyle(style, style.align ?? 'left');
+    this.printText(encoded.bytes);
     this._bytes.push(LF);
-    this._noteUnprintable([encoded]);
+    this.noteUnprintable([encoded]);
     return this;
   }
 
@@ -82,14 +82,14 @@ export class EscPosBuilder {
     const savedLength = this._bytes.length;
     const savedState = { ...this._state };
     try {
-      do this._printRowOnce(columns, remaining);
+      do this.printRowOnce(columns, remaining);
       while (remaining.some((bytes) => bytes.length > 0));
     } catch (error) {
       this._bytes.length = savedLength;
       this._state = savedState;
       throw error;
     }
-    this._noteUnprintable(encoded);
+    this.noteUnprintable(encoded);
     return this;
   }
 
@@ -120,12 +120,12 @@ export class EscPosBuilder {
     return Uint8Array.from(this._bytes);
   }
 
-  private _noteUnprintable(texts: readonly EncodedPrintText[]): void {
+  private noteUnprintable(texts: readonly EncodedPrintText[]): void {
     for (const text of texts) for (const character of text.unprintable) this._unprintable.add(character);
   }
 
   // One printed row: each column's next piece that fits, then the line feed.
-  private _printRowOnce(columns: readonly RowColumn[], remaining: Uint8Array[]): void {
+  private printRowOnce(columns: readonly RowColumn[], remaining: Uint8Array[]): void {
     let startUnit = 0;
     columns.forEach((column, index) => {
       const style = column.style ?? {};
@@ -142,22 +142,22 @@ export class EscPosBuilder {
       }
       const piece = rest.subarray(0, capacity);
       remaining[index] = rest.subarray(piece.length);
-      this._positionAt(
+      this.positionAt(
         alignedStart(this.paper, bounds, style.align ?? 'left', piece.length, font, widthScale),
       );
       // Columns are placed by position; justification stays left so it cannot move them.
-      this._applyStyle(style, 'left');
-      this._printText(piece);
+      this.applyStyle(style, 'left');
+      this.printText(piece);
       startUnit += column.width;
     });
     this._bytes.push(LF);
   }
 
-  private _positionAt(dots: number): void {
+  private positionAt(dots: number): void {
     this._bytes.push(ESC, 0x24, dots % 256, Math.floor(dots / 256));
   }
 
-  private _applyStyle(style: PrintStyle, align: TextAlign): void {
+  private applyStyle(style: PrintStyle, align: TextAlign): void {
     const state = this._state;
     if (align !== state.align) {
       this._bytes.push(ESC, 0x61, ALIGN_CODES[align]);
@@ -181,7 +181,7 @@ export class EscPosBuilder {
     }
   }
 
-  private _printText(encoded: Uint8Array): void {
+  private printText(encoded: Uint8Array): void {
     this._bytes.push(FS, 0x2e); // Kanji mode off: every byte is one character
     for (const byte of encoded) this._bytes.push(byte);
   }

@@ -154,6 +154,8 @@ describe('the dish editor', () => {
       fireEvent.click(picker.getByRole('button', { name: 'Add to Recipe' }));
       await waitFor(() => expect(screen.getAllByRole('dialog')).toHaveLength(1));
     }
+    // The picker's line joins the recipe once its dialog has closed; Save is tapped when both show.
+    await waitFor(() => expect(dialog().getByRole('list', { name: 'Recipe lines' }).querySelectorAll('[role="listitem"]')).toHaveLength(2));
     fireEvent.click(dialog().getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(bed.menu.addMenuItem).toHaveBeenCalledTimes(1));
     expect(bed.menu.addMenuItem.mock.calls[0]?.[0]).toEqual({

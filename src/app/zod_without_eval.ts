@@ -1,0 +1,6 @@
+// The app runs under a content security policy without 'unsafe-eval', so zod's compiled parsers can
+// never run there. Switched off before any schema parses, zod does not even try (which the page
+// would report as a policy violation).
+import { z } from 'zod';
+
+z.config({ jitless: true });
