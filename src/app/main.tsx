@@ -1,7 +1,8 @@
 import './zod_without_eval';
 import { createRoot, type Root } from 'react-dom/client';
 import { getApp, initializeApp } from '../platform/apps/app_instance';
-import { registerServiceWorker } from '../platform/notifications/service_worker_registration';
+import { serviceWorkerRegistration } from '../platform/notifications/service_worker_registration';
+import { connectPush } from '../platform/messaging/connect_push';
 import { connectRemoteStore } from '../platform/store/connect_remote_store';
 import { runStartup } from './app_startup';
 import { startupStateEntries } from './startup_state_entries';
@@ -21,7 +22,9 @@ async function initializeCloudApp(): Promise<void> {
   try {
     getApp();
   } catch {
-    connectRemoteStore(initializeApp(config.appOptions));
+    const app = initializeApp(config.appOptions);
+    connectRemoteStore(app);
+    connectPush(app);
   }
 }
 
@@ -57,4 +60,4 @@ document.documentElement.lang = 'en-US';
 const container = document.getElementById('root');
 if (container) void main(createRoot(container));
 // Only the production build has a worker (the development server serves none).
-if (import.meta.env.PROD) void registerServiceWorker();
+if (import.meta.env.PROD) void serviceWorkerRegistration();

@@ -1,5 +1,7 @@
-// The app's service worker: it keeps the app shell (the page, its scripts, styles and pictures)
-// so a second start needs no download. Built as its own entry and served at /service_worker.js.
+// The app's one service worker, built as its own entry and served at /service_worker.js. It keeps the
+// app shell (the page, its scripts, styles and pictures) so a second start needs no download; it shows
+// pushes that arrive while no tab of the app is in view, and brings a tap on any of its notifications
+// back into the app (an open tab, or a new one).
 
 interface ExtendableEventLike extends Event {
   waitUntil(promise: Promise<unknown>): void;
@@ -8,11 +10,33 @@ interface FetchEventLike extends ExtendableEventLike {
   readonly request: Request;
   respondWith(response: Promise<Response>): void;
 }
+interface PushEventLike extends ExtendableEventLike {
+  readonly data: { json(): unknown } | null;
+}
+interface WorkerNotification {
+  readonly data: unknown;
+  close(): void;
+}
+interface NotificationClickEventLike extends ExtendableEventLike {
+  readonly notification: WorkerNotification;
+}
+interface WorkerClient {
+  readonly visibilityState?: string;
+  postMessage(message: unknown): void;
+  focus(): Promise<unknown>;
+}
 interface ServiceWorkerScope {
   addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEventLike) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchEventLike) => void): void;
+  addEventListener(type: 'push', listener: (event: PushEventLike) => void): void;
+  addEventListener(type: 'notificationclick', listener: (event: NotificationClickEventLike) => void): void;
   skipWaiting(): Promise<void>;
-  readonly clients: { claim(): Promise<void> };
+  readonly registration: { showNotification(title: string, options: Record<string, unknown>): Promise<void> };
+  readonly clients: {
+    claim(): Promise<void>;
+    matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<WorkerClient[]>;
+    openWindow(url: string): Promise<unknown>;
+  };
   readonly location: Location;
 }
 
@@ -86,3 +110,56 @@ worker.addEventListener('fetch', (event) => {
     caches.open(CACHE).then(async (cache) => (await cache.match(request)) ?? refresh(cache, request)),
   );
 });
+
+interface DeliveredPush {
+  notification?: { title?: string; body?: string } | null;
+  data?: Record<string, string>;
+}
+
+async function windows(): Promise<WorkerClient[]> {
+  return worker.clients.matchAll({ type: 'window', includeUncontrolled: true });
+}
+
+worker.addEventListener('push', (event) => {
+  let push: DeliveredPush = {};
+  try {
+    push = (event.data?.json() ?? {}) as DeliveredPush;
+  } catch {
+    return;
+  }
+  const data = push.data ?? {};
+  event.waitUntil(
+    windows().then(async (open) => {
+      // A tab in view receives the push over its own connection and shows it itself.
+      if (open.some((client) => client.visibilityState === 'visible')) return;
+      const title = push.notification?.title ?? data.title ?? 'Quilmo POS Notice';
+      const body = push.notification?.body ?? data.body ?? data.message ?? '';
+      const tag = data.notifId ?? data.id;
+      await worker.registration.showNotification(title, { body, ...(tag ? { tag } : {}), data: { kind: 'push', data } });
+    }),
+  );
+});
+
+worker.addEventListener('notificationclick', (event) => {
+  const notification = event.notification;
+  notification.close();
+  const info = (notification.data ?? {}) as { kind?: string; payload?: string | null; data?: Record<string, string> };
+  const message = info.kind === 'local' ? { kind: 'local-tap', payload: info.payload ?? null } : { kind: 'push-opened', data: info.data ?? {} };
+  event.waitUntil(
+    windows().then(async (open) => {
+      const client = open[0];
+      if (client !== undefined) {
+        await client.focus();
+        client.postMessage(message);
+        return;
+      }
+      const parameter =
+        message.kind === 'local-tap'
+          ? `quilmo_notification=${encodeURIComponent(JSON.stringify(info.payload ?? null))}`
+          : `quilmo_push=${encodeURIComponent(JSON.stringify(info.data ?? {}))}`;
+      await worker.clients.openWindow(`/?${parameter}`);
+    }),
+  );
+});
+
+export {};

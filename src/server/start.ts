@@ -16,6 +16,11 @@ import { ensurePlatformAdministrator, signInInstructions } from './identity/plat
 import { PlatformAdminService } from './platform_admin/platform_admin_service';
 import { dataFiles, EVERY_INTERFACE, loadSettings } from './settings';
 import { findRestaurantAdmin } from './sync/account_records';
+import { DeviceRegistry } from './push/device_registry';
+import { PushService } from './push/push_service';
+import { injectedFetch, RELAY_BASE_URL } from './push/injected_fetch';
+import { serviceAccountFromEnv } from './push/push_settings';
+import { ensureRelayKeys, PUSH_FOLDER } from './push/relay_keys';
 import { SyncServer } from './sync/sync_server';
 import { loadTlsPair } from './tls_pair';
 
@@ -54,10 +59,18 @@ async function main(): Promise<void> {
   });
 
   const sync = new SyncServer({ engine, sessions: identity });
+  const push = new PushService({
+    engine,
+    keys: ensureRelayKeys(settings.dataDir),
+    registry: new DeviceRegistry(join(settings.dataDir, PUSH_FOLDER, 'devices.json')),
+    serviceAccount: serviceAccountFromEnv(process.env),
+    adminOf: (restaurantId) => findRestaurantAdmin(engine, restaurantId),
+  });
   const platformAdmin = new PlatformAdminService({ engine, identity, dataDir: settings.dataDir });
   const server = buildServer({
     identity,
     sync: sync.handleConnection,
+    push,
     platformAdmin,
     config: appConfigFromSettings(settings),
     distDir: join(ROOT_DIR, 'dist'),
@@ -69,6 +82,8 @@ async function main(): Promise<void> {
   await server.listen({ port: settings.port, host: settings.host });
   const address = server.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : settings.port;
+  // The relay is reached inside the process: no loopback connection, and no certificate to trust under HTTPS.
+  push.useRelayAt(RELAY_BASE_URL, injectedFetch(server));
   const redirect = settings.httpRedirectPort === undefined ? undefined : buildHttpsRedirect(port);
   if (redirect) await redirect.listen({ port: settings.httpRedirectPort, host: settings.host });
 

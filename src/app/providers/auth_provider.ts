@@ -7,6 +7,7 @@ import { ToastService } from '../core/utils/toast_service';
 import { UserModel } from '../models/user_model';
 import { AuthService } from '../services/auth_service';
 import type { ProfileChanges } from '../services/auth_rules';
+import { AppNotificationService } from '../services/app_notification_service';
 import { FCMService } from '../services/fcm_service';
 import { LocalNotificationService } from '../services/local_notification_service';
 import { waitAtMost } from '../core/utils/wait_at_most';
@@ -68,6 +69,8 @@ export class AuthProvider extends ChangeNotifier {
     this._service = options.service ?? new AuthService();
     this._startupCheckDelayMs = options.startupCheckDelayMs ?? STARTUP_CHECK_DELAY_MS;
     this._tokenRemovalWaitMs = options.tokenRemovalWaitMs ?? TOKEN_REMOVAL_WAIT_MS;
+    // The notification engine shows notifications to admins only; it asks the shown account's role here.
+    AppNotificationService.instance.accountRole = () => this._currentUser?.role ?? null;
     void this.checkAuthStatus();
   }
 

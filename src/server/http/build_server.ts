@@ -4,7 +4,12 @@ import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { WebSocket } from 'ws';
 import { IDENTITY_PREFIX } from '../../protocol/identity_messages';
+import { PUSH_PREFIX, PUSH_SOCKET_PATH } from '../../protocol/push_messages';
 import type { IdentityService } from '../identity/identity_service';
+import { handlePushSocket, pushRoutes } from '../push/push_routes';
+import type { PushService } from '../push/push_service';
+import { RELAY_PREFIX } from '../push/push_settings';
+import { relayRoutes } from '../push/relay_routes';
 import type { TlsPair } from '../tls_pair';
 import { handleServerError } from './api_errors';
 import type { AppConfig } from './app_config';
@@ -39,6 +44,8 @@ export interface ServerOptions {
   dataDir: string;
   /** The sync protocol; without it /sync closes every connection at once. */
   sync?: SyncConnectionHandler;
+  /** Push registration, sending and the built-in relay; without it the push endpoints do not exist. */
+  push?: PushService;
   /** The platform administrator's operations; without it /api/platform does not exist. */
   platformAdmin?: PlatformAdminService;
   logger?: FastifyServerOptions['logger'];
@@ -66,12 +73,18 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     identity: options.identity,
   });
 
+  const push = options.push;
+  if (push) {
+    app.register(pushRoutes, { prefix: PUSH_PREFIX, push, identity: options.identity });
+    app.register(relayRoutes, { prefix: RELAY_PREFIX, push });
+  }
   if (options.platformAdmin) {
     app.register(platformAdminRoutes, { prefix: PLATFORM_ADMIN_PREFIX, service: options.platformAdmin });
   }
 
   app.register(fastifyWebsocket, { options: { maxPayload: MAX_SYNC_FRAME_BYTES } });
   app.register(async (scope) => {
+    if (push) scope.get(PUSH_SOCKET_PATH, { websocket: true }, (socket) => handlePushSocket(push, socket));
     scope.get('/sync', { websocket: true }, (socket, request) => {
       // ── Seam: the sync protocol plugs in here through the `sync` option. ──
       if (!options.sync) {

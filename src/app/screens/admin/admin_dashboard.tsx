@@ -19,6 +19,7 @@ import { useMounted } from '../common/use_mounted';
 import { useWindowWidth } from '../common/use_window_width';
 import { BellIcon, HamburgerIcon } from './admin_icons';
 import { AdminNoticeListener } from './admin_notice_listener';
+import { NotificationPermissionBanner } from './notification_permission_banner';
 import { ADMIN_MENU_ICONS, adminPageFillsHeight, adminPageFor, type AdminPageHandOver } from './admin_pages';
 import {
   ADMIN_MENU_TITLES,
@@ -131,6 +132,8 @@ export function AdminDashboard() {
     onNavigateToStock: (stockItemId) => setSelection((current) => openStockFocused(current, stockItemId)),
   };
   const index = selection.selectedIndex;
+  // The permission is asked on the landing page and the notifications page, not over the working pages.
+  const asksPermission = index === 0 || index === 11;
   const fills = adminPageFillsHeight(index);
   const inset = wide ? ADMIN_WIDE_INSET : ADMIN_NARROW_INSET;
   // Each choice builds its page afresh: the key drops the previous page with its state.
@@ -151,6 +154,7 @@ export function AdminDashboard() {
         flexDirection: 'column',
       }}
     >
+      {asksPermission && <NotificationPermissionBanner />}
       <div style={fills ? { flex: 1, minHeight: 0 } : undefined}>{adminPageFor(index, handOver)}</div>
     </main>
   );

@@ -120,3 +120,42 @@ export const ChevronRightIcon = outlineIcon(<path d="m9 5 7 7-7 7" />);
 export const ChevronDownIcon = outlineIcon(<path d="m6 9 6 6 6-6" />);
 
 export const HamburgerIcon = outlineIcon(<path d="M4 7h16M4 12h16M4 17h16" />);
+
+export const WarningIcon = outlineIcon(
+  <>
+    <path d="M12 3.5 2.5 20h19L12 3.5z" />
+    <path d="M12 10v4.5M12 17.5v.01" />
+  </>,
+);
+
+export const ErrorCircleIcon = outlineIcon(
+  <>
+    <circle cx="12" cy="12" r="9" />
+    <path d="M12 7.5v5.5M12 16.5v.01" />
+  </>,
+);
+
+export const MegaphoneIcon = outlineIcon(
+  <>
+    <path d="M3 10v4h4l9 5V5L7 10H3z" />
+    <path d="M7 14l1.5 5.5h3L10 15" />
+    <path d="M19 9.5a3 3 0 0 1 0 5" />
+  </>,
+);
+
+export const DoneAllIcon = outlineIcon(<path d="m2 12.5 4.5 4.5L16 7.5M11 16l1 1 9.5-9.5" />);
+
+export const SweepIcon = outlineIcon(
+  <>
+    <path d="M14 3 9.5 12" />
+    <path d="M5 13h9l1 8H4l1-8z" />
+    <path d="M8 17v4M11.5 17v4" />
+  </>,
+);
+
+export const EnvelopeOpenIcon = outlineIcon(
+  <>
+    <path d="M3 10 12 4l9 6v10H3V10z" />
+    <path d="m3 10 9 6 9-6" />
+  </>,
+);

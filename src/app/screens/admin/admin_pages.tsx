@@ -17,13 +17,12 @@ import {
   ShoppingCartIcon,
   StorefrontIcon,
 } from './admin_icons';
-import { ADMIN_MENU_TITLES } from './admin_shell_rules';
 import { AboutView } from './views/about_view';
 import { BillingView } from './views/billing_view';
 import { CategoriesView } from './views/categories_view';
-import { ComingSoonView } from './views/coming_soon_view';
 import { DashboardView } from './views/dashboard_view';
 import { MenuView } from './views/menu_view';
+import { NotificationsView } from './views/notifications_view';
 import { OrdersView } from './views/orders_view';
 import { ParcelView } from './views/parcel_view';
 import { PrinterSettingsView } from './views/printer_settings_view';
@@ -70,7 +69,6 @@ export function adminPageFillsHeight(index: number): boolean {
 
 /** The page of the entry `index`. */
 export function adminPageFor(index: number, handOver: AdminPageHandOver): ReactNode {
-  const comingSoon = <ComingSoonView title={ADMIN_MENU_TITLES[index] ?? ''} />;
   switch (index) {
     case 0: // Dashboard
       return <DashboardView />;
@@ -105,8 +103,8 @@ export function adminPageFor(index: number, handOver: AdminPageHandOver): ReactN
     case 10: // Stock Management
       return <StockView focusStockItemId={handOver.focusStockItemId} />;
 
-    case 11: // Notifications, on handOver.notificationsStartTab, with handOver.onNavigateToStock
-      return comingSoon;
+    case 11: // Notifications
+      return <NotificationsView initialTab={handOver.notificationsStartTab} onNavigateToStock={handOver.onNavigateToStock} />;
 
     case 12: // Restaurant Profile
       return <RestaurantProfileView />;

@@ -1,0 +1,47 @@
+// The wire of push between the app and the server: device tokens, registration, sending, and the frames
+// of the push socket that delivers pushes to an open app.
+import { z } from 'zod';
+
+export const PUSH_PREFIX = '/api/push';
+export const PUSH_SOCKET_PATH = '/push-socket';
+
+/** A device token: our relay's are base64url; a messaging service's may also hold ':' . */
+export const DeviceTokenSchema = z.string().regex(/^[A-Za-z0-9_:-]{16,400}$/);
+
+export const DeviceTokenResponseSchema = z.object({ token: DeviceTokenSchema });
+export const WebPushKeyResponseSchema = z.object({ publicKey: z.string().nullable() });
+
+export const TokenRequestSchema = z.object({ token: DeviceTokenSchema });
+
+export const WebPushSubscriptionSchema = z.object({
+  endpoint: z.string().url().max(2000),
+  keys: z.object({ p256dh: z.string().min(1).max(200), auth: z.string().min(1).max(100) }),
+});
+export type WebPushSubscription = z.infer<typeof WebPushSubscriptionSchema>;
+
+export const SubscriptionRequestSchema = z.object({ token: DeviceTokenSchema, subscription: WebPushSubscriptionSchema.nullable() });
+
+const DataValueSchema = z.union([z.string().max(2000), z.number(), z.boolean(), z.null()]);
+
+export const SendPushRequestSchema = z.object({
+  title: z.string().max(500),
+  body: z.string().max(4000),
+  type: z.string().max(40),
+  channelId: z.string().max(80),
+  restaurantId: z.string().min(1).max(200),
+  data: z.record(z.string().max(100), DataValueSchema),
+});
+export type SendPushRequest = z.infer<typeof SendPushRequestSchema>;
+
+/** A push as delivered to a device (over its socket, or inside a Web Push payload). */
+export const DeliveredPushSchema = z.object({
+  messageId: z.string(),
+  notification: z.object({ title: z.string().optional(), body: z.string().optional() }).nullable(),
+  data: z.record(z.string(), z.string()),
+});
+export type DeliveredPush = z.infer<typeof DeliveredPushSchema>;
+
+/** Client → server on the push socket: the device's token, once, first. */
+export const PushSocketHelloSchema = z.object({ kind: z.literal('hello'), token: DeviceTokenSchema });
+/** Server → client. */
+export const PushSocketFrameSchema = z.object({ kind: z.literal('push'), push: DeliveredPushSchema });
