@@ -59,5 +59,6 @@ document.title = APP_TITLE;
 document.documentElement.lang = 'en-US';
 const container = document.getElementById('root');
 if (container) void main(createRoot(container));
-// Only the production build has a worker (the development server serves none).
-if (import.meta.env.PROD) void serviceWorkerRegistration();
+// Only the production build has a worker (the development server serves none). It is registered once the
+// page has loaded, so filling its cache does not compete with the first start.
+if (import.meta.env.PROD) window.addEventListener('load', () => void serviceWorkerRegistration(), { once: true });
