@@ -68,6 +68,10 @@ const splash = (page: Page) => page.getByRole('status', { name: 'Quilmo POS is s
 const signInHeading = (page: Page) => page.getByRole('heading', { name: 'Welcome Back', exact: true });
 
 /** Waits through the splash to the sign-in screen; how long the splash was shown, in ms. */
+// The app holds the splash for 2 s from the start of its sign-in check; the test sees it only once the page's
+// busy first moments let its watcher run, up to about 0.25 s late, so it counts from 1.7 s.
+const SPLASH_SEEN_AT_LEAST_MS = 1700;
+
 async function throughSplash(page: Page): Promise<number> {
   await splash(page).waitFor();
   const shownAt = Date.now();
@@ -100,7 +104,7 @@ describe('signing in', () => {
     ['an unknown role', ACCOUNTS.unknownRole.email, 'Waiter Dashboard'],
   ])('brings %s to its home screen after the splash', async (_who, email, title) => {
     const page = await openApp();
-    expect(await throughSplash(page)).toBeGreaterThanOrEqual(1900);
+    expect(await throughSplash(page)).toBeGreaterThanOrEqual(SPLASH_SEEN_AT_LEAST_MS);
     await signIn(page, email, email === E2E_ADMIN_EMAIL ? E2E_ADMIN_PASSWORD : PASSWORD);
     expect(await homeTitle(page)).toBe(title);
     await page.close();
@@ -112,7 +116,7 @@ describe('signing in', () => {
     await signIn(page, ACCOUNTS.waiter.email);
     expect(await homeTitle(page)).toBe('Waiter Dashboard');
     await page.reload();
-    expect(await throughSplash(page)).toBeGreaterThanOrEqual(1900);
+    expect(await throughSplash(page)).toBeGreaterThanOrEqual(SPLASH_SEEN_AT_LEAST_MS);
     expect(await homeTitle(page)).toBe('Waiter Dashboard');
     await page.close();
   });
