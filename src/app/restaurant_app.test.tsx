@@ -111,8 +111,9 @@ function renderApp(): void {
 
 beforeAll(async () => {
   installDomStubs();
-  // The role screens load on demand; loaded here once, so no test's wait includes their first transform.
+  // The sign-in and role screens load on demand; loaded here once, so no test's wait includes their first transform.
   await Promise.all([
+    import('./screens/auth/login_screen'),
     import('./screens/admin/admin_dashboard'),
     import('./screens/kitchen/kitchen_dashboard'),
     import('./screens/super_admin/super_admin_dashboard'),
