@@ -1,4 +1,4 @@
-import { configurePlatformPrinterLink } from '../platform/printer/platform_printer_link';
+import { configurePlatformPrinterLink } from '../platform/printer/platform_printer_config';
 import { APP_CONFIG_PATH, AppConfigSchema, type AppConfig } from '../protocol/app_config_messages';
 
 /** What the privacy policy names when the deployment says nothing else: the restaurant's own server. */

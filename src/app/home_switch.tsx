@@ -2,13 +2,15 @@ import { lazy, Suspense, type ComponentType } from 'react';
 import { useStateEntries, useWatch } from './core/state/state_scope';
 import { homeScreenFor } from './home_route_rules';
 import { AuthProvider } from './providers/auth_provider';
-import { StartupErrorScreen } from './screens/common/startup_error_screen';
 import { SplashScreen } from './screens/splash_screen';
 import { screenLoader } from './core/utils/screen_loader';
 
 // The sign-in screen is not needed before the splash has shown for its 2 seconds: its code is fetched
 // from the moment the app runs, beside the splash instead of before it.
 const loginScreen = screenLoader(() => import('./screens/auth/login_screen').then((m) => m.LoginScreen));
+const StartupErrorScreen = lazy(() =>
+  import('./screens/common/startup_error_screen').then((m) => ({ default: m.StartupErrorScreen })),
+);
 
 // Each role's screens are their own download, with the restaurant's state objects beside them: a
 // phone that signs in as a waiter never fetches the admin console, and the sign-in screen waits for
@@ -59,7 +61,13 @@ export function HomeSwitch() {
   if (screen === 'login') {
     // The same splash stays (its animation is not started again) until the sign-in screen's code is there.
     if (login.state === 'loading') return <SplashScreen />;
-    if (login.state === 'failed') return <StartupErrorScreen message={login.message} onRetry={loginScreen.retry} />;
+    if (login.state === 'failed') {
+      return (
+        <Suspense fallback={<SplashScreen />}>
+          <StartupErrorScreen message={login.message} onRetry={loginScreen.retry} />
+        </Suspense>
+      );
+    }
     return <login.Screen />;
   }
   return <Suspense fallback={<SplashScreen />}>{roleScreen(screen)}</Suspense>;

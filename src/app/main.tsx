@@ -9,7 +9,6 @@ import { startupStateEntries } from './startup_state_entries';
 import { StateScope } from './core/state/state_scope';
 import { loadDeploymentConfig } from './deployment_config';
 import { APP_TITLE, AppThemeProvider, RestaurantApp } from './restaurant_app';
-import { StartupErrorScreen } from './screens/common/startup_error_screen';
 import { appNotificationBackgroundHandler, AppNotificationService } from './services/app_notification_service';
 import { FCMService } from './services/fcm_service';
 
@@ -47,9 +46,21 @@ async function main(root: Root): Promise<void> {
     });
   } catch (error) {
     console.error('Quilmo POS could not start:', error);
+    const message = errorMessageOf(error);
+    // Only a failed start needs this screen, so it is not part of the first script.
+    const screen = await import('./screens/common/startup_error_screen').catch((importError: unknown) => {
+      console.error('The start-up error screen could not be loaded:', importError);
+      return null;
+    });
     root.render(
       <AppThemeProvider>
-        <StartupErrorScreen message={errorMessageOf(error)} onRetry={() => main(root)} />
+        {screen ? (
+          <screen.StartupErrorScreen message={message} onRetry={() => main(root)} />
+        ) : (
+          <p role="alert" style={{ padding: 20 }}>
+            Quilmo POS could not start: {message}
+          </p>
+        )}
       </AppThemeProvider>,
     );
   }
