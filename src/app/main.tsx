@@ -1,4 +1,5 @@
 import './zod_without_eval';
+import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { getApp, initializeApp } from '../platform/apps/app_instance';
 import { serviceWorkerRegistration } from '../platform/notifications/service_worker_registration';
@@ -37,11 +38,15 @@ async function main(root: Root): Promise<void> {
       initializeCloudApp,
       registerBackgroundHandler: () => FCMService.registerBackgroundMessageHandler(appNotificationBackgroundHandler),
       initializeNotifications: () => AppNotificationService.instance.initialize(),
+      // The first screen is drawn in this same task, so the start-up check (and the splash's 2 seconds)
+      // starts at once rather than behind whatever else the page has queued meanwhile.
       startScreens: () =>
-        root.render(
-          <StateScope entries={startupStateEntries()}>
-            <RestaurantApp />
-          </StateScope>,
+        flushSync(() =>
+          root.render(
+            <StateScope entries={startupStateEntries()}>
+              <RestaurantApp />
+            </StateScope>,
+          ),
         ),
     });
   } catch (error) {

@@ -136,12 +136,12 @@ afterEach(() => {
 });
 
 describe('the home switch', () => {
-  it('shows the splash while the start-up check runs, even with an account known, then the sign-in screen', () => {
+  it('shows the splash while the start-up check runs, even with an account known, then the sign-in screen', async () => {
     auth.currentUser = account('admin');
     renderApp();
     expect(screen.getByRole('status', { name: 'Quilmo POS is starting' })).toBeTruthy();
     act(() => auth.show({ isInitializing: false, currentUser: null }));
-    expect(screen.getByRole('heading', { name: 'Welcome Back' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Welcome Back' })).toBeTruthy();
   });
 
   it.each([

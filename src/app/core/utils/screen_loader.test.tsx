@@ -15,12 +15,15 @@ function manualDownloads() {
 }
 
 describe('screenLoader', () => {
-  it('starts the download at once and re-renders its reader when the code is there', async () => {
+  it('starts the download once its first reader is drawn, and re-renders the reader when the code is there', async () => {
     const { load, pending } = manualDownloads();
     const loader = screenLoader(load);
-    expect(pending).toHaveLength(1);
-    const { result } = renderHook(() => loader.useLoaded());
+    expect(pending).toHaveLength(0);
+    const { result, rerender } = renderHook(() => loader.useLoaded());
     expect(result.current).toEqual({ state: 'loading' });
+    rerender();
+    loader.prefetch();
+    expect(pending).toHaveLength(1);
     await act(async () => pending[0]?.resolve(Screen));
     expect(result.current).toEqual({ state: 'loaded', Screen });
   });
@@ -50,6 +53,7 @@ describe('screenLoader', () => {
   it('does not download again when nothing failed', async () => {
     const { load, pending } = manualDownloads();
     const loader = screenLoader(load);
+    loader.prefetch();
     await loader.retry();
     expect(pending).toHaveLength(1);
   });

@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type ComponentType } from 'react';
+import { useEffect, useSyncExternalStore, type ComponentType } from 'react';
 
 export type LoadedScreen =
   | { state: 'loading' }
@@ -6,8 +6,13 @@ export type LoadedScreen =
   | { state: 'failed'; message: string };
 
 export interface ScreenLoader {
-  /** What a screen reads: re-rendered when the code arrives or fails. */
+  /**
+   * What a screen reads: re-rendered when the code arrives or fails. The first reader starts the
+   * download once it has been drawn, so compiling the code never holds up that first frame.
+   */
   useLoaded(): LoadedScreen;
+  /** Starts the download if it has not started. */
+  prefetch(): void;
   /** Fetches the code again after a failure; settles when the fetch is done. */
   retry(): Promise<void>;
 }
@@ -17,9 +22,8 @@ function messageOf(error: unknown): string {
 }
 
 /**
- * A screen whose code is a download of its own, fetched as soon as this is called. Unlike React's
- * lazy it gives the caller the loading state, so what is shown meanwhile stays the same element, and a
- * failed download can be tried again.
+ * A screen whose code is a download of its own. Unlike React's lazy it gives the caller the loading
+ * state, so what is shown meanwhile stays the same element, and a failed download can be tried again.
  */
 export function screenLoader(load: () => Promise<ComponentType>): ScreenLoader {
   let current: LoadedScreen = { state: 'loading' };
@@ -33,16 +37,28 @@ export function screenLoader(load: () => Promise<ComponentType>): ScreenLoader {
       (Screen) => settle({ state: 'loaded', Screen }),
       (error: unknown) => settle({ state: 'failed', message: messageOf(error) }),
     );
-  void fetchScreen();
+  let started = false;
+  const prefetch = () => {
+    if (started) return;
+    started = true;
+    void fetchScreen();
+  };
   const subscribe = (listener: () => void) => {
     listeners.add(listener);
     return () => listeners.delete(listener);
   };
   const snapshot = () => current;
   return {
-    useLoaded: () => useSyncExternalStore(subscribe, snapshot, snapshot),
+    useLoaded: () => {
+      useEffect(prefetch, []);
+      return useSyncExternalStore(subscribe, snapshot, snapshot);
+    },
+    prefetch,
     retry: () => {
-      if (current.state !== 'failed') return Promise.resolve();
+      if (current.state !== 'failed') {
+        prefetch();
+        return Promise.resolve();
+      }
       settle({ state: 'loading' });
       return fetchScreen();
     },
