@@ -3,7 +3,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
-import { APP_CONFIG_PATH } from '../src/protocol/app_config_messages';
 
 /** The token in the service worker's source that the build replaces with the app shell's files. */
 export const APP_SHELL_TOKEN = '__QUILMO_APP_SHELL__';
@@ -14,7 +13,7 @@ const THEME_COLOR = '#164618';
 const PNG_ICON = 'app_icon.png';
 const SVG_ICON = 'app_icon.svg';
 
-/** Files kept by the service worker at its install: the scripts, styles and pictures of every screen (with the page and the app's settings). */
+/** Files kept by the service worker at its install: the scripts, styles and pictures of every screen. */
 const SHELL_FILE = /\.(js|css|png|svg)$/;
 
 export function appShellPlugin(rootDir: string): Plugin {
@@ -59,7 +58,7 @@ export function appShellPlugin(rootDir: string): Plugin {
         .filter((name) => name !== SERVICE_WORKER_FILE && name.startsWith('assets/') && SHELL_FILE.test(name))
         .map((name) => `/${name}`)
         .sort();
-      shell.unshift('/', APP_CONFIG_PATH, `/${MANIFEST_FILE}`, `/${PNG_ICON}`, `/${SVG_ICON}`);
+      shell.unshift('/', `/${MANIFEST_FILE}`, `/${PNG_ICON}`, `/${SVG_ICON}`);
       const worker = bundle[SERVICE_WORKER_FILE];
       if (worker?.type !== 'chunk') throw new Error(`The build has no ${SERVICE_WORKER_FILE}.`);
       if (!worker.code.includes(APP_SHELL_TOKEN)) throw new Error(`${SERVICE_WORKER_FILE} lost its app-shell token.`);

@@ -54,9 +54,6 @@ function cacheNameOf(list: string): string {
 }
 const CACHE = cacheNameOf(SHELL_LIST);
 const PAGE = '/';
-// The app's settings (APP_CONFIG_PATH of src/protocol/app_config_messages.ts). Not imported: the worker
-// is one classic script, and an import would share a chunk with the app.
-const APP_CONFIG_PATH = '/api/config';
 
 function isLiveServerPath(path: string): boolean {
   return ['/api', '/sync'].some((prefix) => path === prefix || path.startsWith(`${prefix}/`));
@@ -87,34 +84,25 @@ async function refresh(cache: Cache, request: Request | string): Promise<Respons
   return response;
 }
 
-/** The kept copy at once, a fresh one fetched beside it; the network only when nothing is kept. */
-function keptThenRefreshed(event: FetchEventLike, path: string): Promise<Response> {
-  return caches.open(CACHE).then(async (cache) => {
-    const cached = await cache.match(path);
-    const fresh = refresh(cache, path);
-    if (cached) {
-      event.waitUntil(fresh.catch(() => undefined));
-      return cached;
-    }
-    return fresh;
-  });
-}
-
 worker.addEventListener('fetch', (event) => {
   const request = event.request;
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
-  if (url.origin !== worker.location.origin) return;
-  // The app's settings are the deployment's public ones: kept like the page, so a start does not wait
-  // on the network for them, and refreshed for the next one.
-  if (url.pathname === APP_CONFIG_PATH && request.mode !== 'navigate') {
-    event.respondWith(keptThenRefreshed(event, APP_CONFIG_PATH));
-    return;
-  }
-  if (isLiveServerPath(url.pathname)) return;
+  if (url.origin !== worker.location.origin || isLiveServerPath(url.pathname)) return;
+
   if (request.mode === 'navigate') {
     // The page from the cache at once; the fresh page is fetched beside it for the next start.
-    event.respondWith(keptThenRefreshed(event, PAGE));
+    event.respondWith(
+      caches.open(CACHE).then(async (cache) => {
+        const cached = await cache.match(PAGE);
+        const fresh = refresh(cache, PAGE);
+        if (cached) {
+          event.waitUntil(fresh.catch(() => undefined));
+          return cached;
+        }
+        return fresh;
+      }),
+    );
     return;
   }
   // Hashed files never change, so a kept copy is always right; the rest is kept as it is fetched.
