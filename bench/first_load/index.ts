@@ -2,7 +2,7 @@
 // (DevTools' old preset: 562.5 ms latency, 1.44 Mbit/s down, 675 kbit/s up). (a) A cold start: the
 // time from the address opened to the sign-in screen shown (2 s of it is the start-up check the
 // splash covers), beside the same load with compression refused. (b) A second start, with the
-// service worker's cache filled by the first. (c) What the sign-in screen's scripts weigh gzipped.
+// service worker's cache filled by the first (a third start beside it). (c) What the sign-in screen's scripts weigh gzipped.
 // The sign-in screen counts as shown at the first frame that lays its heading out, as the page records
 // it; Playwright's wait for the heading polls every 500 ms after its first tries, which is shown beside.
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
@@ -127,6 +127,7 @@ async function main(): Promise<void> {
     const warm: number[] = [];
     const coldPolled: number[] = [];
     const warmPolled: number[] = [];
+    const third: number[] = [];
     let signInScripts: string[] = [];
     for (let sample = 0; sample < SAMPLES; sample++) {
       const plain = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
@@ -148,13 +149,17 @@ async function main(): Promise<void> {
       const warmLoad = await timeToSignIn(second, server);
       warm.push(warmLoad.ms);
       warmPolled.push(warmLoad.polledMs);
+      await second.close();
+      // The second start compiles the scripts kept by the worker and has V8 keep their code; later starts
+      // use that code.
+      third.push((await timeToSignIn(await phonePage(context), server)).ms);
       await context.close();
     }
 
     const coldMs = median(cold);
     check('(a) cold start -> sign-in screen', seconds(coldMs), `<= ${seconds(COLD_TARGET_MS)}`, coldMs <= COLD_TARGET_MS, `uncompressed: ${seconds(median(uncompressed))}; Playwright's poll: ${seconds(median(coldPolled))}`);
     const warmMs = median(warm);
-    check('(b) second start with the service worker -> sign-in screen', seconds(warmMs), `<= ${seconds(WARM_TARGET_MS)}`, warmMs <= WARM_TARGET_MS, `cold: ${seconds(coldMs)}; Playwright's poll: ${seconds(median(warmPolled))}`);
+    check('(b) second start with the service worker -> sign-in screen', seconds(warmMs), `<= ${seconds(WARM_TARGET_MS)}`, warmMs <= WARM_TARGET_MS, `cold: ${seconds(coldMs)}; Playwright's poll: ${seconds(median(warmPolled))}; a third start: ${seconds(median(third))}`);
     const scriptBytes = signInScripts.reduce((sum, path) => sum + gzippedSize(path), 0);
     check(
       '(c) scripts of the sign-in screen, gzipped',
