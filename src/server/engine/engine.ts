@@ -27,6 +27,19 @@ import { QueryRunner } from './query_runner';
 import { applyWrite } from './write_apply';
 import { type CheckedWrite, checkWrites, MAX_WRITES_PER_COMMIT } from './write_validation';
 
+/**
+ * Deletions are remembered for this many commits, so that a device offline that long resumes
+ * with only what changed; one offline longer gets its results afresh.
+ */
+export const REMOVALS_KEPT_FOR_COMMITS = 500_000;
+/** How often (in commits) older deletions are forgotten, at most. */
+const FORGET_REMOVALS_EVERY = 10_000;
+
+export interface EngineOptions {
+  /** See REMOVALS_KEPT_FOR_COMMITS. */
+  removalsKeptForCommits?: number;
+}
+
 /** The largest document the store keeps (its JSON, in bytes). */
 export const MAX_DOCUMENT_BYTES = 1_048_576;
 
@@ -119,16 +132,27 @@ export class Engine {
   private readonly hub: ListenHub;
   private readonly commitTransaction: (writes: CheckedWrite[], options: CommitOptions, time: number) => CommitOutcome;
   private sequence: number;
+  private removalsKeptAfter: number;
   private lastCommitTime = 0;
   private committing = false;
   private closed = false;
 
-  private constructor(private readonly db: Database.Database) {
+  private readonly removalsKeptFor: number;
+  private readonly forgetEvery: number;
+
+  private constructor(
+    private readonly db: Database.Database,
+    options: EngineOptions,
+  ) {
+    this.removalsKeptFor = options.removalsKeptForCommits ?? REMOVALS_KEPT_FOR_COMMITS;
+    this.forgetEvery = Math.max(1, Math.min(FORGET_REMOVALS_EVERY, this.removalsKeptFor));
     this.table = new DocumentTable(db, this.cache);
     this.indexes = new FieldIndexRegistry(db);
     this.queries = new QueryRunner(db, this.indexes, this.cache);
     this.hub = new ListenHub((query) => this.queries.run(query));
     this.sequence = this.table.readSequence();
+    this.removalsKeptAfter = this.table.readRemovalsKeptAfter();
+    this.forgetOldRemovals();
     // commitTransaction is applyCommit inside an immediate SQLite transaction: the write lock is taken
     // before the first read, and anything applyCommit throws rolls the whole commit back.
     this.commitTransaction = db.transaction((writes: CheckedWrite[], options: CommitOptions, time: number) =>
@@ -137,7 +161,7 @@ export class Engine {
   }
 
   /** Opens (creating when needed) a database file, or ':memory:' for one that lives in this process. */
-  static open(file: string): Engine {
+  static open(file: string, options: EngineOptions = {}): Engine {
     let db: Database.Database;
     try {
       db = new Database(file);
@@ -153,7 +177,7 @@ export class Engine {
       db.pragma('busy_timeout = 5000');
       db.pragma('trusted_schema = ON'); // the field indexes call index_key()
       defineIndexKeyFunction(db);
-      return new Engine(db);
+      return new Engine(db, options);
     } catch (error) {
       db.close();
       throw toStoreError(error);
@@ -226,7 +250,9 @@ export class Engine {
    */
   listen(target: ListenTarget, onDelta: PagedDeltaListener, options: ListenOptions = {}): () => void {
     this.ensureOpen();
-    const resume = options.resume === undefined ? undefined : checkResume(options.resume);
+    const checked = options.resume === undefined ? undefined : checkResume(options.resume);
+    // From before the oldest deletion still known, what left a result cannot be told: start afresh.
+    const resume = checked && checked.resumeToken >= this.removalsKeptAfter ? checked : undefined;
     if (!isPlainObject(target)) throw new StoreError('invalid-argument', 'A listen target must be an object.');
     const whole = (delta: ListenDelta) => onDelta(delta, false);
     try {
@@ -300,7 +326,11 @@ export class Engine {
       this.committing = false;
     }
     this.lastCommitTime = commitTime;
+    const previous = this.sequence;
     this.sequence = outcome.sequence;
+    if (Math.floor(outcome.sequence / this.forgetEvery) > Math.floor(previous / this.forgetEvery)) {
+      this.forgetOldRemovals();
+    }
     for (const slot of outcome.slots.values()) {
       if (!slot.written) continue;
       if (slot.current !== null && cacheWritten) this.cache.remember(slot.path.path, outcome.sequence, slot.current);
@@ -383,6 +413,17 @@ export class Engine {
     }
     this.table.storeSequence(sequence);
     return { sequence, slots, changes };
+  }
+
+  private forgetOldRemovals(): void {
+    const before = this.sequence - this.removalsKeptFor;
+    if (before <= this.removalsKeptAfter) return;
+    try {
+      this.table.forgetRemovals(before);
+      this.removalsKeptAfter = before;
+    } catch (error) {
+      console.error('Could not forget old deletions:', error); // tried again later; nothing is lost
+    }
   }
 
   private ensureOpen(): void {
