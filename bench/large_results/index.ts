@@ -25,6 +25,7 @@ const results: boolean[] = [];
 interface AdminReport {
   frames: number;
   upserts: number;
+  bytes: number;
   resumeToken: number;
 }
 const ms = (value: number) => `${value.toFixed(2)} ms`;
@@ -97,6 +98,7 @@ async function main(): Promise<void> {
     );
     console.log(`    the event loop was held meanwhile: p99 ${ms(loop.percentile(99) / 1e6)}, longest ${ms(loop.max / 1e6)}`);
     const mib = (bytes: number) => `${(bytes / 1_048_576).toFixed(0)} MiB`;
+    console.log(`    on the wire: ${mib(last.bytes)}, ${Math.round(last.bytes / ORDERS)} bytes per order`);
     const lean = peakBytes < 2 * idleBytes;
     results.push(lean);
     console.log(`    server memory: ${mib(peakBytes)} at most, against ${mib(idleBytes)} before  target < 2x  ${lean ? 'OK' : 'MISSED'}`);
