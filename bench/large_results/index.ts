@@ -1,13 +1,16 @@
 // A restaurant with a year of history over the live sync: 100,000 settled orders. While an admin
 // device opens them in one live query, a device of another restaurant commits again and again;
 // (a) its commit -> delta p99 beside the same without the admin (target: within 3x); (b) what a
-// reconnect of the admin that missed nothing transfers (target: a few KB). Server and clients
-// share this process, so the figure includes the clients' own work.
+// reconnect of the admin that missed nothing transfers (target: a few KB). The admin's device runs
+// in a process of its own; the committing device shares this one with the server.
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
-import type { ServerMessage } from '../../src/protocol/sync_messages';
+import { spawn } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { orderData, SyncFixture } from '../../src/server/sync/sync_test_support';
 import { percentile } from '../percentile';
 
+const here = dirname(fileURLToPath(import.meta.url));
 const ORDERS = 100_000;
 const BASELINE_MS = 2000;
 const items = Array.from({ length: 4 }, (_, n) => ({ name: `Dish ${n}`, price: 120 + n, quantity: 1 + (n % 3), notes: '' }));
@@ -18,6 +21,13 @@ const settledQuery = {
 };
 
 const results: boolean[] = [];
+
+interface AdminReport {
+  frames: number;
+  upserts: number;
+  bytes: number;
+  resumeToken: number;
+}
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 
 async function main(): Promise<void> {
@@ -50,23 +60,28 @@ async function main(): Promise<void> {
     })();
 
     await new Promise((resolve) => setTimeout(resolve, BASELINE_MS));
+    const admin = spawn(process.execPath, [...process.execArgv, join(here, 'admin_device.ts'), f.url, adminToken, JSON.stringify(settledQuery)], {
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    });
+    const stopped = new Promise<never>((_, reject) =>
+      admin.once('exit', (code) => reject(new Error(`The admin's device stopped (${code}) before its result was whole`))),
+    );
+    stopped.catch(() => {}); // it ends once the result is whole too
+    await Promise.race([new Promise((resolve) => admin.once('message', resolve)), stopped]);
     const loop = monitorEventLoopDelay({ resolution: 1 });
     loop.enable();
+    const idleBytes = process.memoryUsage().rss;
+    let peakBytes = idleBytes;
+    const memory = setInterval(() => (peakBytes = Math.max(peakBytes, process.memoryUsage().rss)), 10);
     const openedAt = performance.now();
-    const admin = await f.raw(adminToken);
-    let frames = 0;
-    let last: Extract<ServerMessage, { type: 'delta' }> | null = null;
-    admin.socket.on('message', (data) => {
-      const message = JSON.parse(String(data)) as ServerMessage;
-      if (message.type !== 'delta') return;
-      frames++;
-      if (message.more !== true) last = message;
-      admin.received.length = 0;
-    });
-    admin.send({ type: 'listen', targetId: 1, target: { kind: 'query', query: settledQuery } });
-    while (last === null) await new Promise((resolve) => setTimeout(resolve, 5));
+    admin.send('go');
+    const last = await Promise.race([
+      new Promise<AdminReport>((resolve) => admin.once('message', (report) => resolve(report as AdminReport))),
+      stopped,
+    ]);
     const loadedAt = performance.now();
     loop.disable();
+    clearInterval(memory);
     running = false;
     await committer;
 
@@ -77,13 +92,21 @@ async function main(): Promise<void> {
     const ok = p99During <= 3 * p99Base;
     results.push(ok);
     console.log(
-      `(a) another restaurant's commit -> delta p99 while the admin opens ${ORDERS} orders (${frames} frames, ` +
+      `(a) another restaurant's commit -> delta p99 while the admin opens ${ORDERS} orders (${last.frames} frames, ` +
         `${((loadedAt - openedAt) / 1000).toFixed(1)} s): ${ms(p99During)} (${during.length} commits, max ${ms(Math.max(...during))})` +
         `  without the admin: ${ms(p99Base)}  target <= 3x  ${ok ? 'OK' : 'MISSED'}`,
     );
-    console.log(`    the longest the event loop was held meanwhile: ${ms(loop.max / 1e6)}`);
+    console.log(`    the event loop was held meanwhile: p99 ${ms(loop.percentile(99) / 1e6)}, longest ${ms(loop.max / 1e6)}`);
+    const mib = (bytes: number) => `${(bytes / 1_048_576).toFixed(0)} MiB`;
+    console.log(`    on the wire: ${mib(last.bytes)}, ${Math.round(last.bytes / ORDERS)} bytes per order`);
+    const lean = peakBytes < 2 * idleBytes;
+    results.push(lean);
+    console.log(`    server memory: ${mib(peakBytes)} at most, against ${mib(idleBytes)} before  target < 2x  ${lean ? 'OK' : 'MISSED'}`);
 
-    const resumeToken = (last as Extract<ServerMessage, { type: 'delta' }> | null)?.delta.resumeToken ?? 0;
+    const { resumeToken } = last;
+    const whole = last.upserts >= ORDERS;
+    results.push(whole);
+    if (!whole) console.log(`    the admin received ${last.upserts} of ${ORDERS} orders  MISSED`);
     const resumed = await f.raw(adminToken);
     let bytes = 0;
     resumed.socket.on('message', (data) => (bytes += String(data).length));
