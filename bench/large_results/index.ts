@@ -114,7 +114,8 @@ async function main(): Promise<void> {
       )
     ).flat();
 
-    const baseline = samples.filter(([at]) => at < openedAt).map(([, took]) => took);
+    // The last two seconds before the admin: the devices' first commits warm up.
+    const baseline = samples.filter(([at]) => at < openedAt && at >= openedAt - 2000).map(([, took]) => took);
     const during = samples.filter(([at]) => at >= openedAt && at <= loadedAt).map(([, took]) => took);
     const p99Base = percentile(baseline, 0.99);
     const p99During = percentile(during, 0.99);
