@@ -6,7 +6,7 @@ import { SplashScreen } from './screens/splash_screen';
 import { screenLoader } from './core/utils/screen_loader';
 
 // The sign-in screen is not needed before the splash has shown for its 2 seconds: its code is fetched
-// from the moment the app runs, beside the splash instead of before it.
+// once the splash is drawn, during the splash instead of before it.
 const loginScreen = screenLoader(() => import('./screens/auth/login_screen').then((m) => m.LoginScreen));
 const StartupErrorScreen = lazy(() =>
   import('./screens/common/startup_error_screen').then((m) => ({ default: m.StartupErrorScreen })),

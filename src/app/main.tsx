@@ -38,7 +38,7 @@ async function main(root: Root): Promise<void> {
       initializeCloudApp,
       registerBackgroundHandler: () => FCMService.registerBackgroundMessageHandler(appNotificationBackgroundHandler),
       initializeNotifications: () => AppNotificationService.instance.initialize(),
-      // The first screen is drawn in this same task, so the start-up check (and the splash's 2 seconds)
+      // The first screen is built in this same task, so the start-up check (and the splash's 2 seconds)
       // starts at once rather than behind whatever else the page has queued meanwhile.
       startScreens: () =>
         flushSync(() =>
