@@ -4,15 +4,14 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CategoryModel } from '../src/app/models/category_model';
 import { MenuItemModel } from '../src/app/models/menu_item_model';
 import { RecordDate } from '../src/app/models/record_date';
 import { TableModel } from '../src/app/models/table_model';
-import { UserModel } from '../src/app/models/user_model';
-import { encodeMap } from '../src/protocol/value_encoding';
 import { launchChromium } from './support/chromium';
+import { signedInDevice } from './support/browser_sign_in';
 import { startQuilmoServer, type QuilmoServer } from './support/quilmo_server';
 import { saveScreenshot } from './support/screenshot';
 import { seedDataFolder } from './support/seed_data_folder';
@@ -38,28 +37,22 @@ let browser: Browser;
 beforeAll(async () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'quilmo-e2e-console-'));
   await seedDataFolder(dataDir, async (seed) => {
-    const admin = encodeMap(
-      new UserModel({
-        uid: '',
-        email: ADMIN.email,
-        name: ADMIN.name,
-        role: 'admin',
-        restaurantId: RESTAURANT,
-        restaurantName: 'Spice Route',
-        ownerName: 'Meera Iyer',
-        phone: '9876543210',
-        createdAt: RecordDate.local({ year: 2026, month: 1, day: 5, hour: 10 }),
-      }).toMap(),
-    );
-    delete admin.uid;
-    delete admin.email;
-    await seed.addAccount(ADMIN.email, PASSWORD, admin);
+    await seed.addUser(PASSWORD, {
+      email: ADMIN.email,
+      name: ADMIN.name,
+      role: 'admin',
+      restaurantId: RESTAURANT,
+      restaurantName: 'Spice Route',
+      ownerName: 'Meera Iyer',
+      phone: '9876543210',
+      createdAt: RecordDate.local({ year: 2026, month: 1, day: 5, hour: 10 }),
+    });
     // A chef of an older build counts as kitchen staff.
     await seed.addAccount('lata@example.com', PASSWORD, { name: 'Lata Chef', role: 'chef', restaurantId: RESTAURANT, createdAt: '2026-01-05T10:00:00.000' });
     const restaurant = `restaurants/${RESTAURANT}`;
-    await seed.setDocument(`${restaurant}/categories/${CATEGORY.id}`, encodeMap(CATEGORY.toMap()));
-    await seed.setDocument(`${restaurant}/menu_items/${DISH.id}`, encodeMap(DISH.toMap()));
-    for (const table of TABLES) await seed.setDocument(`${restaurant}/tables/${table.id}`, encodeMap(table.toMap()));
+    await seed.setRecords(`${restaurant}/categories`, [CATEGORY]);
+    await seed.setRecords(`${restaurant}/menu_items`, [DISH]);
+    await seed.setRecords(`${restaurant}/tables`, TABLES);
   });
   server = await startQuilmoServer({
     dataDir,
@@ -73,16 +66,8 @@ afterAll(async () => {
   await server?.stop();
 });
 
-async function signedIn(email: string, password: string, width: number): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width, height: 900 } });
-  const page = await context.newPage();
-  await page.goto(server.url);
-  await page.getByLabel('Email Address', { exact: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: /^Sign In/ }).click();
-  await page.waitForFunction(() => !document.querySelector('[aria-label="Sign in"]'), undefined, { timeout: 20_000 });
-  return { context, page };
-}
+const signedIn = (email: string, password: string, width: number) =>
+  signedInDevice(browser, server, { email, password }, { viewport: { width, height: 900 } });
 
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).last().waitFor({ timeout: 10_000 });
 /** Waits for the toast to close; the pointer leaves it first, since a hovered toast stays. */

@@ -11,6 +11,7 @@ import { getAuth } from '../src/platform/identity/auth';
 import type { Firestore } from '../src/platform/store';
 import { connectRemoteStore } from '../src/platform/store/connect_remote_store';
 import { launchChromium } from './support/chromium';
+import { submitSignIn } from './support/browser_sign_in';
 import { E2E_ADMIN_EMAIL, E2E_ADMIN_PASSWORD, startQuilmoServer, type QuilmoServer } from './support/quilmo_server';
 import { saveScreenshot } from './support/screenshot';
 import { seedDataFolder } from './support/seed_data_folder';
@@ -79,12 +80,6 @@ async function throughSplash(page: Page): Promise<number> {
   return Date.now() - shownAt;
 }
 
-async function signIn(page: Page, email: string, password = PASSWORD): Promise<void> {
-  await page.getByLabel('Email Address', { exact: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: /^Sign In/ }).click();
-}
-
 async function homeTitle(page: Page): Promise<string> {
   const heading = page.getByRole('heading', { level: 1 });
   await page.waitForFunction(() => !document.querySelector('[aria-label="Sign in"]'), undefined, { timeout: 15_000 });
@@ -105,7 +100,7 @@ describe('signing in', () => {
   ])('brings %s to its home screen after the splash', async (_who, email, title) => {
     const page = await openApp();
     expect(await throughSplash(page)).toBeGreaterThanOrEqual(SPLASH_SEEN_AT_LEAST_MS);
-    await signIn(page, email, email === E2E_ADMIN_EMAIL ? E2E_ADMIN_PASSWORD : PASSWORD);
+    await submitSignIn(page, email, email === E2E_ADMIN_EMAIL ? E2E_ADMIN_PASSWORD : PASSWORD);
     expect(await homeTitle(page)).toBe(title);
     await page.close();
   });
@@ -113,7 +108,7 @@ describe('signing in', () => {
   it('restores the session on a reload, after the splash', async () => {
     const page = await openApp();
     await throughSplash(page);
-    await signIn(page, ACCOUNTS.waiter.email);
+    await submitSignIn(page, ACCOUNTS.waiter.email, PASSWORD);
     expect(await homeTitle(page)).toBe('Waiter Dashboard');
     await page.reload();
     expect(await throughSplash(page)).toBeGreaterThanOrEqual(SPLASH_SEEN_AT_LEAST_MS);
@@ -146,7 +141,7 @@ describe('refused sign-ins', () => {
   ])('shows %s in the banner and in a toast', async (_case, email, password, banner, toast) => {
     const page = await openApp();
     await throughSplash(page);
-    await signIn(page, email, password);
+    await submitSignIn(page, email, password);
     await expect.poll(() => page.getByRole('alert').first().textContent(), { timeout: 10_000 }).toBe(banner);
     await page.getByText(toast, { exact: true }).last().waitFor();
     expect(await signInHeading(page).isVisible()).toBe(true);
@@ -193,7 +188,7 @@ describe('a revoked account', () => {
   ])('is signed out at once when its record is %s on another device', async (_case, name, revoke, message) => {
     const page = await openApp();
     await throughSplash(page);
-    await signIn(page, ACCOUNTS[name].email);
+    await submitSignIn(page, ACCOUNTS[name].email, PASSWORD);
     await homeTitle(page);
     await revoke(await otherDevice(), uids.get(name) ?? '');
     await signInHeading(page).waitFor({ timeout: 10_000 });

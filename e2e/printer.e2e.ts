@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeEscPos, decodedLines } from '../src/platform/printer/escpos/escpos_decoder';
 import type { PaperSize } from '../src/platform/printer/escpos/paper_geometry';
 import { launchChromium } from './support/chromium';
+import { signInInBrowser } from './support/browser_sign_in';
 import { startQuilmoServer, type QuilmoServer } from './support/quilmo_server';
 import { saveScreenshot } from './support/screenshot';
 import { seedDataFolder } from './support/seed_data_folder';
@@ -41,10 +42,7 @@ afterAll(async () => {
 async function signedIn(email: string, width: number): Promise<Page> {
   const page = await browser.newPage({ viewport: { width, height: 860 } });
   await page.goto(server.url);
-  await page.getByLabel('Email Address', { exact: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: /^Sign In/ }).click();
-  await page.waitForFunction(() => !document.querySelector('[aria-label="Sign in"]'), undefined, { timeout: 20_000 });
+  await signInInBrowser(page, email, PASSWORD);
   return page;
 }
 
