@@ -2,9 +2,6 @@
 // a waiter's order reaches the live orders page and is billed through the payment prompt with its receipt
 // on the virtual printer, a double tap bills once, and the tables page adds, edits, refuses to delete a
 // table in use and creates a numbered run.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CategoryModel } from '../src/app/models/category_model';
@@ -18,7 +15,6 @@ import { launchChromium } from './support/chromium';
 import { signedInDevice } from './support/browser_sign_in';
 import { startQuilmoServer, type QuilmoServer } from './support/quilmo_server';
 import { saveScreenshot } from './support/screenshot';
-import { seedDataFolder } from './support/seed_data_folder';
 import { sessionHeaders, signInOverHttp, storeClient } from './support/server_session';
 
 const PASSWORD = 'e2e-console-pass';
@@ -87,29 +83,30 @@ let server: QuilmoServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'quilmo-e2e-console-'));
-  await seedDataFolder(dataDir, async (seed) => {
-    for (const { email, name, role, restaurantId, enablePaymentMode } of Object.values(ACCOUNTS)) {
-      await seed.addUser(PASSWORD, {
-        email,
-        name,
-        role,
-        restaurantId,
-        restaurantName: restaurantId === RESTAURANT ? 'Spice Route' : 'Chai Point',
-        billFormat: 'Thermal 58mm',
-        enablePaymentMode,
-        createdAt: RecordDate.local({ year: 2026, month: 1, day: 5, hour: 10 }),
-      });
-    }
-    const restaurant = `restaurants/${RESTAURANT}`;
-    await seed.setRecords(`${restaurant}/categories`, [CATEGORY]);
-    await seed.setRecords(`${restaurant}/menu_items`, DISHES);
-    await seed.setRecords(`${restaurant}/tables`, [...TABLES, BUSY_TABLE]);
-    await seed.setRecords(`${restaurant}/orders`, [BUSY_ORDER, ...TODAY_BILLS]);
-    await seed.setRecords('restaurants/R2/tables', [QUICK_TABLE]);
-    await seed.setRecords('restaurants/R2/orders', [QUICK_ORDER]);
+  server = await startQuilmoServer({
+    seed: async (seed) => {
+      for (const { email, name, role, restaurantId, enablePaymentMode } of Object.values(ACCOUNTS)) {
+        await seed.addUser(PASSWORD, {
+          email,
+          name,
+          role,
+          restaurantId,
+          restaurantName: restaurantId === RESTAURANT ? 'Spice Route' : 'Chai Point',
+          billFormat: 'Thermal 58mm',
+          enablePaymentMode,
+          createdAt: RecordDate.local({ year: 2026, month: 1, day: 5, hour: 10 }),
+        });
+      }
+      const restaurant = `restaurants/${RESTAURANT}`;
+      await seed.setRecords(`${restaurant}/categories`, [CATEGORY]);
+      await seed.setRecords(`${restaurant}/menu_items`, DISHES);
+      await seed.setRecords(`${restaurant}/tables`, [...TABLES, BUSY_TABLE]);
+      await seed.setRecords(`${restaurant}/orders`, [BUSY_ORDER, ...TODAY_BILLS]);
+      await seed.setRecords('restaurants/R2/tables', [QUICK_TABLE]);
+      await seed.setRecords('restaurants/R2/orders', [QUICK_ORDER]);
+    },
+    env: { QUILMO_VIRTUAL_PRINTER: 'on' },
   });
-  server = await startQuilmoServer({ dataDir, env: { QUILMO_VIRTUAL_PRINTER: 'on' } });
   browser = await launchChromium();
 });
 

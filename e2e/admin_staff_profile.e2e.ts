@@ -1,9 +1,6 @@
 // The admin console's staff, profile and about pages in Chromium against the real server: a waiter
 // created, signed in, switched off, deleted and created again with the same address; a GST change
 // in the profile dialog reaching the waiter's next order without a reload; copying and the about links.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CategoryModel } from '../src/app/models/category_model';
@@ -14,7 +11,6 @@ import { launchChromium } from './support/chromium';
 import { signedInDevice } from './support/browser_sign_in';
 import { startQuilmoServer, type QuilmoServer } from './support/quilmo_server';
 import { saveScreenshot } from './support/screenshot';
-import { seedDataFolder } from './support/seed_data_folder';
 import { signInOverHttp, storeClient } from './support/server_session';
 
 const PASSWORD = 'e2e-console-pass';
@@ -35,27 +31,25 @@ let server: QuilmoServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'quilmo-e2e-console-'));
-  await seedDataFolder(dataDir, async (seed) => {
-    await seed.addUser(PASSWORD, {
-      email: ADMIN.email,
-      name: ADMIN.name,
-      role: 'admin',
-      restaurantId: RESTAURANT,
-      restaurantName: 'Spice Route',
-      ownerName: 'Meera Iyer',
-      phone: '9876543210',
-      createdAt: RecordDate.local({ year: 2026, month: 1, day: 5, hour: 10 }),
-    });
-    // A chef of an older build counts as kitchen staff.
-    await seed.addAccount('lata@example.com', PASSWORD, { name: 'Lata Chef', role: 'chef', restaurantId: RESTAURANT, createdAt: '2026-01-05T10:00:00.000' });
-    const restaurant = `restaurants/${RESTAURANT}`;
-    await seed.setRecords(`${restaurant}/categories`, [CATEGORY]);
-    await seed.setRecords(`${restaurant}/menu_items`, [DISH]);
-    await seed.setRecords(`${restaurant}/tables`, TABLES);
-  });
   server = await startQuilmoServer({
-    dataDir,
+    seed: async (seed) => {
+      await seed.addUser(PASSWORD, {
+        email: ADMIN.email,
+        name: ADMIN.name,
+        role: 'admin',
+        restaurantId: RESTAURANT,
+        restaurantName: 'Spice Route',
+        ownerName: 'Meera Iyer',
+        phone: '9876543210',
+        createdAt: RecordDate.local({ year: 2026, month: 1, day: 5, hour: 10 }),
+      });
+      // A chef of an older build counts as kitchen staff.
+      await seed.addAccount('lata@example.com', PASSWORD, { name: 'Lata Chef', role: 'chef', restaurantId: RESTAURANT, createdAt: '2026-01-05T10:00:00.000' });
+      const restaurant = `restaurants/${RESTAURANT}`;
+      await seed.setRecords(`${restaurant}/categories`, [CATEGORY]);
+      await seed.setRecords(`${restaurant}/menu_items`, [DISH]);
+      await seed.setRecords(`${restaurant}/tables`, TABLES);
+    },
     env: { QUILMO_CONTACT_NUMBERS: 'Sales: +91 98765 43210; Support: +91 91234 56789', QUILMO_SUPPORT_EMAIL: 'help@quilmo.local', QUILMO_WEBSITE: 'https://quilmo.local' },
   });
   browser = await launchChromium();

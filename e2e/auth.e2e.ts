@@ -1,8 +1,5 @@
 // Sign-in, the home screen of each role, the session across a reload, the refusals, the forced
 // sign-out of a revoked account, and the privacy-policy address, in Chromium against the real server.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
@@ -14,7 +11,6 @@ import { launchChromium } from './support/chromium';
 import { submitSignIn } from './support/browser_sign_in';
 import { E2E_ADMIN_EMAIL, E2E_ADMIN_PASSWORD, startQuilmoServer, type QuilmoServer } from './support/quilmo_server';
 import { saveScreenshot } from './support/screenshot';
-import { seedDataFolder } from './support/seed_data_folder';
 
 const PASSWORD = 'e2e-staff-pass';
 const RESTAURANT = 'R1';
@@ -43,14 +39,14 @@ let server: QuilmoServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'quilmo-e2e-auth-'));
-  await seedDataFolder(dataDir, async (seed) => {
-    for (const [name, { email, record }] of Object.entries(ACCOUNTS) as [AccountName, (typeof ACCOUNTS)[AccountName]][]) {
-      uids.set(name, await seed.addAccount(email, PASSWORD, { ...record, createdAt: '2026-01-05T10:00:00.000' }));
-    }
-    await seed.identity.addAccount(NO_RECORD_EMAIL, PASSWORD);
+  server = await startQuilmoServer({
+    seed: async (seed) => {
+      for (const [name, { email, record }] of Object.entries(ACCOUNTS) as [AccountName, (typeof ACCOUNTS)[AccountName]][]) {
+        uids.set(name, await seed.addAccount(email, PASSWORD, { ...record, createdAt: '2026-01-05T10:00:00.000' }));
+      }
+      await seed.identity.addAccount(NO_RECORD_EMAIL, PASSWORD);
+    },
   });
-  server = await startQuilmoServer({ dataDir });
   browser = await launchChromium();
 });
 

@@ -3,9 +3,6 @@
 // up and orders it; the stock page shows the recipe taken from stock; a quick deduction turns an item
 // "Low Stock"; a purchase is recorded and found under its month. Every page and dialog is shot at 390
 // and 1280 wide.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { format } from 'date-fns';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
@@ -19,7 +16,6 @@ import { launchChromium } from './support/chromium';
 import { signedInDevice } from './support/browser_sign_in';
 import { startQuilmoServer, type QuilmoServer } from './support/quilmo_server';
 import { saveScreenshot } from './support/screenshot';
-import { seedDataFolder } from './support/seed_data_folder';
 
 const PASSWORD = 'e2e-catalogue-pass';
 const RESTAURANT = 'R1';
@@ -51,29 +47,29 @@ let server: QuilmoServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'quilmo-e2e-catalogue-'));
-  await seedDataFolder(dataDir, async (seed) => {
-    for (const { email, name, role } of Object.values(ACCOUNTS)) {
-      await seed.addUser(PASSWORD, {
-        email,
-        name,
-        role,
-        restaurantId: RESTAURANT,
-        restaurantName: 'Spice Route',
-        foodType: 'veg_non_veg',
-        differentParcelMenu: role === 'admin',
-        createdAt: RecordDate.local({ year: 2026, month: 1, day: 5, hour: 10 }),
-      });
-    }
-    const restaurant = `restaurants/${RESTAURANT}`;
-    await seed.setRecords(`${restaurant}/categories`, [REGULAR, STARTERS]);
-    await seed.setRecords(`${restaurant}/menu_items`, DISHES);
-    await seed.setRecords(`${restaurant}/parcel_menu_items`, [PARCEL_DISH]);
-    await seed.setRecords(`${restaurant}/stock`, STOCK);
-    await seed.setRecords(`${restaurant}/tables`, [TABLE]);
-    await seed.setRecords(`${restaurant}/purchases`, [OLD_PURCHASE]);
+  server = await startQuilmoServer({
+    seed: async (seed) => {
+      for (const { email, name, role } of Object.values(ACCOUNTS)) {
+        await seed.addUser(PASSWORD, {
+          email,
+          name,
+          role,
+          restaurantId: RESTAURANT,
+          restaurantName: 'Spice Route',
+          foodType: 'veg_non_veg',
+          differentParcelMenu: role === 'admin',
+          createdAt: RecordDate.local({ year: 2026, month: 1, day: 5, hour: 10 }),
+        });
+      }
+      const restaurant = `restaurants/${RESTAURANT}`;
+      await seed.setRecords(`${restaurant}/categories`, [REGULAR, STARTERS]);
+      await seed.setRecords(`${restaurant}/menu_items`, DISHES);
+      await seed.setRecords(`${restaurant}/parcel_menu_items`, [PARCEL_DISH]);
+      await seed.setRecords(`${restaurant}/stock`, STOCK);
+      await seed.setRecords(`${restaurant}/tables`, [TABLE]);
+      await seed.setRecords(`${restaurant}/purchases`, [OLD_PURCHASE]);
+    },
   });
-  server = await startQuilmoServer({ dataDir });
   browser = await launchChromium();
 });
 

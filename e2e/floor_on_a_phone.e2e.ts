@@ -1,8 +1,5 @@
 // The service floor as staff hold it: a 390 px phone. A customer name of one long unbroken word must
 // wrap without upsetting the layout, no button label may be cut, and every control must be easy to hit.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CategoryModel } from '../src/app/models/category_model';
@@ -15,7 +12,6 @@ import { launchChromium } from './support/chromium';
 import { signedInDevice } from './support/browser_sign_in';
 import { startQuilmoServer, type QuilmoServer } from './support/quilmo_server';
 import { saveScreenshot } from './support/screenshot';
-import { seedDataFolder } from './support/seed_data_folder';
 
 const PASSWORD = 'e2e-phone-pass';
 const RESTAURANT = 'R1';
@@ -59,26 +55,26 @@ let server: QuilmoServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'quilmo-e2e-phone-'));
-  await seedDataFolder(dataDir, async (seed) => {
-    for (const { email, name, role } of Object.values(ACCOUNTS)) {
-      await seed.addUser(PASSWORD, {
-        email,
-        name,
-        role,
-        restaurantId: RESTAURANT,
-        restaurantName: 'Spice Route',
-        createdAt: RecordDate.local({ year: 2026, month: 1, day: 5, hour: 10 }),
-      });
-    }
-    const restaurant = `restaurants/${RESTAURANT}`;
-    await seed.setRecords(`${restaurant}/categories`, [CATEGORY]);
-    await seed.setRecords(`${restaurant}/menu_items`, DISHES);
-    await seed.setRecords(`${restaurant}/tables`, TABLES);
-    await seed.setRecords(`${restaurant}/orders`, [RUNNING]);
-    await seed.setRecords(`${restaurant}/kds_orders`, [TICKET]);
+  server = await startQuilmoServer({
+    seed: async (seed) => {
+      for (const { email, name, role } of Object.values(ACCOUNTS)) {
+        await seed.addUser(PASSWORD, {
+          email,
+          name,
+          role,
+          restaurantId: RESTAURANT,
+          restaurantName: 'Spice Route',
+          createdAt: RecordDate.local({ year: 2026, month: 1, day: 5, hour: 10 }),
+        });
+      }
+      const restaurant = `restaurants/${RESTAURANT}`;
+      await seed.setRecords(`${restaurant}/categories`, [CATEGORY]);
+      await seed.setRecords(`${restaurant}/menu_items`, DISHES);
+      await seed.setRecords(`${restaurant}/tables`, TABLES);
+      await seed.setRecords(`${restaurant}/orders`, [RUNNING]);
+      await seed.setRecords(`${restaurant}/kds_orders`, [TICKET]);
+    },
   });
-  server = await startQuilmoServer({ dataDir });
   browser = await launchChromium();
 });
 

@@ -15,7 +15,6 @@ import { makeTestCertificate, type TestCertificate } from '../src/server/tls_tes
 import { launchChromium } from './support/chromium';
 import { signInInBrowser } from './support/browser_sign_in';
 import { startQuilmoServer, type QuilmoServer } from './support/quilmo_server';
-import { seedDataFolder } from './support/seed_data_folder';
 
 const PASSWORD = 'e2e-https-pass';
 const RESTAURANT = 'R1';
@@ -92,20 +91,22 @@ describe('the dine-in road over HTTPS', () => {
   let browser: Browser;
 
   beforeAll(async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'quilmo-e2e-https-'));
-    await seedDataFolder(dataDir, async (seed) => {
-      for (const { email, name, role } of Object.values(ACCOUNTS)) {
-        await seed.addUser(PASSWORD, {
-          email, name, role, restaurantId: RESTAURANT, restaurantName: 'Spice Route',
-          createdAt: RecordDate.local({ year: 2026, month: 1, day: 5, hour: 10 }),
-        });
-      }
-      const restaurant = `restaurants/${RESTAURANT}`;
-      await seed.setRecords(`${restaurant}/categories`, [CATEGORY]);
-      await seed.setRecords(`${restaurant}/menu_items`, [DISH]);
-      await seed.setRecords(`${restaurant}/tables`, [TABLE]);
+    server = await startQuilmoServer({
+      seed: async (seed) => {
+        for (const { email, name, role } of Object.values(ACCOUNTS)) {
+          await seed.addUser(PASSWORD, {
+            email, name, role, restaurantId: RESTAURANT, restaurantName: 'Spice Route',
+            createdAt: RecordDate.local({ year: 2026, month: 1, day: 5, hour: 10 }),
+          });
+        }
+        const restaurant = `restaurants/${RESTAURANT}`;
+        await seed.setRecords(`${restaurant}/categories`, [CATEGORY]);
+        await seed.setRecords(`${restaurant}/menu_items`, [DISH]);
+        await seed.setRecords(`${restaurant}/tables`, [TABLE]);
+      },
+      env: tlsEnv(certificate),
+      trustedCert: certificate.cert,
     });
-    server = await startQuilmoServer({ dataDir, env: tlsEnv(certificate), trustedCert: certificate.cert });
     browser = await launchChromium();
   });
 

@@ -17,7 +17,6 @@ import { launchChromium } from './support/chromium';
 import { signInInBrowser } from './support/browser_sign_in';
 import { startQuilmoServer, type QuilmoServer } from './support/quilmo_server';
 import { saveScreenshot } from './support/screenshot';
-import { seedDataFolder } from './support/seed_data_folder';
 import { signInOverHttp, storeClient } from './support/server_session';
 
 const PASSWORD = 'e2e-import-pass';
@@ -35,14 +34,16 @@ let files: string;
 beforeAll(async () => {
   files = mkdtempSync(join(tmpdir(), 'quilmo-e2e-import-'));
   const dataDir = join(files, 'data');
-  await seedDataFolder(dataDir, async (seed) => {
-    for (const { email, name, role } of [ADMIN, WAITER]) {
-      await seed.addUser(PASSWORD, { email, name, role, restaurantId: RESTAURANT, restaurantName: 'Spice Route', createdAt: RecordDate.now() });
-    }
-    await seed.setRecords(`restaurants/${RESTAURANT}/categories`, [REGULAR]);
-    await seed.setRecords(`restaurants/${RESTAURANT}/tables`, [TABLE]);
+  server = await startQuilmoServer({
+    dataDir,
+    seed: async (seed) => {
+      for (const { email, name, role } of [ADMIN, WAITER]) {
+        await seed.addUser(PASSWORD, { email, name, role, restaurantId: RESTAURANT, restaurantName: 'Spice Route', createdAt: RecordDate.now() });
+      }
+      await seed.setRecords(`restaurants/${RESTAURANT}/categories`, [REGULAR]);
+      await seed.setRecords(`restaurants/${RESTAURANT}/tables`, [TABLE]);
+    },
   });
-  server = await startQuilmoServer({ dataDir });
   browser = await launchChromium();
 });
 

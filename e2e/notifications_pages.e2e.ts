@@ -1,9 +1,6 @@
 // The notifications page in Chromium against the real server: the stock-alerts tab marks its alerts read on
 // opening, filters, deletes, clears all and leads to the stock entry; the notices tab filters, opens a notice
 // (marking it read) and marks all read.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AdminNotificationModel } from '../src/app/models/admin_notification_model';
@@ -13,7 +10,6 @@ import { launchChromium } from './support/chromium';
 import { submitSignIn } from './support/browser_sign_in';
 import { startQuilmoServer, type QuilmoServer } from './support/quilmo_server';
 import { saveScreenshot } from './support/screenshot';
-import { seedDataFolder } from './support/seed_data_folder';
 
 const PASSWORD = 'e2e-notices-pass';
 const RESTAURANT = 'R1';
@@ -34,15 +30,15 @@ let server: QuilmoServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'quilmo-e2e-notices-'));
-  await seedDataFolder(dataDir, async (seed) => {
-    for (const email of ['notices-a@example.com', 'notices-b@example.com']) {
-      await seed.addUser(PASSWORD, { email, name: 'Meera', role: 'admin', restaurantId: email.startsWith('notices-a') ? RESTAURANT : 'R2', createdAt: RecordDate.now() });
-    }
-    await seed.setRecords(`restaurants/${RESTAURANT}/notifications`, ALERTS);
-    await seed.setRecords(`restaurants/${RESTAURANT}/admin_notifications`, NOTICES);
+  server = await startQuilmoServer({
+    seed: async (seed) => {
+      for (const email of ['notices-a@example.com', 'notices-b@example.com']) {
+        await seed.addUser(PASSWORD, { email, name: 'Meera', role: 'admin', restaurantId: email.startsWith('notices-a') ? RESTAURANT : 'R2', createdAt: RecordDate.now() });
+      }
+      await seed.setRecords(`restaurants/${RESTAURANT}/notifications`, ALERTS);
+      await seed.setRecords(`restaurants/${RESTAURANT}/admin_notifications`, NOTICES);
+    },
   });
-  server = await startQuilmoServer({ dataDir });
   browser = await launchChromium();
 });
 

@@ -2,8 +2,7 @@
 // admin of another. A stock alert raised on one admin's device reaches the other once (toast and a
 // notification shown by the service worker) and its tap opens the stock-alerts tab; a notice reaches both;
 // a device that signed out gets nothing more; the other restaurant's admin gets nothing.
-import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -14,7 +13,6 @@ import { launchChromium } from './support/chromium';
 import { submitSignIn } from './support/browser_sign_in';
 import { startQuilmoServer, type QuilmoServer } from './support/quilmo_server';
 import { REPO_ROOT } from './support/repo_root';
-import { seedDataFolder } from './support/seed_data_folder';
 import { sessionHeaders, signInOverHttp, storeClient } from './support/server_session';
 
 const PASSWORD = 'e2e-push-pass';
@@ -29,13 +27,13 @@ let server: QuilmoServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'quilmo-e2e-push-'));
-  await seedDataFolder(dataDir, async (seed) => {
-    for (const { email, role, restaurantId } of Object.values(ACCOUNTS)) {
-      await seed.addUser(PASSWORD, { email, name: email.split('@')[0] ?? '', role, restaurantId, createdAt: RecordDate.now() });
-    }
+  server = await startQuilmoServer({
+    seed: async (seed) => {
+      for (const { email, role, restaurantId } of Object.values(ACCOUNTS)) {
+        await seed.addUser(PASSWORD, { email, name: email.split('@')[0] ?? '', role, restaurantId, createdAt: RecordDate.now() });
+      }
+    },
   });
-  server = await startQuilmoServer({ dataDir });
   browser = await launchChromium();
 });
 

@@ -2,9 +2,6 @@
 // through the kitchen display and back to a completed table, a take-away order at the admin's
 // counter whose receipt reaches the virtual printer, kitchen order tickets printed from the kitchen
 // display, and the admin's edit dialog of a running order.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { format } from 'date-fns';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -20,7 +17,6 @@ import { launchChromium } from './support/chromium';
 import { signedInDevice } from './support/browser_sign_in';
 import { startQuilmoServer, type QuilmoServer } from './support/quilmo_server';
 import { saveScreenshot } from './support/screenshot';
-import { seedDataFolder } from './support/seed_data_folder';
 import { sessionHeaders, signInOverHttp } from './support/server_session';
 
 const PASSWORD = 'e2e-floor-pass';
@@ -117,37 +113,38 @@ let server: QuilmoServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'quilmo-e2e-floor-'));
-  await seedDataFolder(dataDir, async (seed) => {
-    const accounts = [
-      ...Object.values(ACCOUNTS).map((account) => ({ ...account, restaurantId: RESTAURANT, restaurantName: RESTAURANT_NAME })),
-      ...Object.values(KITCHEN_ACCOUNTS).map((account) => ({ ...account, restaurantId: KITCHEN_RESTAURANT, restaurantName: KITCHEN_RESTAURANT_NAME })),
-    ];
-    for (const { email, name, role, billFormat, restaurantId, restaurantName } of accounts) {
-      await seed.addUser(PASSWORD, {
-        email,
-        name,
-        role,
-        billFormat,
-        restaurantId,
-        restaurantName,
-        createdAt: RecordDate.local({ year: 2026, month: 1, day: 5, hour: 10 }),
-      });
-    }
-    const restaurant = `restaurants/${RESTAURANT}`;
-    await seed.setRecords(`${restaurant}/categories`, [CATEGORY]);
-    await seed.setRecords(`${restaurant}/menu_items`, DISHES);
-    await seed.setRecords(`${restaurant}/tables`, TABLES);
-    for (const bill of Object.values(SERVED_BILLS)) {
-      const done = new KdsOrderModel({ ...bill, id: `${bill.id}-kds`, orderId: bill.id, status: 'Completed', completedAt: bill.completedAt, ticketNumber: 1 });
-      await seed.setRecords(`${restaurant}/orders`, [bill]);
-      await seed.setRecords(`${restaurant}/kds_orders`, [done]);
-    }
-    const kitchenRestaurant = `restaurants/${KITCHEN_RESTAURANT}`;
-    await seed.setRecords(`${kitchenRestaurant}/orders`, [KOT_ORDER]);
-    await seed.setRecords(`${kitchenRestaurant}/kds_orders`, KOT_TICKETS);
+  server = await startQuilmoServer({
+    seed: async (seed) => {
+      const accounts = [
+        ...Object.values(ACCOUNTS).map((account) => ({ ...account, restaurantId: RESTAURANT, restaurantName: RESTAURANT_NAME })),
+        ...Object.values(KITCHEN_ACCOUNTS).map((account) => ({ ...account, restaurantId: KITCHEN_RESTAURANT, restaurantName: KITCHEN_RESTAURANT_NAME })),
+      ];
+      for (const { email, name, role, billFormat, restaurantId, restaurantName } of accounts) {
+        await seed.addUser(PASSWORD, {
+          email,
+          name,
+          role,
+          billFormat,
+          restaurantId,
+          restaurantName,
+          createdAt: RecordDate.local({ year: 2026, month: 1, day: 5, hour: 10 }),
+        });
+      }
+      const restaurant = `restaurants/${RESTAURANT}`;
+      await seed.setRecords(`${restaurant}/categories`, [CATEGORY]);
+      await seed.setRecords(`${restaurant}/menu_items`, DISHES);
+      await seed.setRecords(`${restaurant}/tables`, TABLES);
+      for (const bill of Object.values(SERVED_BILLS)) {
+        const done = new KdsOrderModel({ ...bill, id: `${bill.id}-kds`, orderId: bill.id, status: 'Completed', completedAt: bill.completedAt, ticketNumber: 1 });
+        await seed.setRecords(`${restaurant}/orders`, [bill]);
+        await seed.setRecords(`${restaurant}/kds_orders`, [done]);
+      }
+      const kitchenRestaurant = `restaurants/${KITCHEN_RESTAURANT}`;
+      await seed.setRecords(`${kitchenRestaurant}/orders`, [KOT_ORDER]);
+      await seed.setRecords(`${kitchenRestaurant}/kds_orders`, KOT_TICKETS);
+    },
+    env: { QUILMO_VIRTUAL_PRINTER: 'on' },
   });
-  server = await startQuilmoServer({ dataDir, env: { QUILMO_VIRTUAL_PRINTER: 'on' } });
   browser = await launchChromium();
 });
 
