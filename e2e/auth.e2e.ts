@@ -215,6 +215,14 @@ describe('the privacy-policy address', () => {
 describe('a start without the app settings', () => {
   it('shows an error screen instead of a blank page, and starts on "Retry" once the settings come', async () => {
     const page = await browser.newPage({ viewport: { width: 390, height: 860 } });
+    // A page without the settings the server writes into it (as from an older server), and a server
+    // that then refuses them.
+    await page.route((url) => url.pathname === '/', async (route) => {
+      const response = await route.fetch();
+      const body = (await response.text()).replace(/<script type="application\/json" id="quilmo-app-config">.*?<\/script>/, '');
+      expect(body).not.toContain('quilmo-app-config');
+      await route.fulfill({ response, body });
+    });
     await page.route('**/api/config', (route) => route.fulfill({ status: 503, body: 'busy' }));
     await page.goto(server.url);
     await page.getByText('Quilmo POS could not start').waitFor();

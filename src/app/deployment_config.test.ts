@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { getPlatformPrinterLink } from '../platform/printer/platform_printer_link';
 import { aboutContacts, DEFAULT_ABOUT_CONTACTS, loadDeploymentConfig, privacyPolicyServices } from './deployment_config';
 
@@ -39,5 +39,38 @@ describe('loadDeploymentConfig', () => {
     await loadDeploymentConfig(answering(Response.json({ ...CONFIG, virtualPrinter: true })));
     const names = (await getPlatformPrinterLink().pairedDevices()).map((device) => device.name);
     expect(names).toContain('Quilmo Virtual Printer');
+  });
+});
+
+describe('settings written into the page', () => {
+  const page = (text: string | null) => ({
+    getElementById: (id: string) => (id === 'quilmo-app-config' && text !== null ? { textContent: text } : null),
+  });
+  const refusing: typeof fetch = async () => {
+    throw new TypeError('no network');
+  };
+  // The module keeps the settings and the printer link takes them once: each case starts afresh.
+  async function fresh() {
+    vi.resetModules();
+    return import('./deployment_config');
+  }
+
+  it('are used without asking the server', async () => {
+    const { loadDeploymentConfig, privacyPolicyServices } = await fresh();
+    const config = await loadDeploymentConfig(refusing, page(JSON.stringify({ ...CONFIG, privacyPolicy: { services: ['Page relay'] } })));
+    expect(config.appOptions.projectId).toBe('quilmo-pos');
+    expect(privacyPolicyServices()).toEqual(['Page relay']);
+  });
+
+  it.each([
+    ['no block', null],
+    ['an empty block', ''],
+    ['a block that is not JSON', '{"appOptions":'],
+    ['a block of the wrong shape', '{"appOptions":{}}'],
+  ])('fall back to the server for %s', async (_case, text) => {
+    const { loadDeploymentConfig } = await fresh();
+    const config = await loadDeploymentConfig(answering(Response.json(CONFIG)), page(text));
+    expect(config).toEqual(CONFIG);
+    await expect(loadDeploymentConfig(refusing, page(text))).rejects.toThrow('The server could not be reached (no network).');
   });
 });

@@ -1,16 +1,29 @@
-import { configurePlatformPrinterLink } from '../platform/printer/platform_printer_link';
-import { APP_CONFIG_PATH, AppConfigSchema, type AppConfig } from '../protocol/app_config_messages';
+import { configurePlatformPrinterLink } from '../platform/printer/platform_printer_config';
+import { APP_CONFIG_ELEMENT_ID, APP_CONFIG_PATH, AppConfigSchema, type AppConfig } from '../protocol/app_config_messages';
 
 /** What the privacy policy names when the deployment says nothing else: the restaurant's own server. */
 export const DEFAULT_PRIVACY_SERVICES: readonly string[] = ['Quilmo server'];
 
 let current: AppConfig | null = null;
 
-/**
- * Fetches the deployment's settings from the server that serves the app. Fails with a readable
- * message when the server cannot be reached or answers with something else than the settings.
- */
-export async function loadDeploymentConfig(fetchConfig: typeof fetch = fetch): Promise<AppConfig> {
+/** Where the server may have written the settings: the app's page. */
+export interface SettingsPage {
+  getElementById(id: string): { textContent: string | null } | null;
+}
+
+/** The settings the server wrote into the page, or null when it wrote none that can be read. */
+function settingsInPage(page: SettingsPage | null): AppConfig | null {
+  const text = page?.getElementById(APP_CONFIG_ELEMENT_ID)?.textContent;
+  if (!text) return null;
+  try {
+    const parsed = AppConfigSchema.safeParse(JSON.parse(text));
+    return parsed.success ? parsed.data : null;
+  } catch {
+    return null;
+  }
+}
+
+async function fetchedSettings(fetchConfig: typeof fetch): Promise<AppConfig> {
   let response: Response;
   try {
     response = await fetchConfig(APP_CONFIG_PATH, { headers: { accept: 'application/json' } });
@@ -28,10 +41,23 @@ export async function loadDeploymentConfig(fetchConfig: typeof fetch = fetch): P
   }
   const parsed = AppConfigSchema.safeParse(body);
   if (!parsed.success) throw new Error('The server sent app settings that could not be read.');
-  current = parsed.data;
-  // Before any screen reaches the printer service, which takes its link once.
-  configurePlatformPrinterLink({ virtualPrinter: parsed.data.virtualPrinter });
   return parsed.data;
+}
+
+/**
+ * The deployment's settings: those the server wrote into the page, else fetched from the server that
+ * serves the app. Fails with a readable message when the server cannot be reached or answers with
+ * something else than the settings.
+ */
+export async function loadDeploymentConfig(
+  fetchConfig: typeof fetch = fetch,
+  page: SettingsPage | null = typeof document === 'undefined' ? null : document,
+): Promise<AppConfig> {
+  const config = settingsInPage(page) ?? (await fetchedSettings(fetchConfig));
+  current = config;
+  // Before any screen reaches the printer service, which takes its link once.
+  configurePlatformPrinterLink({ virtualPrinter: config.virtualPrinter });
+  return config;
 }
 
 /** The services the privacy policy names; the default until the settings have been loaded. */

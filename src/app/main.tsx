@@ -1,4 +1,5 @@
 import './zod_without_eval';
+import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { getApp, initializeApp } from '../platform/apps/app_instance';
 import { serviceWorkerRegistration } from '../platform/notifications/service_worker_registration';
@@ -9,7 +10,6 @@ import { startupStateEntries } from './startup_state_entries';
 import { StateScope } from './core/state/state_scope';
 import { loadDeploymentConfig } from './deployment_config';
 import { APP_TITLE, AppThemeProvider, RestaurantApp } from './restaurant_app';
-import { StartupErrorScreen } from './screens/common/startup_error_screen';
 import { appNotificationBackgroundHandler, AppNotificationService } from './services/app_notification_service';
 import { FCMService } from './services/fcm_service';
 
@@ -38,18 +38,34 @@ async function main(root: Root): Promise<void> {
       initializeCloudApp,
       registerBackgroundHandler: () => FCMService.registerBackgroundMessageHandler(appNotificationBackgroundHandler),
       initializeNotifications: () => AppNotificationService.instance.initialize(),
+      // The first screen is built in this same task, so the start-up check (and the splash's 2 seconds)
+      // starts at once rather than behind whatever else the page has queued meanwhile.
       startScreens: () =>
-        root.render(
-          <StateScope entries={startupStateEntries()}>
-            <RestaurantApp />
-          </StateScope>,
+        flushSync(() =>
+          root.render(
+            <StateScope entries={startupStateEntries()}>
+              <RestaurantApp />
+            </StateScope>,
+          ),
         ),
     });
   } catch (error) {
     console.error('Quilmo POS could not start:', error);
+    const message = errorMessageOf(error);
+    // Only a failed start needs this screen, so it is not part of the first script.
+    const screen = await import('./screens/common/startup_error_screen').catch((importError: unknown) => {
+      console.error('The start-up error screen could not be loaded:', importError);
+      return null;
+    });
     root.render(
       <AppThemeProvider>
-        <StartupErrorScreen message={errorMessageOf(error)} onRetry={() => main(root)} />
+        {screen ? (
+          <screen.StartupErrorScreen message={message} onRetry={() => main(root)} />
+        ) : (
+          <p role="alert" style={{ padding: 20 }}>
+            Quilmo POS could not start: {message}
+          </p>
+        )}
       </AppThemeProvider>,
     );
   }

@@ -111,8 +111,9 @@ function renderApp(): void {
 
 beforeAll(async () => {
   installDomStubs();
-  // The role screens load on demand; loaded here once, so no test's wait includes their first transform.
+  // The sign-in and role screens load on demand; loaded here once, so no test's wait includes their first transform.
   await Promise.all([
+    import('./screens/auth/login_screen'),
     import('./screens/admin/admin_dashboard'),
     import('./screens/kitchen/kitchen_dashboard'),
     import('./screens/super_admin/super_admin_dashboard'),
@@ -135,12 +136,12 @@ afterEach(() => {
 });
 
 describe('the home switch', () => {
-  it('shows the splash while the start-up check runs, even with an account known, then the sign-in screen', () => {
+  it('shows the splash while the start-up check runs, even with an account known, then the sign-in screen', async () => {
     auth.currentUser = account('admin');
     renderApp();
     expect(screen.getByRole('status', { name: 'Quilmo POS is starting' })).toBeTruthy();
     act(() => auth.show({ isInitializing: false, currentUser: null }));
-    expect(screen.getByRole('heading', { name: 'Welcome Back' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Welcome Back' })).toBeTruthy();
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import '@mantine/core/styles.css';
+import './core/theme/first_screen_styles';
 import './core/theme/app_fonts';
 import './core/theme/app_theme.css';
 import { MantineProvider } from '@mantine/core';

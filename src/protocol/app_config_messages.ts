@@ -4,6 +4,12 @@ import * as z from 'zod/mini';
 
 export const APP_CONFIG_PATH = '/api/config';
 
+/**
+ * The element of the app's page that carries the same settings (a JSON data block the server writes
+ * into index.html), so the app starts without asking for them.
+ */
+export const APP_CONFIG_ELEMENT_ID = 'quilmo-app-config';
+
 /** The cloud app options of the default app instance. */
 export const CloudAppOptionsSchema = z.object({
   apiKey: z.string(),

@@ -46,7 +46,7 @@ export class BrowserLocalNotifications implements LocalNotificationClient {
   private stopTaps: (() => void) | null = null;
 
   async initialize(onTap: (payload: string | null) => void): Promise<void> {
-    await serviceWorkerRegistration();
+    // Taps come as worker messages; showing waits for the worker itself, the start-up does not.
     this.stopTaps?.();
     this.stopTaps = onWorkerMessage((message) => {
       if (message.kind === 'local-tap') onTap(message.payload);

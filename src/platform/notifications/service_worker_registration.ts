@@ -9,6 +9,7 @@ export type WorkerMessage =
   | { kind: 'push-opened'; data: Record<string, string> };
 
 let registration: Promise<ServiceWorkerRegistration | null> | null = null;
+let listening = false;
 const listeners = new Set<(message: WorkerMessage) => void>();
 
 function isWorkerMessage(value: unknown): value is WorkerMessage {
@@ -16,25 +17,41 @@ function isWorkerMessage(value: unknown): value is WorkerMessage {
   return value.kind === 'local-tap' || value.kind === 'push-opened';
 }
 
-/**
- * The one registration, made on the first call (at start-up); the registration, or null where the browser has
- * no service workers or refuses this one. Never throws: the app runs without it.
- */
-export function serviceWorkerRegistration(): Promise<ServiceWorkerRegistration | null> {
-  if (registration !== null) return registration;
+function workerContainer(): ServiceWorkerContainer | undefined {
   const container = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
   // Browsers allow a worker only in a secure context (https or localhost).
-  if (container === undefined || typeof window === 'undefined' || !window.isSecureContext) {
-    registration = Promise.resolve(null);
-    return registration;
-  }
+  if (container === undefined || typeof window === 'undefined' || !window.isSecureContext) return undefined;
+  return container;
+}
+
+/** Messages of the worker reach the page whether or not it is registered yet (an older worker may control it). */
+function listenToWorker(container: ServiceWorkerContainer): void {
+  if (listening) return;
+  listening = true;
   container.addEventListener('message', (event: MessageEvent) => {
     if (!isWorkerMessage(event.data)) return;
     for (const listener of listeners) listener(event.data);
   });
+}
+
+/**
+ * The one registration, made on the first call; the active registration, or null where the browser has
+ * no service workers or refuses this one. Never throws: the app runs without it. It settles only once the
+ * worker is active, which on a first start means once it has kept the whole shell, so the start-up never
+ * waits for it.
+ */
+export function serviceWorkerRegistration(): Promise<ServiceWorkerRegistration | null> {
+  if (registration !== null) return registration;
+  const container = workerContainer();
+  if (container === undefined) {
+    registration = Promise.resolve(null);
+    return registration;
+  }
+  listenToWorker(container);
   registration = container
     .register(SERVICE_WORKER_URL, { scope: '/' })
-    .then(() => container.ready)
+    // A browser that refuses without an error hands back no registration, and would never become ready.
+    .then((registered: ServiceWorkerRegistration | undefined) => (registered ? container.ready : null))
     .catch((error: unknown) => {
       console.warn('[ServiceWorker] Registration failed: ', String(error));
       return null;
@@ -43,6 +60,8 @@ export function serviceWorkerRegistration(): Promise<ServiceWorkerRegistration |
 }
 
 export function onWorkerMessage(listener: (message: WorkerMessage) => void): () => void {
+  const container = workerContainer();
+  if (container !== undefined) listenToWorker(container);
   listeners.add(listener);
   return () => listeners.delete(listener);
 }

@@ -2,20 +2,13 @@
 // secure page), else a link that reads as switched off, so every screen sees "no printer"
 // rather than a fault. With the deployment's virtual printer on, it is listed besides them.
 import { getAuth } from '../identity/auth';
+import { takePrinterLinkConfig, type PrinterLinkConfig } from './platform_printer_config';
 import { CombinedPrinterLink } from './combined_printer_link';
 import type { PrinterLink } from './printer_link';
 import { UnavailablePrinterLink } from './unavailable_printer_link';
 import { VirtualPrinterLink } from './virtual_printer_link';
 import { WebSerialPrinterLink, type SerialLike } from './web_serial_printer_link';
 
-export interface PrinterLinkConfig {
-  /** The deployment's virtual printer (`virtualPrinter` of the server's config). */
-  readonly virtualPrinter: boolean;
-  /** Where the Quilmo server is; the page's own origin when not given. */
-  readonly serverBaseUrl?: string;
-}
-
-let config: PrinterLinkConfig = { virtualPrinter: false };
 let link: PrinterLink | null = null;
 
 function browserSerial(): SerialLike | null {
@@ -40,17 +33,10 @@ export function createPrinterLink(settings: PrinterLinkConfig, serial: SerialLik
   return new CombinedPrinterLink([device, virtualPrinter]);
 }
 
-/**
- * Sets the deployment's printer options. The shell calls it with the server's config before
- * the printer service is first used; afterwards the service already holds its link.
- */
-export function configurePlatformPrinterLink(settings: PrinterLinkConfig): void {
-  if (link !== null) throw new Error('The printer link is already in use; configure it before the printer service starts.');
-  config = { ...settings };
-}
+export { configurePlatformPrinterLink, type PrinterLinkConfig } from './platform_printer_config';
 
 /** The page's one printer link, so the connection is shared by every screen. */
 export function getPlatformPrinterLink(): PrinterLink {
-  link ??= createPrinterLink(config, browserSerial());
+  link ??= createPrinterLink(takePrinterLinkConfig(), browserSerial());
   return link;
 }

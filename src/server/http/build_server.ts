@@ -95,6 +95,6 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     });
   });
 
-  registerAppRoutes(app, options.distDir, { publicSourceMaps: options.publicSourceMaps === true });
+  registerAppRoutes(app, options.distDir, { publicSourceMaps: options.publicSourceMaps === true, config: options.config });
   return app;
 }

@@ -6,7 +6,7 @@ import { dirname } from 'node:path';
 import { z } from 'zod';
 import { WebPushSubscriptionSchema, type DeliveredPush, type WebPushSubscription } from '../../protocol/push_messages';
 
-const DeviceSchema = z.object({ subscription: WebPushSubscriptionSchema.nullable(), restaurants: z.array(z.string()) });
+const DeviceSchema = z.object({ subscription: z.nullable(WebPushSubscriptionSchema), restaurants: z.array(z.string()) });
 const RegistrySchema = z.record(z.string(), DeviceSchema);
 type Device = z.infer<typeof DeviceSchema>;
 

@@ -1,12 +1,12 @@
 import {
-  Badge,
-  Button,
-  Card,
   createTheme,
-  Input,
-  NavLink,
+  type BadgeProps,
+  type ButtonProps,
+  type CardProps,
   type CSSVariablesResolver,
+  type InputProps,
   type MantineColorsTuple,
+  type MantineTheme,
   type MantineThemeOverride,
 } from '@mantine/core';
 import { AppColors } from './app_colors';
@@ -51,23 +51,25 @@ export class AppTheme {
       fontFamily: INTER,
       headings: { fontFamily: INTER, fontWeight: '700' },
       defaultRadius: 12,
+      // Plain objects, not Button.extend(…): extend only types its argument, and naming the components
+      // here would put their code into the first script, before the splash.
       components: {
-        Button: Button.extend({
-          defaultProps: { radius: 12 },
+        Button: {
+          defaultProps: { radius: 12 } satisfies Partial<ButtonProps>,
           // Filled buttons without an explicit size get the roomy shape of the brand's raised buttons.
-          styles: (_theme, props) =>
+          styles: (_theme: MantineTheme, props: ButtonProps) =>
             props.size === undefined && (props.variant === undefined || props.variant === 'filled')
               ? {
                   root: { height: 'auto', minHeight: 48, paddingInline: 24, paddingBlock: 16, fontSize: 16 },
                   label: { fontWeight: 600 },
                 }
               : { label: { fontWeight: 600 } },
-        }),
+        },
         // Pills show their words as written ("Running", "Qty: 2"), not in the kit's capitals.
-        Badge: Badge.extend({ defaultProps: { tt: 'none' } }),
-        Input: Input.extend({ defaultProps: { radius: 12 } }),
-        Card: Card.extend({ defaultProps: { radius: 16, withBorder: true, shadow: 'none', bg: AppColors.white } }),
-        NavLink: NavLink.extend({ styles: { root: { borderRadius: 12, color: AppColors.ink } } }),
+        Badge: { defaultProps: { tt: 'none' } satisfies Partial<BadgeProps> },
+        Input: { defaultProps: { radius: 12 } satisfies Partial<InputProps> },
+        Card: { defaultProps: { radius: 16, withBorder: true, shadow: 'none', bg: AppColors.white } satisfies Partial<CardProps> },
+        NavLink: { styles: { root: { borderRadius: 12, color: AppColors.ink } } },
       },
       other: { colors: AppColors },
     });

@@ -1,3 +1,4 @@
+import '../theme/kit_styles';
 import '@mantine/notifications/styles.css';
 import { Notifications } from '@mantine/notifications';
 

@@ -1,3 +1,4 @@
+import '../../core/theme/kit_styles';
 import { Anchor, Button, Card, Group, List, Stack, Text, Title } from '@mantine/core';
 import type { ReactNode } from 'react';
 import { AppColors } from '../../core/theme/app_colors';
