@@ -10,7 +10,8 @@ import {
   isChipSelected,
   isOrderInDateRange,
   itemCountText,
-  paymentBadgeOf,
+  PAYMENT_BADGES,
+  badgeKindOf,
   pickableDays,
   visibleBillChips,
   type BillChipKey,
@@ -91,7 +92,8 @@ describe('bills history texts', () => {
   });
 
   it('badges, counts lines and writes the range', () => {
-    expect(['SPLIT', 'online', 'Card'].map((m) => paymentBadgeOf(m).text)).toEqual(['⚡ Split', '📱 Online', '💵 Cash']);
+    const badgeText = (method: string) => PAYMENT_BADGES.find((badge) => badge.kind === badgeKindOf(method))?.text;
+    expect(['SPLIT', 'online', 'Card'].map(badgeText)).toEqual(['⚡ Split', '📱 Online', '💵 Cash']);
     expect([itemCountText(1), itemCountText(2)]).toEqual(['1 item', '2 items']);
     expect(dateRangeButtonText(null)).toBe('Date Range');
     expect(dateRangeButtonText({ start: new Date(2026, 0, 5), end: new Date(2026, 1, 9) })).toBe('05 Jan - 09 Feb');
