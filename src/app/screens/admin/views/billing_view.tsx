@@ -326,27 +326,21 @@ interface BillCardActions {
 }
 
 // The cards' fixed icons, made once: React passes an unchanged element by without drawing it again. The
-// kind tile and the kind pill hold both kinds' icons and their kind attribute shows one, so a card handed a
-// bill of the other kind changes an attribute instead of swapping drawings.
+// kind tile and the kind pill hold both kinds' icons side by side in a window one icon wide; the kind
+// attribute of the window picks the icon shown, so a card handed a bill of the other kind restyles one
+// element instead of swapping drawings.
 const KIND_TILE_ICONS = (
   <>
-    <span className="bill-icon" data-for="dine-in"><ReceiptIcon size={22} /></span>
-    <span className="bill-icon" data-for="parcel"><TakeawayIcon size={22} /></span>
+    <ReceiptIcon size={22} />
+    <TakeawayIcon size={22} />
   </>
 );
 const KIND_PILL_ICONS = (
-  <span className="bill-pill-icons">
-    <span className="bill-icon" data-for="dine-in"><TableIcon size={12} /></span>
-    <span className="bill-icon" data-for="parcel"><TakeawayIcon size={12} /></span>
-  </span>
+  <>
+    <TableIcon size={12} />
+    <TakeawayIcon size={12} />
+  </>
 );
-// The three payment badges, one above the other; the card's payment kind shows one. The badges keep their
-// texts, so a card handed a bill paid another way lays out nothing again.
-const PAYMENT_PILLS = PAYMENT_BADGES.map((badge) => (
-  <span key={badge.kind} className="bill-pill" data-for={badge.kind}>
-    {badge.text}
-  </span>
-));
 const PRINT_ICON = <PrinterIcon size={20} />;
 const DELETE_ICON = <DeleteIcon size={20} />;
 
@@ -363,6 +357,7 @@ const _BillCard = memo(function _BillCard({ order, narrow, paymentMode, actions 
   actions: BillCardActions;
 }) {
   const kind = isParcelBill(order) ? 'parcel' : 'dine-in';
+  const payment = badgeKindOf(order.paymentMethod);
   const label = billLabel(order);
   const stop = (action: (order: OrderModel) => void) => (event: MouseEvent) => {
     event.stopPropagation();
@@ -377,7 +372,9 @@ const _BillCard = memo(function _BillCard({ order, narrow, paymentMode, actions 
         <div className="bill-title">
           <span className="bill-label">{`Bill No:${label}`}</span>
           <span className="bill-pill" data-kind={kind}>
-            {KIND_PILL_ICONS}
+            <span className="bill-pill-icons" data-kind={kind}>
+              {KIND_PILL_ICONS}
+            </span>
             {order.tableName}
           </span>
           <span className="bill-pill" data-tone="token" data-empty={order.tokenNumber === null || undefined}>
@@ -394,8 +391,13 @@ const _BillCard = memo(function _BillCard({ order, narrow, paymentMode, actions 
         </div>
         <div className="bill-actions">
           {paymentMode && (
-            <span className="bill-payment" data-payment={badgeKindOf(order.paymentMethod)}>
-              {PAYMENT_PILLS}
+            // All three badges stay, one above the other, each with its text laid out once; the bill's is shown.
+            <span className="bill-payment">
+              {PAYMENT_BADGES.map((badge) => (
+                <span key={badge.kind} className="bill-pill" data-for={badge.kind} data-shown={badge.kind === payment || undefined}>
+                  {badge.text}
+                </span>
+              ))}
             </span>
           )}
           <button type="button" title="Print Invoice" aria-label="Print Invoice" className="bill-icon-button" onClick={stop(actions.print)}>

@@ -4,6 +4,7 @@ import { RecordDate } from '../../../models/record_date';
 import {
   billChipCounts,
   billLabel,
+  cardsOnScreen,
   billListState,
   dateRangeButtonText,
   filterBills,
@@ -115,5 +116,18 @@ describe('bills history filter with a limit', () => {
   it('stops once it has found the bills asked for, keeping their order', () => {
     expect(ids(filterBills(BILLS, NO_FILTER, 2))).toEqual(['cashParcel', 'splitTable']);
     expect(ids(filterBills(BILLS, { ...NO_FILTER, chip: 'Dine-In' }, 2))).toEqual(['splitTable', 'zk81mqpaxyz0abcdefgh']);
+  });
+});
+
+describe('cards that can be on the screen', () => {
+  it.each([
+    // list top, screen height, cards
+    [216, 900, 6],
+    [0, 900, 8],
+    [216, 844, 6],
+    [899, 900, 1],
+    [1400, 900, 1],
+  ])('a list %i px down a %i px screen can show %i cards', (top, height, cards) => {
+    expect(cardsOnScreen(top, height)).toBe(cards);
   });
 });
