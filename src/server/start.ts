@@ -5,6 +5,7 @@ import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { IdentityError } from '../protocol/identity_messages';
+import { APP_FIELD_INDEXES } from './app_field_indexes';
 import { Engine } from './engine/engine';
 import { appConfigFromSettings } from './http/app_config';
 import { ensureAppBuilt } from './http/app_bundle';
@@ -43,6 +44,7 @@ async function main(): Promise<void> {
   mkdirSync(settings.dataDir, { recursive: true });
   const files = dataFiles(settings.dataDir);
   const engine = Engine.open(files.documents);
+  engine.prepareFieldIndexes(APP_FIELD_INDEXES);
   const identityStore = IdentityStore.open(files.identity);
   const identity = new IdentityService({
     store: identityStore,

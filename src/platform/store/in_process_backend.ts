@@ -1,6 +1,7 @@
 // The client API straight on a store engine in this process (tests, tools, seeding). Records and writes
 // are encoded values, as over the wire; they are shared, never changed (the client decodes its
 // own copies). Live deltas are handed on asynchronously, in order, as a remote back end would.
+import { joinDeltaParts } from '../../protocol/delta_parts';
 import { StoreError } from '../../protocol/store_error';
 import type {
   CommitResult,
@@ -18,7 +19,8 @@ export interface LocalEngine {
   getDocuments(paths: string[]): (DocumentRecord | null)[];
   runQuery(query: QuerySpec): DocumentRecord[];
   commit(writes: WriteOp[]): CommitResult;
-  listen(target: ListenTarget, onDelta: (delta: ListenDelta) => void): () => void;
+  /** `more`: a part of a large delta; the parts up to one without it make the whole delta. */
+  listen(target: ListenTarget, onDelta: (delta: ListenDelta, more: boolean) => void): () => void;
 }
 
 export class InProcessBackend implements StoreBackend {
@@ -42,8 +44,14 @@ export class InProcessBackend implements StoreBackend {
   listen(target: ListenTarget, observer: ListenObserver): () => void {
     let active = true;
     let stop: (() => void) | null = null;
+    const parts: ListenDelta[] = [];
     try {
-      stop = this.engine.listen(target, (delta) => this.later(() => active && observer.next(delta)));
+      stop = this.engine.listen(target, (delta, more) => {
+        parts.push(delta);
+        if (more) return;
+        const whole = joinDeltaParts(parts.splice(0));
+        this.later(() => active && observer.next(whole));
+      });
     } catch (error) {
       const failure = error instanceof Error ? error : new StoreError('unknown', String(error));
       this.later(() => active && observer.error(failure));

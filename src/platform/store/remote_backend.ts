@@ -3,6 +3,7 @@
 // back-off, and resumes live targets from where they were, so a listener sees one consistent
 // change for whatever happened while the connection was down. Reads cut off by a lost
 // connection are sent again; a commit is not, since it may have been applied already.
+import { joinDeltaParts } from '../../protocol/delta_parts';
 import { StoreError } from '../../protocol/store_error';
 import type {
   CommitResult,
@@ -112,10 +113,6 @@ function browserSocket(url: string): SyncSocket {
 }
 
 /** The frames of one delta as the delta: the last frame's flags, every frame's documents in order. */
-function joinFrames(frames: ListenDelta[]): ListenDelta {
-  const last = frames[frames.length - 1] as ListenDelta;
-  return { ...last, upserts: frames.flatMap((frame) => frame.upserts), removals: frames.flatMap((frame) => frame.removals) };
-}
 
 const unavailable = (message: string) => new StoreError('unavailable', message);
 
@@ -334,7 +331,7 @@ export class RemoteBackend implements StoreBackend {
       (entry.partial ??= []).push(frame);
       return;
     }
-    const delta = entry.partial === null ? frame : joinFrames([...entry.partial, frame]);
+    const delta = entry.partial === null ? frame : joinDeltaParts([...entry.partial, frame]);
     entry.partial = null;
     entry.retries = 0;
     if (delta.resumeToken !== undefined) entry.resumeToken = delta.resumeToken;

@@ -37,8 +37,11 @@ const SCHEMA = `
     PRIMARY KEY (parent, doc_id)
   ) WITHOUT ROWID;
   CREATE INDEX IF NOT EXISTS removed_documents_by_sequence ON removed_documents (parent, sequence);
+  CREATE INDEX IF NOT EXISTS removed_documents_by_age ON removed_documents (sequence);
   CREATE TABLE IF NOT EXISTS engine_meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL);
   INSERT OR IGNORE INTO engine_meta (key, value) VALUES ('sequence', 0);
+  -- Deletions before this commit are forgotten: a listen resumed from before it starts afresh.
+  INSERT OR IGNORE INTO engine_meta (key, value) VALUES ('removals_kept_after', 0);
 `;
 
 // While a write runs, SQLite asks index_key for the old and the new row's keys: hand it the
@@ -115,6 +118,20 @@ export class DocumentTable {
 
   storeSequence(sequence: number): void {
     this.writeSequence.run(sequence);
+  }
+
+  /** Resume positions before this one cannot be served (their deletions are forgotten). */
+  readRemovalsKeptAfter(): number {
+    const row = this.db.prepare("SELECT value FROM engine_meta WHERE key = 'removals_kept_after'").get() as { value: number };
+    return row.value;
+  }
+
+  /** Forgets deletions at or before the commit `sequence`. */
+  forgetRemovals(sequence: number): void {
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM removed_documents WHERE sequence <= ?').run(sequence);
+      this.db.prepare("UPDATE engine_meta SET value = ? WHERE key = 'removals_kept_after'").run(sequence);
+    })();
   }
 
   /**

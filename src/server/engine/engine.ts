@@ -13,6 +13,7 @@ import type {
   QuerySpec,
   WriteOp,
 } from '../../protocol/store_types';
+import { parseFieldPath } from '../../protocol/field_path';
 import { CompiledQuery } from '../../protocol/query_semantics';
 import { type DocumentPath, parseDocumentPath } from '../../protocol/resource_path';
 import { Timestamp } from '../../protocol/timestamp';
@@ -21,9 +22,23 @@ import { DocumentCache } from './document_cache';
 import { defineIndexKeyFunction, DocumentTable, type StoredDocument } from './document_table';
 import { FieldIndexRegistry } from './field_index_registry';
 import { type CommittedDocument, ListenHub } from './listen_hub';
+import { listenInPages, type PagedDeltaListener, type PagedListenSource } from './paged_listen';
 import { QueryRunner } from './query_runner';
 import { applyWrite } from './write_apply';
 import { type CheckedWrite, checkWrites, MAX_WRITES_PER_COMMIT } from './write_validation';
+
+/**
+ * Deletions are remembered for this many commits, so that a device offline that long resumes
+ * with only what changed; one offline longer gets its results afresh.
+ */
+export const REMOVALS_KEPT_FOR_COMMITS = 500_000;
+/** How often (in commits) older deletions are forgotten, at most. */
+const FORGET_REMOVALS_EVERY = 10_000;
+
+export interface EngineOptions {
+  /** See REMOVALS_KEPT_FOR_COMMITS. */
+  removalsKeptForCommits?: number;
+}
 
 /** The largest document the store keeps (its JSON, in bytes). */
 export const MAX_DOCUMENT_BYTES = 1_048_576;
@@ -50,9 +65,19 @@ export interface CommitOptions {
   check?: (changes: CommitChange[], reads: CommitRead[]) => void;
 }
 
+/** A field of the collections with one id (e.g. every restaurant's `orders`) that queries use. */
+export interface FieldIndexSpec {
+  collectionId: string;
+  field: string;
+}
+
 export interface ListenOptions {
   /** Continue a listen that a connection loss interrupted (see ListenResume). */
   resume?: ListenResume;
+  /** For a result read in pages: false while the listener cannot take more (the next page waits). */
+  ready?: () => boolean;
+  /** A result read in pages failed after listen returned; the target has ended. */
+  onError?: (error: StoreError) => void;
 }
 
 interface Slot {
@@ -102,19 +127,32 @@ function preconditionFailure(write: CheckedWrite, slot: Slot): StoreError | null
 export class Engine {
   private readonly cache = new DocumentCache();
   private readonly table: DocumentTable;
+  private readonly indexes: FieldIndexRegistry;
   private readonly queries: QueryRunner;
   private readonly hub: ListenHub;
   private readonly commitTransaction: (writes: CheckedWrite[], options: CommitOptions, time: number) => CommitOutcome;
   private sequence: number;
+  private removalsKeptAfter: number;
   private lastCommitTime = 0;
   private committing = false;
   private closed = false;
 
-  private constructor(private readonly db: Database.Database) {
+  private readonly removalsKeptFor: number;
+  private readonly forgetEvery: number;
+
+  private constructor(
+    private readonly db: Database.Database,
+    options: EngineOptions,
+  ) {
+    this.removalsKeptFor = options.removalsKeptForCommits ?? REMOVALS_KEPT_FOR_COMMITS;
+    this.forgetEvery = Math.max(1, Math.min(FORGET_REMOVALS_EVERY, this.removalsKeptFor));
     this.table = new DocumentTable(db, this.cache);
-    this.queries = new QueryRunner(db, new FieldIndexRegistry(db), this.cache);
+    this.indexes = new FieldIndexRegistry(db);
+    this.queries = new QueryRunner(db, this.indexes, this.cache);
     this.hub = new ListenHub((query) => this.queries.run(query));
     this.sequence = this.table.readSequence();
+    this.removalsKeptAfter = this.table.readRemovalsKeptAfter();
+    this.forgetOldRemovals();
     // commitTransaction is applyCommit inside an immediate SQLite transaction: the write lock is taken
     // before the first read, and anything applyCommit throws rolls the whole commit back.
     this.commitTransaction = db.transaction((writes: CheckedWrite[], options: CommitOptions, time: number) =>
@@ -123,7 +161,7 @@ export class Engine {
   }
 
   /** Opens (creating when needed) a database file, or ':memory:' for one that lives in this process. */
-  static open(file: string): Engine {
+  static open(file: string, options: EngineOptions = {}): Engine {
     let db: Database.Database;
     try {
       db = new Database(file);
@@ -139,9 +177,19 @@ export class Engine {
       db.pragma('busy_timeout = 5000');
       db.pragma('trusted_schema = ON'); // the field indexes call index_key()
       defineIndexKeyFunction(db);
-      return new Engine(db);
+      return new Engine(db, options);
     } catch (error) {
       db.close();
+      throw toStoreError(error);
+    }
+  }
+
+  /** Builds the indexes of these fields now (those that exist already cost nothing). */
+  prepareFieldIndexes(fields: readonly FieldIndexSpec[]): void {
+    this.ensureOpen();
+    try {
+      for (const { collectionId, field } of fields) this.indexes.indexFor(collectionId, parseFieldPath(field));
+    } catch (error) {
       throw toStoreError(error);
     }
   }
@@ -197,26 +245,49 @@ export class Engine {
   /**
    * Starts a live target. The first delta carries the whole result (or, resuming, what changed);
    * each later one what a commit changed in it. Deltas come synchronously, right after the
-   * commit that caused them; the returned function stops the target at once.
+   * commit that caused them; the returned function stops the target at once. A query result
+   * larger than one page comes in parts over several turns (`more` on all but the last part).
    */
-  listen(target: ListenTarget, onDelta: (delta: ListenDelta) => void, options: ListenOptions = {}): () => void {
+  listen(target: ListenTarget, onDelta: PagedDeltaListener, options: ListenOptions = {}): () => void {
     this.ensureOpen();
-    const resume = options.resume === undefined ? undefined : checkResume(options.resume);
+    const checked = options.resume === undefined ? undefined : checkResume(options.resume);
+    // From before the oldest deletion still known, what left a result cannot be told: start afresh.
+    const resume = checked && checked.resumeToken >= this.removalsKeptAfter ? checked : undefined;
     if (!isPlainObject(target)) throw new StoreError('invalid-argument', 'A listen target must be an object.');
+    const whole = (delta: ListenDelta) => onDelta(delta, false);
     try {
       if (target.kind === 'document') {
         const record = this.getDocument(target.path);
-        return this.hub.listenDocument(target.path, record, this.sequence, onDelta, resume);
+        return this.hub.listenDocument(target.path, record, this.sequence, whole, resume);
       }
       if (target.kind === 'query') {
         const compiled = new CompiledQuery(target.query);
+        if (this.queries.readsInPages(compiled)) {
+          return listenInPages(this.pagedSource(onDelta), compiled, onDelta, {
+            ...(resume ? { resumeToken: resume.resumeToken } : {}),
+            ...(options.ready ? { ready: options.ready } : {}),
+            ...(options.onError ? { onError: options.onError } : {}),
+          });
+        }
         const changedSince = (token: number) => this.table.changedSince(compiled.parent, token);
-        return this.hub.listenQuery(compiled, this.queries.run(compiled), this.sequence, onDelta, resume, changedSince);
+        return this.hub.listenQuery(compiled, this.queries.run(compiled), this.sequence, whole, resume, changedSince);
       }
     } catch (error) {
       throw toStoreError(error);
     }
     throw new StoreError('invalid-argument', 'Unknown listen target.');
+  }
+
+  private pagedSource(onDelta: PagedDeltaListener): PagedListenSource {
+    const whole = (delta: ListenDelta) => onDelta(delta, false);
+    return {
+      readPage: (query, cursor, rows) => this.queries.readPage(query, cursor, rows),
+      sequence: () => this.sequence,
+      changedSince: (parent, sequence) => this.table.changedSince(parent, sequence),
+      getDocument: (path) => this.getDocument(path),
+      follow: (query, paths, first) => this.hub.followQuery(query, paths, null, first, whole),
+      isOpen: () => !this.closed,
+    };
   }
 
   /** Commits all writes or none (at most 500). */
@@ -255,7 +326,11 @@ export class Engine {
       this.committing = false;
     }
     this.lastCommitTime = commitTime;
+    const previous = this.sequence;
     this.sequence = outcome.sequence;
+    if (Math.floor(outcome.sequence / this.forgetEvery) > Math.floor(previous / this.forgetEvery)) {
+      this.forgetOldRemovals();
+    }
     for (const slot of outcome.slots.values()) {
       if (!slot.written) continue;
       if (slot.current !== null && cacheWritten) this.cache.remember(slot.path.path, outcome.sequence, slot.current);
@@ -338,6 +413,17 @@ export class Engine {
     }
     this.table.storeSequence(sequence);
     return { sequence, slots, changes };
+  }
+
+  private forgetOldRemovals(): void {
+    const before = this.sequence - this.removalsKeptFor;
+    if (before <= this.removalsKeptAfter) return;
+    try {
+      this.table.forgetRemovals(before);
+      this.removalsKeptAfter = before;
+    } catch (error) {
+      console.error('Could not forget old deletions:', error); // tried again later; nothing is lost
+    }
   }
 
   private ensureOpen(): void {

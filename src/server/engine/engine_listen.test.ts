@@ -193,6 +193,26 @@ describe('live targets', () => {
       expect(deltas.map(paths)).toEqual([{ initial: true, upserts: ['a'], removals: [] }]);
     });
 
+    it('starts afresh from a token older than the deletions it still remembers', () => {
+      const short = Engine.open(':memory:', { removalsKeptForCommits: 3 });
+      try {
+        short.commit([order('r1', 'a', 'Pending'), order('r1', 'b', 'Pending')]);
+        short.commit([{ kind: 'delete', path: 'restaurants/r1/orders/b' }]); // commit 2
+        const resumed = (token: number) => {
+          const deltas: ListenDelta[] = [];
+          short.listen({ kind: 'query', query: open('r1') }, (d) => deltas.push(d), { resume: { resumeToken: token } });
+          return deltas.map(paths);
+        };
+        expect(resumed(1)).toEqual([{ initial: false, upserts: [], removals: ['b'] }]);
+        // At commit 6, deletions up to commit 3 are forgotten.
+        for (let n = 0; n < 4; n++) short.commit([order('r2', `x${n}`, 'Pending')]);
+        expect(resumed(1)).toEqual([{ initial: true, upserts: ['a'], removals: [] }]);
+        expect(resumed(3)).toEqual([{ initial: false, upserts: [], removals: [] }]);
+      } finally {
+        short.close();
+      }
+    });
+
     it('refuses a malformed resume', () => {
       expect(() =>
         engine.listen({ kind: 'query', query: open('r1') }, () => {}, {

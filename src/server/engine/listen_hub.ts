@@ -60,13 +60,6 @@ export class ListenHub {
     changedSince: (sequence: number) => string[] = () => [],
   ): () => void {
     const paths = new Set(result.map((record) => record.path));
-    const subscription: QuerySubscription = {
-      active: true,
-      query,
-      onDelta,
-      paths,
-      top: query.limit === undefined ? null : [...result],
-    };
     let delta: ListenDelta;
     // A document written at or before the position is as the listener saw it, and so is whether it
     // matched; only what was written or deleted since can have entered or left. A limited result
@@ -82,7 +75,22 @@ export class ListenHub {
     } else {
       delta = { initial: true, upserts: result, removals: [], resumeToken: sequence };
     }
-    return this.register(this.queries, query.parent, subscription, delta);
+    return this.followQuery(query, paths, query.limit === undefined ? null : [...result], delta, onDelta);
+  }
+
+  /**
+   * Follows a query whose result the caller has worked out: `paths` are in it now (a limited
+   * query also gives its result in order as `top`), and `first` is what the listener hears first.
+   */
+  followQuery(
+    query: CompiledQuery,
+    paths: Set<string>,
+    top: DocumentRecord[] | null,
+    first: ListenDelta,
+    onDelta: DeltaListener,
+  ): () => void {
+    const subscription: QuerySubscription = { active: true, query, onDelta, paths, top };
+    return this.register(this.queries, query.parent, subscription, first);
   }
 
   listenDocument(

@@ -6,11 +6,28 @@ import type { CompiledQuery } from '../../protocol/query_semantics';
 import { parseCollectionPath } from '../../protocol/resource_path';
 import type { DocumentCache } from './document_cache';
 import type { FieldIndex, FieldIndexRegistry } from './field_index_registry';
-import type { KeyRange } from './key_range';
+import { isPoint as isPointRange, type KeyRange } from './key_range';
 import { planQuery, type ScanPlan } from './query_plan';
 
 type Row = [string, string, number, number, number]; // doc_id, data, version, create_time, update_time
-type Param = string | Buffer;
+type KeyedRow = [...Row, Buffer]; // and the row's index key
+type Param = string | Buffer | number;
+
+/** Where a read in pages stands: the key range it is in and the last row it took there. */
+export interface PageCursor {
+  range: number;
+  key: Buffer | null;
+  id: string;
+}
+
+export interface Page {
+  /** The page's documents that match the query. */
+  records: DocumentRecord[];
+  /** Where the next page starts; null when this was the last. */
+  next: PageCursor | null;
+}
+
+export const FIRST_PAGE: PageCursor = { range: 0, key: null, id: '' };
 
 const COLUMNS = 'doc_id, data, version, create_time, update_time';
 const STATEMENT_CACHE_LIMIT = 2000;
@@ -29,6 +46,62 @@ export class QueryRunner {
   run(query: CompiledQuery): DocumentRecord[] {
     const { plan, index } = this.plan(query);
     return this.execute(query, plan, index);
+  }
+
+  /**
+   * Whether the whole result can be read in pages (see readPage): a limited or continued query
+   * is read at once, since its reads stop early or start mid-way.
+   */
+  readsInPages(query: CompiledQuery): boolean {
+    return query.limit === undefined && query.spec.startAfter === undefined;
+  }
+
+  /**
+   * Reads up to `rows` rows from `cursor` on, by keys then ids, so that each page starts where the
+   * last one stopped without reading it again. Pages read at different times are not one snapshot:
+   * what was written meanwhile the caller reads again (documents written after a sequence).
+   */
+  readPage(query: CompiledQuery, cursor: PageCursor, rows: number): Page {
+    const { plan, index } = this.plan(query);
+    if (plan.kind === 'empty') return { records: [], next: null };
+    if (plan.kind === 'collection') {
+      const sql = `SELECT ${COLUMNS} FROM documents WHERE parent = ? AND doc_id > ? ORDER BY doc_id LIMIT ?`;
+      const found = this.statement(sql).all(query.parent, cursor.id, rows);
+      const last = found[found.length - 1];
+      return this.page(query, found, last && found.length === rows ? { range: 0, key: null, id: last[0] } : null);
+    }
+    const { name, expression, collectionId } = index as FieldIndex;
+    const from = `SELECT ${COLUMNS}, ${expression} FROM documents INDEXED BY ${name} WHERE collection_id = '${collectionId}' AND parent = ? AND `;
+    const found: KeyedRow[] = [];
+    let at = cursor;
+    while (at.range < plan.ranges.length && found.length < rows) {
+      const keyRange = plan.ranges[at.range] as KeyRange;
+      const room = rows - found.length;
+      // First the rest of the key the last page stopped in, then the keys after it.
+      const sameKey = at.key ?? (isPointRange(keyRange) ? keyRange.lo : null);
+      if (sameKey !== null) {
+        const taken = this.keyedStatement(`${from}${expression} = ? AND doc_id > ? ORDER BY doc_id LIMIT ?`)
+          .all(query.parent, sameKey, at.id, room);
+        found.push(...taken);
+        if (taken.length === room) {
+          at = { range: at.range, key: sameKey, id: (taken[taken.length - 1] as KeyedRow)[0] };
+          break;
+        }
+        if (isPointRange(keyRange)) {
+          at = { range: at.range + 1, key: null, id: '' };
+          continue;
+        }
+      }
+      const rest = at.key === null ? keyRange : { ...keyRange, lo: at.key, loInclusive: false };
+      const [condition, keys] = rangeCondition(expression, rest);
+      const more = rows - found.length;
+      const taken = this.keyedStatement(`${from}${condition} ORDER BY ${expression}, doc_id LIMIT ?`)
+        .all(query.parent, ...keys, more);
+      found.push(...taken);
+      const last = taken[taken.length - 1];
+      at = taken.length === more && last ? { range: at.range, key: last[5], id: last[0] } : { range: at.range + 1, key: null, id: '' };
+    }
+    return this.page(query, found, at.range < plan.ranges.length ? at : null);
   }
 
   /** The SQL of each read a query makes (tests check with it that queries use their index). */
@@ -101,7 +174,16 @@ export class QueryRunner {
     });
   }
 
-  private toRecord(parent: string, row: Row, admit: boolean): DocumentRecord {
+  private page(query: CompiledQuery, rows: (Row | KeyedRow)[], next: PageCursor | null): Page {
+    const records: DocumentRecord[] = [];
+    for (const row of rows) {
+      const record = this.toRecord(query.parent, row, false);
+      if (query.matches(record)) records.push(record);
+    }
+    return { records, next };
+  }
+
+  private toRecord(parent: string, row: Row | KeyedRow, admit: boolean): DocumentRecord {
     const path = `${parent}/${row[0]}`;
     return { path, data: this.cache.read(path, row[2], row[1], admit), version: row[2], createTime: row[3], updateTime: row[4] };
   }
@@ -114,6 +196,11 @@ export class QueryRunner {
       this.statements.set(sql, statement);
     }
     return statement;
+  }
+
+  /** A statement whose rows end in their index key (read from the index, not computed again). */
+  private keyedStatement(sql: string): Database.Statement<Param[], KeyedRow> {
+    return this.statement(sql) as unknown as Database.Statement<Param[], KeyedRow>;
   }
 }
 

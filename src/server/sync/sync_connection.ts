@@ -48,12 +48,15 @@ export class SyncConnection {
 
   constructor(
     private readonly socket: WebSocket,
-    createSession: (send: (message: ServerMessage) => void) => SyncSession,
+    createSession: (send: (message: ServerMessage) => void, canSend: () => boolean) => SyncSession,
     private readonly limits: ThrottleLimits,
     private readonly onClose: () => void,
   ) {
     this.throttle = new RequestThrottle(limits);
-    this.session = createSession((message) => this.send(message));
+    this.session = createSession(
+      (message) => this.send(message),
+      () => this.outbox === null && this.canServe(),
+    );
     socket.on('message', (data, isBinary) => this.receive(data, isBinary));
     socket.on('pong', () => (this.answered = true));
     socket.on('close', () => this.close());
@@ -138,6 +141,9 @@ export class SyncConnection {
     }
     const { upserts, removals } = message.type === 'delta' ? message.delta : { upserts: [], removals: [] };
     if (message.type === 'delta' && (upserts.length > FIRST_FRAME_RECORDS || removals.length > FRAME_REMOVALS)) {
+      // A part of a result read in pages is usually one frame already.
+      const text = upserts.length <= MAX_FRAME_RECORDS / 8 && removals.length <= FRAME_REMOVALS ? JSON.stringify(message) : null;
+      if (text !== null && text.length <= 2 * FRAME_BYTES) return this.write(text);
       this.outbox = [];
       this.sendFrames(message, 0, 0, FIRST_FRAME_RECORDS);
       return;
@@ -159,10 +165,8 @@ export class SyncConnection {
     const nextRemovals = removalsSent + removals.length;
     const last = nextUpserts >= delta.upserts.length && nextRemovals >= delta.removals.length;
     const frame: DeltaMessage = { type: 'delta', targetId: message.targetId, delta: { ...delta, upserts, removals } };
-    if (!last) {
-      frame.more = true;
-      delete frame.delta.resumeToken; // only the last frame completes the delta
-    }
+    if (!last || message.more) frame.more = true;
+    if (!last) delete frame.delta.resumeToken; // only the last frame completes the delta
     const text = JSON.stringify(frame);
     this.write(text);
     if (!last) {

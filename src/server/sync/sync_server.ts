@@ -50,7 +50,7 @@ export class SyncServer {
     const { engine, sessions } = this.options;
     const connection = new SyncConnection(
       socket,
-      (send) =>
+      (send, canSend) =>
         new SyncSession({
           engine,
           rules: this.rules,
@@ -59,6 +59,7 @@ export class SyncServer {
           connectionId: this.nextConnectionId++,
           sessions,
           send,
+          canSend,
         }),
       this.limits,
       () => this.connections.delete(connection),

@@ -24,6 +24,8 @@ export interface SyncSessionOptions {
   connectionId: number;
   sessions: SessionVerifier;
   send: (message: ServerMessage) => void;
+  /** False while the connection cannot take more (a large result's next part then waits). */
+  canSend?: () => boolean;
 }
 
 interface LiveTarget {
@@ -261,8 +263,12 @@ export class SyncSession {
     const live: LiveTarget = { targetId, target, stop: null, ended: false };
     this.targets.set(targetId, live);
     try {
-      const options = message.resume ? { resume: message.resume } : {};
-      live.stop = this.options.engine.listen(target, (delta) => this.deliver(live, delta), options);
+      const { canSend } = this.options;
+      live.stop = this.options.engine.listen(target, (delta, more) => this.deliver(live, delta, more), {
+        ...(message.resume ? { resume: message.resume } : {}),
+        ...(canSend ? { ready: canSend } : {}),
+        onError: (error) => this.targets.get(targetId) === live && this.endTarget(live, error),
+      });
     } catch (error) {
       this.targets.delete(targetId);
       throw error;
@@ -287,7 +293,7 @@ export class SyncSession {
     }
   }
 
-  private deliver(live: LiveTarget, delta: ListenDelta): void {
+  private deliver(live: LiveTarget, delta: ListenDelta, more: boolean): void {
     if (live.ended) return;
     let upserts: DocumentRecord[];
     try {
@@ -301,6 +307,7 @@ export class SyncSession {
       return;
     }
     const message: ServerMessage = { type: 'delta', targetId: live.targetId, delta: { ...delta, upserts } };
+    if (more) message.more = true;
     if (this.heldBack) this.heldBack.push(message);
     else this.options.send(message);
   }

@@ -7,6 +7,7 @@ import { Firestore } from '../../platform/store/firestore';
 import { RemoteBackend, type RemoteTiming, type SessionSource } from '../../platform/store/remote_backend';
 import type { EncodedMap } from '../../protocol/store_types';
 import type { ServerMessage } from '../../protocol/sync_messages';
+import { APP_FIELD_INDEXES } from '../app_field_indexes';
 import { Engine } from '../engine/engine';
 import { appConfigFromSettings } from '../http/app_config';
 import { buildServer } from '../http/build_server';
@@ -109,6 +110,7 @@ export class SyncFixture {
 
   static async start(options: SyncFixtureOptions = {}): Promise<SyncFixture> {
     const engine = Engine.open(':memory:');
+    engine.prepareFieldIndexes(APP_FIELD_INDEXES); // as the server does when it starts
     engine.importDocuments([...restaurant('rA'), ...restaurant('rB')]);
     const store = IdentityStore.open(':memory:');
     const identity = new IdentityService({
