@@ -2,24 +2,19 @@
 // a waiter's order reaches the live orders page and is billed through the payment prompt with its receipt
 // on the virtual printer, a double tap bills once, and the tables page adds, edits, refuses to delete a
 // table in use and creates a numbered run.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CategoryModel } from '../src/app/models/category_model';
 import { MenuItemModel } from '../src/app/models/menu_item_model';
 import { OrderItemModel, OrderModel } from '../src/app/models/order_model';
 import { RecordDate } from '../src/app/models/record_date';
 import { TableModel } from '../src/app/models/table_model';
-import { UserModel } from '../src/app/models/user_model';
 import { ADMIN_MENU_TITLES } from '../src/app/screens/admin/admin_shell_rules';
 import { decodeEscPos, decodedLines } from '../src/platform/printer/escpos/escpos_decoder';
-import { encodeMap } from '../src/protocol/value_encoding';
 import { launchChromium } from './support/chromium';
+import { signedInDevice } from './support/browser_sign_in';
 import { startQuilmoServer, type QuilmoServer } from './support/quilmo_server';
 import { saveScreenshot } from './support/screenshot';
-import { seedDataFolder } from './support/seed_data_folder';
 import { sessionHeaders, signInOverHttp, storeClient } from './support/server_session';
 
 const PASSWORD = 'e2e-console-pass';
@@ -88,12 +83,10 @@ let server: QuilmoServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'quilmo-e2e-console-'));
-  await seedDataFolder(dataDir, async (seed) => {
-    for (const { email, name, role, restaurantId, enablePaymentMode } of Object.values(ACCOUNTS)) {
-      const record = encodeMap(
-        new UserModel({
-          uid: '',
+  server = await startQuilmoServer({
+    seed: async (seed) => {
+      for (const { email, name, role, restaurantId, enablePaymentMode } of Object.values(ACCOUNTS)) {
+        await seed.addUser(PASSWORD, {
           email,
           name,
           role,
@@ -102,21 +95,18 @@ beforeAll(async () => {
           billFormat: 'Thermal 58mm',
           enablePaymentMode,
           createdAt: RecordDate.local({ year: 2026, month: 1, day: 5, hour: 10 }),
-        }).toMap(),
-      );
-      delete record.uid;
-      delete record.email;
-      await seed.addAccount(email, PASSWORD, record);
-    }
-    const restaurant = `restaurants/${RESTAURANT}`;
-    await seed.setDocument(`${restaurant}/categories/${CATEGORY.id}`, encodeMap(CATEGORY.toMap()));
-    for (const dish of DISHES) await seed.setDocument(`${restaurant}/menu_items/${dish.id}`, encodeMap(dish.toMap()));
-    for (const table of [...TABLES, BUSY_TABLE]) await seed.setDocument(`${restaurant}/tables/${table.id}`, encodeMap(table.toMap()));
-    for (const order of [BUSY_ORDER, ...TODAY_BILLS]) await seed.setDocument(`${restaurant}/orders/${order.id}`, encodeMap(order.toMap()));
-    await seed.setDocument(`restaurants/R2/tables/${QUICK_TABLE.id}`, encodeMap(QUICK_TABLE.toMap()));
-    await seed.setDocument(`restaurants/R2/orders/${QUICK_ORDER.id}`, encodeMap(QUICK_ORDER.toMap()));
+        });
+      }
+      const restaurant = `restaurants/${RESTAURANT}`;
+      await seed.setRecords(`${restaurant}/categories`, [CATEGORY]);
+      await seed.setRecords(`${restaurant}/menu_items`, DISHES);
+      await seed.setRecords(`${restaurant}/tables`, [...TABLES, BUSY_TABLE]);
+      await seed.setRecords(`${restaurant}/orders`, [BUSY_ORDER, ...TODAY_BILLS]);
+      await seed.setRecords('restaurants/R2/tables', [QUICK_TABLE]);
+      await seed.setRecords('restaurants/R2/orders', [QUICK_ORDER]);
+    },
+    env: { QUILMO_VIRTUAL_PRINTER: 'on' },
   });
-  server = await startQuilmoServer({ dataDir, env: { QUILMO_VIRTUAL_PRINTER: 'on' } });
   browser = await launchChromium();
 });
 
@@ -125,16 +115,7 @@ afterAll(async () => {
   await server?.stop();
 });
 
-async function signedIn(email: string, width: number): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width, height: 860 } });
-  const page = await context.newPage();
-  await page.goto(server.url);
-  await page.getByLabel('Email Address', { exact: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: /^Sign In/ }).click();
-  await page.waitForFunction(() => !document.querySelector('[aria-label="Sign in"]'), undefined, { timeout: 20_000 });
-  return { context, page };
-}
+const signedIn = (email: string, width: number) => signedInDevice(browser, server, { email, password: PASSWORD }, { viewport: { width, height: 860 } });
 
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).last().waitFor({ timeout: 10_000 });
 const toastGone = (page: Page, text: string) => page.getByText(text, { exact: true }).waitFor({ state: 'detached', timeout: 8_000 });

@@ -1,21 +1,16 @@
 // The admin console's staff, profile and about pages in Chromium against the real server: a waiter
 // created, signed in, switched off, deleted and created again with the same address; a GST change
 // in the profile dialog reaching the waiter's next order without a reload; copying and the about links.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CategoryModel } from '../src/app/models/category_model';
 import { MenuItemModel } from '../src/app/models/menu_item_model';
 import { RecordDate } from '../src/app/models/record_date';
 import { TableModel } from '../src/app/models/table_model';
-import { UserModel } from '../src/app/models/user_model';
-import { encodeMap } from '../src/protocol/value_encoding';
 import { launchChromium } from './support/chromium';
+import { signedInDevice } from './support/browser_sign_in';
 import { startQuilmoServer, type QuilmoServer } from './support/quilmo_server';
 import { saveScreenshot } from './support/screenshot';
-import { seedDataFolder } from './support/seed_data_folder';
 import { signInOverHttp, storeClient } from './support/server_session';
 
 const PASSWORD = 'e2e-console-pass';
@@ -36,11 +31,9 @@ let server: QuilmoServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'quilmo-e2e-console-'));
-  await seedDataFolder(dataDir, async (seed) => {
-    const admin = encodeMap(
-      new UserModel({
-        uid: '',
+  server = await startQuilmoServer({
+    seed: async (seed) => {
+      await seed.addUser(PASSWORD, {
         email: ADMIN.email,
         name: ADMIN.name,
         role: 'admin',
@@ -49,20 +42,14 @@ beforeAll(async () => {
         ownerName: 'Meera Iyer',
         phone: '9876543210',
         createdAt: RecordDate.local({ year: 2026, month: 1, day: 5, hour: 10 }),
-      }).toMap(),
-    );
-    delete admin.uid;
-    delete admin.email;
-    await seed.addAccount(ADMIN.email, PASSWORD, admin);
-    // A chef of an older build counts as kitchen staff.
-    await seed.addAccount('lata@example.com', PASSWORD, { name: 'Lata Chef', role: 'chef', restaurantId: RESTAURANT, createdAt: '2026-01-05T10:00:00.000' });
-    const restaurant = `restaurants/${RESTAURANT}`;
-    await seed.setDocument(`${restaurant}/categories/${CATEGORY.id}`, encodeMap(CATEGORY.toMap()));
-    await seed.setDocument(`${restaurant}/menu_items/${DISH.id}`, encodeMap(DISH.toMap()));
-    for (const table of TABLES) await seed.setDocument(`${restaurant}/tables/${table.id}`, encodeMap(table.toMap()));
-  });
-  server = await startQuilmoServer({
-    dataDir,
+      });
+      // A chef of an older build counts as kitchen staff.
+      await seed.addAccount('lata@example.com', PASSWORD, { name: 'Lata Chef', role: 'chef', restaurantId: RESTAURANT, createdAt: '2026-01-05T10:00:00.000' });
+      const restaurant = `restaurants/${RESTAURANT}`;
+      await seed.setRecords(`${restaurant}/categories`, [CATEGORY]);
+      await seed.setRecords(`${restaurant}/menu_items`, [DISH]);
+      await seed.setRecords(`${restaurant}/tables`, TABLES);
+    },
     env: { QUILMO_CONTACT_NUMBERS: 'Sales: +91 98765 43210; Support: +91 91234 56789', QUILMO_SUPPORT_EMAIL: 'help@quilmo.local', QUILMO_WEBSITE: 'https://quilmo.local' },
   });
   browser = await launchChromium();
@@ -73,16 +60,8 @@ afterAll(async () => {
   await server?.stop();
 });
 
-async function signedIn(email: string, password: string, width: number): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width, height: 900 } });
-  const page = await context.newPage();
-  await page.goto(server.url);
-  await page.getByLabel('Email Address', { exact: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: /^Sign In/ }).click();
-  await page.waitForFunction(() => !document.querySelector('[aria-label="Sign in"]'), undefined, { timeout: 20_000 });
-  return { context, page };
-}
+const signedIn = (email: string, password: string, width: number) =>
+  signedInDevice(browser, server, { email, password }, { viewport: { width, height: 900 } });
 
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).last().waitFor({ timeout: 10_000 });
 /** Waits for the toast to close; the pointer leaves it first, since a hovered toast stays. */

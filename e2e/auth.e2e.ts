@@ -1,8 +1,5 @@
 // Sign-in, the home screen of each role, the session across a reload, the refusals, the forced
 // sign-out of a revoked account, and the privacy-policy address, in Chromium against the real server.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
@@ -11,9 +8,9 @@ import { getAuth } from '../src/platform/identity/auth';
 import type { Firestore } from '../src/platform/store';
 import { connectRemoteStore } from '../src/platform/store/connect_remote_store';
 import { launchChromium } from './support/chromium';
+import { submitSignIn } from './support/browser_sign_in';
 import { E2E_ADMIN_EMAIL, E2E_ADMIN_PASSWORD, startQuilmoServer, type QuilmoServer } from './support/quilmo_server';
 import { saveScreenshot } from './support/screenshot';
-import { seedDataFolder } from './support/seed_data_folder';
 
 const PASSWORD = 'e2e-staff-pass';
 const RESTAURANT = 'R1';
@@ -42,14 +39,14 @@ let server: QuilmoServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'quilmo-e2e-auth-'));
-  await seedDataFolder(dataDir, async (seed) => {
-    for (const [name, { email, record }] of Object.entries(ACCOUNTS) as [AccountName, (typeof ACCOUNTS)[AccountName]][]) {
-      uids.set(name, await seed.addAccount(email, PASSWORD, { ...record, createdAt: '2026-01-05T10:00:00.000' }));
-    }
-    await seed.identity.addAccount(NO_RECORD_EMAIL, PASSWORD);
+  server = await startQuilmoServer({
+    seed: async (seed) => {
+      for (const [name, { email, record }] of Object.entries(ACCOUNTS) as [AccountName, (typeof ACCOUNTS)[AccountName]][]) {
+        uids.set(name, await seed.addAccount(email, PASSWORD, { ...record, createdAt: '2026-01-05T10:00:00.000' }));
+      }
+      await seed.identity.addAccount(NO_RECORD_EMAIL, PASSWORD);
+    },
   });
-  server = await startQuilmoServer({ dataDir });
   browser = await launchChromium();
 });
 
@@ -79,12 +76,6 @@ async function throughSplash(page: Page): Promise<number> {
   return Date.now() - shownAt;
 }
 
-async function signIn(page: Page, email: string, password = PASSWORD): Promise<void> {
-  await page.getByLabel('Email Address', { exact: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: /^Sign In/ }).click();
-}
-
 async function homeTitle(page: Page): Promise<string> {
   const heading = page.getByRole('heading', { level: 1 });
   await page.waitForFunction(() => !document.querySelector('[aria-label="Sign in"]'), undefined, { timeout: 15_000 });
@@ -105,7 +96,7 @@ describe('signing in', () => {
   ])('brings %s to its home screen after the splash', async (_who, email, title) => {
     const page = await openApp();
     expect(await throughSplash(page)).toBeGreaterThanOrEqual(SPLASH_SEEN_AT_LEAST_MS);
-    await signIn(page, email, email === E2E_ADMIN_EMAIL ? E2E_ADMIN_PASSWORD : PASSWORD);
+    await submitSignIn(page, email, email === E2E_ADMIN_EMAIL ? E2E_ADMIN_PASSWORD : PASSWORD);
     expect(await homeTitle(page)).toBe(title);
     await page.close();
   });
@@ -113,7 +104,7 @@ describe('signing in', () => {
   it('restores the session on a reload, after the splash', async () => {
     const page = await openApp();
     await throughSplash(page);
-    await signIn(page, ACCOUNTS.waiter.email);
+    await submitSignIn(page, ACCOUNTS.waiter.email, PASSWORD);
     expect(await homeTitle(page)).toBe('Waiter Dashboard');
     await page.reload();
     expect(await throughSplash(page)).toBeGreaterThanOrEqual(SPLASH_SEEN_AT_LEAST_MS);
@@ -146,7 +137,7 @@ describe('refused sign-ins', () => {
   ])('shows %s in the banner and in a toast', async (_case, email, password, banner, toast) => {
     const page = await openApp();
     await throughSplash(page);
-    await signIn(page, email, password);
+    await submitSignIn(page, email, password);
     await expect.poll(() => page.getByRole('alert').first().textContent(), { timeout: 10_000 }).toBe(banner);
     await page.getByText(toast, { exact: true }).last().waitFor();
     expect(await signInHeading(page).isVisible()).toBe(true);
@@ -193,7 +184,7 @@ describe('a revoked account', () => {
   ])('is signed out at once when its record is %s on another device', async (_case, name, revoke, message) => {
     const page = await openApp();
     await throughSplash(page);
-    await signIn(page, ACCOUNTS[name].email);
+    await submitSignIn(page, ACCOUNTS[name].email, PASSWORD);
     await homeTitle(page);
     await revoke(await otherDevice(), uids.get(name) ?? '');
     await signInHeading(page).waitFor({ timeout: 10_000 });

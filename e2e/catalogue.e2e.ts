@@ -3,11 +3,8 @@
 // up and orders it; the stock page shows the recipe taken from stock; a quick deduction turns an item
 // "Low Stock"; a purchase is recorded and found under its month. Every page and dialog is shot at 390
 // and 1280 wide.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { format } from 'date-fns';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { CategoryModel } from '../src/app/models/category_model';
 import { MenuItemModel } from '../src/app/models/menu_item_model';
@@ -15,12 +12,10 @@ import { PurchaseModel } from '../src/app/models/purchase_model';
 import { RecordDate } from '../src/app/models/record_date';
 import { StockItemModel } from '../src/app/models/stock_item_model';
 import { TableModel } from '../src/app/models/table_model';
-import { UserModel } from '../src/app/models/user_model';
-import { encodeMap } from '../src/protocol/value_encoding';
 import { launchChromium } from './support/chromium';
+import { signedInDevice } from './support/browser_sign_in';
 import { startQuilmoServer, type QuilmoServer } from './support/quilmo_server';
 import { saveScreenshot } from './support/screenshot';
-import { seedDataFolder } from './support/seed_data_folder';
 
 const PASSWORD = 'e2e-catalogue-pass';
 const RESTAURANT = 'R1';
@@ -52,12 +47,10 @@ let server: QuilmoServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'quilmo-e2e-catalogue-'));
-  await seedDataFolder(dataDir, async (seed) => {
-    for (const { email, name, role } of Object.values(ACCOUNTS)) {
-      const record = encodeMap(
-        new UserModel({
-          uid: '',
+  server = await startQuilmoServer({
+    seed: async (seed) => {
+      for (const { email, name, role } of Object.values(ACCOUNTS)) {
+        await seed.addUser(PASSWORD, {
           email,
           name,
           role,
@@ -66,21 +59,17 @@ beforeAll(async () => {
           foodType: 'veg_non_veg',
           differentParcelMenu: role === 'admin',
           createdAt: RecordDate.local({ year: 2026, month: 1, day: 5, hour: 10 }),
-        }).toMap(),
-      );
-      delete record.uid;
-      delete record.email;
-      await seed.addAccount(email, PASSWORD, record);
-    }
-    const restaurant = `restaurants/${RESTAURANT}`;
-    for (const category of [REGULAR, STARTERS]) await seed.setDocument(`${restaurant}/categories/${category.id}`, encodeMap(category.toMap()));
-    for (const dish of DISHES) await seed.setDocument(`${restaurant}/menu_items/${dish.id}`, encodeMap(dish.toMap()));
-    await seed.setDocument(`${restaurant}/parcel_menu_items/${PARCEL_DISH.id}`, encodeMap(PARCEL_DISH.toMap()));
-    for (const item of STOCK) await seed.setDocument(`${restaurant}/stock/${item.id}`, encodeMap(item.toMap()));
-    await seed.setDocument(`${restaurant}/tables/${TABLE.id}`, encodeMap(TABLE.toMap()));
-    await seed.setDocument(`${restaurant}/purchases/${OLD_PURCHASE.id}`, encodeMap(OLD_PURCHASE.toMap()));
+        });
+      }
+      const restaurant = `restaurants/${RESTAURANT}`;
+      await seed.setRecords(`${restaurant}/categories`, [REGULAR, STARTERS]);
+      await seed.setRecords(`${restaurant}/menu_items`, DISHES);
+      await seed.setRecords(`${restaurant}/parcel_menu_items`, [PARCEL_DISH]);
+      await seed.setRecords(`${restaurant}/stock`, STOCK);
+      await seed.setRecords(`${restaurant}/tables`, [TABLE]);
+      await seed.setRecords(`${restaurant}/purchases`, [OLD_PURCHASE]);
+    },
   });
-  server = await startQuilmoServer({ dataDir });
   browser = await launchChromium();
 });
 
@@ -89,16 +78,7 @@ afterAll(async () => {
   await server?.stop();
 });
 
-async function signedIn(email: string, width: number): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width, height: 860 } });
-  const page = await context.newPage();
-  await page.goto(server.url);
-  await page.getByLabel('Email Address', { exact: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: /^Sign In/ }).click();
-  await page.waitForFunction(() => !document.querySelector('[aria-label="Sign in"]'), undefined, { timeout: 20_000 });
-  return { context, page };
-}
+const signedIn = (email: string, width: number) => signedInDevice(browser, server, { email, password: PASSWORD }, { viewport: { width, height: 860 } });
 
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).last().waitFor({ timeout: 10_000 });
 const topDialog = (page: Page) => page.getByRole('dialog').last();

@@ -1,9 +1,6 @@
 // The service floor as staff hold it: a 390 px phone. A customer name of one long unbroken word must
 // wrap without upsetting the layout, no button label may be cut, and every control must be easy to hit.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CategoryModel } from '../src/app/models/category_model';
 import { KdsOrderModel } from '../src/app/models/kds_order_model';
@@ -11,12 +8,10 @@ import { MenuItemModel } from '../src/app/models/menu_item_model';
 import { OrderItemModel, OrderModel } from '../src/app/models/order_model';
 import { RecordDate } from '../src/app/models/record_date';
 import { TableModel } from '../src/app/models/table_model';
-import { UserModel } from '../src/app/models/user_model';
-import { encodeMap } from '../src/protocol/value_encoding';
 import { launchChromium } from './support/chromium';
+import { signedInDevice } from './support/browser_sign_in';
 import { startQuilmoServer, type QuilmoServer } from './support/quilmo_server';
 import { saveScreenshot } from './support/screenshot';
-import { seedDataFolder } from './support/seed_data_folder';
 
 const PASSWORD = 'e2e-phone-pass';
 const RESTAURANT = 'R1';
@@ -60,32 +55,26 @@ let server: QuilmoServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'quilmo-e2e-phone-'));
-  await seedDataFolder(dataDir, async (seed) => {
-    for (const { email, name, role } of Object.values(ACCOUNTS)) {
-      const record = encodeMap(
-        new UserModel({
-          uid: '',
+  server = await startQuilmoServer({
+    seed: async (seed) => {
+      for (const { email, name, role } of Object.values(ACCOUNTS)) {
+        await seed.addUser(PASSWORD, {
           email,
           name,
           role,
           restaurantId: RESTAURANT,
           restaurantName: 'Spice Route',
           createdAt: RecordDate.local({ year: 2026, month: 1, day: 5, hour: 10 }),
-        }).toMap(),
-      );
-      delete record.uid;
-      delete record.email;
-      await seed.addAccount(email, PASSWORD, record);
-    }
-    const restaurant = `restaurants/${RESTAURANT}`;
-    await seed.setDocument(`${restaurant}/categories/${CATEGORY.id}`, encodeMap(CATEGORY.toMap()));
-    for (const dish of DISHES) await seed.setDocument(`${restaurant}/menu_items/${dish.id}`, encodeMap(dish.toMap()));
-    for (const table of TABLES) await seed.setDocument(`${restaurant}/tables/${table.id}`, encodeMap(table.toMap()));
-    await seed.setDocument(`${restaurant}/orders/${RUNNING.id}`, encodeMap(RUNNING.toMap()));
-    await seed.setDocument(`${restaurant}/kds_orders/${TICKET.id}`, encodeMap(TICKET.toMap()));
+        });
+      }
+      const restaurant = `restaurants/${RESTAURANT}`;
+      await seed.setRecords(`${restaurant}/categories`, [CATEGORY]);
+      await seed.setRecords(`${restaurant}/menu_items`, DISHES);
+      await seed.setRecords(`${restaurant}/tables`, TABLES);
+      await seed.setRecords(`${restaurant}/orders`, [RUNNING]);
+      await seed.setRecords(`${restaurant}/kds_orders`, [TICKET]);
+    },
   });
-  server = await startQuilmoServer({ dataDir });
   browser = await launchChromium();
 });
 
@@ -94,16 +83,8 @@ afterAll(async () => {
   await server?.stop();
 });
 
-async function signedIn(email: string, width = PHONE): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width, height: 844 }, hasTouch: true });
-  const page = await context.newPage();
-  await page.goto(server.url);
-  await page.getByLabel('Email Address', { exact: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: /^Sign In/ }).click();
-  await page.waitForFunction(() => !document.querySelector('[aria-label="Sign in"]'), undefined, { timeout: 20_000 });
-  return { context, page };
-}
+const signedIn = (email: string, width = PHONE) =>
+  signedInDevice(browser, server, { email, password: PASSWORD }, { viewport: { width, height: 844 }, hasTouch: true });
 
 interface Control {
   label: string;

@@ -11,12 +11,10 @@ import { CategoryModel } from '../src/app/models/category_model';
 import { MenuItemModel } from '../src/app/models/menu_item_model';
 import { RecordDate } from '../src/app/models/record_date';
 import { TableModel } from '../src/app/models/table_model';
-import { UserModel } from '../src/app/models/user_model';
-import { encodeMap } from '../src/protocol/value_encoding';
 import { makeTestCertificate, type TestCertificate } from '../src/server/tls_test_fixture';
 import { launchChromium } from './support/chromium';
+import { signInInBrowser } from './support/browser_sign_in';
 import { startQuilmoServer, type QuilmoServer } from './support/quilmo_server';
-import { seedDataFolder } from './support/seed_data_folder';
 
 const PASSWORD = 'e2e-https-pass';
 const RESTAURANT = 'R1';
@@ -93,23 +91,22 @@ describe('the dine-in road over HTTPS', () => {
   let browser: Browser;
 
   beforeAll(async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'quilmo-e2e-https-'));
-    await seedDataFolder(dataDir, async (seed) => {
-      for (const { email, name, role } of Object.values(ACCOUNTS)) {
-        const record = encodeMap(new UserModel({
-          uid: '', email, name, role, restaurantId: RESTAURANT, restaurantName: 'Spice Route',
-          createdAt: RecordDate.local({ year: 2026, month: 1, day: 5, hour: 10 }),
-        }).toMap());
-        delete record.uid;
-        delete record.email;
-        await seed.addAccount(email, PASSWORD, record);
-      }
-      const restaurant = `restaurants/${RESTAURANT}`;
-      await seed.setDocument(`${restaurant}/categories/${CATEGORY.id}`, encodeMap(CATEGORY.toMap()));
-      await seed.setDocument(`${restaurant}/menu_items/${DISH.id}`, encodeMap(DISH.toMap()));
-      await seed.setDocument(`${restaurant}/tables/${TABLE.id}`, encodeMap(TABLE.toMap()));
+    server = await startQuilmoServer({
+      seed: async (seed) => {
+        for (const { email, name, role } of Object.values(ACCOUNTS)) {
+          await seed.addUser(PASSWORD, {
+            email, name, role, restaurantId: RESTAURANT, restaurantName: 'Spice Route',
+            createdAt: RecordDate.local({ year: 2026, month: 1, day: 5, hour: 10 }),
+          });
+        }
+        const restaurant = `restaurants/${RESTAURANT}`;
+        await seed.setRecords(`${restaurant}/categories`, [CATEGORY]);
+        await seed.setRecords(`${restaurant}/menu_items`, [DISH]);
+        await seed.setRecords(`${restaurant}/tables`, [TABLE]);
+      },
+      env: tlsEnv(certificate),
+      trustedCert: certificate.cert,
     });
-    server = await startQuilmoServer({ dataDir, env: tlsEnv(certificate), trustedCert: certificate.cert });
     browser = await launchChromium();
   });
 
@@ -141,10 +138,7 @@ describe('the dine-in road over HTTPS', () => {
     const response = await page.goto(server.url);
     expect(response?.headers()['strict-transport-security']).toContain('max-age=');
     expect(response?.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
-    await page.getByLabel('Email Address', { exact: true }).fill(email);
-    await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-    await page.getByRole('button', { name: /^Sign In/ }).click();
-    await page.waitForFunction(() => !document.querySelector('[aria-label="Sign in"]'), undefined, { timeout: 20_000 });
+    await signInInBrowser(page, email, PASSWORD);
     return {
       page,
       sockets,

@@ -10,15 +10,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CategoryModel } from '../src/app/models/category_model';
 import { RecordDate } from '../src/app/models/record_date';
 import { TableModel } from '../src/app/models/table_model';
-import { UserModel } from '../src/app/models/user_model';
 import { SAMPLE_MENU_CSV } from '../src/app/screens/admin/views/menu_file_rules';
 import { deflatedRun } from '../src/platform/files/deflate_bomb_test_support';
 import { writeZip } from '../src/platform/files/zip_archive';
-import { encodeMap } from '../src/protocol/value_encoding';
 import { launchChromium } from './support/chromium';
+import { signInInBrowser } from './support/browser_sign_in';
 import { startQuilmoServer, type QuilmoServer } from './support/quilmo_server';
 import { saveScreenshot } from './support/screenshot';
-import { seedDataFolder } from './support/seed_data_folder';
 import { signInOverHttp, storeClient } from './support/server_session';
 
 const PASSWORD = 'e2e-import-pass';
@@ -36,19 +34,16 @@ let files: string;
 beforeAll(async () => {
   files = mkdtempSync(join(tmpdir(), 'quilmo-e2e-import-'));
   const dataDir = join(files, 'data');
-  await seedDataFolder(dataDir, async (seed) => {
-    for (const { email, name, role } of [ADMIN, WAITER]) {
-      const record = encodeMap(
-        new UserModel({ uid: '', email, name, role, restaurantId: RESTAURANT, restaurantName: 'Spice Route', createdAt: RecordDate.now() }).toMap(),
-      );
-      delete record.uid;
-      delete record.email;
-      await seed.addAccount(email, PASSWORD, record);
-    }
-    await seed.setDocument(`restaurants/${RESTAURANT}/categories/${REGULAR.id}`, encodeMap(REGULAR.toMap()));
-    await seed.setDocument(`restaurants/${RESTAURANT}/tables/${TABLE.id}`, encodeMap(TABLE.toMap()));
+  server = await startQuilmoServer({
+    dataDir,
+    seed: async (seed) => {
+      for (const { email, name, role } of [ADMIN, WAITER]) {
+        await seed.addUser(PASSWORD, { email, name, role, restaurantId: RESTAURANT, restaurantName: 'Spice Route', createdAt: RecordDate.now() });
+      }
+      await seed.setRecords(`restaurants/${RESTAURANT}/categories`, [REGULAR]);
+      await seed.setRecords(`restaurants/${RESTAURANT}/tables`, [TABLE]);
+    },
   });
-  server = await startQuilmoServer({ dataDir });
   browser = await launchChromium();
 });
 
@@ -65,10 +60,7 @@ async function signedIn(email: string, width: number): Promise<{ context: Browse
   });
   const page = await context.newPage();
   await page.goto(server.url);
-  await page.getByLabel('Email Address', { exact: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: /^Sign In/ }).click();
-  await page.waitForFunction(() => !document.querySelector('[aria-label="Sign in"]'), undefined, { timeout: 20_000 });
+  await signInInBrowser(page, email, PASSWORD);
   return { context, page };
 }
 

@@ -1,20 +1,15 @@
 // The notifications page in Chromium against the real server: the stock-alerts tab marks its alerts read on
 // opening, filters, deletes, clears all and leads to the stock entry; the notices tab filters, opens a notice
 // (marking it read) and marks all read.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AdminNotificationModel } from '../src/app/models/admin_notification_model';
 import { RecordDate } from '../src/app/models/record_date';
 import { StockNotificationModel } from '../src/app/models/stock_notification_model';
-import { UserModel } from '../src/app/models/user_model';
-import { encodeMap } from '../src/protocol/value_encoding';
 import { launchChromium } from './support/chromium';
+import { submitSignIn } from './support/browser_sign_in';
 import { startQuilmoServer, type QuilmoServer } from './support/quilmo_server';
 import { saveScreenshot } from './support/screenshot';
-import { seedDataFolder } from './support/seed_data_folder';
 
 const PASSWORD = 'e2e-notices-pass';
 const RESTAURANT = 'R1';
@@ -35,20 +30,15 @@ let server: QuilmoServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'quilmo-e2e-notices-'));
-  await seedDataFolder(dataDir, async (seed) => {
-    for (const email of ['notices-a@example.com', 'notices-b@example.com']) {
-      const record = encodeMap(
-        new UserModel({ uid: '', email, name: 'Meera', role: 'admin', restaurantId: email.startsWith('notices-a') ? RESTAURANT : 'R2', createdAt: RecordDate.now() }).toMap(),
-      );
-      delete record.uid;
-      delete record.email;
-      await seed.addAccount(email, PASSWORD, record);
-    }
-    for (const alert of ALERTS) await seed.setDocument(`restaurants/${RESTAURANT}/notifications/${alert.id}`, encodeMap(alert.toMap()));
-    for (const notice of NOTICES) await seed.setDocument(`restaurants/${RESTAURANT}/admin_notifications/${notice.id}`, encodeMap(notice.toMap()));
+  server = await startQuilmoServer({
+    seed: async (seed) => {
+      for (const email of ['notices-a@example.com', 'notices-b@example.com']) {
+        await seed.addUser(PASSWORD, { email, name: 'Meera', role: 'admin', restaurantId: email.startsWith('notices-a') ? RESTAURANT : 'R2', createdAt: RecordDate.now() });
+      }
+      await seed.setRecords(`restaurants/${RESTAURANT}/notifications`, ALERTS);
+      await seed.setRecords(`restaurants/${RESTAURANT}/admin_notifications`, NOTICES);
+    },
   });
-  server = await startQuilmoServer({ dataDir });
   browser = await launchChromium();
 });
 
@@ -61,9 +51,7 @@ async function signedIn(email: string, width: number): Promise<{ context: Browse
   const context = await browser.newContext({ viewport: { width, height: 900 } });
   const page = await context.newPage();
   await page.goto(server.url);
-  await page.getByLabel('Email Address', { exact: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: /^Sign In/ }).click();
+  await submitSignIn(page, email, PASSWORD);
   await page.getByRole('main', { name: 'Dashboard', exact: true }).waitFor({ timeout: 20_000 });
   return { context, page };
 }

@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './support/chromium';
+import { signInInBrowser } from './support/browser_sign_in';
 import { E2E_ADMIN_EMAIL, E2E_ADMIN_PASSWORD, startQuilmoServer, type QuilmoServer } from './support/quilmo_server';
 import { saveScreenshot } from './support/screenshot';
 import { signInOverHttp, storeClient } from './support/server_session';
@@ -39,15 +40,8 @@ async function signedIn(email: string, password: string, width: number): Promise
   const context = await browser.newContext({ viewport: { width, height: 860 } });
   const page = await context.newPage();
   await page.goto(server.url);
-  await signInOn(page, email, password);
+  await signInInBrowser(page, email, password);
   return { context, page };
-}
-
-async function signInOn(page: Page, email: string, password: string): Promise<void> {
-  await page.getByLabel('Email Address', { exact: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: /^Sign In/ }).click();
-  await page.waitForFunction(() => !document.querySelector('[aria-label="Sign in"]'), undefined, { timeout: 20_000 });
 }
 
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).last().waitFor({ timeout: 15_000 });

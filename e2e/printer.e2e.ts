@@ -1,17 +1,14 @@
 // The printer screens in Chromium against the real server with its virtual printer: connect it
 // from the admin's printer settings and from the kitchen's printer dialog, print, and read the
 // documents back from the server, decoded into the lines a printer would print.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeEscPos, decodedLines } from '../src/platform/printer/escpos/escpos_decoder';
 import type { PaperSize } from '../src/platform/printer/escpos/paper_geometry';
 import { launchChromium } from './support/chromium';
+import { signInInBrowser } from './support/browser_sign_in';
 import { startQuilmoServer, type QuilmoServer } from './support/quilmo_server';
 import { saveScreenshot } from './support/screenshot';
-import { seedDataFolder } from './support/seed_data_folder';
 import { sessionHeaders, signInOverHttp } from './support/server_session';
 
 const PASSWORD = 'e2e-printer-pass';
@@ -23,13 +20,14 @@ let server: QuilmoServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'quilmo-e2e-printer-'));
-  await seedDataFolder(dataDir, async (seed) => {
-    for (const { email, record } of [ADMIN, KITCHEN]) {
-      await seed.addAccount(email, PASSWORD, { ...record, createdAt: '2026-01-05T10:00:00.000' });
-    }
+  server = await startQuilmoServer({
+    seed: async (seed) => {
+      for (const { email, record } of [ADMIN, KITCHEN]) {
+        await seed.addAccount(email, PASSWORD, { ...record, createdAt: '2026-01-05T10:00:00.000' });
+      }
+    },
+    env: { QUILMO_VIRTUAL_PRINTER: 'on' },
   });
-  server = await startQuilmoServer({ dataDir, env: { QUILMO_VIRTUAL_PRINTER: 'on' } });
   browser = await launchChromium();
 });
 
@@ -41,10 +39,7 @@ afterAll(async () => {
 async function signedIn(email: string, width: number): Promise<Page> {
   const page = await browser.newPage({ viewport: { width, height: 860 } });
   await page.goto(server.url);
-  await page.getByLabel('Email Address', { exact: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: /^Sign In/ }).click();
-  await page.waitForFunction(() => !document.querySelector('[aria-label="Sign in"]'), undefined, { timeout: 20_000 });
+  await signInInBrowser(page, email, PASSWORD);
   return page;
 }
 

@@ -2,20 +2,17 @@
 // admin of another. A stock alert raised on one admin's device reaches the other once (toast and a
 // notification shown by the service worker) and its tap opens the stock-alerts tab; a notice reaches both;
 // a device that signed out gets nothing more; the other restaurant's admin gets nothing.
-import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AdminNotificationModel } from '../src/app/models/admin_notification_model';
 import { RecordDate } from '../src/app/models/record_date';
 import { StockNotificationModel } from '../src/app/models/stock_notification_model';
-import { UserModel } from '../src/app/models/user_model';
-import { encodeMap } from '../src/protocol/value_encoding';
 import { launchChromium } from './support/chromium';
+import { submitSignIn } from './support/browser_sign_in';
 import { startQuilmoServer, type QuilmoServer } from './support/quilmo_server';
 import { REPO_ROOT } from './support/repo_root';
-import { seedDataFolder } from './support/seed_data_folder';
 import { sessionHeaders, signInOverHttp, storeClient } from './support/server_session';
 
 const PASSWORD = 'e2e-push-pass';
@@ -30,16 +27,13 @@ let server: QuilmoServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'quilmo-e2e-push-'));
-  await seedDataFolder(dataDir, async (seed) => {
-    for (const { email, role, restaurantId } of Object.values(ACCOUNTS)) {
-      const record = encodeMap(new UserModel({ uid: '', email, name: email.split('@')[0] ?? '', role, restaurantId, createdAt: RecordDate.now() }).toMap());
-      delete record.uid;
-      delete record.email;
-      await seed.addAccount(email, PASSWORD, record);
-    }
+  server = await startQuilmoServer({
+    seed: async (seed) => {
+      for (const { email, role, restaurantId } of Object.values(ACCOUNTS)) {
+        await seed.addUser(PASSWORD, { email, name: email.split('@')[0] ?? '', role, restaurantId, createdAt: RecordDate.now() });
+      }
+    },
   });
-  server = await startQuilmoServer({ dataDir });
   browser = await launchChromium();
 });
 
@@ -52,9 +46,7 @@ async function signedIn(email: string): Promise<{ context: BrowserContext; page:
   const context = await browser.newContext({ viewport: { width: 1280, height: 860 }, permissions: ['notifications'] });
   const page = await context.newPage();
   await page.goto(server.url);
-  await page.getByLabel('Email Address', { exact: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: /^Sign In/ }).click();
+  await submitSignIn(page, email, PASSWORD);
   await page.getByRole('main', { name: 'Dashboard', exact: true }).waitFor({ timeout: 20_000 });
   return { context, page };
 }

@@ -2,11 +2,8 @@
 // through the kitchen display and back to a completed table, a take-away order at the admin's
 // counter whose receipt reaches the virtual printer, kitchen order tickets printed from the kitchen
 // display, and the admin's edit dialog of a running order.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { format } from 'date-fns';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CategoryModel } from '../src/app/models/category_model';
 import { KdsOrderModel } from '../src/app/models/kds_order_model';
@@ -14,14 +11,12 @@ import { MenuItemModel } from '../src/app/models/menu_item_model';
 import { OrderItemModel, OrderModel } from '../src/app/models/order_model';
 import { RecordDate } from '../src/app/models/record_date';
 import { TableModel } from '../src/app/models/table_model';
-import { UserModel } from '../src/app/models/user_model';
 import { decodeEscPos, decodedLines, type DecodedItem, type DecodedLine } from '../src/platform/printer/escpos/escpos_decoder';
 import type { PaperSize } from '../src/platform/printer/escpos/paper_geometry';
-import { encodeMap } from '../src/protocol/value_encoding';
 import { launchChromium } from './support/chromium';
+import { signedInDevice } from './support/browser_sign_in';
 import { startQuilmoServer, type QuilmoServer } from './support/quilmo_server';
 import { saveScreenshot } from './support/screenshot';
-import { seedDataFolder } from './support/seed_data_folder';
 import { sessionHeaders, signInOverHttp } from './support/server_session';
 
 const PASSWORD = 'e2e-floor-pass';
@@ -118,42 +113,38 @@ let server: QuilmoServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'quilmo-e2e-floor-'));
-  await seedDataFolder(dataDir, async (seed) => {
-    const accounts = [
-      ...Object.values(ACCOUNTS).map((account) => ({ ...account, restaurantId: RESTAURANT, restaurantName: RESTAURANT_NAME })),
-      ...Object.values(KITCHEN_ACCOUNTS).map((account) => ({ ...account, restaurantId: KITCHEN_RESTAURANT, restaurantName: KITCHEN_RESTAURANT_NAME })),
-    ];
-    for (const { email, name, role, billFormat, restaurantId, restaurantName } of accounts) {
-      const record = encodeMap(new UserModel({
-        uid: '',
-        email,
-        name,
-        role,
-        billFormat,
-        restaurantId,
-        restaurantName,
-        createdAt: RecordDate.local({ year: 2026, month: 1, day: 5, hour: 10 }),
-      }).toMap());
-      // The seeder fills in the account's own uid and email.
-      delete record.uid;
-      delete record.email;
-      await seed.addAccount(email, PASSWORD, record);
-    }
-    const restaurant = `restaurants/${RESTAURANT}`;
-    await seed.setDocument(`${restaurant}/categories/${CATEGORY.id}`, encodeMap(CATEGORY.toMap()));
-    for (const dish of DISHES) await seed.setDocument(`${restaurant}/menu_items/${dish.id}`, encodeMap(dish.toMap()));
-    for (const table of TABLES) await seed.setDocument(`${restaurant}/tables/${table.id}`, encodeMap(table.toMap()));
-    for (const bill of Object.values(SERVED_BILLS)) {
-      await seed.setDocument(`${restaurant}/orders/${bill.id}`, encodeMap(bill.toMap()));
-      const done = new KdsOrderModel({ ...bill, id: `${bill.id}-kds`, orderId: bill.id, status: 'Completed', completedAt: bill.completedAt, ticketNumber: 1 });
-      await seed.setDocument(`${restaurant}/kds_orders/${done.id}`, encodeMap(done.toMap()));
-    }
-    const kitchenRestaurant = `restaurants/${KITCHEN_RESTAURANT}`;
-    await seed.setDocument(`${kitchenRestaurant}/orders/${KOT_ORDER.id}`, encodeMap(KOT_ORDER.toMap()));
-    for (const ticket of KOT_TICKETS) await seed.setDocument(`${kitchenRestaurant}/kds_orders/${ticket.id}`, encodeMap(ticket.toMap()));
+  server = await startQuilmoServer({
+    seed: async (seed) => {
+      const accounts = [
+        ...Object.values(ACCOUNTS).map((account) => ({ ...account, restaurantId: RESTAURANT, restaurantName: RESTAURANT_NAME })),
+        ...Object.values(KITCHEN_ACCOUNTS).map((account) => ({ ...account, restaurantId: KITCHEN_RESTAURANT, restaurantName: KITCHEN_RESTAURANT_NAME })),
+      ];
+      for (const { email, name, role, billFormat, restaurantId, restaurantName } of accounts) {
+        await seed.addUser(PASSWORD, {
+          email,
+          name,
+          role,
+          billFormat,
+          restaurantId,
+          restaurantName,
+          createdAt: RecordDate.local({ year: 2026, month: 1, day: 5, hour: 10 }),
+        });
+      }
+      const restaurant = `restaurants/${RESTAURANT}`;
+      await seed.setRecords(`${restaurant}/categories`, [CATEGORY]);
+      await seed.setRecords(`${restaurant}/menu_items`, DISHES);
+      await seed.setRecords(`${restaurant}/tables`, TABLES);
+      for (const bill of Object.values(SERVED_BILLS)) {
+        const done = new KdsOrderModel({ ...bill, id: `${bill.id}-kds`, orderId: bill.id, status: 'Completed', completedAt: bill.completedAt, ticketNumber: 1 });
+        await seed.setRecords(`${restaurant}/orders`, [bill]);
+        await seed.setRecords(`${restaurant}/kds_orders`, [done]);
+      }
+      const kitchenRestaurant = `restaurants/${KITCHEN_RESTAURANT}`;
+      await seed.setRecords(`${kitchenRestaurant}/orders`, [KOT_ORDER]);
+      await seed.setRecords(`${kitchenRestaurant}/kds_orders`, KOT_TICKETS);
+    },
+    env: { QUILMO_VIRTUAL_PRINTER: 'on' },
   });
-  server = await startQuilmoServer({ dataDir, env: { QUILMO_VIRTUAL_PRINTER: 'on' } });
   browser = await launchChromium();
 });
 
@@ -163,16 +154,7 @@ afterAll(async () => {
 });
 
 /** A browser context of its own per device, so each signs in with its own session. */
-async function signedIn(email: string, width: number): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width, height: 860 } });
-  const page = await context.newPage();
-  await page.goto(server.url);
-  await page.getByLabel('Email Address', { exact: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: /^Sign In/ }).click();
-  await page.waitForFunction(() => !document.querySelector('[aria-label="Sign in"]'), undefined, { timeout: 20_000 });
-  return { context, page };
-}
+const signedIn = (email: string, width: number) => signedInDevice(browser, server, { email, password: PASSWORD }, { viewport: { width, height: 860 } });
 
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).last().waitFor({ timeout: 10_000 });
 

@@ -5,6 +5,7 @@ import { get as httpsGet } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { REPO_ROOT } from './repo_root';
+import { seedDataFolder, type Seeder } from './seed_data_folder';
 
 export const E2E_ADMIN_EMAIL = 'admin@quilmo.local';
 export const E2E_ADMIN_PASSWORD = 'e2e-admin-password';
@@ -15,6 +16,8 @@ const STOP_TIMEOUT_MS = 10_000;
 export interface ServerStartOptions {
   /** Reuse a data folder (a restart); a fresh temporary one otherwise. */
   dataDir?: string;
+  /** Writes the data folder's records before the server opens it. */
+  seed?: (seeder: Seeder) => Promise<void>;
   /** A fixed port (to restart where clients reconnect); any free port otherwise. */
   port?: number;
   /** Null: start without QUILMO_ADMIN_PASSWORD, so the first start generates one. */
@@ -68,6 +71,7 @@ async function waitForHealth(url: string, deadline: number, trustedCert: string 
 
 export async function startQuilmoServer(options: ServerStartOptions = {}): Promise<QuilmoServer> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'quilmo-e2e-'));
+  if (options.seed) await seedDataFolder(dataDir, options.seed);
   const adminPassword = options.adminPassword === undefined ? E2E_ADMIN_PASSWORD : options.adminPassword;
   const env: NodeJS.ProcessEnv = {
     ...process.env,

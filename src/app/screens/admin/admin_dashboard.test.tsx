@@ -1,13 +1,9 @@
 // @vitest-environment jsdom
-import { MantineProvider } from '@mantine/core';
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from '../../core/state/change_notifier';
-import { registryEntry, type StateKey } from '../../core/state/state_registry';
-import { StateScope } from '../../core/state/state_scope';
 import { installDomStubs } from '../../core/utils/dom_test_support';
 import { NavigationService } from '../../core/utils/navigation_service';
-import { NavigatorView } from '../../core/utils/navigator_view';
 import { NavigatorKey } from '../../core/utils/page_navigator';
 import { AdminNotificationModel } from '../../models/admin_notification_model';
 import { RecordDate } from '../../models/record_date';
@@ -20,7 +16,7 @@ import { StockNotificationProvider } from '../../providers/stock_notification_pr
 import { TableProvider } from '../../providers/table_provider';
 import { FCMService } from '../../services/fcm_service';
 import { setDefaultFirestore } from '../../../platform/store';
-import { setWindowWidth } from '../common/screen_test_support';
+import { renderInScope, setWindowWidth, stateEntry } from '../common/screen_test_support';
 import { AdminDashboard } from './admin_dashboard';
 
 const RID = 'r1';
@@ -52,21 +48,14 @@ afterEach(() => {
 
 function renderShell(stockUnread: number) {
   const admin = new UserModel({ uid: 'a1', name: 'Meera', email: 'm@example.com', role: 'admin', restaurantId: RID, createdAt: RecordDate.now() });
-  const entry = <T extends ChangeNotifier>(key: StateKey<T>, object: ChangeNotifier) => registryEntry({ key, create: () => object as unknown as T });
   const entries = [
-    entry(AuthProvider, new Fake({ currentUser: admin, logout: async () => {} })),
-    entry(CartProvider, new CartProvider()),
-    entry(StockNotificationProvider, new Fake({ unreadCount: stockUnread, notifications: [] })),
-    entry(SalesProvider, new Fake({ todayOrders: [], todayRevenue: 0, isLoading: false, isTodayLoading: false })),
-    entry(TableProvider, new Fake({ tables: [], isLoading: false })),
+    stateEntry(AuthProvider, new Fake({ currentUser: admin, logout: async () => {} })),
+    stateEntry(CartProvider, new CartProvider()),
+    stateEntry(StockNotificationProvider, new Fake({ unreadCount: stockUnread, notifications: [] })),
+    stateEntry(SalesProvider, new Fake({ todayOrders: [], todayRevenue: 0, isLoading: false, isTodayLoading: false })),
+    stateEntry(TableProvider, new Fake({ tables: [], isLoading: false })),
   ];
-  return render(
-    <MantineProvider>
-      <StateScope entries={entries}>
-        <NavigatorView navigatorKey={new NavigatorKey()} home={<AdminDashboard />} withBackButton={false} />
-      </StateScope>
-    </MantineProvider>,
-  );
+  return renderInScope(new NavigatorKey(), entries, <AdminDashboard />);
 }
 
 async function notice(id: string): Promise<void> {

@@ -71,14 +71,6 @@ export const ActiveBellIcon = outlineIcon(
   </>,
 );
 
-export const StorefrontIcon = outlineIcon(
-  <>
-    <path d="M4 10v10h16V10" />
-    <path d="M3 10 5 4h14l2 6a3 3 0 0 1-6 0 3 3 0 0 1-6 0 3 3 0 0 1-6 0Z" />
-    <path d="M10 20v-5h4v5" />
-  </>,
-);
-
 export const InfoIcon = outlineIcon(
   <>
     <circle cx="12" cy="12" r="9" />
@@ -108,32 +100,8 @@ export const RupeeIcon = outlineIcon(
   </>,
 );
 
-export const DeleteIcon = outlineIcon(
-  <>
-    <path d="M4 7h16M9 7V4h6v3" />
-    <path d="M6 7l1 13h10l1-13" />
-    <path d="M10 11v6M14 11v6" />
-  </>,
-);
-
 export const ChevronRightIcon = outlineIcon(<path d="m9 5 7 7-7 7" />);
-export const ChevronDownIcon = outlineIcon(<path d="m6 9 6 6 6-6" />);
-
 export const HamburgerIcon = outlineIcon(<path d="M4 7h16M4 12h16M4 17h16" />);
-
-export const WarningIcon = outlineIcon(
-  <>
-    <path d="M12 3.5 2.5 20h19L12 3.5z" />
-    <path d="M12 10v4.5M12 17.5v.01" />
-  </>,
-);
-
-export const ErrorCircleIcon = outlineIcon(
-  <>
-    <circle cx="12" cy="12" r="9" />
-    <path d="M12 7.5v5.5M12 16.5v.01" />
-  </>,
-);
 
 export const MegaphoneIcon = outlineIcon(
   <>

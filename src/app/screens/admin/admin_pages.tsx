@@ -3,7 +3,7 @@
 import { Center, Text } from '@mantine/core';
 import type { ComponentType, ReactNode } from 'react';
 import type { IconProps } from '../common/app_icons';
-import { InventoryIcon, PrinterIcon, ReceiptIcon } from '../common/app_icons';
+import { InventoryIcon, PrinterIcon, ReceiptIcon, StorefrontIcon } from '../common/app_icons';
 import { TableIcon, TakeawayIcon } from '../common/floor_icons';
 import {
   ActiveBellIcon,
@@ -15,7 +15,6 @@ import {
   PeopleIcon,
   RestaurantMenuIcon,
   ShoppingCartIcon,
-  StorefrontIcon,
 } from './admin_icons';
 import { AboutView } from './views/about_view';
 import { BillingView } from './views/billing_view';

@@ -181,3 +181,29 @@ export const LinkOffIcon = outlineIcon(
     <path d="M3 3l18 18" />
   </>,
 );
+
+export const StorefrontIcon = outlineIcon(
+  <>
+    <path d="M4 10v10h16V10" />
+    <path d="M3 10 5 4h14l2 6a3 3 0 0 1-6 0 3 3 0 0 1-6 0 3 3 0 0 1-6 0Z" />
+    <path d="M10 20v-5h4v5" />
+  </>,
+);
+
+export const CopyIcon = outlineIcon(
+  <>
+    <rect x="8" y="8" width="12" height="12" rx="2" />
+    <path d="M16 8V6a2 2 0 0 0-2-2H6a2 2 0 0 0-2 2v8a2 2 0 0 0 2 2h2" />
+  </>,
+);
+
+/** A straight-sided bin. */
+export const DeleteIcon = outlineIcon(
+  <>
+    <path d="M4 7h16M9 7V4h6v3" />
+    <path d="M6 7l1 13h10l1-13" />
+    <path d="M10 11v6M14 11v6" />
+  </>,
+);
+
+export const ChevronDownIcon = outlineIcon(<path d="m6 9 6 6 6-6" />);

@@ -8,14 +8,6 @@ export const UploadIcon = outlineIcon(
     <path d="M5 20h14" />
   </>,
 );
-export const DeleteIcon = outlineIcon(
-  <>
-    <path d="M4 7h16" />
-    <path d="M9 7V4h6v3" />
-    <path d="M6 7l1 13h10l1-13" />
-    <path d="M10 11v6M14 11v6" />
-  </>,
-);
 export const MoreVerticalIcon = outlineIcon(
   <>
     <circle cx="12" cy="5" r="1.2" />
@@ -87,12 +79,5 @@ export const NameBadgeIcon = outlineIcon(
     <path d="M9 6V3h6v3" />
     <circle cx="12" cy="12" r="2" />
     <path d="M8.5 17a3.5 3.5 0 0 1 7 0" />
-  </>,
-);
-export const ChevronDownIcon = outlineIcon(<path d="m6 9 6 6 6-6" />);
-export const StockBoxIcon = outlineIcon(
-  <>
-    <path d="M3 7.5 12 3l9 4.5v9L12 21l-9-4.5z" />
-    <path d="M3 7.5 12 12l9-4.5M12 12v9" />
   </>,
 );

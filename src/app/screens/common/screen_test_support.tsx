@@ -5,7 +5,7 @@ import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
 import { ChangeNotifier } from '../../core/state/change_notifier';
-import { registryEntry, type StateKey } from '../../core/state/state_registry';
+import { registryEntry, type RegistryEntry, type StateKey } from '../../core/state/state_registry';
 import { StateScope } from '../../core/state/state_scope';
 import { NavigatorView } from '../../core/utils/navigator_view';
 import { NavigatorKey } from '../../core/utils/page_navigator';
@@ -127,27 +127,33 @@ export function screenTestBed(user: UserModel | null): ScreenTestBed {
   };
 }
 
-function entry<T extends ChangeNotifier>(key: StateKey<T>, object: ChangeNotifier) {
+/** A registry entry that hands out the given stand-in for the state object of `key`. */
+export function stateEntry<T extends ChangeNotifier>(key: StateKey<T>, object: ChangeNotifier): RegistryEntry<ChangeNotifier> {
   return registryEntry({ key, create: () => object as unknown as T });
+}
+
+/** Renders `home` under a navigator, with `entries` as the registry the screen reads. */
+export function renderInScope(navigatorKey: NavigatorKey, entries: RegistryEntry<ChangeNotifier>[], home: ReactNode) {
+  return render(
+    <MantineProvider>
+      <StateScope entries={entries}>
+        <NavigatorView navigatorKey={navigatorKey} home={home} withBackButton={false} />
+      </StateScope>
+    </MantineProvider>,
+  );
 }
 
 export function renderOnTestBed(bed: ScreenTestBed, home: ReactNode) {
   const entries = [
-    entry(AuthProvider, bed.auth),
-    entry(OrderProvider, bed.orders),
-    entry(TableProvider, bed.tables),
-    entry(CartProvider, bed.cart),
-    entry(CategoryProvider, bed.categories),
-    entry(MenuProvider, bed.menu),
-    entry(ParcelMenuProvider, bed.parcelMenu),
+    stateEntry(AuthProvider, bed.auth),
+    stateEntry(OrderProvider, bed.orders),
+    stateEntry(TableProvider, bed.tables),
+    stateEntry(CartProvider, bed.cart),
+    stateEntry(CategoryProvider, bed.categories),
+    stateEntry(MenuProvider, bed.menu),
+    stateEntry(ParcelMenuProvider, bed.parcelMenu),
   ];
-  return render(
-    <MantineProvider>
-      <StateScope entries={entries}>
-        <NavigatorView navigatorKey={bed.navigatorKey} home={home} withBackButton={false} />
-      </StateScope>
-    </MantineProvider>,
-  );
+  return renderInScope(bed.navigatorKey, entries, home);
 }
 
 export function setWindowWidth(width: number): void {

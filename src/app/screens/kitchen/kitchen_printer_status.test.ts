@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferenceStore } from '../../../platform/preferences/memory_preference_store';
 import { RecordingPrinterLink } from '../../../platform/printer/recording_printer_link';
-import { ToastService } from '../../core/utils/toast_service';
+import { recordToasts } from '../../core/utils/toast_test_support';
 import { PrinterServiceMobile, SAVED_PRINTER_ADDRESS_KEY } from '../../services/printer/printer_service_mobile';
 import { KdsOrderModel } from '../../models/kds_order_model';
 import { RecordDate } from '../../models/record_date';
@@ -43,10 +43,7 @@ function screenState(connected: boolean, answer: boolean) {
 
 let toasts: string[];
 beforeEach(() => {
-  toasts = [];
-  for (const kind of ['showInfo', 'showSuccess', 'showWarning', 'showError'] as const) {
-    vi.spyOn(ToastService, kind).mockImplementation((text: string) => void toasts.push(`${kind}: ${text}`));
-  }
+  toasts = recordToasts(['showInfo', 'showSuccess', 'showWarning', 'showError']);
 });
 afterEach(() => {
   vi.restoreAllMocks();

@@ -8,7 +8,7 @@ import { StateScope } from '../../core/state/state_scope';
 import { installDomStubs } from '../../core/utils/dom_test_support';
 import { NavigatorView } from '../../core/utils/navigator_view';
 import { NavigatorKey } from '../../core/utils/page_navigator';
-import { ToastService } from '../../core/utils/toast_service';
+import { recordToasts } from '../../core/utils/toast_test_support';
 import { RecordDate } from '../../models/record_date';
 import { UserModel } from '../../models/user_model';
 import { AuthProvider } from '../../providers/auth_provider';
@@ -61,10 +61,7 @@ beforeEach(() => {
     toggleRestaurantStatus: vi.fn(async () => {}),
   };
   navigatorKey = new NavigatorKey();
-  toasts = [];
-  for (const kind of ['showSuccess', 'showError'] as const) {
-    vi.spyOn(ToastService, kind).mockImplementation((text: string) => void toasts.push(`${kind}: ${text}`));
-  }
+  toasts = recordToasts(['showSuccess', 'showError']);
 });
 afterEach(() => {
   cleanup();

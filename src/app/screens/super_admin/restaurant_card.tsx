@@ -3,9 +3,10 @@ import { AppColors } from '../../core/theme/app_colors';
 import { ToastService } from '../../core/utils/toast_service';
 import type { UserModel } from '../../models/user_model';
 import { copyText } from '../../../platform/clipboard/clipboard';
+import { CopyIcon, DeleteIcon, StorefrontIcon } from '../common/app_icons';
 import { EditIcon } from '../common/floor_icons';
 import { TALL_BUTTON } from './platform_dialog_frame';
-import { ActivityIcon, CopyIcon, FingerprintIcon, SendIcon, StorefrontIcon, TrashIcon } from './super_admin_icons';
+import { ActivityIcon, FingerprintIcon, SendIcon } from './super_admin_icons';
 import { appOpensText, contactLine, displayName, ownerLine } from './super_admin_rules';
 
 const STATUS_LOOK = {
@@ -116,7 +117,7 @@ export function RestaurantCard({ restaurant, actions }: { restaurant: UserModel;
           </Button>
           <Tooltip label="Delete Restaurant from Firebase">
             <ActionIcon variant="subtle" color="red" size={48} aria-label="Delete Restaurant from Firebase" onClick={() => actions.onDelete(restaurant)}>
-              <TrashIcon size={20} />
+              <DeleteIcon size={20} />
             </ActionIcon>
           </Tooltip>
         </Group>

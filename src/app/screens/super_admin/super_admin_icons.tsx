@@ -1,15 +1,9 @@
 // Icons of the platform administrator's screens, drawn on the shared 24-unit outline grid.
 import type { ActivityStatusIcon } from '../../models/user_model';
 import { outlineIcon, type IconProps } from '../common/app_icons';
+import { BoltIcon } from '../common/catalogue_icons';
 import { ClockIcon, WarningIcon } from '../common/floor_icons';
 
-export const StorefrontIcon = outlineIcon(
-  <>
-    <path d="M4 10v10h16V10" />
-    <path d="M3 10 5 4h14l2 6a3 3 0 0 1-6 0 3 3 0 0 1-6 0 3 3 0 0 1-6 0Z" />
-    <path d="M10 20v-5h4v5" />
-  </>,
-);
 export const AddBusinessIcon = outlineIcon(
   <>
     <path d="M4 10v10h10" />
@@ -33,22 +27,10 @@ export const FingerprintIcon = outlineIcon(
     <path d="M4.5 8.5A8.5 8.5 0 0 1 19.5 8.5" />
   </>,
 );
-export const CopyIcon = outlineIcon(
-  <>
-    <rect x="8" y="8" width="12" height="12" rx="2" />
-    <path d="M16 8V6a2 2 0 0 0-2-2H6a2 2 0 0 0-2 2v8a2 2 0 0 0 2 2h2" />
-  </>,
-);
 export const SendIcon = outlineIcon(
   <>
     <path d="M21 3 10 14" />
     <path d="M21 3 14.5 21 10 14 3 9.5Z" />
-  </>,
-);
-export const TrashIcon = outlineIcon(
-  <>
-    <path d="M4 7h16M10 11v6M14 11v6" />
-    <path d="M6 7l1 13h10l1-13M9 7V4h6v3" />
   </>,
 );
 export const CampaignIcon = outlineIcon(
@@ -75,7 +57,6 @@ const DoNotDisturbIcon = outlineIcon(
     <path d="M7.5 12h9" />
   </>,
 );
-const BoltIcon = outlineIcon(<path d="M13 2 4 14h7l-1 8 9-12h-7Z" />);
 const ScheduleIcon = outlineIcon(
   <>
     <circle cx="12" cy="12" r="9" />

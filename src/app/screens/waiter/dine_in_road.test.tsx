@@ -1,15 +1,12 @@
 // @vitest-environment jsdom
 // The road of one dine-in order across the waiter's and the kitchen's screens, on real state objects over one
 // in-process store: a free table is tapped, a dish picked and placed, the kitchen sees the ticket and starts it.
-import { MantineProvider } from '@mantine/core';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from '../../core/state/change_notifier';
-import { registryEntry, type StateKey } from '../../core/state/state_registry';
-import { StateScope } from '../../core/state/state_scope';
+import type { StateKey } from '../../core/state/state_registry';
 import { installDomStubs } from '../../core/utils/dom_test_support';
-import { NavigatorView } from '../../core/utils/navigator_view';
 import { NavigatorKey } from '../../core/utils/page_navigator';
 import { ToastService } from '../../core/utils/toast_service';
 import type { UserModel } from '../../models/user_model';
@@ -23,7 +20,7 @@ import { ParcelMenuProvider } from '../../providers/parcel_menu_provider';
 import { TableProvider } from '../../providers/table_provider';
 import type { PrinterServiceMobile } from '../../services/printer/printer_service_mobile';
 import { ThermalPrinterService } from '../../services/printer/thermal_printer_service';
-import { setWindowWidth } from '../common/screen_test_support';
+import { renderInScope, setWindowWidth, stateEntry } from '../common/screen_test_support';
 import { KitchenDashboard } from '../kitchen/kitchen_dashboard';
 import { WaiterDashboard } from './waiter_dashboard';
 
@@ -59,14 +56,7 @@ function screenOn(device: Device, home: ReactNode) {
     [ParcelMenuProvider, device.parcelMenu],
     [CartProvider, new CartProvider()],
   ];
-  const entries = objects.map(([key, object]) => registryEntry({ key, create: () => object }));
-  return render(
-    <MantineProvider>
-      <StateScope entries={entries}>
-        <NavigatorView navigatorKey={new NavigatorKey()} home={home} withBackButton={false} />
-      </StateScope>
-    </MantineProvider>,
-  );
+  return renderInScope(new NavigatorKey(), objects.map(([key, object]) => stateEntry(key, object)), home);
 }
 
 beforeAll(installDomStubs);

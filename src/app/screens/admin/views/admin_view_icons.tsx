@@ -23,21 +23,6 @@ export const ServiceBellIcon = outlineIcon(
   </>,
 );
 
-export const ShopIcon = outlineIcon(
-  <>
-    <path d="M4 10v10h16V10" />
-    <path d="M3 10l2-6h14l2 6a3 3 0 0 1-6 0 3 3 0 0 1-6 0 3 3 0 0 1-6 0Z" />
-    <path d="M10 20v-5h4v5" />
-  </>,
-);
-
-export const CopyIcon = outlineIcon(
-  <>
-    <rect x="8" y="8" width="12" height="12" rx="2" />
-    <path d="M16 8V6a2 2 0 0 0-2-2H6a2 2 0 0 0-2 2v8a2 2 0 0 0 2 2h2" />
-  </>,
-);
-
 export const KeyIcon = outlineIcon(
   <>
     <circle cx="8" cy="15" r="4" />

@@ -4,7 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { AppException } from '../../../core/utils/app_exception';
 import { installDomStubs } from '../../../core/utils/dom_test_support';
 import { AppPickedFile, downloadFileUniversal, pickFileUniversal } from '../../../core/utils/file_transfer';
-import { ToastService } from '../../../core/utils/toast_service';
+import { recordToasts } from '../../../core/utils/toast_test_support';
 import { CategoryModel } from '../../../models/category_model';
 import { RecordDate } from '../../../models/record_date';
 import { UserModel } from '../../../models/user_model';
@@ -40,10 +40,7 @@ beforeEach(() => {
   categories.categories = [new CategoryModel({ id: 'reg', name: 'Regular' })];
   bed = { ...screenTestBed(admin), categories, menu: new ImportMenu(), parcelMenu: new ImportParcelMenu() };
   setWindowWidth(390);
-  toasts = [];
-  for (const kind of ['showSuccess', 'showError'] as const) {
-    vi.spyOn(ToastService, kind).mockImplementation((text: string) => void toasts.push(`${kind}: ${text}`));
-  }
+  toasts = recordToasts(['showSuccess', 'showError']);
 });
 afterEach(() => {
   cleanup();

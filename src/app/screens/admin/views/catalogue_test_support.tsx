@@ -1,13 +1,8 @@
 // For the catalogue and stock screen tests only: the screen test bed's stand-ins with the catalogue's writes
 // recorded, plus stand-ins for the stock and purchase state objects.
-import { MantineProvider } from '@mantine/core';
-import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
 import { ChangeNotifier } from '../../../core/state/change_notifier';
-import { registryEntry, type StateKey } from '../../../core/state/state_registry';
-import { StateScope } from '../../../core/state/state_scope';
-import { NavigatorView } from '../../../core/utils/navigator_view';
 import type { PurchaseModel } from '../../../models/purchase_model';
 import type { StockItemModel } from '../../../models/stock_item_model';
 import type { UserModel } from '../../../models/user_model';
@@ -18,7 +13,7 @@ import { ParcelMenuProvider } from '../../../providers/parcel_menu_provider';
 import { PurchaseProvider } from '../../../providers/purchase_provider';
 import { countStockItems } from '../../../providers/stock_count_rules';
 import { StockProvider } from '../../../providers/stock_provider';
-import { screenTestBed, type ScreenTestBed } from '../../common/screen_test_support';
+import { renderInScope, screenTestBed, stateEntry, type ScreenTestBed } from '../../common/screen_test_support';
 
 export class FakeStock extends ChangeNotifier {
   stockItems: readonly StockItemModel[] = [];
@@ -90,24 +85,14 @@ export function catalogueTestBed(user: UserModel | null): CatalogueTestBed {
   };
 }
 
-function entry<T extends ChangeNotifier>(key: StateKey<T>, object: ChangeNotifier) {
-  return registryEntry({ key, create: () => object as unknown as T });
-}
-
 export function renderCatalogue(bed: CatalogueTestBed, home: ReactNode) {
   const entries = [
-    entry(AuthProvider, bed.auth),
-    entry(CategoryProvider, bed.categories),
-    entry(MenuProvider, bed.menu),
-    entry(ParcelMenuProvider, bed.parcelMenu),
-    entry(StockProvider, bed.stock),
-    entry(PurchaseProvider, bed.purchases),
+    stateEntry(AuthProvider, bed.auth),
+    stateEntry(CategoryProvider, bed.categories),
+    stateEntry(MenuProvider, bed.menu),
+    stateEntry(ParcelMenuProvider, bed.parcelMenu),
+    stateEntry(StockProvider, bed.stock),
+    stateEntry(PurchaseProvider, bed.purchases),
   ];
-  return render(
-    <MantineProvider>
-      <StateScope entries={entries}>
-        <NavigatorView navigatorKey={bed.navigatorKey} home={home} withBackButton={false} />
-      </StateScope>
-    </MantineProvider>,
-  );
+  return renderInScope(bed.navigatorKey, entries, home);
 }

@@ -3,7 +3,7 @@ import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/re
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '../../../core/utils/app_exception';
 import { installDomStubs } from '../../../core/utils/dom_test_support';
-import { ToastService } from '../../../core/utils/toast_service';
+import { recordToasts } from '../../../core/utils/toast_test_support';
 import { CategoryModel } from '../../../models/category_model';
 import { MenuItemModel } from '../../../models/menu_item_model';
 import { RecordDate } from '../../../models/record_date';
@@ -22,10 +22,7 @@ let toasts: string[];
 beforeAll(installDomStubs);
 beforeEach(() => {
   setWindowWidth(390);
-  toasts = [];
-  for (const kind of ['showSuccess', 'showError'] as const) {
-    vi.spyOn(ToastService, kind).mockImplementation((text: string) => void toasts.push(`${kind}: ${text}`));
-  }
+  toasts = recordToasts(['showSuccess', 'showError']);
   bed = catalogueTestBed(admin);
   bed.categories.categories = [regular, soups, sweets];
   bed.menu.menuItems = [new MenuItemModel({ id: 'tomato', name: 'Tomato Soup', price: 90, categoryId: 'soups' })];

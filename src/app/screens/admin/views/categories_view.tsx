@@ -1,4 +1,4 @@
-import { Badge, Button, Center, Group, Loader, Menu, Modal, Stack, Text, TextInput, Title, UnstyledButton } from '@mantine/core';
+import { Badge, Button, Center, Group, Loader, Menu, Modal, Stack, Text, Title, UnstyledButton } from '@mantine/core';
 import { useState } from 'react';
 import { useRead, useWatch } from '../../../core/state/state_scope';
 import { AppColors } from '../../../core/theme/app_colors';
@@ -11,12 +11,14 @@ import { CategoryProvider } from '../../../providers/category_provider';
 import { isRegularCategory } from '../../../providers/category_rules';
 import { MenuProvider } from '../../../providers/menu_provider';
 import { ParcelMenuProvider } from '../../../providers/parcel_menu_provider';
-import { BoltIcon, CategoryIcon, DeleteIcon, MoreVerticalIcon } from '../../common/catalogue_icons';
+import { DeleteIcon } from '../../common/app_icons';
+import { BoltIcon, CategoryIcon, MoreVerticalIcon } from '../../common/catalogue_icons';
 import { IconButton, LabelledSwitch, PageSearchField, Pill } from '../../common/catalogue_pieces';
 import { AddIcon, SearchOffIcon, WarningIcon } from '../../common/floor_icons';
 import { useScreenContext, type ScreenContext } from '../../common/screen_context';
 import { useMounted } from '../../common/use_mounted';
 import { useWindowWidth } from '../../common/use_window_width';
+import { CategoryNameDialog } from './category_name_dialog';
 import {
   categoryDeletedText,
   categoryDishCount,
@@ -199,64 +201,22 @@ function showCategoryDialog(navigator: PageNavigator, category?: CategoryModel):
 }
 
 function CategoryDialog({ category }: { category: CategoryModel | null }) {
-  const route = useRoute();
-  const isMounted = useMounted();
   const categories = useRead(CategoryProvider);
-  const [name, setName] = useState(category?.name ?? '');
-  const [busy, setBusy] = useState(false);
-
-  const save = async () => {
-    const trimmed = name.trim();
-    if (trimmed === '') {
-      ToastService.showError('Please enter a category name');
-      return;
-    }
-    setBusy(true);
-    try {
-      if (category === null) await categories.addCategory(trimmed);
-      else await categories.renameCategory(category.id, trimmed);
-      if (isMounted()) route.close();
-    } catch (error) {
-      if (!isMounted()) return;
-      setBusy(false);
-      ToastService.showError(errorText(error));
-    }
-  };
-
   return (
-    <Modal
-      opened={route.visible}
-      onClose={() => route.close()}
-      centered
-      radius={16}
+    <CategoryNameDialog
+      title={category === null ? 'Add Category' : 'Edit Category'}
+      label="Category Name *"
+      placeholder="e.g. Starters, Main Course, Desserts"
+      confirmLabel="Save Category"
       size={380}
-      title={
-        <Text fw={700} fz={17} c={AppColors.ink}>
-          {category === null ? 'Add Category' : 'Edit Category'}
-        </Text>
-      }
-    >
-      <TextInput
-        label="Category Name *"
-        placeholder="e.g. Starters, Main Course, Desserts"
-        size="md"
-        data-autofocus
-        disabled={busy}
-        value={name}
-        onChange={(event) => setName(event.currentTarget.value)}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter' && !busy) void save();
-        }}
-      />
-      <Group justify="flex-end" gap={8} mt="lg">
-        <Button variant="subtle" color="gray" size="md" disabled={busy} onClick={() => route.close()}>
-          Cancel
-        </Button>
-        <Button color={AppColors.brandGreen} size="md" loading={busy} onClick={() => void save()}>
-          Save Category
-        </Button>
-      </Group>
-    </Modal>
+      initialName={category?.name ?? ''}
+      emptyNameError="Please enter a category name"
+      save={async (name) => {
+        if (category === null) await categories.addCategory(name);
+        else await categories.renameCategory(category.id, name);
+        return undefined;
+      }}
+    />
   );
 }
 

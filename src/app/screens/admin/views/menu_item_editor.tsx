@@ -18,6 +18,7 @@ import { IconButton, Pill } from '../../common/catalogue_pieces';
 import { AddIcon, CheckCircleIcon, CloseIcon } from '../../common/floor_icons';
 import { useMounted } from '../../common/use_mounted';
 import { showAddIngredientDialog } from './add_ingredient_dialog';
+import { CategoryNameDialog } from './category_name_dialog';
 import {
   ADD_NEW_CATEGORY,
   checkDishEntry,
@@ -235,57 +236,13 @@ export async function showAddNewCategoryDialog(navigator: PageNavigator): Promis
 }
 
 function AddNewCategoryDialog() {
-  const route = useRoute();
-  const isMounted = useMounted();
   const categories = useRead(CategoryProvider);
-  const [name, setName] = useState('');
-  const [busy, setBusy] = useState(false);
-
-  const create = async () => {
-    const trimmed = name.trim();
-    if (trimmed === '' || busy) return;
-    setBusy(true);
-    try {
-      const id = await categories.addCategory(trimmed);
-      if (isMounted()) route.close(id);
-    } catch (error) {
-      if (!isMounted()) return;
-      ToastService.showError(errorText(error));
-      setBusy(false);
-    }
-  };
-
   return (
-    <Modal
-      opened={route.visible}
-      onClose={() => route.close()}
-      centered
-      radius={16}
-      title={
-        <Text fw={700} fz={17} c={AppColors.ink}>
-          Create New Category
-        </Text>
-      }
-    >
-      <TextInput
-        label="Category Name (e.g. Desserts)"
-        size="md"
-        data-autofocus
-        disabled={busy}
-        value={name}
-        onChange={(event) => setName(event.currentTarget.value)}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter') void create();
-        }}
-      />
-      <Group justify="flex-end" gap={8} mt="lg">
-        <Button variant="subtle" color="gray" size="md" disabled={busy} onClick={() => route.close()}>
-          Cancel
-        </Button>
-        <Button color={AppColors.brandGreen} size="md" loading={busy} onClick={() => void create()}>
-          Create
-        </Button>
-      </Group>
-    </Modal>
+    <CategoryNameDialog
+      title="Create New Category"
+      label="Category Name (e.g. Desserts)"
+      confirmLabel="Create"
+      save={(name) => categories.addCategory(name)}
+    />
   );
 }

@@ -9,12 +9,11 @@ import { ToastService } from '../../../core/utils/toast_service';
 import { VegBadge } from '../../../core/widgets/veg_badge';
 import type { UserModel } from '../../../models/user_model';
 import { AuthProvider } from '../../../providers/auth_provider';
-import { PhoneIcon } from '../../common/app_icons';
+import { PhoneIcon, StorefrontIcon } from '../../common/app_icons';
 import { FIELD_PROPS } from '../../common/hit_area';
 import { useMounted } from '../../common/use_mounted';
 import { useWindowWidth } from '../../common/use_window_width';
 import { phoneAfterEdit } from '../../waiter/waiter_order_rules';
-import { ShopIcon } from './admin_view_icons';
 import {
   BILL_FORMATS,
   GST_MODES,
@@ -91,7 +90,7 @@ function ProfileEditDialog({ user }: { user: UserModel }) {
       <Stack gap={14} data-testid="profile-edit-dialog">
         <Group justify="center">
           <Avatar src={logo} size={80} radius={40} color="brand" alt="Logo preview" data-testid="logo-preview">
-            <ShopIcon size={36} />
+            <StorefrontIcon size={36} />
           </Avatar>
         </Group>
         <TextInput

@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installDomStubs } from '../../../core/utils/dom_test_support';
-import { ToastService } from '../../../core/utils/toast_service';
+import { recordToasts } from '../../../core/utils/toast_test_support';
 import { PurchaseModel } from '../../../models/purchase_model';
 import { RecordDate } from '../../../models/record_date';
 import { UserModel } from '../../../models/user_model';
@@ -22,10 +22,7 @@ beforeAll(() => {
 });
 beforeEach(() => {
   setWindowWidth(390);
-  toasts = [];
-  for (const kind of ['showSuccess', 'showError'] as const) {
-    vi.spyOn(ToastService, kind).mockImplementation((text: string) => void toasts.push(`${kind}: ${text}`));
-  }
+  toasts = recordToasts(['showSuccess', 'showError']);
   bed = catalogueTestBed(admin);
   bed.purchases.purchases = [
     new PurchaseModel({ id: 'p2', itemName: 'Milk', amount: 60, date: RecordDate.fromDate(now) }),

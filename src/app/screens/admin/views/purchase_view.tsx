@@ -8,11 +8,10 @@ import { useRoute } from '../../../core/utils/navigator_view';
 import { ToastService } from '../../../core/utils/toast_service';
 import type { PurchaseModel } from '../../../models/purchase_model';
 import { PurchaseProvider } from '../../../providers/purchase_provider';
-import { ReceiptIcon } from '../../common/app_icons';
+import { DeleteIcon, ReceiptIcon } from '../../common/app_icons';
 import {
   BoltIcon,
   CalendarIcon,
-  DeleteIcon,
   GlassIcon,
   LeafIcon,
   NameBadgeIcon,

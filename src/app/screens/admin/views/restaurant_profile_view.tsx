@@ -9,14 +9,22 @@ import { VegBadge } from '../../../core/widgets/veg_badge';
 import type { UserModel } from '../../../models/user_model';
 import { AuthProvider } from '../../../providers/auth_provider';
 import type { ProfileChanges } from '../../../services/auth_rules';
-import { MailIcon, PersonIcon, PhoneIcon, PrinterIcon, VerifiedUserIcon } from '../../common/app_icons';
+import {
+  CopyIcon,
+  MailIcon,
+  PersonIcon,
+  PhoneIcon,
+  PrinterIcon,
+  StorefrontIcon,
+  VerifiedUserIcon,
+} from '../../common/app_icons';
 import { CheckCircleIcon, EditIcon } from '../../common/floor_icons';
 import { SWITCH_HIT_AREA } from '../../common/hit_area';
 import { copyToClipboard } from '../../common/link_actions';
 import { useScreenContext, type ScreenContext } from '../../common/screen_context';
 import { useElementWidth } from '../../common/use_element_width';
 import { useWindowWidth } from '../../common/use_window_width';
-import { BadgeIcon, CopyIcon, InfoIcon, KeyIcon, PercentIcon, ShopIcon, VerifiedIcon } from './admin_view_icons';
+import { BadgeIcon, InfoIcon, KeyIcon, PercentIcon, VerifiedIcon } from './admin_view_icons';
 import { _showEditProfileDialog } from './profile_edit_dialog';
 import {
   FALLBACK_PACKAGE_INFO,
@@ -66,7 +74,7 @@ export function RestaurantProfileView() {
       <Group justify="space-between" wrap="nowrap" align="center">
         <Group gap={12} wrap="nowrap" miw={0}>
           <Center w={44} h={44} style={{ borderRadius: 12, background: '#EAF3EA', flexShrink: 0 }}>
-            <ShopIcon size={24} color={AppColors.brandGreen} />
+            <StorefrontIcon size={24} color={AppColors.brandGreen} />
           </Center>
           <Box miw={0}>
             <Text fw={800} fz={22} c={AppColors.ink}>
@@ -195,7 +203,7 @@ function HeroCard({ user, context, isNarrow, onEdit }: { user: UserModel; contex
   );
   const avatar = (size: number) => (
     <Avatar src={logo} size={size} radius={size / 2} color="brand" alt={`${name} logo`}>
-      <ShopIcon size={size / 2} />
+      <StorefrontIcon size={size / 2} />
     </Avatar>
   );
   const title = (

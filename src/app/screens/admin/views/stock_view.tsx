@@ -6,7 +6,8 @@ import { errorText } from '../../../core/utils/app_exception';
 import { ToastService } from '../../../core/utils/toast_service';
 import type { StockItemModel } from '../../../models/stock_item_model';
 import { StockProvider } from '../../../providers/stock_provider';
-import { DeleteIcon, MinusIcon, StockBoxIcon } from '../../common/catalogue_icons';
+import { DeleteIcon, InventoryIcon } from '../../common/app_icons';
+import { MinusIcon } from '../../common/catalogue_icons';
 import { IconButton, PageSearchField } from '../../common/catalogue_pieces';
 import { confirmAction } from '../../common/confirm_dialog';
 import { AddIcon, CheckCircleIcon, EditIcon, WarningIcon } from '../../common/floor_icons';
@@ -239,7 +240,7 @@ function StockCard({ item, context }: { item: StockItemModel; context: ScreenCon
 function EmptyState({ noItems, context }: { noItems: boolean; context: ScreenContext }) {
   return (
     <Stack align="center" gap={8} py={40} px={12}>
-      <StockBoxIcon size={44} color={AppColors.muted} />
+      <InventoryIcon size={44} color={AppColors.muted} />
       <Text fw={700} fz={17} c={AppColors.ink} ta="center">
         {noItems ? 'No Stock Items Added Yet' : 'No Items Match Your Filters'}
       </Text>

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '../../../core/utils/app_exception';
 import { installDomStubs } from '../../../core/utils/dom_test_support';
-import { ToastService } from '../../../core/utils/toast_service';
+import { recordToasts } from '../../../core/utils/toast_test_support';
 import { CategoryModel } from '../../../models/category_model';
 import { MenuItemModel } from '../../../models/menu_item_model';
 import { OrderItemModel, OrderModel } from '../../../models/order_model';
@@ -25,10 +25,7 @@ beforeAll(installDomStubs);
 beforeEach(() => {
   bed = screenTestBed(admin);
   setWindowWidth(1280);
-  toasts = [];
-  for (const kind of ['showSuccess', 'showError'] as const) {
-    vi.spyOn(ToastService, kind).mockImplementation((text: string) => void toasts.push(`${kind}: ${text}`));
-  }
+  toasts = recordToasts(['showSuccess', 'showError']);
 });
 afterEach(() => {
   cleanup();
