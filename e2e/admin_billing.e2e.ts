@@ -14,6 +14,7 @@ import { TableModel } from '../src/app/models/table_model';
 import { UserModel } from '../src/app/models/user_model';
 import { decodeEscPos, decodedLines } from '../src/platform/printer/escpos/escpos_decoder';
 import { encodeMap } from '../src/protocol/value_encoding';
+import { MIN_CARD_STEP_PX } from '../src/app/screens/admin/views/billing_view_rules';
 import { launchChromium } from './support/chromium';
 import { startQuilmoServer, type QuilmoServer } from './support/quilmo_server';
 import { saveScreenshot } from './support/screenshot';
@@ -257,6 +258,10 @@ describe('bills history', () => {
     await page.getByRole('button', { name: 'Open menu' }).waitFor();
     await openEntry(page, 'Billing');
     await card(page, '1001').waitFor();
+    // The cards below the screen take a new search's bills a moment later; which those are is counted
+    // on no card being lower than this.
+    const steps = await cards(page).evaluateAll((items) => items.slice(1).map((item, n) => item.getBoundingClientRect().top - items[n]!.getBoundingClientRect().top));
+    expect(Math.min(...steps)).toBeGreaterThanOrEqual(MIN_CARD_STEP_PX);
     await dismissToasts(page);
     await saveScreenshot(page, 'billing-390');
     await card(page, '1002').getByText('Bill No:1002').click();

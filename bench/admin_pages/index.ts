@@ -109,22 +109,29 @@ async function openConsole(browser: Browser, server: QuilmoServer, restaurant: B
   await page.getByLabel('Email Address', { exact: true }).fill(emailOf(restaurant));
   await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
   await page.getByRole('button', { name: /^Sign In/ }).click();
-  await page.waitForFunction(`document.querySelector('[aria-label="Sign in"]') === null`, undefined, { timeout: 30_000 });
+  // A locator, not a predicate text: the app's content policy forbids evaluating strings in the page.
+  await page.locator('[aria-label="Sign in"]').waitFor({ state: 'detached', timeout: 30_000 });
   return page;
 }
 
 // Plain script text: functions handed to page.evaluate would carry the TypeScript loader's helpers.
 // A keystroke is the input event of the search field; it is done when the list has changed (the
-// mutation observer's callback) and the page has been laid out again.
+// mutation observer's callback) and the page has been laid out again. The bills then on the screen are
+// kept, to check that they are the ones the list settles on: cards below the screen may follow later,
+// but nothing a user sees.
 const KEYSTROKE_SCRIPT = `(() => {
   const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
+  window.__benchOnScreen = () => [...document.querySelectorAll('[role="list"][aria-label="Bills"] > [role="listitem"]')]
+    .filter((card) => card.getBoundingClientRect().top < window.innerHeight)
+    .map((card) => card.getAttribute('aria-label'));
   window.__benchType = (text) => new Promise((resolve) => {
     const input = document.querySelector('input[aria-label="Search bills"]');
     const observer = new MutationObserver(() => {
       observer.disconnect();
       const committed = performance.now() - started;
       document.body.getBoundingClientRect();
-      resolve([performance.now() - started, committed]);
+      const laidOut = performance.now() - started;
+      resolve([laidOut, committed, window.__benchOnScreen()]);
     });
     observer.observe(document.body, { childList: true, subtree: true, characterData: true });
     const started = performance.now();
@@ -132,6 +139,17 @@ const KEYSTROKE_SCRIPT = `(() => {
     input.dispatchEvent(new Event('input', { bubbles: true }));
   });
 })()`;
+
+/** Types `text`; the times until laid out and until committed, once the screen is checked to have settled on what was measured. */
+async function typeChecked(page: Page, text: string): Promise<[number, number]> {
+  const [laidOut, committed, onScreen] = (await page.evaluate(`window.__benchType(${JSON.stringify(text)})`)) as [number, number, string[]];
+  await pause(30);
+  const settled = (await page.evaluate('window.__benchOnScreen()')) as string[];
+  if (JSON.stringify(settled) !== JSON.stringify(onScreen)) {
+    throw new Error(`after typing ${JSON.stringify(text)} the screen showed ${onScreen.join(', ')} when measured but settled on ${settled.join(', ')}`);
+  }
+  return [laidOut, committed];
+}
 
 /** Per keystroke: until laid out, and until the list was committed (before layout). */
 async function keystrokes(browser: Browser, server: QuilmoServer, restaurant: BenchRestaurant): Promise<{ laidOut: number[]; committed: number[] }> {
@@ -147,13 +165,13 @@ async function keystrokes(browser: Browser, server: QuilmoServer, restaurant: Be
     const committed: number[] = [];
     for (let n = 0; n < KEYSTROKE_WARM_UP + KEYSTROKES; n++) {
       // One digit typed into the empty field: the list changes from the newest bills to the matching ones.
-      const [total, commit] = (await page.evaluate(`window.__benchType(${JSON.stringify(String(1 + (n % 9)))})`)) as [number, number];
+      const [total, commit] = await typeChecked(page, String(1 + (n % 9)));
       if (n >= KEYSTROKE_WARM_UP) {
         laidOut.push(total);
         committed.push(commit);
       }
-      await page.evaluate(`window.__benchType('')`);
-      await pause(50);
+      await typeChecked(page, '');
+      await pause(20);
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return { laidOut, committed };

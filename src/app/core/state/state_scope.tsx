@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import type { ChangeNotifier } from './change_notifier';
 import { StateRegistry, type RegistryEntry, type StateKey } from './state_registry';
 
@@ -30,12 +30,15 @@ export function useRead<T extends ChangeNotifier>(key: StateKey<T>): T {
 /** Reads a state object and re-renders the component each time it notifies. */
 export function useWatch<T extends ChangeNotifier>(key: StateKey<T>): T {
   const object = useRegistry().read(key);
-  useSyncExternalStore(
-    (onChange) => {
+  // One subscription for the object's life in the component: a new function each render would make React
+  // unsubscribe and subscribe again after every render.
+  const subscribe = useCallback(
+    (onChange: () => void) => {
       object.addListener(onChange);
       return () => object.removeListener(onChange);
     },
-    () => object.version,
+    [object],
   );
+  useSyncExternalStore(subscribe, () => object.version);
   return object;
 }

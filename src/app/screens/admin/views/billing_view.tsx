@@ -1,5 +1,5 @@
 import { ActionIcon, Badge, Button, Center, Group, Loader, Modal, Stack, Text, Title, UnstyledButton } from '@mantine/core';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { useRead, useWatch } from '../../../core/state/state_scope';
 import { AppColors } from '../../../core/theme/app_colors';
 import { errorText } from '../../../core/utils/app_exception';
@@ -21,13 +21,15 @@ import {
   billLabel,
   billListState,
   billTimeText,
+  cardsOnScreen,
   chipText,
   dateRangeButtonText,
   filterBills,
   isChipSelected,
   isParcelBill,
   itemCountText,
-  paymentBadgeOf,
+  PAYMENT_BADGES,
+  badgeKindOf,
   visibleBillChips,
   type BillChip,
   type BillChipKey,
@@ -54,7 +56,10 @@ export function BillingView() {
   const [chip, setChip] = useState<BillChipKey>('All');
   const [range, setRange] = useState<DayRange | null>(null);
   const [shownCount, setShownCount] = useState(CARDS_PER_STEP);
+  // Cards from this place on were below the screen when the filter last changed.
+  const [firstOffScreen, setFirstOffScreen] = useState(CARDS_PER_STEP);
   const searchField = useRef<BillSearchFieldHandle>(null);
+  const list = useRef<HTMLDivElement>(null);
 
   const paymentMode = user === null || user.enablePaymentMode;
   const orders = sales.completedOrders;
@@ -65,12 +70,25 @@ export function BillingView() {
     () => filterBills(orders, { search: searchText, chip, range, paymentMode }, shownCount + 1),
     [orders, searchText, chip, range, paymentMode, shownCount],
   );
+  // The cards on the screen take a new filter's bills at once; the cards below it follow a moment later,
+  // so that a keystroke only waits for what can be seen.
+  const laterBills = useDeferredValue(bills);
   const listState = billListState(sales.isLoading, orders.length, bills.length, { search: searchText, chip, range });
 
-  const onSearch = useCallback((text: string) => {
-    setSearchText(text.trim().toLowerCase());
+  // The list's place on the screen is read as the filter changes: only the field has changed since the
+  // last frame, so the browser lays out little to answer.
+  const filterChanged = useCallback(() => {
+    const top = list.current?.getBoundingClientRect().top;
+    setFirstOffScreen(top === undefined ? CARDS_PER_STEP : cardsOnScreen(top, window.innerHeight));
     setShownCount(CARDS_PER_STEP);
   }, []);
+  const onSearch = useCallback(
+    (text: string) => {
+      setSearchText(text.trim().toLowerCase());
+      filterChanged();
+    },
+    [filterChanged],
+  );
   const showMoreCards = useCallback(() => setShownCount((count) => count + CARDS_PER_STEP), []);
   const resetFilters = () => {
     searchField.current?.clear();
@@ -82,7 +100,7 @@ export function BillingView() {
     const picked = await showDateRangeDialog(navigator, range);
     if (picked === undefined || !isMounted()) return;
     setRange(picked);
-    setShownCount(CARDS_PER_STEP);
+    filterChanged();
   };
 
   const printBill = async (order: OrderModel) => {
@@ -130,7 +148,7 @@ export function BillingView() {
         </Group>
         <DateRangeButton range={range} onOpen={() => void _selectDateRange()} onClear={() => {
             setRange(null);
-            setShownCount(CARDS_PER_STEP);
+            filterChanged();
           }}
         />
       </Group>
@@ -148,7 +166,7 @@ export function BillingView() {
             selected={isChipSelected(entry.key, chip, paymentMode)}
             onTap={() => {
               setChip(entry.key);
-              setShownCount(CARDS_PER_STEP);
+              filterChanged();
             }}
           />
         ))}
@@ -183,10 +201,16 @@ export function BillingView() {
         />
       )}
       {listState.kind === 'list' && (
-        <div className="bill-list" role="list" aria-label="Bills">
+        <div ref={list} className="bill-list" role="list" aria-label="Bills">
           {bills.slice(0, shownCount).map((order, place) => (
             // Keyed by place, not by bill: the cards hold no state of their own, and a new search reuses them.
-            <_BillCard key={place} order={order} narrow={narrow} paymentMode={paymentMode} actions={cardActions} />
+            <_BillCard
+              key={place}
+              order={place < firstOffScreen ? order : (laterBills[place] ?? order)}
+              narrow={narrow}
+              paymentMode={paymentMode}
+              actions={cardActions}
+            />
           ))}
           {shownCount < bills.length && <MoreCards drawn={shownCount} onVisible={showMoreCards} />}
         </div>
@@ -301,18 +325,30 @@ interface BillCardActions {
   delete(order: OrderModel): void;
 }
 
-// The cards' fixed icons, made once: React passes an unchanged element by without drawing it again.
-const PARCEL_TILE_ICON = <TakeawayIcon size={22} />;
-const DINE_IN_TILE_ICON = <ReceiptIcon size={22} />;
-const PARCEL_PILL_ICON = <TakeawayIcon size={12} />;
-const TABLE_PILL_ICON = <TableIcon size={12} />;
+// The cards' fixed icons, made once: React passes an unchanged element by without drawing it again. The
+// kind tile and the kind pill hold both kinds' icons side by side in a window one icon wide; the kind
+// attribute of the window picks the icon shown, so a card handed a bill of the other kind restyles one
+// element instead of swapping drawings.
+const KIND_TILE_ICONS = (
+  <>
+    <ReceiptIcon size={22} />
+    <TakeawayIcon size={22} />
+  </>
+);
+const KIND_PILL_ICONS = (
+  <>
+    <TableIcon size={12} />
+    <TakeawayIcon size={12} />
+  </>
+);
 const PRINT_ICON = <PrinterIcon size={20} />;
 const DELETE_ICON = <DeleteIcon size={20} />;
 
 /**
- * One bill, drawn with few plain elements and the shared classes of billing_view.css. The list keys its cards by place, so a keystroke in
- * the search hands the drawn cards other bills: the browser keeps their elements and changes only texts
- * and the few attributes that differ.
+ * One bill, drawn with few plain elements and the shared classes of billing_view.css. The list keys its
+ * cards by place, so a keystroke in the search hands the drawn cards other bills: the browser keeps their
+ * elements (a missing token or customer leaves its element empty) and changes only texts and the few
+ * attributes that differ.
  */
 const _BillCard = memo(function _BillCard({ order, narrow, paymentMode, actions }: {
   order: OrderModel;
@@ -320,26 +356,30 @@ const _BillCard = memo(function _BillCard({ order, narrow, paymentMode, actions 
   paymentMode: boolean;
   actions: BillCardActions;
 }) {
-  const parcel = isParcelBill(order);
+  const kind = isParcelBill(order) ? 'parcel' : 'dine-in';
+  const payment = badgeKindOf(order.paymentMethod);
   const label = billLabel(order);
-  const badge = paymentBadgeOf(order.paymentMethod);
   const stop = (action: (order: OrderModel) => void) => (event: MouseEvent) => {
     event.stopPropagation();
     action(order);
   };
   return (
     <div role="listitem" aria-label={`Bill No:${label}`} onClick={() => actions.open(order)} className="bill-card" data-narrow={narrow || undefined}>
-      <div className="bill-kind" data-parcel={parcel || undefined}>
-        {parcel ? PARCEL_TILE_ICON : DINE_IN_TILE_ICON}
+      <div className="bill-kind" data-kind={kind}>
+        {KIND_TILE_ICONS}
       </div>
       <div className="bill-top">
         <div className="bill-title">
           <span className="bill-label">{`Bill No:${label}`}</span>
-          <span className="bill-pill" data-tone={parcel ? 'parcel' : undefined}>
-            {parcel ? PARCEL_PILL_ICON : TABLE_PILL_ICON}
+          <span className="bill-pill" data-kind={kind}>
+            <span className="bill-pill-icons" data-kind={kind}>
+              {KIND_PILL_ICONS}
+            </span>
             {order.tableName}
           </span>
-          {order.tokenNumber !== null && <span className="bill-pill" data-tone="token">{`Token ${order.tokenNumber}`}</span>}
+          <span className="bill-pill" data-tone="token" data-empty={order.tokenNumber === null || undefined}>
+            {order.tokenNumber === null ? '' : `Token ${order.tokenNumber}`}
+          </span>
         </div>
         <span className="bill-amount">{rupees(order.grandTotal)}</span>
       </div>
@@ -347,12 +387,17 @@ const _BillCard = memo(function _BillCard({ order, narrow, paymentMode, actions 
         <div className="bill-details">
           <span>{itemCountText(order.items.length)}</span>
           <span>{billTimeText(order.createdAt.toDate())}</span>
-          {order.customerName !== null && order.customerName !== '' && <span className="bill-customer">{order.customerName}</span>}
+          <span className="bill-customer">{order.customerName ?? ''}</span>
         </div>
         <div className="bill-actions">
           {paymentMode && (
-            <span className="bill-pill" style={{ color: badge.colour, background: `${badge.colour}1A` }}>
-              {badge.text}
+            // All three badges stay, one above the other, each with its text laid out once; the bill's is shown.
+            <span className="bill-payment">
+              {PAYMENT_BADGES.map((badge) => (
+                <span key={badge.kind} className="bill-pill" data-for={badge.kind} data-shown={badge.kind === payment || undefined}>
+                  {badge.text}
+                </span>
+              ))}
             </span>
           )}
           <button type="button" title="Print Invoice" aria-label="Print Invoice" className="bill-icon-button" onClick={stop(actions.print)}>

@@ -4,13 +4,15 @@ import { RecordDate } from '../../../models/record_date';
 import {
   billChipCounts,
   billLabel,
+  cardsOnScreen,
   billListState,
   dateRangeButtonText,
   filterBills,
   isChipSelected,
   isOrderInDateRange,
   itemCountText,
-  paymentBadgeOf,
+  PAYMENT_BADGES,
+  badgeKindOf,
   pickableDays,
   visibleBillChips,
   type BillChipKey,
@@ -91,7 +93,8 @@ describe('bills history texts', () => {
   });
 
   it('badges, counts lines and writes the range', () => {
-    expect(['SPLIT', 'online', 'Card'].map((m) => paymentBadgeOf(m).text)).toEqual(['⚡ Split', '📱 Online', '💵 Cash']);
+    const badgeText = (method: string) => PAYMENT_BADGES.find((badge) => badge.kind === badgeKindOf(method))?.text;
+    expect(['SPLIT', 'online', 'Card'].map(badgeText)).toEqual(['⚡ Split', '📱 Online', '💵 Cash']);
     expect([itemCountText(1), itemCountText(2)]).toEqual(['1 item', '2 items']);
     expect(dateRangeButtonText(null)).toBe('Date Range');
     expect(dateRangeButtonText({ start: new Date(2026, 0, 5), end: new Date(2026, 1, 9) })).toBe('05 Jan - 09 Feb');
@@ -113,5 +116,18 @@ describe('bills history filter with a limit', () => {
   it('stops once it has found the bills asked for, keeping their order', () => {
     expect(ids(filterBills(BILLS, NO_FILTER, 2))).toEqual(['cashParcel', 'splitTable']);
     expect(ids(filterBills(BILLS, { ...NO_FILTER, chip: 'Dine-In' }, 2))).toEqual(['splitTable', 'zk81mqpaxyz0abcdefgh']);
+  });
+});
+
+describe('cards that can be on the screen', () => {
+  it.each([
+    // list top, screen height, cards
+    [216, 900, 6],
+    [0, 900, 8],
+    [216, 844, 6],
+    [899, 900, 1],
+    [1400, 900, 1],
+  ])('a list %i px down a %i px screen can show %i cards', (top, height, cards) => {
+    expect(cardsOnScreen(top, height)).toBe(cards);
   });
 });

@@ -42,12 +42,24 @@ export function paymentKindOf(paymentMethod: string): PaymentKind | null {
   return null;
 }
 
-/** The card's payment badge: split first, then online, everything else cash. */
-export function paymentBadgeOf(paymentMethod: string): { text: string; colour: string } {
+export interface PaymentBadge {
+  readonly kind: PaymentKind;
+  readonly text: string;
+}
+
+/** The three payment badges a card can show; the colour follows the kind. */
+export const PAYMENT_BADGES: readonly PaymentBadge[] = [
+  { kind: 'cash', text: '💵 Cash' },
+  { kind: 'online', text: '📱 Online' },
+  { kind: 'split', text: '⚡ Split' },
+];
+
+/** Which payment badge a card shows: split first, then online, everything else cash. */
+export function badgeKindOf(paymentMethod: string): PaymentKind {
   const method = paymentMethod.toLowerCase();
-  if (method.includes('split')) return { text: '⚡ Split', colour: '#8B5CF6' };
-  if (method === 'online') return { text: '📱 Online', colour: '#3B82F6' };
-  return { text: '💵 Cash', colour: '#10B981' };
+  if (method.includes('split')) return 'split';
+  if (method === 'online') return 'online';
+  return 'cash';
 }
 
 export function itemCountText(lines: number): string {
@@ -202,6 +214,17 @@ export function chipText(chip: BillChip, counts: BillChipCounts): string {
 /** The chip shown selected: a payment chip is not, while payment mode is off. */
 export function isChipSelected(chip: BillChipKey, selected: BillChipKey, paymentMode: boolean): boolean {
   return chip === selected && (paymentMode || PAYMENT_CHIPS[chip] === undefined);
+}
+
+/** The lowest a bill card can be, with the gap below it: a card on a narrow screen with one line of each row. */
+export const MIN_CARD_STEP_PX = 118;
+
+/**
+ * How many cards of a list starting `listTop` px from the top of a `viewportHeight` px high screen can be
+ * on it: at least one, and never fewer than fit when every card is as low as a card can be.
+ */
+export function cardsOnScreen(listTop: number, viewportHeight: number): number {
+  return Math.max(1, Math.ceil((viewportHeight - listTop) / MIN_CARD_STEP_PX));
 }
 
 export type BillListState =
