@@ -143,7 +143,7 @@ async function signedInContext(browser: Browser, server: QuilmoServer, email: st
   await page.getByLabel('Email Address', { exact: true }).fill(email);
   await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
   await page.getByRole('button', { name: /^Sign In/ }).click();
-  await page.waitForFunction(`document.querySelector('[aria-label="Sign in"]') === null`, undefined, { timeout: 30_000 });
+  await page.waitForFunction(() => document.querySelector('[aria-label="Sign in"]') === null, undefined, { timeout: 30_000 });
   return { context, page };
 }
 
@@ -168,8 +168,8 @@ async function ordersRounds(browser: Browser, server: QuilmoServer, target: Rest
   try {
     await page.getByRole('complementary', { name: 'Admin menu' }).getByRole('button', { name: /^Orders/ }).click();
     await page.waitForFunction(
-      `document.querySelectorAll('[role="list"][aria-label="Live orders"] [role="listitem"][aria-label$=" order"]').length === ${running}`,
-      undefined,
+      (count) => document.querySelectorAll('[role="list"][aria-label="Live orders"] [role="listitem"][aria-label$=" order"]').length === count,
+      running,
       { timeout: 30_000 },
     );
     await pause(1_000);
@@ -234,7 +234,10 @@ async function dashboardLoads(browser: Browser, server: QuilmoServer, target: Re
     const times: number[] = [];
     for (let n = 0; n < DASHBOARD_LOADS + 1; n++) {
       await page.reload();
-      await page.waitForFunction('window.__benchMarks?.bills !== undefined', undefined, { timeout: 120_000, polling: 50 });
+      await page.waitForFunction(() => (window as { __benchMarks?: { bills?: number } }).__benchMarks?.bills !== undefined, undefined, {
+        timeout: 120_000,
+        polling: 50,
+      });
       const marks = (await page.evaluate('window.__benchMarks')) as { shell: number; bills: number };
       if (n > 0) times.push(marks.bills - marks.shell);
     }

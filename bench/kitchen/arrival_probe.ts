@@ -92,12 +92,17 @@ export async function arrivedAt(page: Page): Promise<number> {
 
 /** Waits (outside any measurement) until the target is no longer shown. */
 export async function waitUntilGone(page: Page, target: Arrival): Promise<void> {
-  const expression =
-    target.kind === 'ticket'
-      ? `document.querySelector('[role="listitem"][aria-label="Ticket ${target.label}"]') === null`
-      : target.kind === 'order-card'
-        ? `document.querySelector('[role="list"][aria-label="Live orders"] [role="listitem"][aria-label="${target.name} order"]') === null`
-        : `(() => { const tile = document.querySelector('[role="list"][aria-label="Tables"] [role="listitem"][aria-label="${target.name}"]');
-           return tile !== null && tile.textContent.includes('Available'); })()`;
-  await page.waitForFunction(expression, undefined, { timeout: 15_000 });
+  // A function, not a string: the app's content policy refuses what the page would have to compile.
+  await page.waitForFunction(
+    (gone: Arrival) => {
+      if (gone.kind === 'ticket') return document.querySelector(`[role="listitem"][aria-label="Ticket ${gone.label}"]`) === null;
+      if (gone.kind === 'order-card') {
+        return document.querySelector(`[role="list"][aria-label="Live orders"] [role="listitem"][aria-label="${gone.name} order"]`) === null;
+      }
+      const tile = document.querySelector(`[role="list"][aria-label="Tables"] [role="listitem"][aria-label="${gone.name}"]`);
+      return tile !== null && (tile.textContent ?? '').includes('Available');
+    },
+    target,
+    { timeout: 15_000 },
+  );
 }

@@ -72,7 +72,7 @@ async function openScreen(browser: Browser, server: QuilmoServer, email: string,
   await page.getByLabel('Email Address', { exact: true }).fill(email);
   await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
   await page.getByRole('button', { name: /^Sign In/ }).click();
-  await page.waitForFunction(`document.querySelector('[aria-label="Sign in"]') === null`, undefined, { timeout: 20_000 });
+  await page.waitForFunction(() => document.querySelector('[aria-label="Sign in"]') === null, undefined, { timeout: 20_000 });
   return page;
 }
 
@@ -111,8 +111,8 @@ async function kitchenRounds(browser: Browser, server: QuilmoServer, restaurant:
   const page = await openScreen(browser, server, restaurant.viewer.email, KITCHEN_WIDTH);
   try {
     await page.waitForFunction(
-      `document.querySelectorAll('[role="listitem"][aria-label^="Ticket "]').length === ${restaurant.openTickets}`,
-      undefined,
+      (count) => document.querySelectorAll('[role="listitem"][aria-label^="Ticket "]').length === count,
+      restaurant.openTickets,
       { timeout: 30_000 },
     );
     await pause(1_000);
@@ -148,8 +148,8 @@ async function floorRounds(browser: Browser, server: QuilmoServer, restaurant: B
   const page = await openScreen(browser, server, restaurant.viewer.email, PHONE_WIDTH);
   try {
     await page.waitForFunction(
-      `document.querySelectorAll('[role="list"][aria-label="Tables"] [role="listitem"]').length === ${restaurant.tables}`,
-      undefined,
+      (count) => document.querySelectorAll('[role="list"][aria-label="Tables"] [role="listitem"]').length === count,
+      restaurant.tables,
       { timeout: 30_000 },
     );
     await pause(1_000);
