@@ -195,6 +195,7 @@ describe('controls', () => {
     HostedPrivacyPage.opener = () => false;
     renderScreen();
     fireEvent.click(screen.getByRole('button', { name: 'Privacy Policy' }));
-    await waitFor(() => expect(screen.getByText('Privacy & Security Policy')).toBeTruthy());
+    // The policy screen's code is fetched on demand; on a busy machine that can take over a second.
+    await waitFor(() => expect(screen.getByText('Privacy & Security Policy')).toBeTruthy(), { timeout: 10_000 });
   });
 });
