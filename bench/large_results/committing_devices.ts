@@ -53,8 +53,6 @@ async function run(device: Device): Promise<void> {
 const done = Promise.all(devices.map(run));
 process.once('message', () => {
   running = false;
-  void done.then(() => {
-    process.send?.(samples);
-    process.disconnect?.();
-  });
+  // Disconnected only once the timings are sent: a large message is otherwise lost on the way.
+  void done.then(() => process.send?.(samples, () => process.disconnect?.()));
 });

@@ -6,7 +6,7 @@ import type { DocumentRecord, ListenDelta, QuerySpec, WriteOp } from '../../prot
 import { Engine } from './engine';
 
 const PARENT = 'restaurants/r1/orders';
-const DOCUMENTS = 1500;
+const DOCUMENTS = 4000; // more than the first page holds, for every query below
 const id = (n: number) => `o${String(n).padStart(5, '0')}`;
 const set = (n: number | string, status: string, total: number): WriteOp => ({
   kind: 'set',

@@ -37,7 +37,12 @@ export interface PagedListenOptions {
  * arrives meanwhile waits about that long at most.
  */
 const TURN_BUDGET_MS = 0.3;
-const FIRST_PAGE_ROWS = 64;
+/**
+ * The first page is read at once and is larger: most live queries (the open orders, the tickets,
+ * the menu) fit in it and are told at once, as before; only a long history goes on in pages.
+ */
+const FIRST_PAGE_ROWS = 1000;
+const LATER_PAGE_ROWS = 64;
 const MIN_PAGE_ROWS = 8;
 const MAX_PAGE_ROWS = 1000;
 const NOT_READY_RETRY_MS = 5;
@@ -52,13 +57,13 @@ export function listenInPages(
   const token = options.resumeToken !== undefined && options.resumeToken <= startedAt ? options.resumeToken : undefined;
   const initial = token === undefined;
   const paths = new Set<string>();
-  let rows = FIRST_PAGE_ROWS;
+  let rows = LATER_PAGE_ROWS;
   let stopped = false;
   let following: (() => void) | null = null;
   let cancelTimer: (() => void) | null = null;
 
-  const readPage = (cursor: PageCursor): Page => {
-    const page = source.readPage(query, cursor, rows);
+  const readPage = (cursor: PageCursor, size = rows): Page => {
+    const page = source.readPage(query, cursor, size);
     for (const record of page.records) paths.add(record.path);
     return page;
   };
@@ -134,7 +139,7 @@ export function listenInPages(
   };
 
   // A result of one page is told at once, as any other listen's; a longer one from the next turn on.
-  const first = readPage(FIRST_PAGE);
+  const first = readPage(FIRST_PAGE, FIRST_PAGE_ROWS);
   if (first.next === null) finish(first.records);
   else continueWith(first);
 

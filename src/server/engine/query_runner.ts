@@ -68,7 +68,7 @@ export class QueryRunner {
       const sql = `SELECT ${COLUMNS} FROM documents WHERE parent = ? AND doc_id > ? ORDER BY doc_id LIMIT ?`;
       const found = this.statement(sql).all(query.parent, cursor.id, rows);
       const last = found[found.length - 1];
-      return this.page(query, found, last && found.length === rows ? { range: 0, key: null, id: last[0] } : null);
+      return this.page(query, found, cursor, last && found.length === rows ? { range: 0, key: null, id: last[0] } : null);
     }
     const { name, expression, collectionId } = index as FieldIndex;
     const from = `SELECT ${COLUMNS}, ${expression} FROM documents INDEXED BY ${name} WHERE collection_id = '${collectionId}' AND parent = ? AND `;
@@ -101,7 +101,7 @@ export class QueryRunner {
       const last = taken[taken.length - 1];
       at = taken.length === more && last ? { range: at.range, key: last[5], id: last[0] } : { range: at.range + 1, key: null, id: '' };
     }
-    return this.page(query, found, at.range < plan.ranges.length ? at : null);
+    return this.page(query, found, cursor, at.range < plan.ranges.length ? at : null);
   }
 
   /** The SQL of each read a query makes (tests check with it that queries use their index). */
@@ -174,10 +174,12 @@ export class QueryRunner {
     });
   }
 
-  private page(query: CompiledQuery, rows: (Row | KeyedRow)[], next: PageCursor | null): Page {
+  private page(query: CompiledQuery, rows: (Row | KeyedRow)[], from: PageCursor, next: PageCursor | null): Page {
+    // A result read whole in one page is kept parsed like any small result; pages of a long one are not.
+    const admit = from === FIRST_PAGE && next === null && rows.length <= CACHED_RESULT_LIMIT;
     const records: DocumentRecord[] = [];
     for (const row of rows) {
-      const record = this.toRecord(query.parent, row, false);
+      const record = this.toRecord(query.parent, row, admit);
       if (query.matches(record)) records.push(record);
     }
     return { records, next };
