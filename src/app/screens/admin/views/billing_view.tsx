@@ -1,5 +1,5 @@
 import { ActionIcon, Badge, Button, Center, Group, Loader, Modal, Stack, Text, Title, UnstyledButton } from '@mantine/core';
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type MouseEvent, type ReactNode, type RefObject } from 'react';
 import { useRead, useWatch } from '../../../core/state/state_scope';
 import { AppColors } from '../../../core/theme/app_colors';
 import { errorText } from '../../../core/utils/app_exception';
@@ -17,6 +17,7 @@ import { useMounted } from '../../common/use_mounted';
 import { CalendarIcon, DeleteIcon } from './bill_icons';
 import { BillSearchField, type BillSearchFieldHandle } from './bill_search_field';
 import {
+  billCardTexts,
   billChipCounts,
   billLabel,
   billListState,
@@ -27,7 +28,6 @@ import {
   filterBills,
   isChipSelected,
   isParcelBill,
-  itemCountText,
   PAYMENT_BADGES,
   badgeKindOf,
   visibleBillChips,
@@ -60,6 +60,7 @@ export function BillingView() {
   const [firstOffScreen, setFirstOffScreen] = useState(CARDS_PER_STEP);
   const searchField = useRef<BillSearchFieldHandle>(null);
   const list = useRef<HTMLDivElement>(null);
+  const listTop = useLaidOutTop(list);
 
   const paymentMode = user === null || user.enablePaymentMode;
   const orders = sales.completedOrders;
@@ -75,13 +76,13 @@ export function BillingView() {
   const laterBills = useDeferredValue(bills);
   const listState = billListState(sales.isLoading, orders.length, bills.length, { search: searchText, chip, range });
 
-  // The list's place on the screen is read as the filter changes: only the field has changed since the
-  // last frame, so the browser lays out little to answer.
+  // The list's place on the screen as last laid out: only the field has changed since, and the list has
+  // not moved.
   const filterChanged = useCallback(() => {
-    const top = list.current?.getBoundingClientRect().top;
+    const top = listTop.current;
     setFirstOffScreen(top === undefined ? CARDS_PER_STEP : cardsOnScreen(top, window.innerHeight));
     setShownCount(CARDS_PER_STEP);
-  }, []);
+  }, [listTop]);
   const onSearch = useCallback(
     (text: string) => {
       setSearchText(text.trim().toLowerCase());
@@ -220,6 +221,33 @@ export function BillingView() {
 }
 
 /**
+ * The element's distance from the top of the screen, read only where the page is laid out anyway (in the
+ * frame after each drawing, on scrolling and on resizing), so that a keystroke does not make the browser
+ * lay out the page early to learn it. Undefined while the element is not drawn.
+ */
+function useLaidOutTop(element: RefObject<HTMLElement | null>): RefObject<number | undefined> {
+  const top = useRef<number | undefined>(undefined);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      top.current = element.current?.getBoundingClientRect().top;
+    });
+    return () => cancelAnimationFrame(frame);
+  });
+  useEffect(() => {
+    const read = () => {
+      top.current = element.current?.getBoundingClientRect().top;
+    };
+    window.addEventListener('scroll', read, { capture: true, passive: true });
+    window.addEventListener('resize', read);
+    return () => {
+      window.removeEventListener('scroll', read, { capture: true });
+      window.removeEventListener('resize', read);
+    };
+  }, [element]);
+  return top;
+}
+
+/**
  * Asks for more cards as soon as the end of the drawn list comes near the screen; watched again each time
  * cards were added, as the marker may still be near the screen then.
  */
@@ -328,17 +356,18 @@ interface BillCardActions {
 // The cards' fixed icons, made once: React passes an unchanged element by without drawing it again. The
 // kind tile and the kind pill hold both kinds' icons side by side in a window one icon wide; the kind
 // attribute of the window picks the icon shown, so a card handed a bill of the other kind restyles one
-// element instead of swapping drawings.
+// element instead of swapping drawings. Each icon carries its own colour: a colour inherited from the
+// window would have the browser restyle every stroke of both icons whenever the kind changes.
 const KIND_TILE_ICONS = (
   <>
-    <ReceiptIcon size={22} />
-    <TakeawayIcon size={22} />
+    <ReceiptIcon size={22} color="#15803d" />
+    <TakeawayIcon size={22} color="#b45309" />
   </>
 );
 const KIND_PILL_ICONS = (
   <>
-    <TableIcon size={12} />
-    <TakeawayIcon size={12} />
+    <TableIcon size={12} color="#475569" />
+    <TakeawayIcon size={12} color="#b45309" />
   </>
 );
 const PRINT_ICON = <PrinterIcon size={20} />;
@@ -358,35 +387,35 @@ const _BillCard = memo(function _BillCard({ order, narrow, paymentMode, actions 
 }) {
   const kind = isParcelBill(order) ? 'parcel' : 'dine-in';
   const payment = badgeKindOf(order.paymentMethod);
-  const label = billLabel(order);
+  const texts = billCardTexts(order);
   const stop = (action: (order: OrderModel) => void) => (event: MouseEvent) => {
     event.stopPropagation();
     action(order);
   };
   return (
-    <div role="listitem" aria-label={`Bill No:${label}`} onClick={() => actions.open(order)} className="bill-card" data-narrow={narrow || undefined}>
+    <div role="listitem" aria-label={texts.label} onClick={() => actions.open(order)} className="bill-card" data-narrow={narrow || undefined}>
       <div className="bill-kind" data-kind={kind}>
         {KIND_TILE_ICONS}
       </div>
       <div className="bill-top">
         <div className="bill-title">
-          <span className="bill-label">{`Bill No:${label}`}</span>
+          <span className="bill-label">{texts.label}</span>
           <span className="bill-pill" data-kind={kind}>
             <span className="bill-pill-icons" data-kind={kind}>
               {KIND_PILL_ICONS}
             </span>
-            {order.tableName}
+            <span className="bill-pill-text">{order.tableName}</span>
           </span>
           <span className="bill-pill" data-tone="token" data-empty={order.tokenNumber === null || undefined}>
             {order.tokenNumber === null ? '' : `Token ${order.tokenNumber}`}
           </span>
         </div>
-        <span className="bill-amount">{rupees(order.grandTotal)}</span>
+        <span className="bill-amount">{texts.amount}</span>
       </div>
       <div className="bill-bottom">
         <div className="bill-details">
-          <span>{itemCountText(order.items.length)}</span>
-          <span>{billTimeText(order.createdAt.toDate())}</span>
+          <span>{texts.items}</span>
+          <span>{texts.time}</span>
           <span className="bill-customer">{order.customerName ?? ''}</span>
         </div>
         <div className="bill-actions">

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { OrderModel } from '../../../models/order_model';
 import { RecordDate } from '../../../models/record_date';
 import {
+  billCardTexts,
   billChipCounts,
   billLabel,
   cardsOnScreen,
@@ -129,5 +130,13 @@ describe('cards that can be on the screen', () => {
     [1400, 900, 1],
   ])('a list %i px down a %i px screen can show %i cards', (top, height, cards) => {
     expect(cardsOnScreen(top, height)).toBe(cards);
+  });
+});
+
+describe('billCardTexts', () => {
+  it('gives the card its label, amount, item count and time, once per bill', () => {
+    const order = bill('zk81mqpaxyz0', { grandTotal: 1234.5, createdAt: at(10, 18, 5) });
+    expect(billCardTexts(order)).toEqual({ label: 'Bill No:ZK81MQ', amount: '₹1234.50', items: '0 items', time: '10 Mar, 06:05 PM' });
+    expect(billCardTexts(order)).toBe(billCardTexts(order));
   });
 });

@@ -3,6 +3,7 @@
 // what it compares taken once per bill (not once per keystroke).
 import { format } from 'date-fns';
 import { PARCEL_TABLE_ID, type OrderModel } from '../../../models/order_model';
+import { rupees } from '../../common/money_text';
 
 export type BillChipKey = 'All' | 'Cash' | 'Online' | 'Split' | 'Parcel' | 'Dine-In';
 export type PaymentKind = 'cash' | 'online' | 'split';
@@ -68,6 +69,31 @@ export function itemCountText(lines: number): string {
 
 export function billTimeText(date: Date): string {
   return format(date, 'dd MMM, hh:mm a');
+}
+
+/** The texts of one bill's card. */
+export interface BillCardTexts {
+  readonly label: string;
+  readonly amount: string;
+  readonly items: string;
+  readonly time: string;
+}
+
+const cardTextsOfOrder = new WeakMap<OrderModel, BillCardTexts>();
+
+/** A bill's card texts, made once per order version: a search hands the same bills to the cards again and again. */
+export function billCardTexts(order: OrderModel): BillCardTexts {
+  let texts = cardTextsOfOrder.get(order);
+  if (texts === undefined) {
+    texts = {
+      label: `Bill No:${billLabel(order)}`,
+      amount: rupees(order.grandTotal),
+      items: itemCountText(order.items.length),
+      time: billTimeText(order.createdAt.toDate()),
+    };
+    cardTextsOfOrder.set(order, texts);
+  }
+  return texts;
 }
 
 /** The date-range button's text. */
