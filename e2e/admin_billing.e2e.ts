@@ -181,15 +181,23 @@ describe('bills history', () => {
     await dismissToasts(page);
     await saveScreenshot(page, 'billing-1280');
 
-    // By number, by a customer's phone, by table, by the label of a bill without a number.
+    // By number, by a customer's phone, by table, by the label of a bill without a number. The clear
+    // button shows only while the field holds text.
+    const clearButton = page.locator('button[aria-label="Clear search"]');
+    expect(await clearButton.isVisible()).toBe(false);
     await search(page, '1003');
     expect(await shownBills(page)).toEqual(['1003']);
+    await clearButton.waitFor({ state: 'visible' });
     await search(page, '  98765 ');
     expect(await shownBills(page)).toEqual(['1002']);
     await search(page, 'Table 2');
     expect(await shownBills(page)).toEqual(['1003']);
     await search(page, 'zq81');
     expect(await shownBills(page)).toEqual(['ZQ81MP']);
+    await clearButton.click();
+    await clearButton.waitFor({ state: 'hidden' });
+    expect(await page.getByLabel('Search bills').inputValue()).toBe('');
+    expect(await shownBills(page)).toHaveLength(5);
     await search(page, 'nothing like it');
     await page.getByText('No invoices matching "nothing like it"', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Reset Filters' }).click();
@@ -231,6 +239,8 @@ describe('bills history', () => {
     await card(page, '1002').getByRole('button', { name: 'Print Invoice' }).click();
     await toast(page, 'Bill 1002 printed successfully');
     expect((await nextPrinted(beforeCardPrint)).join('\n')).toContain('Bill No: 1002');
+    // The button's tap prints only; the card's own tap (the invoice) is not taken as well.
+    expect(await page.getByRole('dialog').count()).toBe(0);
 
     // Deleting the served bill frees its table and closes its kitchen ticket.
     await page.getByRole('button', { name: /^All \(/ }).click();

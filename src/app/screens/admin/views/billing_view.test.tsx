@@ -98,7 +98,7 @@ describe('search field', () => {
     new OrderModel({ id: `bill${n}xxxxxxxxxxxx`, billNumber: String(n), tableId: `t${n}`, tableName: `Table ${n}`, status: 'Completed', grandTotal: n, createdAt: minutesAgo(n), ...fields });
   const shownLabels = () => screen.getAllByRole('listitem').map((item) => item.getAttribute('aria-label'));
   const field = () => screen.getByRole('textbox', { name: 'Search bills' }) as HTMLInputElement;
-  const type = (text: string) => fireEvent.change(field(), { target: { value: text } });
+  const type = (text: string) => fireEvent.input(field(), { target: { value: text } });
 
   beforeEach(() => {
     act(() => {
@@ -109,7 +109,6 @@ describe('search field', () => {
 
   it('narrows the cards on each change and hands the drawn cards the matching bills', () => {
     expect(shownLabels()).toEqual(['Bill No:101', 'Bill No:102', 'Bill No:203']);
-    expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
     type('  ASHA ');
     expect(shownLabels()).toEqual(['Bill No:101']);
     expect(within(screen.getByRole('listitem')).getByText('Asha Rao')).toBeTruthy();
@@ -121,11 +120,11 @@ describe('search field', () => {
     expect(within(screen.getByRole('listitem')).getByText('Token 7')).toBeTruthy();
   });
 
-  it('clears with its clear button, shown only while the field holds text', () => {
+  // Whether the button shows follows the field's text by style alone; the browser test checks that.
+  it('clears with its clear button', () => {
     type(' ');
     fireEvent.click(screen.getByRole('button', { name: 'Clear search' }));
     expect(field().value).toBe('');
-    expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
     type('20');
     expect(shownLabels()).toEqual(['Bill No:203']);
     fireEvent.click(screen.getByRole('button', { name: 'Clear search' }));
@@ -137,7 +136,6 @@ describe('search field', () => {
     expect(screen.getByText('No invoices matching "nothing like it"')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Reset Filters' }));
     expect(field().value).toBe('');
-    expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
     expect(shownLabels()).toEqual(['Bill No:101', 'Bill No:102', 'Bill No:203']);
   });
 });

@@ -249,22 +249,35 @@ function useLaidOutTop(element: RefObject<HTMLElement | null>): RefObject<number
 
 /**
  * Asks for more cards as soon as the end of the drawn list comes near the screen; watched again each time
- * cards were added, as the marker may still be near the screen then.
+ * cards were added, as the marker may still be near the screen then. Its spinner is drawn only while the
+ * marker is on the screen: a spinner running below the screen would have the browser restyle it in every
+ * frame, keystrokes included.
  */
 const MoreCards = memo(function MoreCards({ drawn, onVisible }: { drawn: number; onVisible: () => void }) {
   const marker = useRef<HTMLDivElement>(null);
+  const [onScreen, setOnScreen] = useState(false);
   useEffect(() => {
     const element = marker.current;
     if (element === null || typeof IntersectionObserver !== 'function') return;
-    const observer = new IntersectionObserver((entries) => {
+    const near = new IntersectionObserver((entries) => {
       if (entries.some((entry) => entry.isIntersecting)) onVisible();
     }, { rootMargin: '200px' });
-    observer.observe(element);
-    return () => observer.disconnect();
+    near.observe(element);
+    return () => near.disconnect();
   }, [drawn, onVisible]);
+  useEffect(() => {
+    const element = marker.current;
+    if (element === null || typeof IntersectionObserver !== 'function') return;
+    const seen = new IntersectionObserver((entries) => {
+      const last = entries[entries.length - 1];
+      if (last !== undefined) setOnScreen(last.isIntersecting);
+    });
+    seen.observe(element);
+    return () => seen.disconnect();
+  }, []);
   return (
-    <Center ref={marker} py={12}>
-      <Loader size="sm" color={AppColors.brandGreen} aria-label="Loading more bills" />
+    <Center ref={marker} py={12} mih={46}>
+      {onScreen && <Loader size="sm" color={AppColors.brandGreen} aria-label="Loading more bills" />}
     </Center>
   );
 });
@@ -353,31 +366,56 @@ interface BillCardActions {
   delete(order: OrderModel): void;
 }
 
-// The cards' fixed icons, made once: React passes an unchanged element by without drawing it again. The
-// kind tile and the kind pill hold both kinds' icons side by side in a window one icon wide; the kind
-// attribute of the window picks the icon shown, so a card handed a bill of the other kind restyles one
-// element instead of swapping drawings. Each icon carries its own colour: a colour inherited from the
-// window would have the browser restyle every stroke of both icons whenever the kind changes.
-const KIND_TILE_ICONS = (
-  <>
+// The parts of a card that no bill changes, made once: React passes an unchanged element by without
+// drawing it again, so a card handed another bill updates only its texts and the attributes of its root.
+// The kind tile and the kind pill hold both kinds' icons side by side in a window one icon wide, and the
+// card's kind picks the end shown; the three payment badges stay, one above the other, and the card's
+// payment picks the one shown (billing_view.css). Each icon carries its own colour: a colour inherited from
+// the window would have the browser restyle every stroke of both icons whenever the kind changes.
+const KIND_TILE = (
+  <div className="bill-kind">
     <ReceiptIcon size={22} color="#15803d" />
     <TakeawayIcon size={22} color="#b45309" />
-  </>
+  </div>
 );
 const KIND_PILL_ICONS = (
-  <>
+  <span className="bill-pill-icons">
     <TableIcon size={12} color="#475569" />
     <TakeawayIcon size={12} color="#b45309" />
+  </span>
+);
+const CARD_ACTIONS = (
+  <>
+    <button type="button" title="Print Invoice" aria-label="Print Invoice" className="bill-icon-button" data-action="print">
+      <PrinterIcon size={20} />
+    </button>
+    <button type="button" title="Delete Bill Permanently" aria-label="Delete Bill Permanently" className="bill-icon-button" data-action="delete" data-danger>
+      <DeleteIcon size={20} />
+    </button>
   </>
 );
-const PRINT_ICON = <PrinterIcon size={20} />;
-const DELETE_ICON = <DeleteIcon size={20} />;
+const PAYMENT_BADGE_STACK = (
+  <span className="bill-payment">
+    {PAYMENT_BADGES.map((badge) => (
+      <span key={badge.kind} className="bill-pill bill-badge" data-for={badge.kind}>
+        {badge.text}
+      </span>
+    ))}
+  </span>
+);
+
+/** The card's action a tap inside it asks for: a button's, else opening the invoice. */
+function tappedAction(target: EventTarget, card: Element): 'print' | 'delete' | 'open' {
+  const button = target instanceof Element ? target.closest('[data-action]') : null;
+  if (button === null || !card.contains(button)) return 'open';
+  return button.getAttribute('data-action') === 'delete' ? 'delete' : 'print';
+}
 
 /**
  * One bill, drawn with few plain elements and the shared classes of billing_view.css. The list keys its
  * cards by place, so a keystroke in the search hands the drawn cards other bills: the browser keeps their
  * elements (a missing token or customer leaves its element empty) and changes only texts and the few
- * attributes that differ.
+ * attributes of the card's root. One click handler serves the card and its buttons.
  */
 const _BillCard = memo(function _BillCard({ order, narrow, paymentMode, actions }: {
   order: OrderModel;
@@ -385,28 +423,27 @@ const _BillCard = memo(function _BillCard({ order, narrow, paymentMode, actions 
   paymentMode: boolean;
   actions: BillCardActions;
 }) {
-  const kind = isParcelBill(order) ? 'parcel' : 'dine-in';
-  const payment = badgeKindOf(order.paymentMethod);
   const texts = billCardTexts(order);
-  const stop = (action: (order: OrderModel) => void) => (event: MouseEvent) => {
-    event.stopPropagation();
-    action(order);
-  };
+  const onClick = (event: MouseEvent<HTMLDivElement>) => actions[tappedAction(event.target, event.currentTarget)](order);
   return (
-    <div role="listitem" aria-label={texts.label} onClick={() => actions.open(order)} className="bill-card" data-narrow={narrow || undefined}>
-      <div className="bill-kind" data-kind={kind}>
-        {KIND_TILE_ICONS}
-      </div>
+    <div
+      role="listitem"
+      aria-label={texts.label}
+      onClick={onClick}
+      className="bill-card"
+      data-kind={isParcelBill(order) ? 'parcel' : 'dine-in'}
+      data-payment={badgeKindOf(order.paymentMethod)}
+      data-narrow={narrow || undefined}
+    >
+      {KIND_TILE}
       <div className="bill-top">
         <div className="bill-title">
           <span className="bill-label">{texts.label}</span>
-          <span className="bill-pill" data-kind={kind}>
-            <span className="bill-pill-icons" data-kind={kind}>
-              {KIND_PILL_ICONS}
-            </span>
+          <span className="bill-pill bill-kind-pill">
+            {KIND_PILL_ICONS}
             <span className="bill-pill-text">{order.tableName}</span>
           </span>
-          <span className="bill-pill" data-tone="token" data-empty={order.tokenNumber === null || undefined}>
+          <span className="bill-pill" data-tone="token">
             {order.tokenNumber === null ? '' : `Token ${order.tokenNumber}`}
           </span>
         </div>
@@ -419,22 +456,8 @@ const _BillCard = memo(function _BillCard({ order, narrow, paymentMode, actions 
           <span className="bill-customer">{order.customerName ?? ''}</span>
         </div>
         <div className="bill-actions">
-          {paymentMode && (
-            // All three badges stay, one above the other, each with its text laid out once; the bill's is shown.
-            <span className="bill-payment">
-              {PAYMENT_BADGES.map((badge) => (
-                <span key={badge.kind} className="bill-pill" data-for={badge.kind} data-shown={badge.kind === payment || undefined}>
-                  {badge.text}
-                </span>
-              ))}
-            </span>
-          )}
-          <button type="button" title="Print Invoice" aria-label="Print Invoice" className="bill-icon-button" onClick={stop(actions.print)}>
-            {PRINT_ICON}
-          </button>
-          <button type="button" title="Delete Bill Permanently" aria-label="Delete Bill Permanently" className="bill-icon-button" data-danger onClick={stop(actions.delete)}>
-            {DELETE_ICON}
-          </button>
+          {paymentMode && PAYMENT_BADGE_STACK}
+          {CARD_ACTIONS}
         </div>
       </div>
     </div>
