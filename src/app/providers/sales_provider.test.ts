@@ -57,6 +57,17 @@ describe('SalesProvider', () => {
     expect(sales.totalCashOrdersCount).toBe(0);
   });
 
+  it('moves its revision on every snapshot, also when a bill changes without the count changing', async () => {
+    await seedBill({ id: 'a', grandTotal: 100 });
+    const sales = salesOn(bed.device(user('admin1', 'admin', RID)));
+    await waitFor(() => !sales.isLoading && sales.completedOrderCount === 1, 'the first snapshot');
+    const before = sales.revision;
+    await bed.restaurant(RID).collection('orders').doc('a').update({ grandTotal: 120 });
+    await waitFor(() => sales.totalRevenue === 120, 'the changed bill');
+    expect(sales.revision).toBeGreaterThan(before);
+    expect(sales.completedOrderCount).toBe(1);
+  });
+
   it('reads each document version once per query, not the whole history on every snapshot', async () => {
     for (let i = 0; i < 20; i++) await seedBill({ id: `o${i}`, grandTotal: 1 });
     const fromMap = vi.spyOn(OrderModel, 'fromMap');

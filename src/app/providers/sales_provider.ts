@@ -47,6 +47,7 @@ export class SalesProvider extends RestaurantBoundProvider {
    */
   private _recent: readonly SalesEntry[] | null = null;
   private _recentFigures: { of: readonly SalesEntry[]; bounds: PeriodBounds; figures: SalesFigures } | null = null;
+  private _revision = 0;
 
   constructor(auth: AccountSource) {
     super(auth, { variant: 'keptId' });
@@ -77,7 +78,10 @@ export class SalesProvider extends RestaurantBoundProvider {
         keep: (entry) => (SALES_STATUSES as readonly string[]).includes(entry.order.status),
         compare: compareNewestFirst,
         errorLogText: "Error fetching today's orders: ",
-        onRecords: (entries) => (this._recent = entries),
+        onRecords: (entries) => {
+          this._recent = entries;
+          this._revision += 1;
+        },
         endsLoading: false,
       }),
       this.listen({
@@ -85,7 +89,10 @@ export class SalesProvider extends RestaurantBoundProvider {
         read: (doc) => salesEntryOf(OrderModel.fromMap(doc.data(), doc.id)),
         compare: compareNewestFirst,
         errorLogText: 'Error fetching completed orders: ',
-        onRecords: (entries) => (this._entries = entries),
+        onRecords: (entries) => {
+          this._entries = entries;
+          this._revision += 1;
+        },
       }),
     ];
   }
@@ -93,6 +100,19 @@ export class SalesProvider extends RestaurantBoundProvider {
   protected clearLists(): void {
     this._entries = NO_ENTRIES;
     this._recent = null;
+    this._revision += 1;
+  }
+
+  /**
+   * Changes with every snapshot of either list: what a page works out from the figures is kept until it
+   * changes. Cheaper to follow than `completedOrders`, which lists the whole history.
+   */
+  get revision(): number {
+    return this._revision;
+  }
+
+  get completedOrderCount(): number {
+    return this._entries.length;
   }
 
   /** True until today's orders are known (from their own query, or else from the whole history). */

@@ -40,16 +40,19 @@ export function SalesView() {
   const [chartPeriod, setChartPeriod] = useState<ChartPeriod>('7 Days');
   const [splitPeriod, setSplitPeriod] = useState<SplitPeriod>('Last Month');
 
-  const orders = sales.completedOrders;
   // The state object computes its figures once per snapshot; the page asks for them once per snapshot too.
-  const buckets = useMemo(() => sales.getRevenueData(chartPeriod), [sales, orders, chartPeriod]);
-  const split = useMemo(() => splitFigures(sales, splitPeriod), [sales, orders, splitPeriod]);
+  // It follows the snapshots by their revision, not by the list of orders, which a new bill would have the
+  // state object build again over the whole history.
+  const revision = sales.revision;
+  const orderCount = sales.completedOrderCount;
+  const buckets = useMemo(() => sales.getRevenueData(chartPeriod), [sales, revision, chartPeriod]);
+  const split = useMemo(() => splitFigures(sales, splitPeriod), [sales, revision, splitPeriod]);
   const paymentMode = user === null || user.enablePaymentMode;
   // The measured width is the content box, inside the padding.
   const padding = areaWidth < 600 ? 12 : 20;
   const cardWidth = figureCardWidth(areaWidth);
 
-  if (sales.isLoading && orders.length === 0) {
+  if (sales.isLoading && orderCount === 0) {
     return (
       <Center ref={areaRef} py={96}>
         <Loader color={AppColors.brandGreen} aria-label="Loading sales" />
@@ -70,7 +73,7 @@ export function SalesView() {
           <StatCard title="Total Revenue" value={moneyText(sales.totalRevenue)} icon={<WalletIcon size={28} />} colours={['#6366F1', '#4338CA']} />
         </div>
         <div style={{ width: cardWidth }}>
-          <StatCard title="Total Orders" value={String(orders.length)} icon={<ReceiptIcon size={28} />} colours={['#F59E0B', '#B45309']} />
+          <StatCard title="Total Orders" value={String(orderCount)} icon={<ReceiptIcon size={28} />} colours={['#F59E0B', '#B45309']} />
         </div>
       </div>
       {paymentMode && (

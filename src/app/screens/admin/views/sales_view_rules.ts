@@ -25,7 +25,7 @@ type SalesFigureSource = Pick<
   | 'todayCashRevenue' | 'todayCashOrdersCount' | 'todayOnlineRevenue' | 'todayOnlineOrdersCount'
   | 'todayRevenue' | 'todayOrders'
   | 'totalCashRevenue' | 'totalCashOrdersCount' | 'totalOnlineRevenue' | 'totalOnlineOrdersCount'
-  | 'totalRevenue' | 'completedOrders'
+  | 'totalRevenue' | 'completedOrderCount'
 >;
 
 export function splitFigures(sales: SalesFigureSource, period: SplitPeriod): SplitFigures {
@@ -64,7 +64,7 @@ export function splitFigures(sales: SalesFigureSource, period: SplitPeriod): Spl
         onlineAmount: sales.totalOnlineRevenue,
         onlineCount: sales.totalOnlineOrdersCount,
         total: sales.totalRevenue,
-        bills: sales.completedOrders.length,
+        bills: sales.completedOrderCount,
       };
   }
 }
