@@ -87,8 +87,14 @@ describe('pushes between admin devices', () => {
 
     const firstGrant = await signInOverHttp(server, ACCOUNTS.first.email, PASSWORD);
     const { db, backend } = storeClient(server, firstGrant.token);
-    const tokens = db.collection('restaurants').doc('R1').collection('admin_tokens');
+    // Only the platform administrator (and the server) reads device tokens.
+    const platformGrant = await signInOverHttp(server, ACCOUNTS.platform.email, PASSWORD);
+    const platform = storeClient(server, platformGrant.token);
+    const tokens = platform.db.collection('restaurants').doc('R1').collection('admin_tokens');
     await until(async () => (await tokens.get()).size === 2, 'both devices of R1 to register');
+    await expect(db.collection('restaurants').doc('R1').collection('admin_tokens').get()).rejects.toMatchObject({ code: 'permission-denied' });
+    const admins = await db.collection('users').where('restaurantId', '==', 'R1').where('role', '==', 'admin').get();
+    expect(admins.docs.map((doc) => doc.data()?.fcmToken)).toEqual([undefined, undefined]);
 
     // The first admin's stock state writes the alert and pushes it, as it does when stock runs low.
     const alert = new StockNotificationModel({
@@ -128,8 +134,6 @@ describe('pushes between admin devices', () => {
     await second.page.getByText('Basmati Rice', { exact: true }).waitFor();
 
     // A notice from the platform administrator reaches both admins of R1.
-    const platformGrant = await signInOverHttp(server, ACCOUNTS.platform.email, PASSWORD);
-    const platform = storeClient(server, platformGrant.token);
     const sendNotice = async (id: string, title: string) => {
       const notice = new AdminNotificationModel({ id, title, message: `${title} body`, type: 'info', restaurantId: 'R1', createdAt: RecordDate.now() });
       await platform.db.collection('restaurants').doc('R1').collection('admin_notifications').doc(id).set(notice.toMap());

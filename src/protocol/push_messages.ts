@@ -41,7 +41,11 @@ export const DeliveredPushSchema = z.object({
 });
 export type DeliveredPush = z.infer<typeof DeliveredPushSchema>;
 
-/** Client → server on the push socket: the device's token, once, first. */
-export const PushSocketHelloSchema = z.object({ kind: z.literal('hello'), token: DeviceTokenSchema });
+/** Client → server on the push socket: the device's token and the session it belongs to, once, first. */
+export const PushSocketHelloSchema = z.object({
+  kind: z.literal('hello'),
+  token: DeviceTokenSchema,
+  session: z.string().check(z.minLength(1), z.maxLength(256)),
+});
 /** Server → client. */
 export const PushSocketFrameSchema = z.object({ kind: z.literal('push'), push: DeliveredPushSchema });

@@ -20,6 +20,7 @@ import { findRestaurantAdmin } from './sync/account_records';
 import { DeviceRegistry } from './push/device_registry';
 import { PushService } from './push/push_service';
 import { injectedFetch, RELAY_BASE_URL } from './push/injected_fetch';
+import { moveLegacyPushDevices } from './push/legacy_push_devices';
 import { serviceAccountFromEnv } from './push/push_settings';
 import { ensureRelayKeys, PUSH_FOLDER } from './push/relay_keys';
 import { SyncServer } from './sync/sync_server';
@@ -61,14 +62,25 @@ async function main(): Promise<void> {
   });
 
   const sync = new SyncServer({ engine, sessions: identity });
+  // The push devices live in a table of the documents database, beside the documents they belong to.
+  const devices = DeviceRegistry.open(files.documents);
   const push = new PushService({
     engine,
     keys: ensureRelayKeys(settings.dataDir),
-    registry: new DeviceRegistry(join(settings.dataDir, PUSH_FOLDER, 'devices.json')),
+    registry: devices,
     serviceAccount: serviceAccountFromEnv(process.env),
     adminOf: (restaurantId) => findRestaurantAdmin(engine, restaurantId),
+    sessions: identity,
   });
-  const platformAdmin = new PlatformAdminService({ engine, identity, dataDir: settings.dataDir });
+  const movedDevices = moveLegacyPushDevices({
+    registry: devices,
+    documents: push.documents,
+    file: join(settings.dataDir, PUSH_FOLDER, 'devices.json'),
+    keepRecordTokens: !push.usesRelay,
+    log: (line) => console.warn(line),
+  });
+  if (movedDevices > 0) console.log(`Moved ${movedDevices} push devices into the documents database.`);
+  const platformAdmin = new PlatformAdminService({ engine, identity, dataDir: settings.dataDir, push });
   const server = buildServer({
     identity,
     sync: sync.handleConnection,
@@ -122,6 +134,7 @@ async function main(): Promise<void> {
       .then(() => {
         sync.close();
         identityStore.close();
+        devices.close();
         engine.close();
         process.exit(0);
       })

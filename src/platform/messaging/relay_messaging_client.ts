@@ -19,7 +19,19 @@ import {
 import type { MessagingClient, PermissionStatus, RemoteMessage } from './messaging';
 
 const TOKEN_KEY = 'quilmo.push.deviceToken';
+/** Which session the stored token belongs to (a short checksum of it, not the session itself). */
+const TOKEN_SESSION_KEY = 'quilmo.push.deviceSession';
 const RECONNECT_MS = 3000;
+
+/** FNV-1a of the session token: tells sessions apart without keeping a second copy of one. */
+function sessionMark(session: string): string {
+  let hash = 0x811c9dc5;
+  for (let index = 0; index < session.length; index += 1) {
+    hash ^= session.charCodeAt(index);
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  }
+  return hash.toString(16);
+}
 
 export interface RelayMessagingOptions {
   serverUrl: string;
@@ -58,8 +70,7 @@ export class RelayMessagingClient implements MessagingClient {
   }
 
   async getToken(): Promise<string | null> {
-    const stored = this.options.storage.getItem(TOKEN_KEY);
-    const token = stored ?? (await this.issue());
+    const token = this.storedToken() ?? (await this.issue());
     if (token !== null) {
       this.connect(token);
       void this.subscribeWebPush(token);
@@ -68,7 +79,15 @@ export class RelayMessagingClient implements MessagingClient {
   }
 
   async peekToken(): Promise<string | null> {
-    return this.options.storage.getItem(TOKEN_KEY);
+    return this.storedToken();
+  }
+
+  /** The stored token when it belongs to the session signed in now: a token serves only the session that took it. */
+  private storedToken(): string | null {
+    const session = this.options.sessionToken();
+    const token = this.options.storage.getItem(TOKEN_KEY);
+    if (session === null || token === null) return null;
+    return this.options.storage.getItem(TOKEN_SESSION_KEY) === sessionMark(session) ? token : null;
   }
 
   onTokenRefresh(handler: (token: string) => void): () => void {
@@ -98,7 +117,7 @@ export class RelayMessagingClient implements MessagingClient {
   }
 
   async permissionChanged(): Promise<void> {
-    const token = this.options.storage.getItem(TOKEN_KEY);
+    const token = this.storedToken();
     if (token !== null) await this.subscribeWebPush(token);
   }
 
@@ -115,10 +134,12 @@ export class RelayMessagingClient implements MessagingClient {
   private issue(): Promise<string | null> {
     this.issuing ??= (async () => {
       try {
+        const session = this.options.sessionToken();
         const response = await this.post('device-token');
-        if (response === null || !response.ok) return null;
+        if (session === null || response === null || !response.ok) return null;
         const { token } = DeviceTokenResponseSchema.parse(await response.json());
         this.options.storage.setItem(TOKEN_KEY, token);
+        this.options.storage.setItem(TOKEN_SESSION_KEY, sessionMark(session));
         return token;
       } finally {
         this.issuing = null;
@@ -130,12 +151,14 @@ export class RelayMessagingClient implements MessagingClient {
   private connect(token: string): void {
     if (this.socket !== null && this.socketToken === token) return;
     this.socket?.close();
+    const session = this.options.sessionToken();
+    if (session === null) return;
     const url = new URL(PUSH_SOCKET_PATH, this.options.serverUrl);
     url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
     const socket = new WebSocket(url);
     this.socket = socket;
     this.socketToken = token;
-    socket.addEventListener('open', () => socket.send(JSON.stringify({ kind: 'hello', token })));
+    socket.addEventListener('open', () => socket.send(JSON.stringify({ kind: 'hello', token, session })));
     socket.addEventListener('message', (event: MessageEvent) => {
       let frame: unknown;
       try {
@@ -152,8 +175,9 @@ export class RelayMessagingClient implements MessagingClient {
       this.socket = null;
       this.socketToken = null;
       if (event.code === 1008) {
-        // The server no longer knows this device: take a new token and tell the registration.
+        // The server no longer knows this device (its session ended): take a new token and tell the registration.
         this.options.storage.removeItem(TOKEN_KEY);
+        this.options.storage.removeItem(TOKEN_SESSION_KEY);
         void this.issue().then((fresh) => {
           if (fresh === null) return;
           this.connect(fresh);
@@ -162,7 +186,7 @@ export class RelayMessagingClient implements MessagingClient {
         return;
       }
       setTimeout(() => {
-        const current = this.options.storage.getItem(TOKEN_KEY);
+        const current = this.storedToken();
         if (current !== null && this.socket === null) this.connect(current);
       }, RECONNECT_MS);
     });

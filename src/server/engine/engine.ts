@@ -175,6 +175,10 @@ export class Engine {
         db.pragma('synchronous = FULL');
       }
       db.pragma('busy_timeout = 5000');
+      // Deleted documents are overwritten, not left readable in free pages; a new file gives free
+      // pages back to the file system when asked (see reclaimFreeSpace).
+      db.pragma('secure_delete = ON');
+      db.pragma('auto_vacuum = INCREMENTAL');
       db.pragma('trusted_schema = ON'); // the field indexes call index_key()
       defineIndexKeyFunction(db);
       return new Engine(db, options);
@@ -301,6 +305,21 @@ export class Engine {
     this.ensureOpen();
     const writes: WriteOp[] = documents.map(({ path, data }) => ({ kind: 'set', path, data }));
     return this.commitChecked(checkWrites(writes, Number.POSITIVE_INFINITY), {}, false);
+  }
+
+  /**
+   * Gives free pages back to the file system (in a file made with incremental vacuum) and moves the
+   * write-ahead log into the database, truncating it: after a large deletion nothing of the deleted
+   * documents is left in either file.
+   */
+  reclaimFreeSpace(): void {
+    this.ensureOpen();
+    try {
+      this.db.pragma('incremental_vacuum');
+      this.db.pragma('wal_checkpoint(TRUNCATE)');
+    } catch (error) {
+      throw toStoreError(error);
+    }
   }
 
   close(): void {

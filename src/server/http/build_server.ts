@@ -84,7 +84,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   app.register(fastifyWebsocket, { options: { maxPayload: MAX_SYNC_FRAME_BYTES } });
   app.register(async (scope) => {
-    if (push) scope.get(PUSH_SOCKET_PATH, { websocket: true }, (socket) => handlePushSocket(push, socket));
+    if (push) scope.get(PUSH_SOCKET_PATH, { websocket: true }, (socket) => handlePushSocket(push, options.identity, socket));
     scope.get('/sync', { websocket: true }, (socket, request) => {
       // ── Seam: the sync protocol plugs in here through the `sync` option. ──
       if (!options.sync) {

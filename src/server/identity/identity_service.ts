@@ -31,13 +31,17 @@ const UID_LENGTH = 28;
 const MAX_TOKEN_LENGTH = 256;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)*$/;
 
+/** Sessions that just ended: one signed out, or every session of an account (revoked, disabled or removed). */
+export type EndedSessions = { kind: 'session'; sessionKey: string } | { kind: 'account'; uid: string };
+
 function newAccountUid(): string {
   let uid = '';
   for (let i = 0; i < UID_LENGTH; i += 1) uid += UID_ALPHABET[randomInt(UID_ALPHABET.length)];
   return uid;
 }
 
-function hashToken(token: string): string {
+/** A session token's key: what the identity database keeps of it, and what other parts bind to the session. */
+export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
@@ -59,6 +63,7 @@ export class IdentityService {
   private unknownAccountHash: Promise<string> | null = null;
   private readonly scryptCost: ScryptCost | undefined;
   private readonly now: () => number;
+  private readonly endedListeners = new Set<(ended: EndedSessions) => void>();
 
   constructor(options: IdentityServiceOptions) {
     this.store = options.store;
@@ -109,13 +114,30 @@ export class IdentityService {
 
   /** Revokes the session; an unknown token is no error (signing out twice is harmless). */
   signOut(token: string): void {
-    this.store.deleteSession(hashToken(token));
+    const sessionKey = hashToken(token);
+    this.store.deleteSession(sessionKey);
+    this.sessionsEnded({ kind: 'session', sessionKey });
+  }
+
+  /** Calls `listener` after sessions end; the returned function stops it. */
+  onSessionsEnded(listener: (ended: EndedSessions) => void): () => void {
+    this.endedListeners.add(listener);
+    return () => this.endedListeners.delete(listener);
+  }
+
+  private sessionsEnded(ended: EndedSessions): void {
+    for (const listener of this.endedListeners) listener(ended);
   }
 
   /** The account behind a live session token, or null (unknown, revoked, or the account is disabled). */
   verifySession(token: string): SessionAccount | null {
     if (token.length === 0 || token.length > MAX_TOKEN_LENGTH) return null;
-    const account = this.store.accountBySession(hashToken(token));
+    return this.verifySessionKey(hashToken(token));
+  }
+
+  /** The account behind a live session, named by its key (see hashToken). */
+  verifySessionKey(sessionKey: string): SessionAccount | null {
+    const account = this.store.accountBySession(sessionKey);
     return account ? { uid: account.uid, email: account.email } : null;
   }
 
@@ -152,6 +174,7 @@ export class IdentityService {
       throw new IdentityError('permission-denied', 'You are not allowed to delete this account.');
     }
     if (!this.store.deleteAccount(targetUid)) throw new IdentityError('user-not-found', 'There is no such account.');
+    this.sessionsEnded({ kind: 'account', uid: targetUid });
   }
 
   /** Creates an account without a caller: for the server's own start-up and for seeding tests. */
@@ -174,7 +197,9 @@ export class IdentityService {
 
   /** Removes a sign-in account with all its sessions, for the server's own operations; false when there was none. */
   removeSignIn(uid: string): boolean {
-    return this.store.deleteAccount(uid);
+    const removed = this.store.deleteAccount(uid);
+    this.sessionsEnded({ kind: 'account', uid });
+    return removed;
   }
 
   /** Moves a sign-in account to another address, for the server's own operations. */
@@ -192,11 +217,13 @@ export class IdentityService {
   /** Ends every session of an account at once; the account itself stays and may sign in again. */
   endSessions(uid: string): void {
     this.store.deleteSessionsOf(uid);
+    this.sessionsEnded({ kind: 'account', uid });
   }
 
   /** Disabling also ends every session of the account. */
   setDisabled(uid: string, disabled: boolean): void {
     if (!this.store.setDisabled(uid, disabled)) throw new IdentityError('user-not-found', 'There is no such account.');
+    if (disabled) this.sessionsEnded({ kind: 'account', uid });
   }
 
   accountOf(uid: string): SessionAccount | null {

@@ -24,6 +24,8 @@ export interface PlatformAdminServiceOptions {
   engine: Engine;
   identity: IdentityService;
   dataDir?: string;
+  /** A deleted restaurant's push devices go with it. */
+  push?: { forgetRestaurant(restaurantId: string): void };
   now?: () => Date;
   log?: (line: string) => void;
 }

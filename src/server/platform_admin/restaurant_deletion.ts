@@ -22,6 +22,8 @@ export interface RestaurantDeletionOptions {
   identity: IdentityService;
   /** The data folder: the virtual printer's documents of the restaurant go as well. */
   dataDir?: string;
+  /** The push devices registered for the restaurant go as well (an account's go with its sign-in). */
+  push?: { forgetRestaurant(restaurantId: string): void };
   now?: () => Date;
   log?: (line: string) => void;
 }
@@ -53,6 +55,7 @@ export class RestaurantDeletion {
   async delete(request: DeletionRequest): Promise<void> {
     if (request.restaurantId === '') {
       await this.runSteps(restaurantDeletionPlan('', this.accountsOf(request), request.callerUid));
+      this.options.engine.reclaimFreeSpace();
       return;
     }
     const { engine } = this.options;
@@ -109,7 +112,9 @@ export class RestaurantDeletion {
     try {
       await this.runSteps(restaurantDeletionPlan(restaurantId, this.accountsOf(request), request.callerUid));
       await this.removePrintedDocuments(restaurantId);
+      this.options.push?.forgetRestaurant(restaurantId);
       engine.commit([{ kind: 'delete', path: deletionMarkPath(restaurantId) }]);
+      engine.reclaimFreeSpace();
     } catch (error) {
       const reason = error instanceof Error ? error.message : String(error);
       throw new IdentityError(

@@ -1,6 +1,6 @@
 import { createECDH, createDecipheriv, createHmac, randomBytes } from 'node:crypto';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,24 +18,39 @@ import { findRestaurantAdmin } from '../sync/account_records';
 import { DeviceRegistry } from './device_registry';
 import { PushService } from './push_service';
 import { makeRelayKeys } from './relay_keys';
+import { makeTestCertificate, type TestCertificate } from '../tls_test_fixture';
 
 const PASSWORD = 'push-door-77';
 const keys = makeRelayKeys();
 let engine: Engine;
 let identity: IdentityService;
 let push: PushService;
+let registry: DeviceRegistry;
+let certificate: TestCertificate;
 let app: FastifyInstance;
 let base: string;
 let lines: string[];
 
 beforeEach(async () => {
   const dir = mkdtempSync(join(tmpdir(), 'quilmo-push-'));
+  certificate = makeTestCertificate(dir);
   writeFileSync(join(dir, 'index.html'), '<!doctype html>');
   engine = Engine.open(':memory:');
   const adminOf = (restaurantId: string) => findRestaurantAdmin(engine, restaurantId);
   identity = new IdentityService({ store: IdentityStore.open(':memory:'), lookup: (path) => engine.getDocument(path)?.data ?? null, adminOf, scryptCost: { N: 1024, r: 8, p: 1 } });
   lines = [];
-  push = new PushService({ engine, keys, registry: new DeviceRegistry(null), serviceAccount: null, adminOf, log: (line) => lines.push(line) });
+  registry = DeviceRegistry.open(':memory:');
+  push = new PushService({
+    engine,
+    keys,
+    registry,
+    serviceAccount: null,
+    adminOf,
+    sessions: identity,
+    // The push service double below sits on loopback, with a certificate of its own.
+    webPush: { allowAddress: () => true, ca: certificate.cert },
+    log: (line) => lines.push(line),
+  });
   app = buildServer({ identity, push, config: appConfigFromSettings(parseSettings({})), distDir: dir, dataDir: dir });
   await app.listen({ port: 0, host: '127.0.0.1' });
   base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
@@ -44,6 +59,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await app.close();
+  registry.close();
   engine.close();
 });
 
@@ -67,15 +83,20 @@ async function deviceToken(session: string): Promise<string> {
   return (await call(session, 'device-token')).json.token as string;
 }
 
-/** An open app's push socket, collecting what reaches it. */
-async function socketOf(token: string): Promise<{ received: DeliveredPush[]; close: () => void }> {
+/** An open app's push socket, collecting what reaches it and how it was closed. */
+async function socketOf(
+  token: string,
+  session: string | undefined,
+): Promise<{ received: DeliveredPush[]; closed: () => number | null; close: () => void }> {
   const socket = new WebSocket(`${base.replace('http', 'ws')}/push-socket`);
   const received: DeliveredPush[] = [];
+  let closedWith: number | null = null;
   socket.on('message', (raw: Buffer) => received.push((JSON.parse(raw.toString()) as { push: DeliveredPush }).push));
+  socket.on('close', (code: number) => (closedWith = code));
   await new Promise((resolve) => socket.on('open', resolve));
-  socket.send(JSON.stringify({ kind: 'hello', token }));
+  socket.send(JSON.stringify({ kind: 'hello', token, ...(session === undefined ? {} : { session }) }));
   await new Promise((resolve) => setTimeout(resolve, 50));
-  return { received, close: () => socket.close() };
+  return { received, closed: () => closedWith, close: () => socket.close() };
 }
 
 const stockPush = (restaurantId: string) => ({
@@ -98,23 +119,95 @@ async function until(check: () => boolean): Promise<void> {
 const tokenDoc = (restaurantId: string, token: string) => engine.getDocument(`restaurants/${restaurantId}/admin_tokens/${token}`)?.data ?? null;
 
 describe('push registration', () => {
-  it('registers for the session’s own restaurant and moves a token away from the other restaurant and user', async () => {
+  it('registers for the session’s own restaurant, keeps the token out of the account record, and unregisters', async () => {
     const a = await account('a@example.test', { role: 'admin', restaurantId: 'RA' });
-    const b = await account('b@example.test', { role: 'admin', restaurantId: 'RB' });
     const token = await deviceToken(a.session);
     expect((await call(a.session, 'register', { token })).status).toBe(200);
     expect(tokenDoc('RA', token)).toMatchObject({ token, uid: a.uid, platform: 'web' });
-    expect(engine.getDocument(`users/${a.uid}`)?.data.fcmToken).toBe(token);
-
-    expect((await call(b.session, 'register', { token })).status).toBe(200);
-    expect(tokenDoc('RA', token)).toBeNull();
-    expect(tokenDoc('RB', token)).toMatchObject({ uid: b.uid });
+    // Every member of the restaurant reads the admin's record: the token is not in it.
     expect(engine.getDocument(`users/${a.uid}`)?.data).not.toHaveProperty('fcmToken');
+    expect(push.documents.holders(token)).toEqual([{ uid: a.uid, restaurantId: 'RA' }]);
 
-    expect((await call(b.session, 'unregister', { token })).status).toBe(200);
-    expect(tokenDoc('RB', token)).toBeNull();
-    expect(engine.getDocument(`users/${b.uid}`)?.data).not.toHaveProperty('fcmToken');
+    expect((await call(a.session, 'unregister', { token })).status).toBe(200);
+    expect(tokenDoc('RA', token)).toBeNull();
+    expect(registry.device(token)?.restaurantId).toBe('');
     expect(lines.join('\n')).not.toContain(token);
+  });
+
+  it('lets no other session, of the same restaurant or another, register, subscribe or unregister a token', async () => {
+    const a = await account('a@example.test', { role: 'admin', restaurantId: 'RA' });
+    const b = await account('b@example.test', { role: 'admin', restaurantId: 'RB' });
+    const waiter = await account('w@example.test', { role: 'waiter', restaurantId: 'RA' });
+    const token = await deviceToken(a.session);
+    await call(a.session, 'register', { token });
+    const elsewhere = { endpoint: 'https://push.example.com/send/elsewhere', keys: { p256dh: 'p', auth: 'a' } };
+    const second = await identity.signIn('a@example.test', PASSWORD, '127.0.0.1');
+    for (const session of [b.session, waiter.session, second.token]) {
+      expect((await call(session, 'register', { token })).status).toBe(404);
+      expect((await call(session, 'subscription', { token, subscription: elsewhere })).status).toBe(404);
+      expect((await call(session, 'unregister', { token })).status).toBe(404);
+    }
+    expect(tokenDoc('RA', token)).toMatchObject({ uid: a.uid });
+    expect(tokenDoc('RB', token)).toBeNull();
+    expect(registry.device(token)?.subscription).toBeNull();
+  });
+
+  it('refuses every push call of a session whose account was switched off', async () => {
+    const a = await account('a@example.test', { role: 'admin', restaurantId: 'RA' });
+    const token = await deviceToken(a.session);
+    engine.commit([{ kind: 'update', path: `users/${a.uid}`, fields: { isActive: false } }]);
+    const subscription = { endpoint: 'https://push.example.com/send/1', keys: { p256dh: 'p', auth: 'a' } };
+    for (const [path, body] of [['device-token', undefined], ['subscription', { token, subscription }], ['register', { token }], ['unregister', { token }]] as const) {
+      expect((await call(a.session, path, body)).status).toBe(403);
+    }
+    expect(registry.device(token)?.subscription).toBeNull();
+  });
+
+  it('gives a session a few device tokens an hour, not more', async () => {
+    const a = await account('a@example.test', { role: 'admin', restaurantId: 'RA' });
+    const statuses = [];
+    for (let i = 0; i < 6; i += 1) statuses.push((await call(a.session, 'device-token')).status);
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 429]);
+    // Another session has its own share.
+    const again = await identity.signIn('a@example.test', PASSWORD, '127.0.0.1');
+    expect((await call(again.token, 'device-token')).status).toBe(200);
+  });
+
+  it.each([
+    ['the cloud metadata address', 'http://169.254.169.254/latest/meta-data'],
+    ['a loopback port', 'http://[::1]:22/'],
+    ['a file', 'file:///etc/passwd'],
+    ['gopher', 'gopher://example.com/'],
+    ['plain http', 'http://push.example.com/send/1'],
+    ['loopback over https', 'https://127.0.0.1/send'],
+    ['an IPv4-mapped loopback', 'https://[::ffff:127.0.0.1]/send'],
+    ['a private network', 'https://10.1.2.3/send'],
+    ['link-local IPv6', 'https://[fe80::1]/send'],
+    ['a name of this machine', 'https://localhost:8443/send'],
+    ['a user in the address', 'https://me:secret@push.example.com/send'],
+  ])('refuses a Web Push endpoint at %s', async (_name, endpoint) => {
+    const a = await account('a@example.test', { role: 'admin', restaurantId: 'RA' });
+    const token = await deviceToken(a.session);
+    const answer = await call(a.session, 'subscription', { token, subscription: { endpoint, keys: { p256dh: 'p', auth: 'a' } } });
+    expect(answer.status).toBe(400);
+    expect(registry.device(token)?.subscription).toBeNull();
+  });
+
+  it('takes a public https push endpoint', async () => {
+    const a = await account('a@example.test', { role: 'admin', restaurantId: 'RA' });
+    const token = await deviceToken(a.session);
+    const subscription = { endpoint: 'https://fcm.googleapis.com/fcm/send/abc', keys: { p256dh: 'p', auth: 'a' } };
+    expect((await call(a.session, 'subscription', { token, subscription })).status).toBe(200);
+    expect(registry.device(token)?.subscription).toEqual(subscription);
+  });
+
+  it.each([
+    ['register', { token: 'x'.repeat(43), pad: 'y'.repeat(4000) }],
+    ['subscription', { token: 'x'.repeat(43), subscription: null, pad: 'y'.repeat(10_000) }],
+    ['send', { pad: 'y'.repeat(70_000) }],
+  ])('refuses a %s body larger than its message needs', async (path, body) => {
+    const a = await account('a@example.test', { role: 'admin', restaurantId: 'RA' });
+    expect((await call(a.session, path, body)).status).toBe(413);
   });
 
   it.each([
@@ -145,8 +238,8 @@ describe('push sending through the built-in relay', () => {
     const otherToken = await deviceToken(other.session);
     await call(a.session, 'register', { token });
     await call(other.session, 'register', { token: otherToken });
-    const mine = await socketOf(token);
-    const theirs = await socketOf(otherToken);
+    const mine = await socketOf(token, a.session);
+    const theirs = await socketOf(otherToken, other.session);
 
     expect((await call(waiter.session, 'send', stockPush('RA'))).status).toBe(202);
     await until(() => mine.received.length === 1);
@@ -179,7 +272,7 @@ describe('push sending through the built-in relay', () => {
     engine.commit([{ kind: 'set', path: 'restaurants/RA/admin_notifications/NOTIF_1', data: { title: 'Hi' } }]);
     const token = await deviceToken(admin.session);
     await call(admin.session, 'register', { token });
-    const device = await socketOf(token);
+    const device = await socketOf(token, admin.session);
     const notice = { title: 'Quilmo POS: Hi', body: 'Hello', type: 'info', channelId: 'quilmo_pos_notifications_channel', restaurantId: 'RA', data: { notifId: 'NOTIF_1', id: 'NOTIF_1', restaurantId: 'RA' } };
     expect((await call(boss.session, 'send', notice)).status).toBe(202);
     await until(() => device.received.length === 1);
@@ -192,6 +285,77 @@ describe('push sending through the built-in relay', () => {
   });
 });
 
+describe('the push socket and the end of a session', () => {
+  async function registeredAdmin() {
+    const a = await account('a@example.test', { role: 'admin', restaurantId: 'RA' });
+    engine.commit([{ kind: 'set', path: 'restaurants/RA/notifications/STOCK_S1_low_stock', data: { type: 'low_stock' } }]);
+    const token = await deviceToken(a.session);
+    await call(a.session, 'register', { token });
+    return { ...a, token };
+  }
+
+  it('attaches only with the session the token belongs to, while its account may act', async () => {
+    const a = await registeredAdmin();
+    const waiter = await account('w@example.test', { role: 'waiter', restaurantId: 'RA' });
+    const bare = await socketOf(a.token, undefined);
+    const borrowed = await socketOf(a.token, waiter.session);
+    const mine = await socketOf(a.token, a.session);
+    expect([bare.closed(), borrowed.closed(), mine.closed()]).toEqual([1008, 1008, null]);
+    await call(a.session, 'send', stockPush('RA'));
+    await until(() => mine.received.length === 1);
+    expect([bare.received, borrowed.received]).toEqual([[], []]);
+    mine.close();
+  });
+
+  it('drops the token at sign-out: the open socket closes, its registration and device go', async () => {
+    const a = await registeredAdmin();
+    const other = await account('o@example.test', { role: 'admin', restaurantId: 'RA', name: 'second admin' });
+    const mine = await socketOf(a.token, a.session);
+    identity.signOut(a.session);
+    await until(() => mine.closed() === 1008);
+    expect(tokenDoc('RA', a.token)).toBeNull();
+    expect(registry.has(a.token)).toBe(false);
+    expect((await call(other.session, 'send', stockPush('RA'))).status).toBe(202);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(mine.received).toEqual([]);
+  });
+
+  it('drops the tokens of an account whose sessions are revoked or which is removed', async () => {
+    const a = await registeredAdmin();
+    const mine = await socketOf(a.token, a.session);
+    identity.endSessions(a.uid);
+    await until(() => mine.closed() === 1008);
+    expect(registry.has(a.token)).toBe(false);
+    expect(tokenDoc('RA', a.token)).toBeNull();
+
+    const again = await identity.signIn('a@example.test', PASSWORD, '127.0.0.1');
+    const fresh = await deviceToken(again.token);
+    await call(again.token, 'register', { token: fresh });
+    expect(identity.removeSignIn(a.uid)).toBe(true);
+    expect(registry.has(fresh)).toBe(false);
+    expect(tokenDoc('RA', fresh)).toBeNull();
+  });
+
+  it('sends no push to a device whose session has ended, even when the end was not told', async () => {
+    const a = await registeredAdmin();
+    const mine = await socketOf(a.token, a.session);
+    // The session is gone from the identity database behind the service's back.
+    registry.bind(a.token, 'f'.repeat(64), a.uid);
+    await call(a.session, 'send', stockPush('RA'));
+    await until(() => !registry.has(a.token));
+    expect(mine.received).toEqual([]);
+    expect(tokenDoc('RA', a.token)).toBeNull();
+  });
+
+  it('limits the pushes one caller sends to one restaurant', async () => {
+    const a = await registeredAdmin();
+    const statuses: number[] = [];
+    for (let i = 0; i < 31; i += 1) statuses.push((await call(a.session, 'send', stockPush('RA'))).status);
+    expect(statuses.slice(0, 30).every((status) => status === 202)).toBe(true);
+    expect(statuses[30]).toBe(429);
+  });
+});
+
 /** A loopback push service that decrypts what it receives with the subscription's private keys (aes128gcm). */
 async function pushEndpoint(): Promise<{ url: string; subscription: { endpoint: string; keys: { p256dh: string; auth: string } }; received: Promise<string>; server: Server }> {
   const ecdh = createECDH('prime256v1');
@@ -199,7 +363,7 @@ async function pushEndpoint(): Promise<{ url: string; subscription: { endpoint: 
   const auth = randomBytes(16);
   let resolve: (text: string) => void = () => {};
   const received = new Promise<string>((done) => (resolve = done));
-  const server = createServer((request, response) => {
+  const server = createServer({ cert: certificate.cert, key: readFileSync(certificate.keyFile) }, (request, response) => {
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => {
@@ -208,7 +372,7 @@ async function pushEndpoint(): Promise<{ url: string; subscription: { endpoint: 
     });
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/push/1`;
+  const url = `https://localhost:${(server.address() as AddressInfo).port}/push/1`;
   return { url, server, received, subscription: { endpoint: url, keys: { p256dh: ecdh.getPublicKey().toString('base64url'), auth: auth.toString('base64url') } } };
 }
 
@@ -239,7 +403,8 @@ describe('Web Push delivery', () => {
     engine.commit([{ kind: 'set', path: 'restaurants/RA/notifications/STOCK_S1_low_stock', data: { type: 'low_stock' } }]);
     const endpoint = await pushEndpoint();
     const token = await deviceToken(a.session);
-    expect((await call(a.session, 'subscription', { token, subscription: endpoint.subscription })).status).toBe(200);
+    // The route refuses a loopback endpoint; this double of a push service is one, so it is set directly.
+    push.setSubscription(token, endpoint.subscription);
     await call(a.session, 'register', { token });
     await call(a.session, 'send', stockPush('RA'));
     const payload = JSON.parse(await endpoint.received) as DeliveredPush;

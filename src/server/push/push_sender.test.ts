@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Engine } from '../engine/engine';
 import { verifyGrantJwt } from './jwt_grant';
+import { DeviceRegistry } from './device_registry';
 import { PushDocuments } from './push_documents';
 import type { PushMessage, PushRequest } from './push_message_rules';
 import { PushSender } from './push_sender';
@@ -74,6 +75,7 @@ function readBody(request: IncomingMessage): Promise<string> {
 let double: MessagingDouble;
 let engine: Engine;
 let documents: PushDocuments;
+let registry: DeviceRegistry;
 let now: number;
 let lines: string[];
 
@@ -106,12 +108,14 @@ beforeEach(async () => {
   double = new MessagingDouble();
   await double.start();
   engine = Engine.open(':memory:');
-  documents = new PushDocuments(engine);
   now = Date.now();
+  registry = DeviceRegistry.open(':memory:', () => now);
+  documents = new PushDocuments(engine, registry);
   lines = [];
 });
 
 afterEach(async () => {
+  registry.close();
   engine.close();
   await double.stop();
 });
@@ -179,21 +183,31 @@ describe('push sender', () => {
     [500, '{"error":{"status":"INTERNAL"}}', false],
   ])('a %i answer %s purges the token: %s', async (status, body, purged) => {
     register('R1', 'token-dead000000');
-    documents.writeUserToken('u1', 'token-dead000000');
-    documents.writeUserToken('u2', 'token-dead000000');
+    registry.add('token-dead000000', 'session-u1', 'u1', 'R1');
     const push = sender();
     double.answers.set('token-dead000000', { status, body });
     await push.sendPushNotification(stockPush());
     await Promise.all(push.purges);
     expect(documents.hasTokenDocument('R1', 'token-dead000000')).toBe(!purged);
-    expect(documents.holders('token-dead000000')).toHaveLength(purged ? 0 : 2);
+    expect(documents.holders('token-dead000000')).toHaveLength(purged ? 0 : 1);
   });
 
   it('asks for no grant when the restaurant has no tokens, and falls back to the admins’ tokens otherwise', async () => {
     await sender().sendPushNotification(stockPush());
     expect(double.grants).toHaveLength(0);
     expect(lines).toContain('[FCMService] No device tokens registered for restaurant R1');
-    engine.commit([{ kind: 'set', path: 'users/a1', data: { role: 'admin', restaurantId: 'R1', fcmToken: 'token-admin00000' } }]);
+    engine.commit([
+      { kind: 'set', path: 'users/a1', data: { role: 'admin', restaurantId: 'R1' } },
+      { kind: 'set', path: 'users/a2', data: { role: 'admin', restaurantId: 'R1', isActive: false } },
+      { kind: 'set', path: 'users/w1', data: { role: 'waiter', restaurantId: 'R1' } },
+    ]);
+    // Each active admin's latest registration for the restaurant, kept by the server, not in the records.
+    const registrations: [string, string][] = [['token-older00000', 'a1'], ['token-admin00000', 'a1'], ['token-off0000000', 'a2'], ['token-waiter0000', 'w1']];
+    for (const [token, uid] of registrations) {
+      registry.add(token, `session-${token}`, uid);
+      registry.setRestaurant(token, 'R1');
+      now += 1;
+    }
     await sender().sendPushNotification(stockPush());
     expect(double.sends.map((send) => send.token)).toEqual(['token-admin00000']);
   });

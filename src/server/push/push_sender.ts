@@ -114,7 +114,7 @@ export class PushSender {
         this.log(`[FCMService] Purged dead token from restaurants/${restaurantId}/admin_tokens`);
       }
       for (const holder of documents.holders(token)) {
-        documents.clearUserToken(holder.uid);
+        documents.clearHolder(holder.uid, token);
         this.log(`[FCMService] Purged dead token from users/${holder.uid}`);
       }
     } catch (error) {

@@ -10,6 +10,7 @@ import { shortToken } from '../../protocol/push_token';
 import { verifyGrantJwt } from './jwt_grant';
 import { MESSAGING_SCOPE, RELAY_ACCOUNT_EMAIL, RELAY_PREFIX } from './push_settings';
 import type { PushService } from './push_service';
+import { postWebPush } from './web_push_post';
 
 const ACCESS_TOKEN_SECONDS = 3600;
 
@@ -25,21 +26,22 @@ function googleError(code: number, status: string, message: string, details: unk
   return { error: { code, message, status, details } };
 }
 
-/** Encrypts the payload for the subscription and posts it to its push service; the status, 0 when unreachable. */
+/** Encrypts the payload for the subscription and posts it to its push service; the status, 0 when refused or unreachable. */
 async function sendWebPush(subscription: WebPushSubscription, payload: string, push: PushService): Promise<number> {
   try {
     const details = webpush.generateRequestDetails(subscription, payload, {
       TTL: 3600,
       vapidDetails: { subject: 'mailto:relay@quilmo.invalid', publicKey: push.keys.vapidPublicKey, privateKey: push.keys.vapidPrivateKey },
     });
-    const response = await fetch(details.endpoint, {
-      method: details.method,
-      headers: details.headers as Record<string, string>,
-      body: details.body === null ? undefined : new Uint8Array(details.body),
-      signal: AbortSignal.timeout(15_000),
-    });
-    await response.body?.cancel();
-    return response.status;
+    return await postWebPush(
+      {
+        endpoint: details.endpoint,
+        method: details.method,
+        headers: details.headers as Record<string, string>,
+        body: details.body === null ? null : new Uint8Array(details.body),
+      },
+      push.webPushOptions,
+    );
   } catch {
     return 0;
   }
@@ -59,7 +61,7 @@ export const relayRoutes: FastifyPluginAsync<RelayRouteOptions> = async (app, op
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => done(null, body));
 
-  app.post('/token', async (request, reply) => {
+  app.post('/token', { bodyLimit: 8192 }, async (request, reply) => {
     const form = new URLSearchParams(typeof request.body === 'string' ? request.body : '');
     const claims = verifyGrantJwt(form.get('assertion') ?? '', push.keys.grantPublicKeyPem, Math.floor(now() / 1000));
     const valid =
@@ -75,7 +77,7 @@ export const relayRoutes: FastifyPluginAsync<RelayRouteOptions> = async (app, op
     return { access_token: accessToken, expires_in: ACCESS_TOKEN_SECONDS, token_type: 'Bearer' };
   });
 
-  app.post('/v1/projects/:projectId/messages::send', async (request, reply) => {
+  app.post('/v1/projects/:projectId/messages::send', { bodyLimit: 64 * 1024 }, async (request, reply) => {
     const bearer = /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '')?.[1] ?? '';
     const expiry = accessTokens.get(bearer);
     if (expiry === undefined || expiry <= now()) {
@@ -84,7 +86,7 @@ export const relayRoutes: FastifyPluginAsync<RelayRouteOptions> = async (app, op
     const parsed = SendBodySchema.safeParse(request.body);
     if (!parsed.success) return reply.code(400).send(googleError(400, 'INVALID_ARGUMENT', 'Invalid JSON payload received.'));
     const { token, notification, data } = parsed.data.message;
-    if (!push.registry.has(token)) {
+    if (!push.deliverable(token)) {
       return reply
         .code(404)
         .send(googleError(404, 'NOT_FOUND', 'Requested entity was not found.', [{ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode: 'UNREGISTERED' }]));
@@ -92,7 +94,7 @@ export const relayRoutes: FastifyPluginAsync<RelayRouteOptions> = async (app, op
     const messageId = `relay-${randomBytes(8).toString('hex')}`;
     const delivered: DeliveredPush = { messageId, notification: notification ?? null, data: data ?? {} };
     const live = push.registry.deliverLive(token, delivered);
-    const subscription = push.registry.subscription(token);
+    const subscription = push.registry.device(token)?.subscription ?? null;
     if (subscription !== null) {
       void sendWebPush(subscription, JSON.stringify(delivered), push).then((status) => {
         // The browser dropped the subscription: stop using it, the live socket still works.

@@ -453,8 +453,8 @@ const ROWS: Row[] = [
   { collection: 'admin_notifications', operation: 'delete', op: (rid) => commit(erase(at(rid, 'admin_notifications/NOTIF_1'))), own: 'U + - - - - -' },
 
   // Device tokens of admin devices.
-  { collection: 'admin_tokens', operation: 'read', op: (rid) => read(at(rid, `admin_tokens/device-admin-${rid}`)), own: ADMIN_WRITES },
-  { collection: 'admin_tokens', operation: 'query', op: (rid) => query(at(rid, 'admin_tokens')), own: ADMIN_WRITES },
+  { collection: 'admin_tokens', operation: 'read', op: (rid) => read(at(rid, `admin_tokens/device-admin-${rid}`)), own: 'U + - - - - -' },
+  { collection: 'admin_tokens', operation: 'query', op: (rid) => query(at(rid, 'admin_tokens')), own: 'U + - - - - -' },
   {
     collection: 'admin_tokens',
     operation: 'register own device',

@@ -178,7 +178,8 @@ const adminDish: WriteRule = (w) => {
 };
 
 interface CollectionRule {
-  readers: 'members' | 'admins';
+  /** 'server': no member reads it (device tokens, which the server alone sends to). */
+  readers: 'members' | 'server';
   admin: WriteRule;
   staff: Partial<Record<StaffRole, WriteRule>>;
 }
@@ -206,7 +207,7 @@ const COLLECTIONS: ReadonlyMap<string, CollectionRule> = new Map([
   ['admin_notifications', { ...adminWrites, admin: noticeReadMark }],
   [
     'admin_tokens',
-    { readers: 'admins', admin: ownDeviceToken, staff: { waiter: tokenRemoval, kitchen: tokenRemoval, chef: tokenRemoval } },
+    { readers: 'server', admin: ownDeviceToken, staff: { waiter: tokenRemoval, kitchen: tokenRemoval, chef: tokenRemoval } },
   ],
   ['tokens', { ...adminWrites, staff: { waiter: counterRule('lastToken') } }],
   ['metadata', { ...adminWrites, staff: { waiter: counterRule('lastBillNumber', 'billing') } }],
@@ -218,7 +219,7 @@ export function canReadRestaurantData(caller: Caller, place: RestaurantPlace): b
   if (place.kind === 'restaurant') return true;
   if (place.kind === 'nested') return false;
   const rule = COLLECTIONS.get(place.collection);
-  return rule !== undefined && (rule.readers === 'members' || caller.role === 'admin');
+  return rule !== undefined && rule.readers === 'members';
 }
 
 export function canWriteRestaurantData(
