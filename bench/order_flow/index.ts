@@ -1,7 +1,7 @@
 // The order flows as a phone on restaurant Wi-Fi sees them: the real server, and the app's own order
 // and stock state objects on store clients whose every message takes 30 ms more in each direction.
-// (a) Placing an order, adding a round to an order with 6 tickets, and completing it, each counted
-// in round trips (its time over the 60 ms one round trip adds). (b) Transactions a second on one hot
+// (a) Placing an order, adding a round to an order with 6 tickets, completing it, and deleting bills
+// of 1, 6 and 20 tickets, each counted in round trips (its time over the 60 ms one round trip adds). (b) Transactions a second on one hot
 // stock item from ten devices at once, against one device alone.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,6 +13,7 @@ import { UserModel } from '../../src/app/models/user_model';
 import { MenuProvider } from '../../src/app/providers/menu_provider';
 import { OrderProvider } from '../../src/app/providers/order_provider';
 import { ParcelMenuProvider } from '../../src/app/providers/parcel_menu_provider';
+import { SalesProvider } from '../../src/app/providers/sales_provider';
 import { StockProvider } from '../../src/app/providers/stock_provider';
 import { setDefaultFirestore } from '../../src/platform/store';
 import { syncUrlFor } from '../../src/platform/store/connect_remote_store';
@@ -72,6 +73,7 @@ interface Device {
   db: Firestore;
   backend: RemoteBackend;
   orders: OrderProvider;
+  sales: SalesProvider;
   dispose(): void;
 }
 
@@ -89,6 +91,7 @@ async function device(server: QuilmoServer, email: string, record: EncodedMap): 
   const menu = new MenuProvider(auth);
   const parcelMenu = new ParcelMenuProvider(auth);
   const orders = new OrderProvider(auth, stock, menu, parcelMenu);
+  const sales = new SalesProvider(auth); // never subscribed: only its deletion is timed
   for (const object of [stock, menu, parcelMenu]) object.updateAuth(auth);
   orders.updateDependencies(auth, menu, parcelMenu, stock);
   orders.fetchActiveOrders();
@@ -97,8 +100,9 @@ async function device(server: QuilmoServer, email: string, record: EncodedMap): 
     db,
     backend,
     orders,
+    sales,
     dispose: () => {
-      for (const object of [orders, parcelMenu, menu, stock]) object.dispose();
+      for (const object of [sales, orders, parcelMenu, menu, stock]) object.dispose();
       backend.close();
     },
   };
@@ -128,6 +132,20 @@ async function orderFlow(waiter: Device, admin: Device): Promise<{ place: number
     complete.push(await timed(() => admin.orders.completeOrder(orderId, table.id, 'Cash')));
   }
   return { place: roundTrips(median(place)), addRound: roundTrips(median(addRound)), complete: roundTrips(median(complete)) };
+}
+
+/** (a4) deleting a settled bill of `tickets` kitchen tickets: the median in round trips. */
+async function billDeletion(waiter: Device, admin: Device, tickets: number, samples: number): Promise<number> {
+  const deletion: number[] = [];
+  for (let sample = 0; sample < samples; sample++) {
+    const table = new TableModel({ id: `t${sample}`, restaurantId: RID, name: `T${sample}`, capacity: 4 });
+    await waiter.orders.placeOrder(table, [line(1)], null, null);
+    const orderId = (await waiter.db.doc(`restaurants/${RID}/tables/${table.id}`).get()).get('activeOrderId') as string;
+    for (let round = 1; round < tickets; round++) await waiter.orders.addItemsToOrder(orderId, [line(1)]);
+    await admin.orders.completeOrder(orderId, table.id, 'Cash');
+    deletion.push(await timed(() => admin.sales.deleteBill(orderId)));
+  }
+  return roundTrips(median(deletion));
 }
 
 /** (b) transactions a second on one stock item, from the given devices at once. */
@@ -200,6 +218,15 @@ async function main(): Promise<void> {
     report('(a1) placing a dine-in order (table, numbers, ticket and stock in one commit), median', rt(flow.place), '<= 3', Math.round(flow.place) <= 3);
     report('(a2) adding a round to an order with 6 tickets (and its stock), median', rt(flow.addRound), '<= 4', Math.round(flow.addRound) <= 4);
     report('(a3) completing that order (tickets, table, payment), median', rt(flow.complete), '<= 4', Math.round(flow.complete) <= 4);
+    for (const tickets of [1, 6, 20]) {
+      const deletion = await billDeletion(waiters[0] as Device, cashier, tickets, tickets === 20 ? 3 : 5);
+      report(
+        `(a4) deleting a bill of ${tickets} kitchen ticket${tickets === 1 ? '' : 's'} (tickets closed, table freed), median`,
+        rt(deletion),
+        `completion's ${Math.round(flow.complete)}`,
+        Math.round(deletion) <= Math.round(flow.complete),
+      );
+    }
 
     const alone = await hotStock(waiters.slice(0, 1));
     const together = await hotStock(waiters);

@@ -4,6 +4,7 @@ import { AuthProvider } from './providers/auth_provider';
 import { CartProvider } from './providers/cart_provider';
 import { CategoryProvider } from './providers/category_provider';
 import { MenuProvider } from './providers/menu_provider';
+import { NoticeProvider } from './providers/notice_provider';
 import { OrderProvider } from './providers/order_provider';
 import { ParcelMenuProvider } from './providers/parcel_menu_provider';
 import { PurchaseProvider } from './providers/purchase_provider';
@@ -53,6 +54,7 @@ export function restaurantStateEntries(): RegistryEntry<ChangeNotifier>[] {
     }),
     followingAccount(StockNotificationProvider),
     followingAccount(SalesProvider),
+    registryEntry({ key: NoticeProvider, create: () => new NoticeProvider() }),
     // Built once from the account as it is then; later account changes only tell it of a sign-out.
     registryEntry({
       key: SuperAdminProvider,

@@ -2,6 +2,7 @@
 // checking and freeing tables, drawing the bill and token numbers, moving a status, preparing stock.
 import { AppException, errorText } from '../core/utils/app_exception';
 import { logLine } from '../core/utils/log_line';
+import { KdsOrderStatus } from '../models/kds_order_model';
 import { OrderModel, OrderStatus, PARCEL_TABLE_ID } from '../models/order_model';
 import { RecordDate } from '../models/record_date';
 import { writeDate } from '../models/record_values';
@@ -144,6 +145,19 @@ export async function tableToFree(
   return heldByThisOrNobody ? tableRef : null;
 }
 
+/** The order's table when it still points at this order; a parcel, or a table gone or held by another, gives none. */
+export async function tableHeldBy(
+  transaction: Transaction,
+  restaurant: DocumentReference,
+  tableId: string,
+  orderId: string,
+): Promise<DocumentReference | null> {
+  if (tableId === '' || tableId === PARCEL_TABLE_ID) return null;
+  const tableRef = tablesOf(restaurant).doc(tableId);
+  const table = await transaction.get(tableRef);
+  return table.exists && table.get('activeOrderId') === orderId ? tableRef : null;
+}
+
 export function freeTable(transaction: Transaction, tableRef: DocumentReference | null): void {
   if (tableRef !== null) transaction.update(tableRef, { status: 'Available', activeOrderId: FieldValue.delete() });
 }
@@ -209,4 +223,30 @@ export function closeOpenTickets(
   for (const ticket of tickets) {
     if (!isClosedTicketStatus(storedStatus(ticket))) transaction.update(ticket.ref, fields);
   }
+}
+
+/**
+ * Deletes an order in its transaction. Its tickets still open are closed and, when its table still points
+ * at it (an order served but not settled), the table is freed: otherwise the table would stay occupied by an
+ * order that no longer exists. The tickets and the table are read in one wave after the order.
+ * `listedTableId` stands in for an order already gone from the store.
+ */
+export async function deleteOrderStep(
+  transaction: Transaction,
+  restaurant: DocumentReference,
+  orderId: string,
+  listedTableId: string,
+): Promise<void> {
+  const orderRef = ordersOf(restaurant).doc(orderId);
+  const stored = await transaction.get(orderRef);
+  const storedTableId = stored.get('tableId');
+  const tableId = typeof storedTableId === 'string' ? storedTableId : listedTableId;
+  const ticketIds = await ticketIdsOf(restaurant, orderId);
+  const [tickets, tableRef] = await Promise.all([
+    readTickets(transaction, restaurant, ticketIds),
+    tableHeldBy(transaction, restaurant, tableId, orderId),
+  ]);
+  transaction.delete(orderRef);
+  closeOpenTickets(transaction, tickets, { status: KdsOrderStatus.completed, completedAt: writeDate(RecordDate.now()) });
+  freeTable(transaction, tableRef);
 }

@@ -1,10 +1,8 @@
 import { AppException } from '../core/utils/app_exception';
-import { KdsOrderStatus } from '../models/kds_order_model';
-import { OrderModel, OrderStatus, PARCEL_TABLE_ID } from '../models/order_model';
+import { OrderModel, OrderStatus } from '../models/order_model';
 import { RecordDate } from '../models/record_date';
 import { writeDate } from '../models/record_values';
-import { FieldValue, type DocumentReference } from '../../platform/store';
-import { backfillTicketId, isClosedTicketStatus } from './order_rules';
+import { deleteOrderStep } from './order_transaction_steps';
 import { RestaurantBoundProvider, type AccountSource } from './restaurant_bound_provider';
 import {
   compareNewestFirst,
@@ -272,40 +270,13 @@ export class SalesProvider extends RestaurantBoundProvider {
     return copyBuckets(buckets);
   }
 
-  /**
-   * Deletes a bill. In the same commit its kitchen tickets still open are closed and, when its table still
-   * points at it (a bill served but not settled), the table is freed: otherwise the table would stay
-   * occupied by an order that no longer exists. The bill leaves the list at once.
-   */
+  /** Deletes a bill with the order's delete step; the bill leaves the list at once. */
   async deleteBill(orderId: string): Promise<void> {
     const restaurantId = this.cachedRestaurantId ?? this.accountRestaurantId;
     if (restaurantId === null) throw new AppException(RESTAURANT_ID_NOT_FOUND_MESSAGE);
     const restaurant = this.restaurantDoc(restaurantId);
-    const orderRef = restaurant.collection('orders').doc(orderId);
-    const tickets = restaurant.collection('kds_orders');
-    const found = await tickets.where('orderId', '==', orderId).get();
-    const backfillId = backfillTicketId(orderId);
-    const ticketRefs = [...found.docs.map((doc) => doc.ref).filter((ref) => ref.id !== backfillId), tickets.doc(backfillId)];
-    const listedTableId = this._entries.find((entry) => entry.order.id === orderId)?.order.tableId;
-    await this.db.runTransaction(async (transaction) => {
-      const stored = await transaction.get(orderRef);
-      const storedTableId = stored.get('tableId');
-      const tableId = typeof storedTableId === 'string' ? storedTableId : (listedTableId ?? '');
-      const tableRef = tableId === '' || tableId.toLowerCase() === PARCEL_TABLE_ID ? null : restaurant.collection('tables').doc(tableId);
-      const table = tableRef === null ? null : await transaction.get(tableRef);
-      const openTickets: DocumentReference[] = [];
-      for (const ref of ticketRefs) {
-        const ticket = await transaction.get(ref);
-        const status = ticket.get('status');
-        if (ticket.exists && !isClosedTicketStatus(typeof status === 'string' ? status : '')) openTickets.push(ref);
-      }
-      transaction.delete(orderRef);
-      const completedAt = writeDate(RecordDate.now());
-      for (const ref of openTickets) transaction.update(ref, { status: KdsOrderStatus.completed, completedAt });
-      if (tableRef !== null && table !== null && table.exists && table.get('activeOrderId') === orderId) {
-        transaction.update(tableRef, { status: 'Available', activeOrderId: FieldValue.delete() });
-      }
-    });
+    const listedTableId = this._entries.find((entry) => entry.order.id === orderId)?.order.tableId ?? '';
+    await this.db.runTransaction((transaction) => deleteOrderStep(transaction, restaurant, orderId, listedTableId));
     this._entries = Object.freeze(this._entries.filter((entry) => entry.order.id !== orderId));
     if (this._recent !== null) this._recent = Object.freeze(this._recent.filter((entry) => entry.order.id !== orderId));
     this.notifyListeners();

@@ -10,12 +10,12 @@ import { RecordDate } from '../../models/record_date';
 import { UserModel } from '../../models/user_model';
 import { AuthProvider } from '../../providers/auth_provider';
 import { CartProvider } from '../../providers/cart_provider';
+import { NoticeProvider } from '../../providers/notice_provider';
 import { ProviderTestBed, waitFor as waitUntil } from '../../providers/provider_test_support';
 import { SalesProvider } from '../../providers/sales_provider';
 import { StockNotificationProvider } from '../../providers/stock_notification_provider';
 import { TableProvider } from '../../providers/table_provider';
 import { FCMService } from '../../services/fcm_service';
-import { setDefaultFirestore } from '../../../platform/store';
 import { renderInScope, setWindowWidth, stateEntry } from '../common/screen_test_support';
 import { AdminDashboard } from './admin_dashboard';
 
@@ -34,7 +34,7 @@ beforeAll(installDomStubs);
 
 beforeEach(() => {
   bed = new ProviderTestBed();
-  setDefaultFirestore(bed.device(null).db);
+  bed.device(null); // the notices' client is the default one
   vi.spyOn(FCMService.instance, 'registerDeviceToken').mockResolvedValue(null);
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
@@ -42,7 +42,6 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
-  setDefaultFirestore(null);
   bed.close();
 });
 
@@ -51,6 +50,7 @@ function renderShell(stockUnread: number) {
   const entries = [
     stateEntry(AuthProvider, new Fake({ currentUser: admin, logout: async () => {} })),
     stateEntry(CartProvider, new CartProvider()),
+    stateEntry(NoticeProvider, new NoticeProvider()),
     stateEntry(StockNotificationProvider, new Fake({ unreadCount: stockUnread, notifications: [] })),
     stateEntry(SalesProvider, new Fake({ todayOrders: [], todayRevenue: 0, isLoading: false, isTodayLoading: false })),
     stateEntry(TableProvider, new Fake({ tables: [], isLoading: false })),

@@ -1,5 +1,5 @@
 import { ActionIcon, Avatar, Badge, Drawer, Indicator, Text, Tooltip, UnstyledButton } from '@mantine/core';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import nameLogoUrl from '../../assets/images/name_logo.png';
 import { useRead, useWatch } from '../../core/state/state_scope';
 import { AppColors } from '../../core/theme/app_colors';
@@ -7,10 +7,10 @@ import { logLine } from '../../core/utils/log_line';
 import { NavigationService } from '../../core/utils/navigation_service';
 import { AuthProvider } from '../../providers/auth_provider';
 import { CartProvider } from '../../providers/cart_provider';
+import { NoticeProvider } from '../../providers/notice_provider';
 import { StockNotificationProvider } from '../../providers/stock_notification_provider';
 import { AppNotificationService } from '../../services/app_notification_service';
 import { LocalNotificationService } from '../../services/local_notification_service';
-import { getFirestore } from '../../../platform/store';
 import { AppBar, AppBarAction } from '../common/app_bar';
 import { LogoutIcon, PersonIcon } from '../common/app_icons';
 import { confirmLogout } from '../common/logout_confirm_dialog';
@@ -18,7 +18,6 @@ import { useScreenContext } from '../common/screen_context';
 import { useMounted } from '../common/use_mounted';
 import { useWindowWidth } from '../common/use_window_width';
 import { BellIcon, HamburgerIcon } from './admin_icons';
-import { AdminNoticeListener } from './admin_notice_listener';
 import { NotificationPermissionBanner } from './notification_permission_banner';
 import { ADMIN_MENU_ICONS, adminPageFillsHeight, adminPageFor, type AdminPageHandOver } from './admin_pages';
 import {
@@ -49,13 +48,12 @@ export function AdminDashboard() {
   const isMounted = useMounted();
   const wide = isWideAdminLayout(useWindowWidth());
   const [selection, setSelection] = useState<AdminShellSelection>(INITIAL_SELECTION);
-  const [unreadNoticeCount, setUnreadNoticeCount] = useState(0);
+  const notices = useWatch(NoticeProvider);
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const listenerRef = useRef<AdminNoticeListener | null>(null);
   const user = auth.currentUser;
   const restaurantId = user?.restaurantId ?? '';
   const uid = user?.uid ?? '';
-  const unread = unreadNoticeCount + stockAlerts.unreadCount;
+  const unread = notices.unreadNoticeCount + stockAlerts.unreadCount;
 
   // Notification taps reach the console only through these two callbacks, set while the shell is shown.
   // The launch handling runs after them, so a tap that launched the app finds them in place.
@@ -76,21 +74,12 @@ export function AdminDashboard() {
     };
   }, [isMounted]);
 
-  // One listener for the shell's life; it starts again only when the restaurant changes.
-  useEffect(() => {
-    const listener = new AdminNoticeListener(getFirestore, (count) => {
-      if (isMounted()) setUnreadNoticeCount(count);
-    });
-    listenerRef.current = listener;
-    return () => {
-      listener.dispose();
-      listenerRef.current = null;
-    };
-  }, [isMounted]);
+  // One notice watch for the shell's life; it starts again only when the restaurant changes.
+  useEffect(() => () => notices.stopListener(), [notices]);
 
   useEffect(() => {
-    listenerRef.current?.start(restaurantId, uid);
-  }, [restaurantId, uid]);
+    notices.startListener(restaurantId, uid);
+  }, [notices, restaurantId, uid]);
 
   // A browser page coming back into view is this platform's return to the foreground.
   useEffect(() => {
@@ -101,11 +90,11 @@ export function AdminDashboard() {
       logLine(`${LIFECYCLE_TAG} App resumed from background! Checking for pending notices...`);
       const account = auth.currentUser;
       if (!account || account.restaurantId === '') return;
-      void listenerRef.current?.checkPendingNotifications(account.restaurantId);
+      void notices.checkPendingNotifications(account.restaurantId);
     };
     document.addEventListener('visibilitychange', onVisibility);
     return () => document.removeEventListener('visibilitychange', onVisibility);
-  }, [auth]);
+  }, [auth, notices]);
 
   const _onItemTapped = useCallback(
     (index: number) => {

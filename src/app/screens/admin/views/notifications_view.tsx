@@ -2,18 +2,16 @@ import { Badge, Button, Group, Modal, Stack, Text, UnstyledButton } from '@manti
 import { useEffect, useState, type ReactNode } from 'react';
 import { useWatch } from '../../../core/state/state_scope';
 import { AppColors } from '../../../core/theme/app_colors';
-import { logLine } from '../../../core/utils/log_line';
 import { ToastService } from '../../../core/utils/toast_service';
 import { AdminNotificationModel } from '../../../models/admin_notification_model';
 import { AuthProvider } from '../../../providers/auth_provider';
+import { NoticeProvider } from '../../../providers/notice_provider';
 import { StockNotificationProvider } from '../../../providers/stock_notification_provider';
-import { getFirestore } from '../../../../platform/store';
 import { InventoryIcon, VerifiedUserIcon } from '../../common/app_icons';
 import { useMounted } from '../../common/use_mounted';
 import { useWindowWidth } from '../../common/use_window_width';
 import { BellIcon, DoneAllIcon, EnvelopeOpenIcon, MegaphoneIcon } from '../admin_icons';
 import { ChoiceChip, ChoiceChipRow } from './choice_chips';
-import { markAllNoticesAsRead, markNoticeAsRead } from './notice_read_marks';
 import { NoticeTypeIcon } from './notice_type_icon';
 import {
   clampTab,
@@ -28,35 +26,6 @@ import {
 import { StockNotificationsView } from './stock_notifications_view';
 
 const GREY = '#9CA3AF';
-
-/** The restaurant's notices, live, newest first; one subscription for as long as the restaurant stays. */
-function useRestaurantNotices(restaurantId: string): AdminNotificationModel[] {
-  const [notices, setNotices] = useState<AdminNotificationModel[]>([]);
-  useEffect(() => {
-    setNotices([]);
-    if (restaurantId === '') return undefined;
-    return getFirestore()
-      .collection('restaurants')
-      .doc(restaurantId)
-      .collection('admin_notifications')
-      .orderBy('createdAt', 'desc')
-      .onSnapshot(
-        (snapshot) => {
-          const read: AdminNotificationModel[] = [];
-          for (const doc of snapshot.docs) {
-            try {
-              read.push(AdminNotificationModel.fromMap(doc.data(), doc.id));
-            } catch (error) {
-              logLine(`[NotificationsView] Parse error doc ${doc.id}: ${String(error)}`);
-            }
-          }
-          setNotices(read);
-        },
-        (error) => logLine(`[NotificationsView] Notices listener error: ${String(error)}`),
-      );
-  }, [restaurantId]);
-  return notices;
-}
 
 interface NotificationsViewProps {
   initialTab: number;
@@ -77,7 +46,10 @@ export function NotificationsView({ initialTab, onNavigateToStock }: Notificatio
   }
   const user = auth.currentUser;
   const restaurantId = user === null ? '' : user.restaurantId !== '' ? user.restaurantId : user.uid;
-  const notices = useRestaurantNotices(restaurantId);
+  const noticeState = useWatch(NoticeProvider);
+  // One subscription for as long as the restaurant stays.
+  useEffect(() => noticeState.followNotices(restaurantId), [noticeState, restaurantId]);
+  const notices = noticeState.notices;
   const unreadNotices = notices.filter((notice) => !notice.isRead).length;
 
   return (
@@ -111,7 +83,7 @@ export function NotificationsView({ initialTab, onNavigateToStock }: Notificatio
         {tab === 0 ? (
           <StockNotificationsView onNavigateToStock={onNavigateToStock} />
         ) : (
-          <NoticesTab restaurantId={restaurantId} notices={notices} unreadCount={unreadNotices} />
+          <NoticesTab noticeState={noticeState} notices={notices} unreadCount={unreadNotices} />
         )}
       </div>
     </Stack>
@@ -150,21 +122,27 @@ function TabButton({ selected, onSelect, icon, label, count }: { selected: boole
   );
 }
 
-function NoticesTab({ restaurantId, notices, unreadCount }: { restaurantId: string; notices: AdminNotificationModel[]; unreadCount: number }) {
+interface NoticesTabProps {
+  noticeState: NoticeProvider;
+  notices: readonly AdminNotificationModel[];
+  unreadCount: number;
+}
+
+function NoticesTab({ noticeState, notices, unreadCount }: NoticesTabProps) {
   const [filter, setFilter] = useState<NoticeFilter>('All');
   const [opened, setOpened] = useState<AdminNotificationModel | null>(null);
   const isMounted = useMounted();
   const shown = filterNotices(notices, filter);
 
   const markAll = async () => {
-    const result = await markAllNoticesAsRead(getFirestore(), restaurantId, notices);
+    const result = await noticeState.markAllNoticesAsRead();
     if (!isMounted()) return;
     if (result === 'done') ToastService.showSuccess('All Quilmo POS notices marked as read');
     if (result === 'failed') ToastService.showError('Some notices could not be marked as read. Please try again.');
   };
 
   const open = (notice: AdminNotificationModel) => {
-    void markNoticeAsRead(getFirestore(), restaurantId, notice);
+    void noticeState.markNoticeAsRead(notice);
     setOpened(notice);
   };
 

@@ -1,10 +1,10 @@
 // The admin device's watch on the restaurant's notices: it hands every notice that arrives while the app
 // runs to the notification engine once, and keeps the number of unread notices.
-import { logLine } from '../../core/utils/log_line';
-import { AdminNotificationModel } from '../../models/admin_notification_model';
-import { AppNotificationService } from '../../services/app_notification_service';
-import { FCMService } from '../../services/fcm_service';
-import type { Firestore, QueryDocumentSnapshot, QuerySnapshot } from '../../../platform/store';
+import { logLine } from '../core/utils/log_line';
+import { AdminNotificationModel } from '../models/admin_notification_model';
+import { AppNotificationService } from '../services/app_notification_service';
+import { FCMService } from '../services/fcm_service';
+import type { Firestore, QueryDocumentSnapshot, QuerySnapshot } from '../../platform/store';
 
 const TAG = '[Quilmo POS Notification Listener]';
 const RESUME_TAG = '[Quilmo POS Notification]';

@@ -1,8 +1,8 @@
 // Marking a restaurant's notices read: one at a time from the notice dialog, or all unread at once.
-import { logLine } from '../../../core/utils/log_line';
-import type { AdminNotificationModel } from '../../../models/admin_notification_model';
-import { slices } from '../../../providers/write_batches';
-import type { Firestore } from '../../../../platform/store';
+import { logLine } from '../core/utils/log_line';
+import type { AdminNotificationModel } from '../models/admin_notification_model';
+import { slices } from './write_batches';
+import type { Firestore } from '../../platform/store';
 
 function noticesOf(db: Firestore, restaurantId: string) {
   return db.collection('restaurants').doc(restaurantId).collection('admin_notifications');

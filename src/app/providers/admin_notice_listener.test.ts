@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AdminNotificationModel } from '../../models/admin_notification_model';
-import { RecordDate } from '../../models/record_date';
-import { ProviderTestBed, settle, waitFor } from '../../providers/provider_test_support';
-import { AppNotificationService } from '../../services/app_notification_service';
-import { FCMService } from '../../services/fcm_service';
+import { AdminNotificationModel } from '../models/admin_notification_model';
+import { RecordDate } from '../models/record_date';
+import { ProviderTestBed, settle, waitFor } from './provider_test_support';
+import { AppNotificationService } from '../services/app_notification_service';
+import { FCMService } from '../services/fcm_service';
 import { AdminNoticeListener } from './admin_notice_listener';
 
 const RID = 'r1';
