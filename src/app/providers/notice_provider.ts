@@ -10,16 +10,15 @@ import { markAllNoticesAsRead, markNoticeAsRead, type MarkAllResult } from './no
 const NO_NOTICES: readonly AdminNotificationModel[] = Object.freeze([]);
 
 export class NoticeProvider extends ChangeNotifier {
-  private readonly db: Firestore;
   private _listener: AdminNoticeListener | null = null;
   private _unreadNoticeCount = 0;
   private _notices: readonly AdminNotificationModel[] = NO_NOTICES;
   private _stopNotices: (() => void) | null = null;
   private _noticesRestaurantId = '';
 
-  constructor() {
-    super();
-    this.db = getFirestore();
+  /** Taken when first needed: the console's shell may be drawn before a store is set up (in tests). */
+  private get db(): Firestore {
+    return getFirestore();
   }
 
   /** The unread notices as the shell's watch last counted them (0 while it is stopped). */
