@@ -163,7 +163,8 @@ export function decodeEscPos(bytes: Uint8Array, paper: PaperSize, notes: readonl
         case '1d 76': {
           // GS v 0 m xL xH yL yH, then the dots
           endLine(false);
-          const [mode, xLow, xHigh, yLow, yHigh] = argument(5) as [number, number, number, number, number];
+          const [zero, mode, xLow, xHigh, yLow, yHigh] = argument(6) as [number, number, number, number, number, number];
+          if (zero !== 0x30) throw new EscPosDecodeError(`Unknown command GS v ${zero} at byte ${at}`);
           if (numericArgument(mode) !== 0) {
             throw new EscPosDecodeError(`Only normal-density pictures are printed, not mode ${mode} at byte ${at}`);
           }

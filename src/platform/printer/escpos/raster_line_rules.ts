@@ -5,7 +5,7 @@ import { encodePrintText } from './escpos_text';
 import type { PaperSize } from './paper_geometry';
 import type { PrintFont, SizeScale, TextAlign } from './print_style';
 
-const LETTER_MARK_OR_DIGIT = /[\p{L}\p{M}\p{N}]/u;
+const LETTER_MARK_OR_DIGIT = /[\p{L}\p{M}\p{Nd}]/u;
 const MARK = /\p{M}/u;
 // Accents shared by every script (U+0300 and the like): text mode folds them into their base letter.
 const SHARED_MARK = /\p{Script=Inherited}/u;
