@@ -4,12 +4,19 @@
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { KdsOrderModel } from '../src/app/models/kds_order_model';
+import { OrderItemModel, OrderModel } from '../src/app/models/order_model';
+import { RecordDate } from '../src/app/models/record_date';
 import { decodeEscPos, type DecodedImage, type DecodedItem } from '../src/platform/printer/escpos/escpos_decoder';
 import { printableDots, type PaperSize } from '../src/platform/printer/escpos/paper_geometry';
 import type { RasterLineNote } from '../src/platform/printer/escpos/raster_line_rules';
 import type { DocumentRequest, DrawnDocument } from './drawn_lines_page';
 import { buildAndServePage, type BuiltPage } from './support/built_page';
+import { signedInDevice } from './support/browser_sign_in';
 import { launchChromium } from './support/chromium';
+import { startQuilmoServer, type QuilmoServer } from './support/quilmo_server';
+import { saveScreenshot } from './support/screenshot';
+import { sessionHeaders, signInOverHttp } from './support/server_session';
 import { saveRasterPng } from './support/raster_png';
 import { REPO_ROOT } from './support/repo_root';
 
@@ -141,5 +148,148 @@ describe('drawn lines on a page of their own', () => {
       const image = images(items)[0] as DecodedImage;
       saveRasterPng(`drawn-line-${looked}-58mm`, image.width, image.height, image.bits);
     }
+  });
+});
+
+describe('drawn lines through the app and its virtual printer', () => {
+  const PASSWORD = 'e2e-drawn-lines-pass';
+  const RESTAURANT = 'R1';
+  const VIRTUAL_PRINTER = 'Quilmo Virtual Printer';
+  const ACCOUNTS = {
+    kitchen58: { email: 'kitchen58@example.com', name: 'Ravi', role: 'kitchen', billFormat: 'Thermal 58mm' },
+    kitchen80: { email: 'kitchen80@example.com', name: 'Ravi', role: 'kitchen', billFormat: 'Thermal 80mm' },
+    admin58: { email: 'owner58@example.com', name: 'Meera', role: 'admin', billFormat: 'Thermal 58mm' },
+    admin80: { email: 'owner80@example.com', name: 'Meera', role: 'admin', billFormat: 'Thermal 80mm' },
+  } as const;
+  const createdAt = RecordDate.fromEpochMilliseconds(Date.now() - 5 * 60_000);
+  const ORDER = new OrderModel({
+    id: 'drawnOrder000000001',
+    billNumber: '1301',
+    restaurantId: RESTAURANT,
+    tableId: 'T4',
+    tableName: 'Table 4',
+    waiterId: 'w1',
+    waiterName: 'Asha',
+    status: 'Ready',
+    createdAt,
+    items: [
+      new OrderItemModel({ menuItemId: 'M1', name: HINDI, price: 180, quantity: 2 }),
+      new OrderItemModel({ menuItemId: 'M2', name: TAMIL, price: 160, quantity: 1 }),
+      new OrderItemModel({ menuItemId: 'M3', name: 'Butter Naan', price: 40, quantity: 3 }),
+    ],
+    subtotal: 640,
+    grandTotal: 640,
+  });
+  const TICKET = new KdsOrderModel({ ...ORDER, id: 'drawnTicket00000001', orderId: ORDER.id, status: 'Pending', ticketNumber: 1 });
+
+  let server: QuilmoServer;
+  let headers: { authorization: string };
+
+  beforeAll(async () => {
+    server = await startQuilmoServer({
+      seed: async (seed) => {
+        for (const { email, name, role, billFormat } of Object.values(ACCOUNTS)) {
+          await seed.addUser(PASSWORD, {
+            email,
+            name,
+            role,
+            billFormat,
+            restaurantId: RESTAURANT,
+            restaurantName: 'स्वाद Route',
+            createdAt: RecordDate.local({ year: 2026, month: 1, day: 5, hour: 10 }),
+          });
+        }
+        await seed.setRecords(`restaurants/${RESTAURANT}/orders`, [ORDER]);
+        await seed.setRecords(`restaurants/${RESTAURANT}/kds_orders`, [TICKET]);
+      },
+      env: { QUILMO_VIRTUAL_PRINTER: 'on' },
+    });
+    headers = sessionHeaders(await signInOverHttp(server, ACCOUNTS.admin58.email, PASSWORD));
+  });
+
+  afterAll(async () => {
+    await server?.stop();
+  });
+
+  const toast = (p: Page, text: string) => p.getByText(text, { exact: true }).last().waitFor({ timeout: 15_000 });
+
+  async function printedIds(): Promise<string[]> {
+    const response = await fetch(new URL('api/virtual-printer/documents', server.url), { headers });
+    return ((await response.json()) as { documents: { id: string }[] }).documents.map((document) => document.id);
+  }
+
+  /** The one document printed after `known`, decoded with the drawn lines the server kept beside it. */
+  async function nextDocument(known: readonly string[], paper: PaperSize): Promise<DecodedItem[]> {
+    const deadline = Date.now() + 15_000;
+    for (;;) {
+      const fresh = (await printedIds()).filter((id) => !known.includes(id));
+      expect(fresh.length).toBeLessThanOrEqual(1);
+      if (fresh[0] !== undefined) {
+        const url = (path: string) => new URL(`api/virtual-printer/documents/${fresh[0]}${path}`, server.url);
+        const bytes = new Uint8Array(await (await fetch(url(''), { headers })).arrayBuffer());
+        const { rasterLines } = (await (await fetch(url('/raster-lines'), { headers })).json()) as { rasterLines: RasterLineNote[] };
+        return decodeEscPos(bytes, paper, rasterLines);
+      }
+      if (Date.now() > deadline) throw new Error('No printed document reached the server.');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+
+  it.each([
+    ['kitchen58', '58mm'],
+    ['kitchen80', '80mm'],
+  ] as const)('prints the kitchen ticket with both dishes drawn (%s)', async (account, paper) => {
+    const { context, page: kitchen } = await signedInDevice(browser, server, { email: ACCOUNTS[account].email, password: PASSWORD }, { viewport: { width: 1280, height: 860 } });
+    const ticket = kitchen.getByRole('listitem', { name: /^Ticket / }).filter({ hasText: 'TABLE 4' }).first();
+    await ticket.waitFor({ timeout: 15_000 });
+    await kitchen.getByRole('button', { name: 'Connect Printer', exact: true }).click();
+    const setup = kitchen.getByRole('dialog', { name: 'Kitchen Printer Setup' });
+    await setup.getByLabel(`Printer ${VIRTUAL_PRINTER}`).getByRole('button', { name: 'Connect', exact: true }).click();
+    await toast(kitchen, `Connected to ${VIRTUAL_PRINTER}`);
+    await setup.getByRole('button', { name: 'Close', exact: true }).click();
+    await setup.waitFor({ state: 'detached' });
+    const known = await printedIds();
+    await ticket.getByRole('button', { name: 'KOT', exact: true }).click();
+    await toast(kitchen, 'KOT / Kitchen Token Printed!');
+    const items = await nextDocument(known, paper);
+    expect(images(items).map((image) => [image.text, image.width])).toEqual([
+      ['स्वाद Route', printableDots(paper)],
+      [`2x ${HINDI}`, printableDots(paper)],
+      [`1x ${TAMIL}`, printableDots(paper)],
+    ]);
+    const lines = texts(items);
+    expect(lines).toContain('--- KITCHEN ORDER TICKET ---');
+    expect(lines).toContain('3x Butter Naan');
+    expect(lines).toContain('Total Items: 6');
+    expect(lines.join('\n')).not.toContain('?');
+    const tamil = images(items)[2] as DecodedImage;
+    saveRasterPng(`drawn-line-virtual-kitchen-${paper}`, tamil.width, tamil.height, tamil.bits);
+    await context.close();
+  });
+
+  it.each([
+    ['admin58', '58mm'],
+    ['admin80', '80mm'],
+  ] as const)('prints the receipt with both dishes drawn (%s)', async (account, paper) => {
+    const { context, page: admin } = await signedInDevice(browser, server, { email: ACCOUNTS[account].email, password: PASSWORD }, { viewport: { width: 1280, height: 860 } });
+    await admin.getByRole('button', { name: 'Printer Settings' }).click();
+    await admin.getByLabel(`Printer ${VIRTUAL_PRINTER}`).getByRole('button', { name: 'Connect', exact: true }).click();
+    await toast(admin, `Connected to ${VIRTUAL_PRINTER}`);
+    await admin.getByRole('button', { name: 'Orders', exact: true }).click();
+    const card = admin.getByRole('listitem', { name: 'Table 4 order', exact: true });
+    await card.waitFor({ timeout: 15_000 });
+    const known = await printedIds();
+    await card.getByRole('button', { name: 'Print Bill' }).click();
+    await toast(admin, 'Bill printed for Table 4');
+    const items = await nextDocument(known, paper);
+    expect(images(items).map((image) => image.text)).toEqual(['स्वाद Route', `${HINDI} | 2 | 360.00`, `${TAMIL} | 1 | 160.00`]);
+    const lines = texts(items);
+    expect(lines.some((line) => line.startsWith('Butter Naan'))).toBe(true);
+    expect(lines.join('\n')).toMatch(/Bill No: 1301/);
+    expect(lines.join('\n')).not.toContain('?');
+    const heading = images(items)[0] as DecodedImage;
+    saveRasterPng(`drawn-line-virtual-heading-${paper}`, heading.width, heading.height, heading.bits);
+    await saveScreenshot(admin, `drawn-lines-orders-${paper}`);
+    await context.close();
   });
 });

@@ -217,7 +217,7 @@ describe('virtual printer routes', () => {
     expect(posted.statusCode).toBe(201);
     await post(app, [0x42]);
     expect(readdirSync(folder()).sort()).toEqual(['00000001.bin', '00000001.lines.json', '00000002.bin']);
-    const lines = (id: string, headers = SESSION) => app.inject({ method: 'GET', url: `${PATH}/${id}/raster-lines`, headers });
+    const lines = (id: string, headers: Record<string, string> = SESSION) => app.inject({ method: 'GET', url: `${PATH}/${id}/raster-lines`, headers });
     expect((await lines('00000001')).json()).toEqual({ rasterLines });
     expect((await lines('00000002')).json()).toEqual({ rasterLines: [] });
     expect((await lines('00000003')).statusCode).toBe(404);
