@@ -272,6 +272,11 @@ describe('drawn lines through the app and its virtual printer', () => {
     ['admin80', '80mm'],
   ] as const)('prints the receipt with both dishes drawn (%s)', async (account, paper) => {
     const { context, page: admin } = await signedInDevice(browser, server, { email: ACCOUNTS[account].email, password: PASSWORD }, { viewport: { width: 1280, height: 860 } });
+    // The fonts come from the app's own origin, which its Content-Security-Policy allows.
+    const refused: string[] = [];
+    admin.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+    });
     await admin.getByRole('button', { name: 'Printer Settings' }).click();
     await admin.getByLabel(`Printer ${VIRTUAL_PRINTER}`).getByRole('button', { name: 'Connect', exact: true }).click();
     await toast(admin, `Connected to ${VIRTUAL_PRINTER}`);
@@ -289,6 +294,7 @@ describe('drawn lines through the app and its virtual printer', () => {
     expect(lines.join('\n')).not.toContain('?');
     const heading = images(items)[0] as DecodedImage;
     saveRasterPng(`drawn-line-virtual-heading-${paper}`, heading.width, heading.height, heading.bits);
+    expect(refused).toEqual([]);
     await saveScreenshot(admin, `drawn-lines-orders-${paper}`);
     await context.close();
   });

@@ -9,7 +9,7 @@ const LETTER_MARK_OR_DIGIT = /[\p{L}\p{M}\p{Nd}]/u;
 const MARK = /\p{M}/u;
 // Accents shared by every script (U+0300 and the like): text mode folds them into their base letter.
 const SHARED_MARK = /\p{Script=Inherited}/u;
-const NOT_ASCII = /[^\u0000-\u007f]/u;
+const NOT_ASCII = /[^ -~\t\n\r]/u;
 // Joiners steer how Indic letters combine; the drawing keeps them.
 const JOINERS = /[\u200c\u200d]/u;
 // The Indic blocks, Devanagari to Malayalam: their dandas and signs belong to the script.

@@ -36,7 +36,6 @@ export function wrapToWidth(text: string, room: number, measure: MeasureText): s
       continue;
     }
     if (current !== '') rows.push(current);
-    current = '';
     if (measure(word) <= room) current = word;
     else {
       const pieces = breakWord(word, room, measure);
