@@ -1,5 +1,6 @@
 // Several links shown as one: their printers in one list, each connect going to the link that
 // lists the address. One printer is connected at a time, as on a single link.
+import type { RasterLineNote } from './escpos/raster_line_rules';
 import type { PrinterLink, PrinterLinkDevice } from './printer_link';
 import { sameAddress } from './printer_link';
 
@@ -73,8 +74,8 @@ export class CombinedPrinterLink implements PrinterLink {
     return this._active !== null && (await this._active.isConnected());
   }
 
-  async write(bytes: Uint8Array): Promise<boolean> {
-    return this._active !== null && (await this._active.write(bytes));
+  async write(bytes: Uint8Array, rasterLines?: readonly RasterLineNote[]): Promise<boolean> {
+    return this._active !== null && (await this._active.write(bytes, rasterLines));
   }
 
   async disconnect(): Promise<boolean> {

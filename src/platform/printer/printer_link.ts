@@ -1,3 +1,5 @@
+import type { RasterLineNote } from './escpos/raster_line_rules';
+
 /** A printer as the link reports it. */
 export interface PrinterLinkDevice {
   /** The reported display name; may be empty. */
@@ -24,8 +26,12 @@ export interface PrinterLink {
   requestPermission(): Promise<boolean>;
   connect(address: string): Promise<boolean>;
   isConnected(): Promise<boolean>;
-  /** Writes one whole document to the connected printer. */
-  write(bytes: Uint8Array): Promise<boolean>;
+  /**
+   * Writes one whole document to the connected printer. `rasterLines` tell which pictures in it are
+   * drawn lines and what they said; a printer takes the bytes alone, a link that keeps documents
+   * keeps them beside.
+   */
+  write(bytes: Uint8Array, rasterLines?: readonly RasterLineNote[]): Promise<boolean>;
   disconnect(): Promise<boolean>;
   /**
    * Only on links where a printer must be chosen by the user once before it is listed (Web

@@ -1,3 +1,4 @@
+import type { RasterLineNote } from './escpos/raster_line_rules';
 import { sameAddress, type PrinterLink, type PrinterLinkDevice } from './printer_link';
 
 export type PrinterLinkOperation =
@@ -46,6 +47,8 @@ export class RecordingPrinterLink implements PrinterLink {
   readonly unreachable = new Set<string>();
   readonly calls: PrinterLinkCall[] = [];
   readonly written: Uint8Array[] = [];
+  /** The drawn lines told with each written document, in the same order. */
+  readonly writtenRasterLines: (readonly RasterLineNote[])[] = [];
   private readonly _failures = new Map<PrinterLinkOperation, Error>();
 
   constructor(options: RecordingPrinterLinkOptions = {}) {
@@ -112,10 +115,11 @@ export class RecordingPrinterLink implements PrinterLink {
     return this.connectedAddress !== null;
   }
 
-  async write(bytes: Uint8Array): Promise<boolean> {
+  async write(bytes: Uint8Array, rasterLines: readonly RasterLineNote[] = []): Promise<boolean> {
     this.enter('write');
     if (this.connectedAddress === null || !this.writeAnswer) return false;
     this.written.push(Uint8Array.from(bytes));
+    this.writtenRasterLines.push([...rasterLines]);
     return true;
   }
 

@@ -1,6 +1,7 @@
 // A printer without hardware, for browser tests and trials: every document written to it is
 // handed to the Quilmo server, which keeps it in the data folder to be read back.
 import { bearer, ErrorResponseSchema } from '../../protocol/identity_messages';
+import type { RasterLineNote } from './escpos/raster_line_rules';
 import type { PrinterLink, PrinterLinkDevice } from './printer_link';
 import { sameAddress } from './printer_link';
 
@@ -73,8 +74,11 @@ export class VirtualPrinterLink implements PrinterLink {
     return this._connected;
   }
 
-  /** Rejects when the server cannot be reached or refuses the document, with its reason. */
-  async write(bytes: Uint8Array): Promise<boolean> {
+  /**
+   * Rejects when the server cannot be reached or refuses the document, with its reason. The server
+   * keeps the drawn lines' texts beside the bytes, so a reader sees what each picture said.
+   */
+  async write(bytes: Uint8Array, rasterLines: readonly RasterLineNote[] = []): Promise<boolean> {
     if (!this._connected) return false;
     const headers: Record<string, string> = { 'content-type': 'application/json' };
     const token = this._sessionToken();
@@ -82,7 +86,7 @@ export class VirtualPrinterLink implements PrinterLink {
     const response = await this._fetch(this._documentsUrl, {
       method: 'POST',
       headers,
-      body: JSON.stringify({ bytes: bytesToBase64(bytes) }),
+      body: JSON.stringify(rasterLines.length === 0 ? { bytes: bytesToBase64(bytes) } : { bytes: bytesToBase64(bytes), rasterLines }),
     });
     if (!response.ok) {
       throw new Error(`The virtual printer refused the document (HTTP ${response.status}: ${await refusalText(response)})`);

@@ -203,8 +203,36 @@ describe('virtual printer routes', () => {
       await post(app, [0x41]),
       await app.inject({ method: 'GET', url: PATH }),
       await app.inject({ method: 'GET', url: `${PATH}/00000001` }),
+      await app.inject({ method: 'GET', url: `${PATH}/00000001/raster-lines` }),
     ];
-    expect(responses.map((response) => response.statusCode)).toEqual([404, 404, 404]);
+    expect(responses.map((response) => response.statusCode)).toEqual([404, 404, 404, 404]);
     expect(existsSync(folder())).toBe(false);
+  });
+
+  it("keeps a document's drawn lines beside it and hands them to its restaurant only", async () => {
+    const app = start();
+    const bytes = Buffer.from([0x41, 0x0a, 0x1d, 0x76, 0x30, 0, 1, 0, 1, 0, 0xff]);
+    const rasterLines = [{ start: 2, end: 11, text: 'पनीर टिक्का' }];
+    const posted = await app.inject({ method: 'POST', url: PATH, headers: SESSION, payload: { bytes: bytes.toString('base64'), rasterLines } });
+    expect(posted.statusCode).toBe(201);
+    await post(app, [0x42]);
+    expect(readdirSync(folder()).sort()).toEqual(['00000001.bin', '00000001.lines.json', '00000002.bin']);
+    const lines = (id: string, headers: Record<string, string> = SESSION) => app.inject({ method: 'GET', url: `${PATH}/${id}/raster-lines`, headers });
+    expect((await lines('00000001')).json()).toEqual({ rasterLines });
+    expect((await lines('00000002')).json()).toEqual({ rasterLines: [] });
+    expect((await lines('00000003')).statusCode).toBe(404);
+    expect((await lines('00000001', { authorization: 'Bearer other-restaurant' })).statusCode).toBe(404);
+    expect((await lines('00000001', {})).statusCode).toBe(401);
+  });
+
+  it.each([
+    ['a drawn line outside the document', [{ start: 0, end: 3, text: 'x' }]],
+    ['a drawn line that ends before it starts', [{ start: 1, end: 1, text: 'x' }]],
+    ['a drawn line without its text', [{ start: 0, end: 1 }]],
+  ])('refuses %s', async (_name, rasterLines) => {
+    const app = start();
+    const posted = await app.inject({ method: 'POST', url: PATH, headers: SESSION, payload: { bytes: Buffer.from([0x41, 0x0a]).toString('base64'), rasterLines } });
+    expect(posted.statusCode).toBe(400);
+    expect(existsSync(folder()) ? readdirSync(folder()) : []).toEqual([]);
   });
 });

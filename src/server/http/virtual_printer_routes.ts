@@ -3,7 +3,7 @@
 // without hardware can read back exactly the bytes a printer would have received. Like a real
 // printer it stands in one restaurant: an account prints to and reads back its own restaurant's
 // documents only (restaurants/<id>/; accounts of no restaurant use platform/).
-import { mkdir, readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
@@ -28,8 +28,24 @@ const BODY_LIMIT = MAX_ENCODED_LENGTH + 1024;
 const ID_DIGITS = 8;
 const DOCUMENT_ID_PATTERN = /^[0-9]{8,15}$/;
 const DOCUMENT_FILE_PATTERN = /^([0-9]{8,15})\.bin$/;
+// Beside <id>.bin: the texts of the document's drawn lines, where it has any.
+const rasterLinesFile = (id: string) => `${id}.lines.json`;
 
-const DocumentBodySchema = z.object({ bytes: z.base64().min(1).max(MAX_ENCODED_LENGTH) });
+/** Drawn lines told with one document; each says what its picture shows. */
+export const MAX_RASTER_LINES = 2000;
+const MAX_RASTER_LINE_TEXT = 4000;
+
+const RasterLineSchema = z
+  .object({
+    start: z.number().int().min(0).max(MAX_DOCUMENT_BYTES),
+    end: z.number().int().min(0).max(MAX_DOCUMENT_BYTES),
+    text: z.string().max(MAX_RASTER_LINE_TEXT),
+  })
+  .refine((line) => line.start < line.end, 'a drawn line ends after it starts');
+const DocumentBodySchema = z.object({
+  bytes: z.base64().min(1).max(MAX_ENCODED_LENGTH),
+  rasterLines: z.array(RasterLineSchema).max(MAX_RASTER_LINES).optional(),
+});
 const DocumentParamsSchema = z.object({ id: z.string().regex(DOCUMENT_ID_PATTERN) });
 
 export interface StoredDocument {
@@ -86,6 +102,7 @@ export const virtualPrinterRoutes: FastifyPluginAsync<VirtualPrinterRouteOptions
       reply.code(404).send(errorBody('not-found', 'The virtual printer is switched off on this server.'));
     app.get(DOCUMENTS_ROUTE, switchedOff);
     app.get(documentPath, switchedOff);
+    app.get(`${documentPath}/raster-lines`, switchedOff);
     app.post(DOCUMENTS_ROUTE, switchedOff);
     return;
   }
@@ -96,25 +113,34 @@ export const virtualPrinterRoutes: FastifyPluginAsync<VirtualPrinterRouteOptions
   // Documents are stored one after another, so each takes the next number.
   let storing: Promise<unknown> = Promise.resolve();
 
-  const storeNow = async (folder: string, bytes: Buffer): Promise<StoredDocument> => {
+  type RasterLines = z.infer<typeof RasterLineSchema>[];
+  const storeNow = async (folder: string, bytes: Buffer, rasterLines: RasterLines): Promise<StoredDocument> => {
     await mkdir(folder, { recursive: true });
     let nextSequence = nextSequences.get(folder) ?? Number((await storedIds(folder)).at(-1) ?? 0) + 1;
     for (;;) {
       const id = documentId(nextSequence);
       nextSequence += 1;
       nextSequences.set(folder, nextSequence);
+      // "wx": a number already taken (another server on the same folder) is skipped, never overwritten.
+      // The texts go first, so whoever sees the document sees them too.
+      const linesPath = join(folder, rasterLinesFile(id));
+      let wroteLines = false;
       try {
-        // "wx": a number already taken (another server on the same folder) is skipped, never overwritten.
+        if (rasterLines.length > 0) {
+          await writeFile(linesPath, JSON.stringify(rasterLines), { flag: 'wx' });
+          wroteLines = true;
+        }
         await writeFile(join(folder, `${id}.bin`), bytes, { flag: 'wx' });
         return { id, size: bytes.length, createdAt: new Date().toISOString() };
       } catch (error) {
         if (!hasCode(error, 'EEXIST')) throw error;
+        if (wroteLines) await rm(linesPath, { force: true });
       }
     }
   };
 
-  const store = (folder: string, bytes: Buffer): Promise<StoredDocument> => {
-    const stored = storing.then(() => storeNow(folder, bytes));
+  const store = (folder: string, bytes: Buffer, rasterLines: RasterLines): Promise<StoredDocument> => {
+    const stored = storing.then(() => storeNow(folder, bytes, rasterLines));
     storing = stored.catch(() => undefined);
     return stored;
   };
@@ -147,7 +173,11 @@ export const virtualPrinterRoutes: FastifyPluginAsync<VirtualPrinterRouteOptions
     if (bytes.length > MAX_DOCUMENT_BYTES) {
       return reply.code(413).send(errorBody('invalid-argument', 'A printed document may be at most 1 MiB.'));
     }
-    return reply.code(201).send(await store(caller.folder, bytes));
+    const rasterLines = body.data.rasterLines ?? [];
+    if (rasterLines.some((line) => line.end > bytes.length)) {
+      return reply.code(400).send(errorBody('invalid-argument', 'Invalid request: a drawn line lies outside the document.'));
+    }
+    return reply.code(201).send(await store(caller.folder, bytes, rasterLines));
   });
 
   app.get(DOCUMENTS_ROUTE, async (request, reply) => {
@@ -159,6 +189,23 @@ export const virtualPrinterRoutes: FastifyPluginAsync<VirtualPrinterRouteOptions
       if (info !== null) documents.push({ id, size: info.size, createdAt: info.mtime.toISOString() });
     }
     return { documents };
+  });
+
+  // The drawn lines of one document: where each picture lies in its bytes and what it said.
+  app.get(`${documentPath}/raster-lines`, async (request, reply) => {
+    const caller = callerFolder(request, reply);
+    if ('refused' in caller) return caller.refused;
+    const params = DocumentParamsSchema.safeParse(request.params);
+    if (!params.success) return badRequest(reply, params.error);
+    if (!(await stat(join(caller.folder, `${params.data.id}.bin`)).catch(() => null))) {
+      return reply.code(404).send(errorBody('not-found', `There is no printed document ${params.data.id}.`));
+    }
+    try {
+      return { rasterLines: JSON.parse(await readFile(join(caller.folder, rasterLinesFile(params.data.id)), 'utf8')) as unknown };
+    } catch (error) {
+      if (!hasCode(error, 'ENOENT')) throw error;
+      return { rasterLines: [] };
+    }
   });
 
   app.get(documentPath, async (request, reply) => {

@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { decodeEscPos, decodedLines } from '../../../platform/printer/escpos/escpos_decoder';
 import type { PrinterLinkDevice } from '../../../platform/printer/printer_link';
 import { RecordingPrinterLink, type RecordingPrinterLinkOptions } from '../../../platform/printer/recording_printer_link';
+import { rasterCommands } from '../../../platform/printer/escpos/raster_image_bytes';
+import { rasterLineKey, rasterLineText, type RasterLine } from '../../../platform/printer/escpos/raster_line_rules';
 import { MemoryPreferenceStore } from '../../../platform/preferences/memory_preference_store';
 import { OrderItemModel, OrderModel } from '../../models/order_model';
 import { RecordDate } from '../../models/record_date';
@@ -347,6 +349,44 @@ describe('PrinterServiceMobile printing', () => {
     const texts = decodedLines(decodeEscPos(link.written[0] as Uint8Array, '58mm')).map((line) => line.text);
     expect(texts.some((text) => /\?\?/.test(text))).toBe(true);
     expect(log.filter((line) => line.startsWith('Printed as "?"'))).toHaveLength(1);
+  });
+
+  it.each([
+    ['printOrderReceipt', (s: PrinterServiceMobile) => s.printOrderReceipt(orderWith('पनीर टिक्का'), account)],
+    ['printKitchenToken', (s: PrinterServiceMobile) => s.printKitchenToken(orderWith('பனீர் டிக்கா'), account)],
+  ] as const)('%s draws the lines the printer cannot print and tells the link what they said', async (_name, print) => {
+    const drawn: string[] = [];
+    const drawRasterLines = async (lines: readonly RasterLine[]) =>
+      new Map(
+        lines.map((line) => {
+          drawn.push(rasterLineText(line));
+          return [rasterLineKey(line), rasterCommands({ widthBytes: 48, height: 1, bits: new Uint8Array(48) })] as const;
+        }),
+      );
+    const link = new RecordingPrinterLink({ devices: [POS58] });
+    const log: string[] = [];
+    const service = new PrinterServiceMobile({ link, preferences: new MemoryPreferenceStore(), log: (line) => log.push(line), drawRasterLines });
+    await link.connect(POS58.address);
+    expect(await print(service)).toBe(true);
+    expect(drawn).toHaveLength(1);
+    const items = decodeEscPos(link.written[0] as Uint8Array, '58mm', link.writtenRasterLines[0]);
+    expect(items.filter((item) => item.kind === 'image').map((item) => item.kind === 'image' && item.text)).toEqual(drawn);
+    expect(decodedLines(items).some((line) => line.text.includes('?'))).toBe(false);
+    expect(log.filter((line) => line.startsWith('Printed as "?"'))).toEqual([]);
+  });
+
+  it('prints as text when drawing fails, and logs why', async () => {
+    const link = new RecordingPrinterLink({ devices: [POS58] });
+    const log: string[] = [];
+    const drawRasterLines = async () => {
+      throw new Error('fonts unavailable');
+    };
+    const service = new PrinterServiceMobile({ link, preferences: new MemoryPreferenceStore(), log: (line) => log.push(line), drawRasterLines });
+    await link.connect(POS58.address);
+    expect(await service.printKitchenToken(orderWith('पनीर टिक्का'), account)).toBe(true);
+    expect(link.writtenRasterLines).toEqual([[]]);
+    expect(decodedLines(decodeEscPos(link.written[0] as Uint8Array, '58mm')).map((line) => line.text)).toContain('1x ??? ???');
+    expect(log).toContain('Could not draw lines, printed them as text: Error: fonts unavailable');
   });
 
   it('prints the test receipt with the current time', async () => {

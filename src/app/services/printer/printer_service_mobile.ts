@@ -5,7 +5,12 @@ import { errorText } from '../../core/utils/app_exception';
 import { logLine } from '../../core/utils/log_line';
 import type { OrderModel } from '../../models/order_model';
 import type { UserModel } from '../../models/user_model';
-import type { EscPosBuilderOptions } from '../../../platform/printer/escpos/escpos_builder';
+import { browserRasterDrawer } from '../../../platform/printer/browser_raster_drawer';
+import {
+  buildPrintDocument,
+  type PrintLayout,
+  type RasterLineDrawer,
+} from '../../../platform/printer/escpos/print_document_build';
 import { generateKitchenTokenEscPos } from './kitchen_ticket_layout';
 import { generateOrderEscPos } from './receipt_layout';
 import { generateTestReceiptEscPos } from './printer_test_page_layout';
@@ -26,6 +31,11 @@ export interface PrinterServiceDependencies {
   /** The debug log, one line per event. */
   readonly log?: (line: string) => void;
   readonly now?: () => Date;
+  /**
+   * Draws lines that text mode cannot print (a name in Devanagari, say); the browser's own drawer
+   * when not given. Null: such lines print as text, with "?".
+   */
+  readonly drawRasterLines?: RasterLineDrawer | null;
 }
 
 /**
@@ -41,16 +51,28 @@ export class PrinterServiceMobile {
   private readonly _now: () => Date;
   // One attempt per printer at a time: a second connect to the same printer joins the first.
   private readonly _connecting = new Map<string, Promise<boolean>>();
-  // A character the printer cannot print shows as "?"; the document still prints, and the log says which.
-  private readonly _printOptions: EscPosBuilderOptions = {
-    onUnprintable: (characters) => this._log(`Printed as "?", not printable: ${characters.join(' ')}`),
-  };
+  private readonly _drawRasterLines: RasterLineDrawer | undefined;
 
   constructor(dependencies: PrinterServiceDependencies) {
     this._link = dependencies.link;
     this._preferences = dependencies.preferences;
     this._log = dependencies.log ?? logLine;
     this._now = dependencies.now ?? (() => new Date());
+    this._drawRasterLines =
+      dependencies.drawRasterLines === null ? undefined : (dependencies.drawRasterLines ?? browserRasterDrawer());
+  }
+
+  // A character the printer cannot print shows as "?"; the document still prints, and the log says
+  // which. A line it cannot print is drawn; where drawing fails it prints as text all the same.
+  private async writeDocument(layout: PrintLayout): Promise<boolean> {
+    const document = await buildPrintDocument(layout, {
+      onUnprintable: (characters) => this._log(`Printed as "?", not printable: ${characters.join(' ')}`),
+      ...(this._drawRasterLines === undefined ? {} : { draw: this._drawRasterLines }),
+      onDrawFailure: (error) => this._log(`Could not draw lines, printed them as text: ${errorText(error)}`),
+    });
+    return document.rasterLines.length === 0
+      ? this._link.write(document.bytes)
+      : this._link.write(document.bytes, document.rasterLines);
   }
 
   async requestPermissions(): Promise<boolean> {
@@ -152,7 +174,7 @@ export class PrinterServiceMobile {
         this._log('No Bluetooth printer connected.');
         return false;
       }
-      const written = await this._link.write(generateOrderEscPos(order, account, this._printOptions));
+      const written = await this.writeDocument((options) => generateOrderEscPos(order, account, options));
       this._log(written ? `Successfully printed order #${order.id} via Bluetooth Thermal Printer` : 'Bluetooth writeBytes failed');
       return written;
     } catch (error) {
@@ -167,7 +189,7 @@ export class PrinterServiceMobile {
         this._log('No Bluetooth printer connected for kitchen token.');
         return false;
       }
-      const written = await this._link.write(generateKitchenTokenEscPos(order, account, this._printOptions));
+      const written = await this.writeDocument((options) => generateKitchenTokenEscPos(order, account, options));
       if (!written) this._log('Bluetooth writeBytes failed for kitchen token.');
       return written;
     } catch (error) {
@@ -182,8 +204,9 @@ export class PrinterServiceMobile {
         this._log('No Bluetooth printer connected for test receipt.');
         return false;
       }
-      const written = await this._link.write(
-        generateTestReceiptEscPos(billFormat, restaurantName, this._now(), this._printOptions),
+      const now = this._now();
+      const written = await this.writeDocument((options) =>
+        generateTestReceiptEscPos(billFormat, restaurantName, now, options),
       );
       if (!written) this._log('Bluetooth writeBytes failed for test receipt.');
       return written;

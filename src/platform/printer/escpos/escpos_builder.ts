@@ -1,13 +1,23 @@
 import { EscPosError } from './escpos_error';
 import { encodePrintText, type EncodedPrintText } from './escpos_text';
 import {
+  COLUMN_GAP_DOTS,
   GRID_UNITS,
   alignedStart,
   charsPerLine,
   columnBounds,
   columnCapacity,
+  printableDots,
   type PaperSize,
 } from './paper_geometry';
+import {
+  needsRaster,
+  rasterLineText,
+  unprintableInDrawing,
+  type RasterCell,
+  type RasterLine,
+  type RasterLineNote,
+} from './raster_line_rules';
 import type { PrintFont, PrintStyle, RowColumn, SizeScale, TextAlign } from './print_style';
 
 const ESC = 0x1b;
@@ -28,9 +38,26 @@ interface PrinterState {
 
 const DEFAULT_STATE: PrinterState = { align: 'left', bold: false, font: 'A', width: 1, height: 1 };
 
+/** Drawn lines, ready to print: the GS v 0 commands of each. */
+export interface RasterLineImages {
+  /** The line's picture, or undefined when it is not drawn (the line then prints as text). */
+  imageOf(line: RasterLine): Uint8Array | undefined;
+}
+
+export interface RasterLineReport {
+  /** Lines that needed drawing but had no picture, so printed as text. */
+  readonly wanted: readonly RasterLine[];
+  /** Lines printed as pictures. */
+  readonly drawn: readonly RasterLineNote[];
+}
+
 export interface EscPosBuilderOptions {
   /** Told once, when the document is taken, which characters printed as "?". */
   readonly onUnprintable?: (characters: readonly string[]) => void;
+  /** Pictures for lines with letters text mode lacks; without one such a line prints as text, with "?". */
+  readonly rasterImages?: RasterLineImages;
+  /** Told once, when the document is taken, of the lines that needed drawing (only when there were any). */
+  readonly onRasterLines?: (report: RasterLineReport) => void;
 }
 
 /**
@@ -43,6 +70,8 @@ export class EscPosBuilder {
   private readonly _bytes: number[] = [];
   private _state: PrinterState = { ...DEFAULT_STATE };
   private readonly _unprintable = new Set<string>();
+  private readonly _wanted: RasterLine[] = [];
+  private readonly _drawn: RasterLineNote[] = [];
 
   constructor(
     readonly paper: PaperSize,
@@ -62,6 +91,20 @@ export class EscPosBuilder {
 
   /** A full-width text from the left margin; a text longer than the line wraps on the printer. */
   text(text: string, style: PrintStyle = {}): this {
+    const cell = (): RasterCell => ({
+      ...rasterStyle(style, style.align ?? 'left', this._state.font),
+      text,
+      begin: 0,
+      end: printableDots(this.paper),
+    });
+    if (needsRaster([text]) && this.printPicture([cell()])) {
+      // The font named stays in force for the lines after, as it would after a text.
+      if (style.font !== undefined && style.font !== this._state.font) {
+        this._bytes.push(ESC, 0x4d, FONT_CODES[style.font]);
+        this._state.font = style.font;
+      }
+      return this;
+    }
     const encoded = encodePrintText(text);
     this.positionAt(0);
     this.applyStyle(style, style.align ?? 'left');
@@ -77,6 +120,7 @@ export class EscPosBuilder {
    */
   row(columns: readonly RowColumn[]): this {
     checkRowWidths(columns);
+    if (needsRaster(columns.map((column) => column.text)) && this.printPicture(this.rowCells(columns))) return this;
     const encoded = columns.map((column) => encodePrintText(column.text));
     const remaining = encoded.map((text) => text.bytes);
     const savedLength = this._bytes.length;
@@ -117,7 +161,41 @@ export class EscPosBuilder {
 
   bytes(): Uint8Array {
     if (this._unprintable.size > 0) this._options.onUnprintable?.([...this._unprintable]);
+    if (this._wanted.length > 0 || this._drawn.length > 0) {
+      this._options.onRasterLines?.({ wanted: [...this._wanted], drawn: [...this._drawn] });
+    }
     return Uint8Array.from(this._bytes);
+  }
+
+  // The line's picture where there is one; false (and the line noted as wanted) where there is not.
+  private printPicture(cells: readonly RasterCell[]): boolean {
+    const line: RasterLine = { paper: this.paper, cells };
+    const image = this._options.rasterImages?.imageOf(line);
+    if (image === undefined) {
+      this._wanted.push(line);
+      return false;
+    }
+    const start = this._bytes.length;
+    for (const byte of image) this._bytes.push(byte);
+    this._drawn.push({ start, end: this._bytes.length, text: rasterLineText(line) });
+    for (const cell of cells) for (const character of unprintableInDrawing(cell.text)) this._unprintable.add(character);
+    return true;
+  }
+
+  // Each column where its text would print: from its start to the gap kept at its right end.
+  private rowCells(columns: readonly RowColumn[]): RasterCell[] {
+    let startUnit = 0;
+    return columns.map((column) => {
+      const style = column.style ?? {};
+      const bounds = columnBounds(this.paper, startUnit, column.width);
+      startUnit += column.width;
+      return {
+        ...rasterStyle(style, style.align ?? 'left', this._state.font),
+        text: column.text,
+        begin: bounds.begin,
+        end: bounds.end - COLUMN_GAP_DOTS,
+      };
+    });
   }
 
   private noteUnprintable(texts: readonly EncodedPrintText[]): void {
@@ -185,6 +263,16 @@ export class EscPosBuilder {
     this._bytes.push(FS, 0x2e); // Kanji mode off: every byte is one character
     for (const byte of encoded) this._bytes.push(byte);
   }
+}
+
+function rasterStyle(style: PrintStyle, align: TextAlign, fontInForce: PrintFont): Omit<RasterCell, 'text' | 'begin' | 'end'> {
+  return {
+    align,
+    bold: style.bold ?? false,
+    font: style.font ?? fontInForce,
+    width: style.width ?? 1,
+    height: style.height ?? 1,
+  };
 }
 
 function checkRowWidths(columns: readonly RowColumn[]): void {

@@ -68,3 +68,29 @@ describe('decodeEscPos', () => {
     expect(items.map(describeItem)).toEqual(['AB', '<partial cut>']);
   });
 });
+
+describe('decodeEscPos: pictures (GS v 0)', () => {
+  const picture = (widthBytes: number, rows: number, fill = 0xff) => [
+    0x1d, 0x76, 0x30, 0, widthBytes, 0, rows, 0, ...new Array<number>(widthBytes * rows).fill(fill),
+  ];
+
+  it('reads a picture with its size, the text noted for it, and the lines around it', () => {
+    const bytes = Uint8Array.from([0x41, 0x0a, ...picture(48, 3), ...picture(48, 2), ...picture(48, 1), 0x42, 0x0a]);
+    const first = 2;
+    const secondEnd = first + 2 * 8 + 48 * 5;
+    const items = decodeEscPos(bytes, '58mm', [{ start: first, end: secondEnd, text: 'पनीर टिक्का' }]);
+    // The two bands of the noted line are one picture; the third, noted for nothing, is its own.
+    expect(items.map(describeItem)).toEqual(['A', '<image 384x5: पनीर टिक्का>', '<image 384x1>', 'B']);
+    const [, drawn] = items;
+    expect(drawn?.kind === 'image' && [drawn.start, drawn.end, drawn.bits.length, drawn.bits[0]]).toEqual([first, secondEnd, 240, 0xff]);
+  });
+
+  it.each([
+    ['a picture wider than the roll', picture(49, 1)],
+    ['a picture of no rows', picture(48, 0)],
+    ['a picture cut short', picture(48, 2).slice(0, 50)],
+    ['a double-density picture', [0x1d, 0x76, 0x30, 3, 1, 0, 1, 0, 0]],
+  ])('refuses %s', (_name, bytes) => {
+    expect(() => decodeEscPos(Uint8Array.from(bytes), '58mm')).toThrow(EscPosDecodeError);
+  });
+});

@@ -1,7 +1,8 @@
 // Turns an ESC/POS byte stream back into what the printer would print: lines of styled text
 // segments, feeds and cuts. Tests and the virtual printer read documents through it.
-import { charWidthDots, charsPerLine, type PaperSize } from './paper_geometry';
+import { charWidthDots, charsPerLine, printableDots, type PaperSize } from './paper_geometry';
 import type { PrintFont, TextAlign } from './print_style';
+import type { RasterLineNote } from './raster_line_rules';
 
 export interface DecodedStyle {
   readonly bold: boolean;
@@ -20,11 +21,28 @@ export interface DecodedSegment extends DecodedStyle {
 
 export type DecodedItem =
   | { readonly kind: 'line'; readonly segments: readonly DecodedSegment[]; readonly text: string }
+  | DecodedImage
   | { readonly kind: 'feed'; readonly lines: number }
   | { readonly kind: 'cut'; readonly partial: boolean }
   | { readonly kind: 'reset' };
 
 export type DecodedLine = Extract<DecodedItem, { kind: 'line' }>;
+
+/**
+ * A picture (GS v 0), in dots; the bands of one drawn line are one picture. `text` is what the
+ * builder noted the line said, null for a picture it noted nothing for.
+ */
+export interface DecodedImage {
+  readonly kind: 'image';
+  readonly width: number;
+  readonly height: number;
+  readonly text: string | null;
+  /** Where its commands lie in the document (end exclusive). */
+  readonly start: number;
+  readonly end: number;
+  /** The dots, eight to a byte, row after row. */
+  readonly bits: Uint8Array;
+}
 
 export class EscPosDecodeError extends Error {
   override readonly name = 'EscPosDecodeError';
@@ -47,7 +65,8 @@ function isPrintable(byte: number): boolean {
   return (byte >= 0x20 && byte <= 0x7e) || byte >= 0xa0;
 }
 
-export function decodeEscPos(bytes: Uint8Array, paper: PaperSize): DecodedItem[] {
+/** `notes` are the drawn lines the builder reported, which give each picture its text. */
+export function decodeEscPos(bytes: Uint8Array, paper: PaperSize, notes: readonly RasterLineNote[] = []): DecodedItem[] {
   const items: DecodedItem[] = [];
   let style: DecodedStyle = DEFAULT_STYLE;
   let segments: DecodedSegment[] = [];
@@ -75,6 +94,19 @@ export function decodeEscPos(bytes: Uint8Array, paper: PaperSize): DecodedItem[]
     const values = Array.from(bytes.subarray(offset, offset + count));
     offset += count;
     return values;
+  };
+  // Bands one after the other inside one noted line join into one picture.
+  const addPicture = (start: number, end: number, widthBytes: number, dots: Uint8Array) => {
+    const note = notes.find((candidate) => candidate.start <= start && end <= candidate.end);
+    const previous = items[items.length - 1];
+    if (note !== undefined && previous?.kind === 'image' && previous.start >= note.start && previous.end === start && previous.width === widthBytes * 8) {
+      const joined = new Uint8Array(previous.bits.length + dots.length);
+      joined.set(previous.bits);
+      joined.set(dots, previous.bits.length);
+      items[items.length - 1] = { ...previous, height: previous.height + dots.length / widthBytes, end, bits: joined };
+      return;
+    }
+    items.push({ kind: 'image', width: widthBytes * 8, height: dots.length / widthBytes, text: note?.text ?? null, start, end, bits: dots });
   };
   const restyle = (change: Partial<DecodedStyle>) => {
     closeSegment();
@@ -128,6 +160,23 @@ export function decodeEscPos(bytes: Uint8Array, paper: PaperSize): DecodedItem[]
         }
         case '1c 2e': // FS . (Kanji mode off)
           break;
+        case '1d 76': {
+          // GS v 0 m xL xH yL yH, then the dots
+          endLine(false);
+          const [zero, mode, xLow, xHigh, yLow, yHigh] = argument(6) as [number, number, number, number, number, number];
+          if (zero !== 0x30) throw new EscPosDecodeError(`Unknown command GS v ${zero} at byte ${at}`);
+          if (numericArgument(mode) !== 0) {
+            throw new EscPosDecodeError(`Only normal-density pictures are printed, not mode ${mode} at byte ${at}`);
+          }
+          const widthBytes = xLow + 256 * xHigh;
+          const rows = yLow + 256 * yHigh;
+          if (widthBytes === 0 || rows === 0 || widthBytes * 8 > printableDots(paper)) {
+            throw new EscPosDecodeError(`A picture of ${widthBytes * 8}x${rows} dots does not fit the roll at byte ${at}`);
+          }
+          const dots = argument(widthBytes * rows);
+          addPicture(at, offset, widthBytes, Uint8Array.from(dots));
+          break;
+        }
         case '1b 64': {
           endLine(false);
           items.push({ kind: 'feed', lines: argument(1)[0] as number });
@@ -196,6 +245,8 @@ export function describeItem(item: DecodedItem): string {
       return `<feed ${item.lines}>`;
     case 'cut':
       return item.partial ? '<partial cut>' : '<cut>';
+    case 'image':
+      return `<image ${item.width}x${item.height}${item.text === null ? '' : `: ${item.text}`}>`;
     case 'line':
       return item.segments
         .map((segment) => {
@@ -206,6 +257,6 @@ export function describeItem(item: DecodedItem): string {
   }
 }
 
-export function describeDocument(bytes: Uint8Array, paper: PaperSize): string[] {
-  return decodeEscPos(bytes, paper).map(describeItem);
+export function describeDocument(bytes: Uint8Array, paper: PaperSize, notes: readonly RasterLineNote[] = []): string[] {
+  return decodeEscPos(bytes, paper, notes).map(describeItem);
 }
