@@ -129,6 +129,11 @@ export function orderTotals(items: readonly OrderItemModel[], config: GstConfig)
   return { subtotal, totalTax, grandTotal };
 }
 
+/** What an order keeps of the settings it was taxed with, so that its bill shows its own rate later. */
+export function gstTaxedWith(config: GstConfig): { readonly gstType: string; readonly gstPercentage: number } {
+  return { gstType: config.gstType, gstPercentage: config.globalGst };
+}
+
 /** The whole minutes from `from` to `to`, truncated toward zero. */
 export function wholeMinutesBetween(from: RecordDate, to: RecordDate): number {
   return Math.trunc(to.differenceInMicroseconds(from) / 60_000_000) + 0;

@@ -128,11 +128,16 @@ describe('receipt layout', () => {
       expect(taxLines(order({ totalTax: 0, grandTotal: 480 }), gstAccount({ gstType: 'none' }))).toEqual([]);
     });
 
-    it('type "apply" prints the GSTIN and the percentage row', () => {
-      expect(taxLines(order(), gstAccount({ gstPercentage: 12.5 }))).toEqual([
+    it('type "apply" prints the GSTIN and the percentage row at the bill\'s own rate', () => {
+      expect(taxLines(order({ gstType: 'apply', gstPercentage: 12.5, totalTax: 60, grandTotal: 540 }), gstAccount())).toEqual([
         '{C FB}GSTIN: 29ABCDE1234F1Z5',
-        '{FB}GST (12.5%) | {FB}Rs. 24.00',
+        '{FB}GST (12.5%) | {FB}Rs. 60.00',
       ]);
+    });
+
+    it('a reprint of an older bill prints the rate its amounts give, not the rate set since', () => {
+      const bill1001 = order({ subtotal: 2610, totalTax: 130.5, grandTotal: 2740.5 });
+      expect(taxLines(bill1001, gstAccount({ gstPercentage: 18 }))).toContain('{FB}GST (5.0%) | {FB}Rs. 130.50');
     });
 
     it('an inclusive order ("show_only") marks the row Incl. and shows no discount', () => {
