@@ -74,7 +74,8 @@ beforeAll(async () => {
   await seedDataFolder(dataDir, async (seed) => {
     const record = encodeMap(new UserModel({
       uid: '', email: ADMIN_EMAIL, name: 'Meera', role: 'admin', restaurantId: RID, restaurantName: 'Spice Route', phone: '9000000001',
-      gstType: 'apply', gstPercentage: 5, gstNumber: '29ABCDE1234F1Z5', billFormat: 'Thermal 80mm',
+      // The bills were taxed at 5 %; the restaurant has gone to 18 % since.
+      gstType: 'apply', gstPercentage: 18, gstNumber: '29ABCDE1234F1Z5', billFormat: 'Thermal 80mm',
       createdAt: RecordDate.local({ year: 2026, month: 1, day: 5, hour: 10 }),
     }).toMap());
     delete record.uid;
@@ -232,6 +233,7 @@ describe('bills history', () => {
     await invoice.waitFor({ state: 'detached' });
     const receipt = await nextPrinted(known);
     expect(receipt).toEqual(expect.arrayContaining(['Spice Route', 'PAYMENT: ONLINE']));
+    // The reprint prints the bill's own 5 %, not the 18 % set since.
     expect(receipt.join('\n')).toMatch(/Bill No: 1001[\s\S]*GST \(5\.0%\)\s+Rs\. 20\.00/);
 
     // The card's own reprint.
@@ -279,6 +281,18 @@ describe('bills history', () => {
     await dismissToasts(page);
     await saveScreenshot(page, 'invoice-390');
     await page.getByRole('button', { name: 'Close invoice' }).click();
+    // A bill taxed at 5 % before the rate went to 18 % shows its own rate, on a phone and on a tablet.
+    await card(page, '1001').getByText('Bill No:1001').click();
+    const taxedInvoice = page.getByRole('dialog', { name: 'Invoice: 1001' });
+    await taxedInvoice.getByText('GST (5.0%)', { exact: true }).waitFor();
+    expect(await taxedInvoice.getByText('GST (18.0%)').count()).toBe(0);
+    await dismissToasts(page);
+    await saveScreenshot(page, 'invoice-taxed-390');
+    await page.setViewportSize({ width: 820, height: 1180 });
+    await taxedInvoice.getByText('GST (5.0%)', { exact: true }).waitFor();
+    await saveScreenshot(page, 'invoice-taxed-820');
+    await page.getByRole('button', { name: 'Close invoice' }).click();
+    await page.setViewportSize({ width: 390, height: 900 });
     await page.getByRole('button', { name: 'Date Range' }).click();
     await page.getByRole('dialog').getByText('Select Date Range').waitFor();
     await dismissToasts(page);

@@ -74,6 +74,18 @@ describe('OrderModel.toMap', () => {
   });
 });
 
+describe('the GST an order was taxed with', () => {
+  it('is read as none from an older order and written back only when the order has it', () => {
+    const older = read({ subtotal: 200, totalTax: 10 });
+    expect([older.gstType, older.gstPercentage]).toEqual([null, null]);
+    expect(older.toMap()).not.toHaveProperty('gstType');
+    const kept = read({ gstType: 'show_only', gstPercentage: 12.5 });
+    expect([kept.gstType, kept.gstPercentage]).toEqual(['show_only', 12.5]);
+    expect(kept.toMap()).toMatchObject({ gstType: 'show_only', gstPercentage: 12.5 });
+    expect(() => read({ gstPercentage: '5' })).toThrow(RecordReadError);
+  });
+});
+
 describe('OrderModel.isParcel', () => {
   it.each<[tableId: string, tableName: string, isParcel: boolean]>([
     ['PARCEL', 'Takeaway', true],

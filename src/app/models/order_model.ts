@@ -3,6 +3,7 @@ import {
   readDate,
   readDateOrNone,
   readDecimal,
+  readDecimalOrNone,
   readMapList,
   readMapListSkipping,
   readText,
@@ -171,6 +172,8 @@ export interface OrderModelFields {
   isStockDeducted?: boolean;
   deductedStockDetails?: readonly StockDeductionDetail[];
   paymentMethod?: string;
+  gstType?: string | null;
+  gstPercentage?: number | null;
 }
 
 /** One dine-in or take-away order (a document of a restaurant's `orders`). */
@@ -202,6 +205,10 @@ export class OrderModel {
   readonly deductedStockDetails: readonly StockDeductionDetail[];
   /** "Cash", "Online" or "Split". */
   readonly paymentMethod: string;
+  /** The GST type the order was taxed with; none on orders placed before it was kept. */
+  readonly gstType: string | null;
+  /** The global GST rate it was taxed with, 0 for the lines' own rates; none on older orders. */
+  readonly gstPercentage: number | null;
 
   constructor(fields: OrderModelFields) {
     this.id = fields.id;
@@ -225,6 +232,8 @@ export class OrderModel {
     this.isStockDeducted = fields.isStockDeducted ?? false;
     this.deductedStockDetails = Object.freeze([...(fields.deductedStockDetails ?? [])]);
     this.paymentMethod = fields.paymentMethod ?? 'Cash';
+    this.gstType = fields.gstType ?? null;
+    this.gstPercentage = fields.gstPercentage ?? null;
     Object.freeze(this);
   }
 
@@ -256,12 +265,17 @@ export class OrderModel {
       isStockDeducted: readTruth(map, 'isStockDeducted', false),
       deductedStockDetails: readMapListSkipping(map, 'deductedStockDetails', StockDeductionDetail.fromMap),
       paymentMethod: readText(map, 'paymentMethod', 'Cash'),
+      gstType: readTextOrNone(map, 'gstType'),
+      gstPercentage: readDecimalOrNone(map, 'gstPercentage'),
     });
   }
 
-  /** The 20 keys (the id is not written); both lists always, empty ones as empty lists. */
+  /**
+   * The 20 keys (the id is not written), then the GST type and rate when the order has them; both lists
+   * always, empty ones as empty lists.
+   */
   toMap(): StoreData {
-    return {
+    const map: StoreData = {
       billNumber: this.billNumber,
       restaurantId: this.restaurantId,
       tableId: this.tableId,
@@ -283,6 +297,9 @@ export class OrderModel {
       deductedStockDetails: this.deductedStockDetails.map((detail) => detail.toMap()),
       paymentMethod: this.paymentMethod,
     };
+    if (this.gstType !== null) map.gstType = this.gstType;
+    if (this.gstPercentage !== null) map.gstPercentage = this.gstPercentage;
+    return map;
   }
 
   /** A new order with the payment method, and the status and completion time where given; none keeps them. */

@@ -66,7 +66,7 @@ const cases: Case<unknown>[] = [
       createdAt: localTime, completedAt: utcTime, customerName: 'Kiran', customerPhone: '12345', tokenNumber: 17,
       isGstInclusive: true, isStockDeducted: true,
       deductedStockDetails: [new StockDeductionDetail({ stockItemId: 's1', deductedQuantity: 0.3, unit: 'kg' })],
-      paymentMethod: 'Split',
+      paymentMethod: 'Split', gstType: 'show_only', gstPercentage: 12.5,
     }),
     (map) => OrderModel.fromMap(map, 'o1'),
   ),

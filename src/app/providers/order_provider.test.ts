@@ -278,6 +278,18 @@ describe('order changes from several devices', () => {
     expect((await bed.restaurant(R).collection('tables').doc('t2').get()).exists).toBe(false);
   });
 
+  it('an order keeps the GST it was taxed with; lines added or replaced later keep the settings of then', async () => {
+    expect(await bed.order(R, orderId)).toMatchObject({ gstType: 'apply', gstPercentage: 5, totalTax: 10 });
+    await bed.db.collection('users').doc('admin1').update({ gstPercentage: 18, gstType: 'show_only', onlyShowGst: true });
+    const admin18 = bed.device(user('admin1', 'admin', R, { gstPercentage: 18, gstType: 'show_only', onlyShowGst: true }));
+    await admin18.orders.addItemsToOrder(orderId, [line('tea', 1, 36)]);
+    // 236 holds 236 x 18 / 118 = 36 of GST.
+    expect(await bed.order(R, orderId)).toMatchObject({ gstType: 'show_only', gstPercentage: 18, totalTax: 36, grandTotal: 236 });
+    const current = await bed.order(R, orderId);
+    await admin18.orders.updateOrderItems(orderId, [line('biryani', 1, 200)], { basedOn: current.items });
+    expect(await bed.order(R, orderId)).toMatchObject({ gstType: 'show_only', gstPercentage: 18, totalTax: 30.51, grandTotal: 200 });
+  });
+
   it('adding to a served order sets it back to "Pending"', async () => {
     await a.orders.updateOrderStatus(orderId, 'Order Completed');
     await b.orders.addItemsToOrder(orderId, [line('tea', 1, 20)]);

@@ -23,6 +23,7 @@ import {
   mergeAddedLines,
   ORDER_NOT_FOUND_MESSAGE,
   orderTotals,
+  gstTaxedWith,
   sameLines,
   settledOrderMessage,
   STALE_LINES_MESSAGE,
@@ -227,6 +228,7 @@ export class OrderProvider extends RestaurantBoundProvider {
         waiterName: user.name,
         items,
         ...totals,
+        ...gstTaxedWith(config),
         status: OrderStatus.pending,
         createdAt: RecordDate.now(),
         completedAt: null,
@@ -278,6 +280,7 @@ export class OrderProvider extends RestaurantBoundProvider {
       const fields: Record<string, unknown> = {
         items: merged.map((item) => item.toMap()),
         ...orderTotals(merged, config),
+        ...gstTaxedWith(config),
         ...stock?.orderFields,
       };
       if (order.status === OrderStatus.orderCompleted) fields.status = OrderStatus.pending;
@@ -324,6 +327,7 @@ export class OrderProvider extends RestaurantBoundProvider {
       transaction.update(orderRef, {
         items: items.map((item) => item.toMap()),
         ...orderTotals(items, config),
+        ...gstTaxedWith(config),
         ...stock?.orderFields,
       });
       return stock?.write(transaction) ?? [];

@@ -28,7 +28,12 @@ describe('GST and totals', () => {
   const mixedRates = [line('a', 2, 100, { taxPercentage: 5 }), line('b', 1, 50, { taxPercentage: 12 })];
   const cases: { name: string; items: OrderItemModel[]; config: GstConfig; tax: number; grand: number }[] = [
     { name: 'apply 5 %', items: twoHundred, config: { globalGst: 5, gstType: 'apply', onlyShowGst: false }, tax: 10, grand: 210 },
-    { name: 'show only 5 %', items: twoHundred, config: { globalGst: 5, gstType: 'show_only', onlyShowGst: true }, tax: 10, grand: 200 },
+    // Inclusive prices contain the tax: 200 holds 200 x 5 / 105.
+    { name: 'show only 5 %', items: twoHundred, config: { globalGst: 5, gstType: 'show_only', onlyShowGst: true }, tax: 9.52, grand: 200 },
+    { name: 'show only 5 % of 330', items: [line('a', 1, 330)], config: { globalGst: 5, gstType: 'show_only', onlyShowGst: true }, tax: 15.71, grand: 330 },
+    // 200 x 5 / 105 + 50 x 12 / 112 = 9.5238 + 5.3571
+    { name: 'show only with line rates', items: mixedRates, config: { globalGst: 0, gstType: 'show_only', onlyShowGst: true }, tax: 14.88, grand: 250 },
+    { name: 'show only 18 %', items: [line('a', 3, 870)], config: { globalGst: 18, gstType: 'show_only', onlyShowGst: true }, tax: 398.14, grand: 2610 },
     { name: 'none', items: twoHundred, config: { globalGst: 5, gstType: 'none', onlyShowGst: false }, tax: 0, grand: 200 },
     { name: 'line rates when no global rate', items: mixedRates, config: { globalGst: 0, gstType: 'apply', onlyShowGst: false }, tax: 16, grand: 266 },
     { name: 'line rates ignored with type none', items: mixedRates, config: { globalGst: 0, gstType: 'none', onlyShowGst: false }, tax: 0, grand: 250 },

@@ -105,23 +105,33 @@ export function orderSubtotal(items: readonly OrderItemModel[]): number {
   return subtotal;
 }
 
+const addedShare = (rate: number): number => rate / 100;
+const containedShare = (rate: number): number => rate / (100 + rate);
+
 /**
  * Amounts are rounded to paise once, the tax before the total is formed, so the parts a bill shows and
  * prints always add up to its total (unrounded, 33.50 + 1.675 stored 35.175, which prints as 35.17).
  */
 export function orderTotals(items: readonly OrderItemModel[], config: GstConfig): OrderTotals {
   const subtotal = roundToPaise(orderSubtotal(items));
+  // Prices that already hold the tax contain rate / (100 + rate) of it; other prices add rate / 100.
+  const share = config.gstType === GstType.showOnly ? containedShare : addedShare;
   let tax = 0.0;
   if (config.gstType !== GstType.none) {
     if (config.globalGst > 0) {
-      tax = subtotal * (config.globalGst / 100);
+      tax = subtotal * share(config.globalGst);
     } else {
-      for (const item of items) tax += item.price * item.quantity * (item.taxPercentage / 100);
+      for (const item of items) tax += item.price * item.quantity * share(item.taxPercentage);
     }
   }
   const totalTax = roundToPaise(tax);
   const grandTotal = config.gstType === GstType.apply ? roundToPaise(subtotal + totalTax) : subtotal;
   return { subtotal, totalTax, grandTotal };
+}
+
+/** What an order keeps of the settings it was taxed with, so that its bill shows its own rate later. */
+export function gstTaxedWith(config: GstConfig): { readonly gstType: string; readonly gstPercentage: number } {
+  return { gstType: config.gstType, gstPercentage: config.globalGst };
 }
 
 /** The whole minutes from `from` to `to`, truncated toward zero. */

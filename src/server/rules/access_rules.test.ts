@@ -255,6 +255,13 @@ const ROWS: Row[] = [
   },
   {
     collection: 'orders',
+    operation: 'update: lines re-taxed, with the GST they were taxed with',
+    op: (rid) =>
+      commit(patch(at(rid, 'orders/o1'), { items: [LINE, LINE], subtotal: 200, totalTax: 10, grandTotal: 210, gstType: 'apply', gstPercentage: 5 })),
+    own: WAITER_FLOW,
+  },
+  {
+    collection: 'orders',
     operation: 'update: stock record',
     op: (rid) => commit(patch(at(rid, 'orders/o1'), { isStockDeducted: true, deductedStockDetails: [{ stockItemId: 's1' }] })),
     own: WAITER_FLOW,

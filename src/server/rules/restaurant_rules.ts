@@ -84,6 +84,8 @@ const ORDER_FLOW_KEYS = keys(
   'subtotal',
   'totalTax',
   'grandTotal',
+  'gstType',
+  'gstPercentage',
   'status',
   'completedAt',
   'isStockDeducted',

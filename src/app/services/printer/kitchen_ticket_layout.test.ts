@@ -56,7 +56,8 @@ describe('kitchen order ticket layout', () => {
       '{B C H2 W2}TOKEN # 101',
       '{B C H2 W2}TABLE: TABLE 4',
       '<feed 1>',
-      '{C}Waiter: Demo Waiter   Time: 02:07 PM',
+      '{C}Waiter: Demo Waiter',
+      '{C}Time: 02:07 PM',
       '-'.repeat(32),
       '{B}2x Paneer Butter Masala',
       '   Note: Less spicy',
@@ -66,6 +67,16 @@ describe('kitchen order ticket layout', () => {
       '{B C}Total Items: 8',
       ...feedAndCut,
     ]);
+  });
+
+  it.each<[string, string, string[]]>([
+    ['Thermal 58mm', 'Sam', ['{C}Waiter: Sam   Time: 02:07 PM']],
+    ['Thermal 58mm', 'Demo Waiter', ['{C}Waiter: Demo Waiter', '{C}Time: 02:07 PM']],
+    ['Thermal 80mm', 'Demo Waiter', ['{C}Waiter: Demo Waiter   Time: 02:07 PM']],
+    ['Thermal 80mm', 'Venkata Subramanian Iyer', ['{C}Waiter: Venkata Subramanian Iyer', '{C}Time: 02:07 PM']],
+  ])('on %s waiter %j and the time print as %j', (billFormat, waiterName, expected) => {
+    const lines = ticket(ticketOrder({ waiterName }), kitchenAccount({ billFormat }));
+    expect(lines.filter((line) => line.includes('Waiter') || line.includes('Time'))).toEqual(expected);
   });
 
   it('is cut on 80 mm too and rules 48 characters there', () => {
@@ -99,10 +110,11 @@ describe('kitchen order ticket layout', () => {
       }),
       kitchenAccount(),
     );
-    expect(lines.slice(5, 12)).toEqual([
+    expect(lines.slice(5, 13)).toEqual([
       '{B C H2 W2}TABLE: PATIO - 2',
       '<feed 1>',
-      '{C}Waiter: Anu "Boss"   Time: 02:07 PM',
+      '{C}Waiter: Anu "Boss"',
+      '{C}Time: 02:07 PM',
       '-'.repeat(32),
       '{B}1x Dal * Fry',
       '   Note: No Rs. chilli i',
@@ -133,7 +145,11 @@ describe('kitchen order ticket text the printer cannot hold as it is', () => {
     });
     const lines = ticket(order, kitchenAccount({ billFormat, restaurantName: 'Café™ दिल्ली' }));
     expect(lines).toContain('{B C}CafeTM ???');
-    expect(lines).toContain('{B C H2 W2}TABLE: TERRASSE E');
+    // 17 characters at double width: one line on 80 mm, two on 58 mm.
+    const table = lines.filter((line) => line.startsWith('{B C H2 W2}') && !line.includes('TOKEN'));
+    expect(table).toEqual(
+      billFormat === 'Thermal 80mm' ? ['{B C H2 W2}TABLE: TERRASSE E'] : ['{B C H2 W2}TABLE: TERRASSE', '{B C H2 W2}E'],
+    );
     expect(lines).toContain('{B}2x Creme brulee 1/2');
     expect(lines).toContain('   Note: sans sucre...');
     expect(lines).toContain('{B H2}1x ??? Tikka ?');

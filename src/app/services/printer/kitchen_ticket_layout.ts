@@ -1,11 +1,14 @@
 // The kitchen order ticket: what to cook for one batch of an order, without prices.
 import { EscPosBuilder, type EscPosBuilderOptions } from '../../../platform/printer/escpos/escpos_builder';
+import { printedLength } from '../../../platform/printer/escpos/escpos_text';
+import { charsPerLine } from '../../../platform/printer/escpos/paper_geometry';
 import type { PrintStyle } from '../../../platform/printer/escpos/print_style';
 import type { OrderModel } from '../../models/order_model';
 import type { UserModel } from '../../models/user_model';
 import { cleanText, formatTicketTime, paperForBillFormat } from './print_text_rules';
 
 const BOLD_CENTRE: PrintStyle = { bold: true, align: 'center' };
+const CENTRE: PrintStyle = { align: 'center' };
 const LARGE: PrintStyle = { bold: true, align: 'center', height: 2, width: 2 };
 
 function ticketToken(order: OrderModel): string {
@@ -27,10 +30,12 @@ export function generateKitchenTokenEscPos(
   printer.text(`TOKEN # ${ticketToken(order)}`, LARGE);
   printer.text(`TABLE: ${cleanText(order.tableName).toUpperCase()}`, LARGE);
   printer.feed(1);
-  printer.text(
-    `Waiter: ${cleanText(order.waiterName)}   Time: ${formatTicketTime(order.createdAt.toDate())}`,
-    { align: 'center' },
-  );
+  // Waiter and time share a line when both fit; otherwise the time gets its own.
+  const waiter = `Waiter: ${cleanText(order.waiterName)}`;
+  const time = `Time: ${formatTicketTime(order.createdAt.toDate())}`;
+  const both = `${waiter}   ${time}`;
+  const lineWidth = charsPerLine(printer.paper, printer.fontInForce);
+  for (const line of printedLength(both) <= lineWidth ? [both] : [waiter, time]) printer.text(line, CENTRE);
   printer.ruledLine();
   for (const item of order.items) {
     printer.text(`${item.quantity}x ${cleanText(item.name)}`, item.isNew ? { bold: true, height: 2 } : { bold: true });

@@ -1,5 +1,6 @@
 // Rules that the receipt, the kitchen ticket and the test receipt share.
 import { format } from 'date-fns';
+import { printedLength } from '../../../platform/printer/escpos/escpos_text';
 import type { PaperSize } from '../../../platform/printer/escpos/paper_geometry';
 import { formatTwoDecimals } from '../../core/utils/number_text';
 
@@ -28,14 +29,17 @@ export function cleanText(text: string | null | undefined): string {
   return TEXT_REPLACEMENTS.reduce((result, [from, to]) => result.replaceAll(from, to), text);
 }
 
-/** Word wrap for headings; a word longer than the width stands alone on its line, unbroken. */
+/**
+ * Word wrap for headings, counted as printed ("½" takes three); a word longer than the width stands
+ * alone on its line, where the builder breaks it at the roll.
+ */
 export function wrapTextByWords(text: string, width: number): string[] {
-  if (text.length <= width) return [text];
+  if (printedLength(text) <= width) return [text];
   const lines: string[] = [];
   let current = '';
   for (const word of text.split(' ')) {
     if (current === '') current = word;
-    else if (current.length + word.length + 1 > width) {
+    else if (printedLength(current) + printedLength(word) + 1 > width) {
       lines.push(current);
       current = word;
     } else current += ` ${word}`;

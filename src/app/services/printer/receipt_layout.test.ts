@@ -128,11 +128,16 @@ describe('receipt layout', () => {
       expect(taxLines(order({ totalTax: 0, grandTotal: 480 }), gstAccount({ gstType: 'none' }))).toEqual([]);
     });
 
-    it('type "apply" prints the GSTIN and the percentage row', () => {
-      expect(taxLines(order(), gstAccount({ gstPercentage: 12.5 }))).toEqual([
+    it('type "apply" prints the GSTIN and the percentage row at the bill\'s own rate', () => {
+      expect(taxLines(order({ gstType: 'apply', gstPercentage: 12.5, totalTax: 60, grandTotal: 540 }), gstAccount())).toEqual([
         '{C FB}GSTIN: 29ABCDE1234F1Z5',
-        '{FB}GST (12.5%) | {FB}Rs. 24.00',
+        '{FB}GST (12.5%) | {FB}Rs. 60.00',
       ]);
+    });
+
+    it('a reprint of an older bill prints the rate its amounts give, not the rate set since', () => {
+      const bill1001 = order({ subtotal: 2610, totalTax: 130.5, grandTotal: 2740.5 });
+      expect(taxLines(bill1001, gstAccount({ gstPercentage: 18 }))).toContain('{FB}GST (5.0%) | {FB}Rs. 130.50');
     });
 
     it('an inclusive order ("show_only") marks the row Incl. and shows no discount', () => {
@@ -227,7 +232,7 @@ describe('receipt layout', () => {
     it.each([
       ['30 characters on 58 mm: one double-height line', 'Thermal 58mm', 'The Grand Spice Route Family R', ['{B C H2}The Grand Spice Route Family R', rule('-', 32)]],
       ['31 characters on 58 mm: wrapped by words', 'Thermal 58mm', 'The Grand Spice Route Family Re', ['{B C}The Grand Spice Route Family', '{B C}Re']],
-      ['40 characters without spaces stay one line', 'Thermal 58mm', 'X'.repeat(40), ['{B C}' + 'X'.repeat(40), rule('-', 32)]],
+      ['40 characters without spaces are broken at the line', 'Thermal 58mm', 'X'.repeat(40), ['{B C}' + 'X'.repeat(32), '{B C}' + 'X'.repeat(8)]],
       ['44 characters on 80 mm: one line', 'Thermal 80mm', 'S'.repeat(44), ['{B C H2}' + 'S'.repeat(44), rule('-', 48)]],
       ['"A4" prints the 80 mm layout', 'A4', 'S'.repeat(44), ['{B C H2}' + 'S'.repeat(44), rule('-', 48)]],
     ])('%s', (_name, billFormat, restaurantName, expected) => {
@@ -254,11 +259,11 @@ describe('receipt layout', () => {
       expect(lineWith(receipt(order({ billNumber: null, id: 'ab1' }), account()), 'Bill No')[0]).toContain('Bill No: AB1 |');
     });
 
-    it('continues a bill number longer than its half row on the row below', () => {
+    it('moves a bill number longer than its half row whole to the row below', () => {
       const user = account({ billFormat: 'Thermal 58mm' });
       const lines = receipt(order({ billNumber: '1234567', tableName: 'Parcel' }), user);
       const at = lines.findIndex((line) => line.includes('Bill No'));
-      expect(lines.slice(at, at + 2)).toEqual(['{B}Bill No: 123456 | {B}Table: Parcel', '{B}7']);
+      expect(lines.slice(at, at + 2)).toEqual(['{B}Bill No: | {B}Table: Parcel', '{B}1234567']);
     });
 
     it('prints the payment method in upper case in the mode row and the PAYMENT line', () => {

@@ -1,5 +1,6 @@
 // The customer receipt of one order, headed with the printing account's restaurant profile.
 import { EscPosBuilder, type EscPosBuilderOptions } from '../../../platform/printer/escpos/escpos_builder';
+import { printedLength } from '../../../platform/printer/escpos/escpos_text';
 import { columnBounds, columnCapacity, type PaperSize } from '../../../platform/printer/escpos/paper_geometry';
 import type { PrintFont, PrintStyle, SizeScale } from '../../../platform/printer/escpos/print_style';
 import { formatTwoDecimals, roundToPaise } from '../../core/utils/number_text';
@@ -79,7 +80,7 @@ function tableWithRoomFor(paper: PaperSize, font: PrintFont, table: ItemTable, a
 function printItemLine(printer: EscPosBuilder, table: ItemTable, name: string, quantity: string, amount: string): void {
   const paper = printer.paper;
   const font = printer.fontInForce;
-  const longName = name.length > table.nameLimit;
+  const longName = printedLength(name) > table.nameLimit;
   const scale = unbrokenWidthScale(paper, font, table, quantity, amount, longName ? 3 : 1);
   if (!longName && scale !== null) {
     printer.row([
@@ -110,7 +111,7 @@ export function generateOrderEscPos(
   const printer = new EscPosBuilder(paper, options).reset();
 
   const heading = cleanText(account.restaurantName ?? account.name);
-  if (heading.length > HEADING_WRAP_WIDTH[paper]) {
+  if (printedLength(heading) > HEADING_WRAP_WIDTH[paper]) {
     for (const line of wrapTextByWords(heading, HEADING_WRAP_WIDTH[paper])) printer.text(line, BOLD_CENTRE);
   } else {
     printer.text(heading, { ...BOLD_CENTRE, height: 2 });

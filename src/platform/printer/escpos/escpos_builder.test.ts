@@ -233,9 +233,11 @@ describe('EscPosBuilder rows', () => {
       (b) => b.reset(),
       (b) => b.row([{ width: 6, text: 'Bill No: 1234567890123' }, { width: 6, text: 'Table: 1', style: { align: 'right' } }]),
     );
+    // The number moves whole to the continuation row.
+    expect(bytes.slice(0, bytes.indexOf(LF))).toEqual(expect.arrayContaining(ascii('Bill No:')));
     const secondRow = bytes.slice(bytes.indexOf(LF) + 1);
     expect(secondRow).toEqual([
-      ...POS0, ...KANJI_OFF, ...ascii('7890123'),
+      ...POS0, ...KANJI_OFF, ...ascii('1234567890123'),
       0x1b, 0x24, 378 % 256, 1, ...KANJI_OFF,
       LF,
     ]);

@@ -1,5 +1,6 @@
 import { EscPosError } from './escpos_error';
 import { encodePrintText, type EncodedPrintText } from './escpos_text';
+import { wrapPrintLine } from './print_line_wrap';
 import {
   COLUMN_GAP_DOTS,
   GRID_UNITS,
@@ -65,6 +66,7 @@ export interface EscPosBuilderOptions {
  * told, so each text sends only the settings that change; the font stays in force until a style
  * names another. A failing operation (bad row, bad argument) throws and leaves the document as it
  * was before that operation. A character the printer cannot print does not fail it: it prints as "?".
+ * A text or column longer than its line is broken between words here, not left to the printer.
  */
 export class EscPosBuilder {
   private readonly _bytes: number[] = [];
@@ -89,7 +91,7 @@ export class EscPosBuilder {
     return this;
   }
 
-  /** A full-width text from the left margin; a text longer than the line wraps on the printer. */
+  /** A full-width text from the left margin, on as many lines as it takes at its size. */
   text(text: string, style: PrintStyle = {}): this {
     const cell = (): RasterCell => ({
       ...rasterStyle(style, style.align ?? 'left', this._state.font),
@@ -105,12 +107,16 @@ export class EscPosBuilder {
       }
       return this;
     }
-    const encoded = encodePrintText(text);
-    this.positionAt(0);
-    this.applyStyle(style, style.align ?? 'left');
-    this.printText(encoded.bytes);
-    this._bytes.push(LF);
-    this.noteUnprintable([encoded]);
+    const font = style.font ?? this._state.font;
+    const lineWidth = Math.floor(charsPerLine(this.paper, font) / (style.width ?? 1));
+    for (const line of wrapPrintLine(text, lineWidth)) {
+      const encoded = encodePrintText(line);
+      this.positionAt(0);
+      this.applyStyle(style, style.align ?? 'left');
+      this.printText(encoded.bytes);
+      this._bytes.push(LF);
+      this.noteUnprintable([encoded]);
+    }
     return this;
   }
 
@@ -121,19 +127,20 @@ export class EscPosBuilder {
   row(columns: readonly RowColumn[]): this {
     checkRowWidths(columns);
     if (needsRaster(columns.map((column) => column.text)) && this.printPicture(this.rowCells(columns))) return this;
-    const encoded = columns.map((column) => encodePrintText(column.text));
-    const remaining = encoded.map((text) => text.bytes);
+    const pieces = this.columnPieces(columns).map((lines) => lines.map(encodePrintText));
+    const rows = Math.max(...pieces.map((lines) => lines.length));
     const savedLength = this._bytes.length;
     const savedState = { ...this._state };
     try {
-      do this.printRowOnce(columns, remaining);
-      while (remaining.some((bytes) => bytes.length > 0));
+      for (let row = 0; row < rows; row += 1) {
+        this.printRowOnce(columns, pieces.map((lines) => lines[row]?.bytes ?? new Uint8Array()));
+      }
     } catch (error) {
       this._bytes.length = savedLength;
       this._state = savedState;
       throw error;
     }
-    this.noteUnprintable(encoded);
+    this.noteUnprintable(pieces.flat());
     return this;
   }
 
@@ -202,24 +209,38 @@ export class EscPosBuilder {
     for (const text of texts) for (const character of text.unprintable) this._unprintable.add(character);
   }
 
-  // One printed row: each column's next piece that fits, then the line feed.
-  private printRowOnce(columns: readonly RowColumn[], remaining: Uint8Array[]): void {
+  /**
+   * Each column's text as the lines it takes in its column, broken between words. A column's font is
+   * the one in force once the columns before it have printed, as the printer sees it.
+   */
+  private columnPieces(columns: readonly RowColumn[]): string[][] {
+    let font = this._state.font;
+    let startUnit = 0;
+    return columns.map((column) => {
+      const style = column.style ?? {};
+      font = style.font ?? font;
+      const widthScale = style.width ?? 1;
+      const capacity = columnCapacity(this.paper, columnBounds(this.paper, startUnit, column.width), font, widthScale);
+      startUnit += column.width;
+      if (capacity < 1 && column.text !== '') {
+        throw new EscPosError(
+          'bad-row',
+          `A column of ${column.width} grid units holds no character at width ×${widthScale}`,
+        );
+      }
+      return wrapPrintLine(column.text, capacity);
+    });
+  }
+
+  // One printed row: each column's piece for this row, then the line feed.
+  private printRowOnce(columns: readonly RowColumn[], pieces: readonly Uint8Array[]): void {
     let startUnit = 0;
     columns.forEach((column, index) => {
       const style = column.style ?? {};
       const bounds = columnBounds(this.paper, startUnit, column.width);
       const font = style.font ?? this._state.font;
       const widthScale = style.width ?? 1;
-      const capacity = columnCapacity(this.paper, bounds, font, widthScale);
-      const rest = remaining[index] ?? new Uint8Array();
-      if (capacity < 1 && rest.length > 0) {
-        throw new EscPosError(
-          'bad-row',
-          `A column of ${column.width} grid units holds no character at width ×${widthScale}`,
-        );
-      }
-      const piece = rest.subarray(0, capacity);
-      remaining[index] = rest.subarray(piece.length);
+      const piece = pieces[index] ?? new Uint8Array();
       this.positionAt(
         alignedStart(this.paper, bounds, style.align ?? 'left', piece.length, font, widthScale),
       );

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { EscPosBuilder } from './escpos_builder';
-import { EscPosDecodeError, decodeEscPos, describeDocument, describeItem } from './escpos_decoder';
+import { EscPosDecodeError, decodeEscPos, decodedLines, describeDocument, describeItem } from './escpos_decoder';
+import type { PaperSize } from './paper_geometry';
 
 describe('decodeEscPos', () => {
   it('gives back styled lines, feeds, cuts and resets in order', () => {
@@ -92,5 +93,45 @@ describe('decodeEscPos: pictures (GS v 0)', () => {
     ['a double-density picture', [0x1d, 0x76, 0x30, 3, 1, 0, 1, 0, 0]],
   ])('refuses %s', (_name, bytes) => {
     expect(() => decodeEscPos(Uint8Array.from(bytes), '58mm')).toThrow(EscPosDecodeError);
+  });
+});
+
+describe('decodeEscPos wraps as the printer does', () => {
+  const ascii = (text: string) => Array.from(text, (character) => character.charCodeAt(0));
+  const raw = (font: number, width: number, text: string) =>
+    Uint8Array.from([0x1b, 0x4d, font, 0x1d, 0x21, 16 * (width - 1), ...ascii(text), 0x0a]);
+
+  it.each<[PaperSize, 'A' | 'B', number, number]>([
+    ['58mm', 'A', 1, 32],
+    ['58mm', 'B', 1, 42],
+    ['80mm', 'A', 1, 48],
+    ['80mm', 'B', 1, 64],
+    ['58mm', 'A', 2, 16],
+    ['58mm', 'B', 2, 21],
+    ['80mm', 'A', 2, 24],
+    ['80mm', 'B', 2, 32],
+    ['58mm', 'A', 3, 10],
+    ['58mm', 'B', 3, 14],
+    ['80mm', 'A', 3, 16],
+    ['80mm', 'B', 3, 21],
+  ])('on %s font %s at width x%i a line holds %i characters', (paper, font, width, cells) => {
+    const fits = decodedLines(decodeEscPos(raw(font === 'B' ? 1 : 0, width, 'x'.repeat(cells)), paper));
+    expect(fits.map((line) => [line.text, line.wrapped])).toEqual([['x'.repeat(cells), false]]);
+    const text = `${'x'.repeat(cells)}12345`;
+    const runsOver = decodedLines(decodeEscPos(raw(font === 'B' ? 1 : 0, width, text), paper));
+    expect(runsOver.map((line) => [line.text, line.wrapped])).toEqual([
+      ['x'.repeat(cells), false],
+      ['12345', true],
+    ]);
+  });
+
+  it('goes on at the start of the next line when a column runs past the roll', () => {
+    // ESC $ to dot 300 of 384, then 10 characters of 12 dots: 7 fit.
+    const bytes = Uint8Array.from([...ascii('Bill'), 0x1b, 0x24, 44, 1, ...ascii('Table 1234'), 0x0a]);
+    const lines = decodedLines(decodeEscPos(bytes, '58mm'));
+    expect(lines.map((line) => [line.text, line.wrapped])).toEqual([
+      [`Bill${' '.repeat(21)}Table 1`, false],
+      ['234', true],
+    ]);
   });
 });

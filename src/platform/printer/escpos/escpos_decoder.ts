@@ -1,5 +1,6 @@
 // Turns an ESC/POS byte stream back into what the printer would print: lines of styled text
-// segments, feeds and cuts. Tests and the virtual printer read documents through it.
+// segments, pictures, feeds and cuts. Tests and the virtual printer read documents through it. Like
+// the printer, it starts a new line where a text runs past the roll's printable width.
 import { charWidthDots, charsPerLine, printableDots, type PaperSize } from './paper_geometry';
 import type { PrintFont, TextAlign } from './print_style';
 import type { RasterLineNote } from './raster_line_rules';
@@ -20,7 +21,13 @@ export interface DecodedSegment extends DecodedStyle {
 }
 
 export type DecodedItem =
-  | { readonly kind: 'line'; readonly segments: readonly DecodedSegment[]; readonly text: string }
+  | {
+      readonly kind: 'line';
+      readonly segments: readonly DecodedSegment[];
+      readonly text: string;
+      /** The printer began this line itself: the text before it ran past the roll. */
+      readonly wrapped: boolean;
+    }
   | DecodedImage
   | { readonly kind: 'feed'; readonly lines: number }
   | { readonly kind: 'cut'; readonly partial: boolean }
@@ -54,6 +61,8 @@ const FS = 0x1c;
 const LF = 0x0a;
 
 const ALIGNS: readonly TextAlign[] = ['left', 'center', 'right'];
+// Font B on 58 mm is 384 / 42 dots wide: sums of it may land a hair past the edge.
+const EDGE_TOLERANCE_DOTS = 1e-6;
 const DEFAULT_STYLE: DecodedStyle = { bold: false, align: 'left', font: 'A', width: 1, height: 1 };
 
 // ESC/POS takes both 0/1/2 and the digits "0"/"1"/"2" for these arguments.
@@ -72,7 +81,9 @@ export function decodeEscPos(bytes: Uint8Array, paper: PaperSize, notes: readonl
   let segments: DecodedSegment[] = [];
   let open: { start: number; style: DecodedStyle; text: string } | null = null;
   let position: number | null = null;
+  let wrapped = false;
   let offset = 0;
+  const rollDots = printableDots(paper);
 
   const closeSegment = () => {
     if (open === null) return;
@@ -83,9 +94,10 @@ export function decodeEscPos(bytes: Uint8Array, paper: PaperSize, notes: readonl
   };
   const endLine = (always: boolean) => {
     closeSegment();
-    if (always || segments.length > 0) items.push({ kind: 'line', segments, text: renderLine(segments, paper) });
+    if (always || segments.length > 0) items.push({ kind: 'line', segments, text: renderLine(segments, paper), wrapped });
     segments = [];
     position = null;
+    wrapped = false;
   };
   const argument = (count: number): number[] => {
     if (offset + count > bytes.length) {
@@ -120,9 +132,17 @@ export function decodeEscPos(bytes: Uint8Array, paper: PaperSize, notes: readonl
     if (byte === LF) {
       endLine(true);
     } else if (isPrintable(byte)) {
+      const cell = charWidthDots(paper, style.font, style.width);
       if (open === null) {
         const previous = segments[segments.length - 1];
         open = { start: position ?? previous?.end ?? 0, style, text: '' };
+      }
+      if (open.start + (open.text.length + 1) * cell > rollDots + EDGE_TOLERANCE_DOTS && (open.text !== '' || open.start > 0)) {
+        // The character does not fit the rest of the line: the printer goes on at the next line's start.
+        if (open.text === '') open = null;
+        endLine(true);
+        wrapped = true;
+        open = { start: 0, style, text: '' };
       }
       open.text += String.fromCharCode(byte);
     } else if (byte === ESC || byte === GS || byte === FS) {

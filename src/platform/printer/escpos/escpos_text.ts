@@ -78,3 +78,8 @@ export function encodePrintText(text: string): EncodedPrintText {
   }
   return { bytes: Uint8Array.from(bytes), unprintable };
 }
+
+/** How many characters a text takes on paper, after folding ("½" prints as "1/2": 3). */
+export function printedLength(text: string): number {
+  return encodePrintText(text).bytes.length;
+}

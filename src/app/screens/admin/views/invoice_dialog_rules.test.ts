@@ -65,12 +65,41 @@ describe('on-screen invoice', () => {
 
   const taxCases: [string, Partial<UserModelFields> | null, Partial<OrderModelFields>, string | null][] = [
     ['"apply" at 5 %', {}, {}, 'GST (5.0%)'],
-    ['"show_only" on an inclusive bill', { gstType: 'show_only', gstPercentage: 2.5 }, { isGstInclusive: true, grandTotal: 200 }, 'GST (2.5%) Incl.'],
-    ['no rate while the bill carries tax', { gstPercentage: 0 }, {}, 'Tax / GST'],
     ['GST switched off after a taxed bill', { gstType: 'none' }, {}, 'GST (5.0%)'],
     ['GST off and an untaxed bill', { gstType: 'none' }, { totalTax: 0, grandTotal: 200 }, null],
-    ['GST on with a rate and an untaxed bill', {}, { totalTax: 0, grandTotal: 200 }, 'GST (5.0%)'],
-    ['nobody signed in, a taxed bill', null, {}, 'Tax / GST'],
+    // A bill that kept how it was taxed prints that, whatever the account holds now.
+    ['its own 5 % after the account went to 18 %', { gstPercentage: 18 }, { gstType: 'apply', gstPercentage: 5 }, 'GST (5.0%)'],
+    [
+      'its own inclusive 5 %',
+      { gstType: 'show_only', gstPercentage: 12 },
+      { gstType: 'show_only', gstPercentage: 5, isGstInclusive: true, totalTax: 9.52, grandTotal: 200 },
+      'GST (5.0%) Incl.',
+    ],
+    ["taxed at the lines' own rates", {}, { gstType: 'apply', gstPercentage: 0, totalTax: 14 }, 'Tax / GST'],
+    ['its own 5 % on an untaxed bill while GST is off', { gstType: 'none' }, { gstType: 'apply', gstPercentage: 5, totalTax: 0, grandTotal: 200 }, 'GST (5.0%)'],
+    ['placed without GST while GST is on now', {}, { gstType: 'none', gstPercentage: 5, totalTax: 0, grandTotal: 200 }, null],
+    // Older bills: the rate their stored subtotal and tax give.
+    ['an older bill at 18 % now', { gstPercentage: 18 }, {}, 'GST (5.0%)'],
+    ['an older inclusive bill', { gstType: 'show_only', gstPercentage: 2.5 }, { isGstInclusive: true, grandTotal: 200 }, 'GST (5.0%) Incl.'],
+    ['an older bill while the account has no rate', { gstPercentage: 0 }, {}, 'GST (5.0%)'],
+    ['an older bill at 12.5 %', {}, { subtotal: 333.33, totalTax: 41.67, grandTotal: 375 }, 'GST (12.5%)'],
+    ['an older bill whose tax gives no rate', {}, { subtotal: 200, totalTax: 0.01 }, 'Tax / GST'],
+    [
+      "an older bill taxed at its lines' differing rates",
+      {},
+      {
+        items: [
+          new OrderItemModel({ name: 'Paneer Tikka', quantity: 2, price: 100, taxPercentage: 5 }),
+          new OrderItemModel({ name: 'Cola', quantity: 1, price: 50, taxPercentage: 12 }),
+        ],
+        subtotal: 250,
+        totalTax: 16,
+        grandTotal: 266,
+      },
+      'Tax / GST',
+    ],
+    ['an older untaxed bill while GST is on', {}, { totalTax: 0, grandTotal: 200 }, 'Tax / GST'],
+    ['nobody signed in, an older taxed bill', null, {}, 'GST (5.0%)'],
   ];
   it.each(taxCases)('tax row: %s', (_name, user, fields, label) => {
     expect(invoiceView(bill(fields), user === null ? null : account(user)).tax?.label ?? null).toBe(label);
