@@ -1,6 +1,7 @@
-// The admin console in Chromium against the real server. (a) The live orders page with 150 running
-// orders against 1: the time from an order placed by another client to its card on the page; a page
-// whose cost does not grow with its size keeps the two medians within a factor of 1.5. (b) The
+// The admin console in Chromium against the real server. (a) The live orders page on a phone (390 px,
+// 4x CPU throttling) with 500 running orders against 1: the time from an order placed by another client
+// to its card on the page; its p99 under 100 ms, and a page whose cost does not grow with its size keeps
+// the two medians within a factor of 1.5. (b) The
 // dashboard of a restaurant with 100,000 settled orders against one with 100: the time from the
 // console's first frame to today's figures and bills on the dashboard, so that the admin's first
 // screen does not wait for the whole history.
@@ -30,7 +31,10 @@ import { percentile } from '../percentile';
 const PASSWORD = 'bench-admin-pass';
 const WARM_UP = 5;
 const SAMPLES = 40;
-const LONG_LIST = 150;
+const LONG_LIST = 500;
+const PHONE = { width: 390, height: 844 };
+const THROTTLE = 4;
+const CARD_P99_MS = 100;
 const HISTORY = 100_000;
 const SHORT_HISTORY = 100;
 const TODAY_BILLS = 12;
@@ -135,8 +139,13 @@ function seedHistory(seed: Seeder, rid: string, count: number): void {
   seed.engine.importDocuments(documents);
 }
 
-async function signedInContext(browser: Browser, server: QuilmoServer, email: string): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: WIDTH, height: 860 } });
+async function signedInContext(
+  browser: Browser,
+  server: QuilmoServer,
+  email: string,
+  viewport = { width: WIDTH, height: 860 },
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
   await page.goto(server.url);
@@ -164,16 +173,19 @@ const settled = () => ({ status: 'Completed', completedAt: writeDate(RecordDate.
 /** The live orders page of `target`: each round a new order on a table of its own, whose card must show. */
 async function ordersRounds(browser: Browser, server: QuilmoServer, target: Restaurant, running: number): Promise<number[]> {
   const writer = await signInWriter(server, target.writerEmail);
-  const { context, page } = await signedInContext(browser, server, target.viewerEmail);
+  const { context, page } = await signedInContext(browser, server, target.viewerEmail, PHONE);
   try {
-    await page.getByRole('complementary', { name: 'Admin menu' }).getByRole('button', { name: /^Orders/ }).click();
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page.getByLabel('Admin menu', { exact: true }).getByRole('button', { name: /^Orders/ }).click();
     await page.waitForFunction(
       (count) => document.querySelectorAll('[role="list"][aria-label="Live orders"] [role="listitem"][aria-label$=" order"]').length === count,
       running,
-      { timeout: 30_000 },
+      { timeout: 60_000 },
     );
     await pause(1_000);
     await installProbe(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     const offsetBefore = await clockOffset(page);
     const base = `restaurants/${target.rid}`;
     const times: number[] = [];
@@ -267,10 +279,13 @@ async function main(): Promise<void> {
     const short = await ordersRounds(browser, server, restaurants.oneOrder, 1);
     const long = await ordersRounds(browser, server, restaurants.longList, LONG_LIST);
     const ratio = percentile(long, 0.5) / percentile(short, 0.5);
-    results.push(ratio <= 1.5);
+    const longP99 = percentile(long, 0.99);
+    results.push(ratio <= 1.5, longP99 < CARD_P99_MS);
     console.log(
-      `(a) order placed -> its card on the live orders page\n    ${figures(`${LONG_LIST} running orders`, long)}\n    ${figures('1 running order', short)}\n` +
-        `    ->  p50 ratio ${ratio.toFixed(2)} (target <= 1.5): ${ratio <= 1.5 ? 'met' : 'MISSED'}`,
+      `(a) order placed -> its card on the live orders page, ${PHONE.width} px at ${THROTTLE}x CPU\n` +
+        `    ${figures(`${LONG_LIST} running orders`, long)}\n    ${figures('1 running order', short)}\n` +
+        `    ->  p99 ${ms(longP99)} (target < ${CARD_P99_MS} ms): ${longP99 < CARD_P99_MS ? 'met' : 'MISSED'}; ` +
+        `p50 ratio ${ratio.toFixed(2)}, p99 ratio ${(longP99 / percentile(short, 0.99)).toFixed(2)} (target p50 ratio <= 1.5): ${ratio <= 1.5 ? 'met' : 'MISSED'}`,
     );
 
     const small = await dashboardLoads(browser, server, restaurants.shortHistory);
