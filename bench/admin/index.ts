@@ -1,10 +1,10 @@
 // The admin console in Chromium against the real server. (a) The live orders page on a phone (390 px,
 // 4x CPU throttling) with 500 running orders against 1: the time from an order placed by another client
 // to its card on the page; its p99 under 100 ms, and a page whose cost does not grow with its size keeps
-// the two medians within a factor of 1.5. (b) The
-// dashboard of a restaurant with 100,000 settled orders against one with 100: the time from the
-// console's first frame to today's figures and bills on the dashboard, so that the admin's first
-// screen does not wait for the whole history.
+// the two medians within a factor of 1.5. (b) The dashboard of a restaurant with 100,000 settled orders
+// against one with 100: the time from opening the page to today's figures and bills on the dashboard,
+// so that the admin's first screen does not wait for the whole history (and whether the console's
+// first frame already shows them).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -225,7 +225,7 @@ async function ordersRounds(browser: Browser, server: QuilmoServer, target: Rest
 // shows today's bills: the "Today's Orders" figure reads the expected count and the list has its rows.
 const DASHBOARD_PROBE = (expected: number) => `(() => {
   const now = () => performance.timeOrigin + performance.now();
-  window.__benchMarks = {};
+  window.__benchMarks = { opened: performance.timeOrigin };
   const look = () => {
     const marks = window.__benchMarks;
     if (marks.shell === undefined && document.querySelector('[aria-label="Admin menu"]') !== null) marks.shell = now();
@@ -238,22 +238,31 @@ const DASHBOARD_PROBE = (expected: number) => `(() => {
   new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true });
 })()`;
 
-/** Reloads the signed-in console and measures from its first frame to today's bills on the dashboard. */
-async function dashboardLoads(browser: Browser, server: QuilmoServer, target: Restaurant): Promise<number[]> {
+interface DashboardLoads {
+  /** From the page's navigation to today's bills on the dashboard. */
+  opened: number[];
+  /** From the console's first frame to today's bills (0 when that frame already showed them). */
+  afterShell: number[];
+}
+
+/** Reloads the signed-in console: from its navigation, and from its first frame, to today's bills on the dashboard. */
+async function dashboardLoads(browser: Browser, server: QuilmoServer, target: Restaurant): Promise<DashboardLoads> {
   const { context, page } = await signedInContext(browser, server, target.viewerEmail);
   try {
     await context.addInitScript(DASHBOARD_PROBE(TODAY_BILLS));
-    const times: number[] = [];
+    const loads: DashboardLoads = { opened: [], afterShell: [] };
     for (let n = 0; n < DASHBOARD_LOADS + 1; n++) {
       await page.reload();
       await page.waitForFunction(() => (window as { __benchMarks?: { bills?: number } }).__benchMarks?.bills !== undefined, undefined, {
         timeout: 120_000,
         polling: 50,
       });
-      const marks = (await page.evaluate('window.__benchMarks')) as { shell: number; bills: number };
-      if (n > 0) times.push(marks.bills - marks.shell);
+      const marks = (await page.evaluate('window.__benchMarks')) as { opened: number; shell: number; bills: number };
+      if (n === 0) continue;
+      loads.opened.push(marks.bills - marks.opened);
+      loads.afterShell.push(marks.bills - marks.shell);
     }
-    return times;
+    return loads;
   } finally {
     await context.close();
   }
@@ -290,10 +299,16 @@ async function main(): Promise<void> {
 
     const small = await dashboardLoads(browser, server, restaurants.shortHistory);
     const large = await dashboardLoads(browser, server, restaurants.longHistory);
+    // The console shows its first frame only after the start-up screen, by when today's bills have
+    // usually arrived: the wait the admin sees is from opening the page.
+    const withFirstFrame = (loads: DashboardLoads) => loads.afterShell.filter((time) => time < 1000 / 60).length;
+    const openedRatio = percentile(large.opened, 0.5) / percentile(small.opened, 0.5);
+    results.push(openedRatio <= 1.5);
     console.log(
-      `(b) console's first frame -> today's ${TODAY_BILLS} bills on the dashboard\n` +
-        `    ${figures(`${HISTORY.toLocaleString('en')} settled orders`, large)}\n    ${figures(`${SHORT_HISTORY} settled orders`, small)}\n` +
-        `    ->  p50 ratio ${(percentile(large, 0.5) / percentile(small, 0.5)).toFixed(2)} (reported)`,
+      `(b) page opened -> today's ${TODAY_BILLS} bills on the dashboard\n` +
+        `    ${figures(`${HISTORY.toLocaleString('en')} settled orders`, large.opened)}; bills within a frame of the console's first frame in ${withFirstFrame(large)} of ${DASHBOARD_LOADS} loads\n` +
+        `    ${figures(`${SHORT_HISTORY} settled orders`, small.opened)}; bills within a frame of the console's first frame in ${withFirstFrame(small)} of ${DASHBOARD_LOADS} loads\n` +
+        `    ->  p50 ratio ${openedRatio.toFixed(2)} (target <= 1.5): ${openedRatio <= 1.5 ? 'met' : 'MISSED'}`,
     );
   } finally {
     await browser?.close();
