@@ -1,7 +1,8 @@
 // A restaurant with a year of history over the live sync: 100,000 settled orders. While an admin
 // device opens them in one live query, 200 devices of 40 other restaurants commit now and then;
 // (a) their commit -> delta p99 beside the same without the admin (target: within 3x), the server's
-// memory and CPU time, and the bytes on the wire, with frames compressed (as browsers take them;
+// memory and CPU time, the whole history's time against it alone before the others start (target
+// within 3x), and the bytes on the wire, with frames compressed (as browsers take them;
 // target under 12 MiB) beside an admin that takes them plain; (b) what a reconnect of the admin that
 // missed nothing transfers (target: a few KB). The server runs in this process, the admin's device and
 // the other devices in their own.
@@ -134,6 +135,8 @@ async function main(): Promise<void> {
     });
     for (let at = 0; at < history.length; at += 10_000) f.engine.importDocuments(history.slice(at, at + 10_000));
     const { token: adminToken } = await f.account('admin@bench.test', { role: 'admin', restaurantId: 'rA' });
+    // The history alone, before the other devices start: the time the loaded openings are held to.
+    const unloaded = await openHistory(f.url, adminToken, 'compressed');
     const devices = await otherDevices(f);
     const perProcess = Math.ceil(devices.length / DEVICE_PROCESSES);
     const committers = Array.from({ length: DEVICE_PROCESSES }, (_, n) =>
@@ -169,6 +172,10 @@ async function main(): Promise<void> {
     const mib = (bytes: number) => `${(bytes / 1_048_576).toFixed(1)} MiB`;
     for (const [name, opening] of [['plain frames', plain], ['compressed frames', compressed]] as const) {
       const { last, openedAt, loadedAt } = opening;
+      const seconds = (loadedAt - openedAt) / 1000;
+      const unloadedSeconds = (unloaded.loadedAt - unloaded.openedAt) / 1000;
+      const inTime = seconds <= 3 * unloadedSeconds;
+      results.push(inTime);
       const baseline = took(openedAt - 2000, openedAt);
       const during = took(openedAt, loadedAt);
       const p99Base = percentile(baseline, 0.99);
@@ -181,6 +188,9 @@ async function main(): Promise<void> {
           `  without the admin: ${ms(p99Base)}  target <= 3x  ${ok ? 'OK' : 'MISSED'}`,
       );
       console.log(`    p50 ${ms(percentile(during, 0.5))} while the admin opens, ${ms(percentile(baseline, 0.5))} without`);
+      console.log(
+        `    the whole history in ${seconds.toFixed(1)} s under the others' commits, ${unloadedSeconds.toFixed(1)} s without them  target <= 3x  ${inTime ? 'OK' : 'MISSED'}`,
+      );
       console.log(`    the event loop was held meanwhile: p99 ${ms(opening.loop.p99)}, longest ${ms(opening.loop.max)}`);
       console.log(`    server CPU time meanwhile: ${(opening.cpuMs / 1000).toFixed(1)} s`);
       const onWire = `    on the wire: ${mib(last.wireBytes)} (${mib(last.bytes)} of messages), ${Math.round(last.wireBytes / ORDERS)} bytes per order`;
