@@ -1,9 +1,10 @@
-// The admin console in Chromium against the real server. (a) The live orders page with 150 running
-// orders against 1: the time from an order placed by another client to its card on the page; a page
-// whose cost does not grow with its size keeps the two medians within a factor of 1.5. (b) The
-// dashboard of a restaurant with 100,000 settled orders against one with 100: the time from the
-// console's first frame to today's figures and bills on the dashboard, so that the admin's first
-// screen does not wait for the whole history.
+// The admin console in Chromium against the real server. (a) The live orders page on a phone (390 px,
+// 4x CPU throttling) with 500 running orders against 1: the time from an order placed by another client
+// to its card on the page; its p99 under 100 ms, and a page whose cost does not grow with its size keeps
+// the two medians within a factor of 1.5. (b) The dashboard of a restaurant with 100,000 settled orders
+// against one with 100: the time from opening the page to today's figures and bills on the dashboard,
+// so that the admin's first screen does not wait for the whole history (and whether the console's
+// first frame already shows them).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -30,7 +31,10 @@ import { percentile } from '../percentile';
 const PASSWORD = 'bench-admin-pass';
 const WARM_UP = 5;
 const SAMPLES = 40;
-const LONG_LIST = 150;
+const LONG_LIST = 500;
+const PHONE = { width: 390, height: 844 };
+const THROTTLE = 4;
+const CARD_P99_MS = 100;
 const HISTORY = 100_000;
 const SHORT_HISTORY = 100;
 const TODAY_BILLS = 12;
@@ -135,8 +139,13 @@ function seedHistory(seed: Seeder, rid: string, count: number): void {
   seed.engine.importDocuments(documents);
 }
 
-async function signedInContext(browser: Browser, server: QuilmoServer, email: string): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: WIDTH, height: 860 } });
+async function signedInContext(
+  browser: Browser,
+  server: QuilmoServer,
+  email: string,
+  viewport = { width: WIDTH, height: 860 },
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
   await page.goto(server.url);
@@ -164,16 +173,19 @@ const settled = () => ({ status: 'Completed', completedAt: writeDate(RecordDate.
 /** The live orders page of `target`: each round a new order on a table of its own, whose card must show. */
 async function ordersRounds(browser: Browser, server: QuilmoServer, target: Restaurant, running: number): Promise<number[]> {
   const writer = await signInWriter(server, target.writerEmail);
-  const { context, page } = await signedInContext(browser, server, target.viewerEmail);
+  const { context, page } = await signedInContext(browser, server, target.viewerEmail, PHONE);
   try {
-    await page.getByRole('complementary', { name: 'Admin menu' }).getByRole('button', { name: /^Orders/ }).click();
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page.getByLabel('Admin menu', { exact: true }).getByRole('button', { name: /^Orders/ }).click();
     await page.waitForFunction(
       (count) => document.querySelectorAll('[role="list"][aria-label="Live orders"] [role="listitem"][aria-label$=" order"]').length === count,
       running,
-      { timeout: 30_000 },
+      { timeout: 60_000 },
     );
     await pause(1_000);
     await installProbe(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     const offsetBefore = await clockOffset(page);
     const base = `restaurants/${target.rid}`;
     const times: number[] = [];
@@ -213,7 +225,7 @@ async function ordersRounds(browser: Browser, server: QuilmoServer, target: Rest
 // shows today's bills: the "Today's Orders" figure reads the expected count and the list has its rows.
 const DASHBOARD_PROBE = (expected: number) => `(() => {
   const now = () => performance.timeOrigin + performance.now();
-  window.__benchMarks = {};
+  window.__benchMarks = { opened: performance.timeOrigin };
   const look = () => {
     const marks = window.__benchMarks;
     if (marks.shell === undefined && document.querySelector('[aria-label="Admin menu"]') !== null) marks.shell = now();
@@ -226,22 +238,31 @@ const DASHBOARD_PROBE = (expected: number) => `(() => {
   new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true });
 })()`;
 
-/** Reloads the signed-in console and measures from its first frame to today's bills on the dashboard. */
-async function dashboardLoads(browser: Browser, server: QuilmoServer, target: Restaurant): Promise<number[]> {
+interface DashboardLoads {
+  /** From the page's navigation to today's bills on the dashboard. */
+  opened: number[];
+  /** From the console's first frame to today's bills (0 when that frame already showed them). */
+  afterShell: number[];
+}
+
+/** Reloads the signed-in console: from its navigation, and from its first frame, to today's bills on the dashboard. */
+async function dashboardLoads(browser: Browser, server: QuilmoServer, target: Restaurant): Promise<DashboardLoads> {
   const { context, page } = await signedInContext(browser, server, target.viewerEmail);
   try {
     await context.addInitScript(DASHBOARD_PROBE(TODAY_BILLS));
-    const times: number[] = [];
+    const loads: DashboardLoads = { opened: [], afterShell: [] };
     for (let n = 0; n < DASHBOARD_LOADS + 1; n++) {
       await page.reload();
       await page.waitForFunction(() => (window as { __benchMarks?: { bills?: number } }).__benchMarks?.bills !== undefined, undefined, {
         timeout: 120_000,
         polling: 50,
       });
-      const marks = (await page.evaluate('window.__benchMarks')) as { shell: number; bills: number };
-      if (n > 0) times.push(marks.bills - marks.shell);
+      const marks = (await page.evaluate('window.__benchMarks')) as { opened: number; shell: number; bills: number };
+      if (n === 0) continue;
+      loads.opened.push(marks.bills - marks.opened);
+      loads.afterShell.push(marks.bills - marks.shell);
     }
-    return times;
+    return loads;
   } finally {
     await context.close();
   }
@@ -267,18 +288,27 @@ async function main(): Promise<void> {
     const short = await ordersRounds(browser, server, restaurants.oneOrder, 1);
     const long = await ordersRounds(browser, server, restaurants.longList, LONG_LIST);
     const ratio = percentile(long, 0.5) / percentile(short, 0.5);
-    results.push(ratio <= 1.5);
+    const longP99 = percentile(long, 0.99);
+    results.push(ratio <= 1.5, longP99 < CARD_P99_MS);
     console.log(
-      `(a) order placed -> its card on the live orders page\n    ${figures(`${LONG_LIST} running orders`, long)}\n    ${figures('1 running order', short)}\n` +
-        `    ->  p50 ratio ${ratio.toFixed(2)} (target <= 1.5): ${ratio <= 1.5 ? 'met' : 'MISSED'}`,
+      `(a) order placed -> its card on the live orders page, ${PHONE.width} px at ${THROTTLE}x CPU\n` +
+        `    ${figures(`${LONG_LIST} running orders`, long)}\n    ${figures('1 running order', short)}\n` +
+        `    ->  p99 ${ms(longP99)} (target < ${CARD_P99_MS} ms): ${longP99 < CARD_P99_MS ? 'met' : 'MISSED'}; ` +
+        `p50 ratio ${ratio.toFixed(2)}, p99 ratio ${(longP99 / percentile(short, 0.99)).toFixed(2)} (target p50 ratio <= 1.5): ${ratio <= 1.5 ? 'met' : 'MISSED'}`,
     );
 
     const small = await dashboardLoads(browser, server, restaurants.shortHistory);
     const large = await dashboardLoads(browser, server, restaurants.longHistory);
+    // The console shows its first frame only after the start-up screen, by when today's bills have
+    // usually arrived: the wait the admin sees is from opening the page.
+    const withFirstFrame = (loads: DashboardLoads) => loads.afterShell.filter((time) => time < 1000 / 60).length;
+    const openedRatio = percentile(large.opened, 0.5) / percentile(small.opened, 0.5);
+    results.push(openedRatio <= 1.5);
     console.log(
-      `(b) console's first frame -> today's ${TODAY_BILLS} bills on the dashboard\n` +
-        `    ${figures(`${HISTORY.toLocaleString('en')} settled orders`, large)}\n    ${figures(`${SHORT_HISTORY} settled orders`, small)}\n` +
-        `    ->  p50 ratio ${(percentile(large, 0.5) / percentile(small, 0.5)).toFixed(2)} (reported)`,
+      `(b) page opened -> today's ${TODAY_BILLS} bills on the dashboard\n` +
+        `    ${figures(`${HISTORY.toLocaleString('en')} settled orders`, large.opened)}; bills within a frame of the console's first frame in ${withFirstFrame(large)} of ${DASHBOARD_LOADS} loads\n` +
+        `    ${figures(`${SHORT_HISTORY} settled orders`, small.opened)}; bills within a frame of the console's first frame in ${withFirstFrame(small)} of ${DASHBOARD_LOADS} loads\n` +
+        `    ->  p50 ratio ${openedRatio.toFixed(2)} (target <= 1.5): ${openedRatio <= 1.5 ? 'met' : 'MISSED'}`,
     );
   } finally {
     await browser?.close();

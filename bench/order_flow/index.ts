@@ -217,7 +217,7 @@ async function main(): Promise<void> {
     const rt = (value: number) => `${Math.round(value)} round trips (${(value * ROUND_TRIP_MS).toFixed(0)} ms)`;
     report('(a1) placing a dine-in order (table, numbers, ticket and stock in one commit), median', rt(flow.place), '<= 3', Math.round(flow.place) <= 3);
     report('(a2) adding a round to an order with 6 tickets (and its stock), median', rt(flow.addRound), '<= 4', Math.round(flow.addRound) <= 4);
-    report('(a3) completing that order (tickets, table, payment), median', rt(flow.complete), '<= 4', Math.round(flow.complete) <= 4);
+    report('(a3) completing that order (tickets, table, payment), median', rt(flow.complete), '<= 3', Math.round(flow.complete) <= 3);
     for (const tickets of [1, 6, 20]) {
       const deletion = await billDeletion(waiters[0] as Device, cashier, tickets, tickets === 20 ? 3 : 5);
       report(

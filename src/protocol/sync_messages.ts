@@ -126,7 +126,7 @@ const ClientMessageSchema = z.discriminatedUnion('type', [
   /** Presents the session token of the signed-in account (null: signed out); sent again on every change. */
   z.object({ type: z.literal('auth'), id: Id, token: z.nullable(z.string().check(z.maxLength(1024))) }),
   z.object({ type: z.literal('get'), id: Id, paths: z.array(Text), transaction: z.optional(Id) }),
-  z.object({ type: z.literal('query'), id: Id, query: QuerySpecSchema }),
+  z.object({ type: z.literal('query'), id: Id, query: QuerySpecSchema, transaction: z.optional(Id) }),
   z.object({ type: z.literal('commit'), id: Id, writes: z.array(WriteOpSchema), transaction: z.optional(Id) }),
   /** A transaction attempt ended without committing: what its reads hold is let go (no answer). */
   z.object({ type: z.literal('release'), transaction: Id }),

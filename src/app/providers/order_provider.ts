@@ -45,7 +45,7 @@ import {
   stockStep,
   tableToFree,
   tablesOf,
-  ticketIdsOf,
+  readOrderWithTicketIds,
   ticketsOf,
 } from './order_transaction_steps';
 import type { ParcelMenuProvider } from './parcel_menu_provider';
@@ -264,12 +264,12 @@ export class OrderProvider extends RestaurantBoundProvider {
     const ticketRef = ticketsOf(restaurant).doc();
     const menu = this.allMenuItems();
     const alerts = await this.db.runTransaction(async (transaction) => {
-      const order = readOrder(await transaction.get(orderRef));
+      const { stored, ticketIds } = await readOrderWithTicketIds(transaction, restaurant, orderRef);
+      const order = readOrder(stored);
       if (order === null) return [];
       if (order.status === OrderStatus.completed) throw new AppException(COMPLETED_ORDER_REFUSES_ITEMS_MESSAGE);
       if (order.status === OrderStatus.cancelled) throw new AppException(settledOrderMessage(order.status));
       const merged = mergeAddedLines(order.items, newItems);
-      const ticketIds = await ticketIdsOf(restaurant, orderId);
       const [tickets, stock] = await Promise.all([
         readTickets(transaction, restaurant, ticketIds),
         stockStep(
@@ -351,12 +351,12 @@ export class OrderProvider extends RestaurantBoundProvider {
     const restaurant = this.restaurantDoc(restaurantId);
     const orderRef = ordersOf(restaurant).doc(orderId);
     await this.db.runTransaction(async (transaction) => {
-      const order = readOrder(await transaction.get(orderRef));
+      const { stored, ticketIds } = await readOrderWithTicketIds(transaction, restaurant, orderRef);
+      const order = readOrder(stored);
       if (order === null) throw missingDocument(orderRef);
       if (order.status === OrderStatus.cancelled) return;
       if (order.status === OrderStatus.completed) throw new AppException(settledOrderMessage(order.status));
       if (basedOn !== null && !sameLines(order.items, basedOn)) throw new AppException(STALE_LINES_MESSAGE);
-      const ticketIds = await ticketIdsOf(restaurant, orderId);
       const [tickets, tableRef, restoration] = await Promise.all([
         readTickets(transaction, restaurant, ticketIds),
         tableToFree(transaction, restaurant, tableId, orderId),
@@ -411,11 +411,12 @@ export class OrderProvider extends RestaurantBoundProvider {
     const menu = this.allMenuItems();
     const completedAt = RecordDate.now();
     const { order, alerts } = await this.db.runTransaction(async (transaction) => {
-      const stored = readOrder(await transaction.get(orderRef));
+      const read = await readOrderWithTicketIds(transaction, restaurant, orderRef);
+      const stored = readOrder(read.stored);
       if (stored === null) throw new AppException(ORDER_NOT_FOUND_MESSAGE);
       if (stored.status === OrderStatus.completed) return { order: stored, alerts: [] };
       if (stored.status === OrderStatus.cancelled) throw new AppException(settledOrderMessage(stored.status));
-      const ticketIds = await ticketIdsOf(restaurant, orderId);
+      const { ticketIds } = read;
       const [tickets, tableRef, stock] = await Promise.all([
         readTickets(transaction, restaurant, ticketIds),
         tableToFree(transaction, restaurant, tableId, orderId),

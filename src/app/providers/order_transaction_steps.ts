@@ -193,16 +193,30 @@ export function drawBillAndTokenNumbers(transaction: Transaction, { billing, tok
 // -----------------------------------------------------------------------------------------------
 // Kitchen tickets of one order
 
+/** An order as its transaction read it, with the ids of its kitchen tickets. */
+export interface OrderWithTicketIds {
+  readonly stored: DocumentSnapshot;
+  readonly ticketIds: string[];
+}
+
 /**
- * The ids of the order's tickets, and the back-fill ticket's id (read even when missing), so that a
- * ticket written meanwhile by another device makes the transaction run again. Call it after reading
- * the order (every other ticket is written together with the order), then read them with `readTickets`
- * together with the transaction's other reads.
+ * Reads the order and looks up its tickets in one round trip. The ids are those of the tickets found
+ * and the back-fill ticket's id (read even when missing), so that a ticket written meanwhile by another
+ * device makes the transaction run again; a later ticket is written together with the order, and the
+ * lookup never sees an older store than the order's read. Read the tickets with `readTickets` together
+ * with the transaction's other reads.
  */
-export async function ticketIdsOf(restaurant: DocumentReference, orderId: string): Promise<string[]> {
-  const found = await ticketsOf(restaurant).where('orderId', '==', orderId).get();
-  const backfillId = backfillTicketId(orderId);
-  return [...found.docs.map((doc) => doc.id).filter((id) => id !== backfillId), backfillId];
+export async function readOrderWithTicketIds(
+  transaction: Transaction,
+  restaurant: DocumentReference,
+  orderRef: DocumentReference,
+): Promise<OrderWithTicketIds> {
+  const [stored, found] = await Promise.all([
+    transaction.get(orderRef),
+    transaction.get(ticketsOf(restaurant).where('orderId', '==', orderRef.id)),
+  ]);
+  const backfillId = backfillTicketId(orderRef.id);
+  return { stored, ticketIds: [...found.docs.map((doc) => doc.id).filter((id) => id !== backfillId), backfillId] };
 }
 
 export async function readTickets(
@@ -228,7 +242,8 @@ export function closeOpenTickets(
 /**
  * Deletes an order in its transaction. Its tickets still open are closed and, when its table still points
  * at it (an order served but not settled), the table is freed: otherwise the table would stay occupied by an
- * order that no longer exists. The tickets and the table are read in one wave after the order.
+ * order that no longer exists. The tickets and the table are read in one wave after the order and its
+ * ticket lookup.
  * `listedTableId` stands in for an order already gone from the store.
  */
 export async function deleteOrderStep(
@@ -238,10 +253,9 @@ export async function deleteOrderStep(
   listedTableId: string,
 ): Promise<void> {
   const orderRef = ordersOf(restaurant).doc(orderId);
-  const stored = await transaction.get(orderRef);
+  const { stored, ticketIds } = await readOrderWithTicketIds(transaction, restaurant, orderRef);
   const storedTableId = stored.get('tableId');
   const tableId = typeof storedTableId === 'string' ? storedTableId : listedTableId;
-  const ticketIds = await ticketIdsOf(restaurant, orderId);
   const [tickets, tableRef] = await Promise.all([
     readTickets(transaction, restaurant, ticketIds),
     tableHeldBy(transaction, restaurant, tableId, orderId),

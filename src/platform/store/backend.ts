@@ -28,7 +28,8 @@ export interface TransactionScope {
 export interface StoreBackend {
   /** Reads documents by path; a missing document gives null. */
   getDocuments(paths: string[], transaction?: TransactionScope): Promise<(DocumentRecord | null)[]>;
-  runQuery(query: QuerySpec): Promise<DocumentRecord[]>;
+  /** Runs a query; in a transaction, after the reads the attempt sent before it (never on an older store). */
+  runQuery(query: QuerySpec, transaction?: TransactionScope): Promise<DocumentRecord[]>;
   /** Starts a live target; the returned function stops it (nothing is delivered afterwards). */
   listen(target: ListenTarget, observer: ListenObserver): () => void;
   /** Commits all writes atomically or none; fails with a StoreError. */

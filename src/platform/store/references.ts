@@ -7,6 +7,7 @@ import { CompiledQuery, normalizedOrder, validateQuery } from '../../protocol/qu
 import { checkId } from '../../protocol/resource_path';
 import { encodeValue } from '../../protocol/value_encoding';
 import { autoId } from './auto_id';
+import type { TransactionScope } from './backend';
 import { DocumentSnapshot, QueryDocumentSnapshot } from './document_snapshot';
 import { FieldValue } from './field_value';
 import type { Firestore } from './firestore';
@@ -115,7 +116,12 @@ export class Query {
   }
 
   async get(): Promise<QuerySnapshot> {
-    const records = await this.firestore._backend.runQuery(this._spec);
+    return this._run();
+  }
+
+  /** Reads the result, in a transaction when given one (see Transaction.get). */
+  async _run(transaction?: TransactionScope): Promise<QuerySnapshot> {
+    const records = await this.firestore._backend.runQuery(this._spec, transaction);
     return this.snapshot(
       records,
       records.map((record, index) => ({ type: 'added', record, oldIndex: -1, newIndex: index })),

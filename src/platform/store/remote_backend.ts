@@ -160,8 +160,10 @@ export class RemoteBackend implements StoreBackend {
     return answer.documents;
   }
 
-  async runQuery(query: QuerySpec): Promise<DocumentRecord[]> {
-    return (await this.request('query-result', (id) => ({ type: 'query', id, query }), true)).documents;
+  async runQuery(query: QuerySpec, transaction?: TransactionScope): Promise<DocumentRecord[]> {
+    const message = (id: number): ClientMessage =>
+      transaction ? { type: 'query', id, query, transaction: transaction.id } : { type: 'query', id, query };
+    return (await this.request('query-result', message, true)).documents;
   }
 
   async commit(writes: WriteOp[], transaction?: TransactionScope): Promise<CommitResult> {

@@ -162,4 +162,33 @@ describe('transactions', () => {
     expect(read).toEqual([true, false, false]);
     expect(backend.requests).toEqual([['restaurants/r1/stock/a', 'restaurants/r1/stock/b', 'restaurants/r1/tables/t1']]);
   });
+
+  it('runs a query after the reads started with it, without waiting for their answer', async () => {
+    const calls: string[] = [];
+    let answerReads: () => void = () => {};
+    const readsHeld = new Promise<void>((resolve) => (answerReads = resolve));
+    class HeldBackend extends InProcessBackend {
+      override async getDocuments(paths: string[]) {
+        calls.push(`get ${paths.join(' ')}`);
+        await readsHeld;
+        return super.getDocuments(paths);
+      }
+      override async runQuery(query: Parameters<InProcessBackend['runQuery']>[0]) {
+        calls.push(`query ${query.parent}`);
+        answerReads();
+        return super.runQuery(query);
+      }
+    }
+    const db = new Firestore(new HeldBackend(engine));
+    await deviceA.doc('restaurants/r1/kds_orders/k1').set({ orderId: 'o1' });
+    const found = await db.runTransaction(async (tx) => {
+      const [order, tickets] = await Promise.all([
+        tx.get(db.doc('restaurants/r1/orders/o1')),
+        tx.get(db.collection('restaurants/r1/kds_orders').where('orderId', '==', 'o1')),
+      ]);
+      return [order.exists, tickets.docs.map((doc) => doc.id)];
+    });
+    expect(found).toEqual([false, ['k1']]);
+    expect(calls).toEqual(['get restaurants/r1/orders/o1', 'query restaurants/r1/kds_orders']);
+  });
 });

@@ -4,7 +4,8 @@ import type { TransactionScope } from './backend';
 import { backoffPause } from './backoff';
 import { DocumentSnapshot } from './document_snapshot';
 import type { Firestore } from './firestore';
-import type { DocumentReference } from './references';
+import { Query, type DocumentReference } from './references';
+import type { QuerySnapshot } from './query_snapshot';
 import { deleteWrite, type DocumentData, setWrite, type SetOptions, updateWrite } from './user_data';
 
 export const MAX_TRANSACTION_ATTEMPTS = 5;
@@ -23,6 +24,8 @@ async function afterOtherReadsJoined(): Promise<void> {
 interface ReadBatch {
   readonly paths: string[];
   records: Promise<(DocumentRecord | null)[]> | null;
+  /** Settles once the batch has gone to the back end. */
+  sent: Promise<void> | null;
 }
 
 /**
@@ -40,7 +43,28 @@ export class Transaction {
     private readonly scope?: TransactionScope,
   ) {}
 
-  async get(documentRef: DocumentReference): Promise<DocumentSnapshot> {
+  /**
+   * Reads a document, or runs a query. A query is not part of what the commit checks; it goes after the
+   * documents read so far (in the same round trip when started with them) and never sees an older store
+   * than they did, so a document written together with one of them is either in its result or changes it.
+   */
+  async get(documentRef: DocumentReference): Promise<DocumentSnapshot>;
+  async get(query: Query): Promise<QuerySnapshot>;
+  async get(target: DocumentReference | Query): Promise<DocumentSnapshot | QuerySnapshot> {
+    if (target instanceof Query) return this.runQuery(target);
+    return this.getDocument(target);
+  }
+
+  private async runQuery(query: Query): Promise<QuerySnapshot> {
+    this.check(query);
+    if (this.writes.length > 0) {
+      throw new StoreError('invalid-argument', 'Firestore transactions require all reads to be executed before all writes.');
+    }
+    await this.readBatch?.sent;
+    return query._run(this.scope);
+  }
+
+  private async getDocument(documentRef: DocumentReference): Promise<DocumentSnapshot> {
     this.check(documentRef);
     if (this.writes.length > 0) {
       throw new StoreError('invalid-argument', 'Firestore transactions require all reads to be executed before all writes.');
@@ -59,10 +83,16 @@ export class Transaction {
   private async read(path: string): Promise<DocumentRecord | null> {
     let batch = this.readBatch;
     if (batch === null) {
-      const started: ReadBatch = { paths: [], records: null };
+      const started: ReadBatch = { paths: [], records: null, sent: null };
+      let sending: () => void = () => {};
+      started.sent = new Promise((resolve) => (sending = resolve));
       started.records = afterOtherReadsJoined().then(() => {
         if (this.readBatch === started) this.readBatch = null;
-        return this.firestore._backend.getDocuments(started.paths, this.scope);
+        try {
+          return this.firestore._backend.getDocuments(started.paths, this.scope);
+        } finally {
+          sending();
+        }
       });
       this.readBatch = batch = started;
     }
@@ -110,7 +140,7 @@ export class Transaction {
     return this;
   }
 
-  private check(documentRef: DocumentReference): void {
+  private check(documentRef: DocumentReference | Query): void {
     if (documentRef.firestore !== this.firestore) {
       throw new StoreError('invalid-argument', 'Provided document reference is from a different Firestore instance.');
     }

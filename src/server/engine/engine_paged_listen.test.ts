@@ -159,4 +159,26 @@ describe('a live query read in pages', () => {
     expect(listener.wholeDeltas).toBe(1);
     expect(listener.known.size).toBe(DOCUMENTS / 100);
   });
+
+  it('keeps its share of the server when every turn is long with other work, in fewer and larger pages', async () => {
+    const partsOf = async (busyMsPerTurn: number) => {
+      const listener = new Listener();
+      let busy = true;
+      const hold = () => {
+        if (!busy) return;
+        const until = performance.now() + busyMsPerTurn;
+        while (performance.now() < until); // another device's commits, say
+        setImmediate(hold);
+      };
+      hold();
+      engine.listen({ kind: 'query', query: queries[0]?.[1] as QuerySpec }, listener.onDelta);
+      await listener.untilWhole();
+      busy = false;
+      expect(listener.known.size).toBe(DOCUMENTS);
+      return listener.parts.length;
+    };
+    const idle = await partsOf(0);
+    const loaded = await partsOf(20);
+    expect(loaded).toBeLessThanOrEqual(idle / 2);
+  });
 });

@@ -38,6 +38,14 @@ export interface PagedListenOptions {
  */
 const TURN_BUDGET_MS = 0.3;
 /**
+ * Under heavy commit load each turn of the event loop grows long and a page in the gaps between
+ * commits would starve: a page then takes this share of the time the read gave way (up to
+ * MAX_TURN_MS), so the read keeps a guaranteed part of the server's time and a commit waits at most
+ * that part of a turn longer.
+ */
+const LOAD_SHARE = 0.25;
+const MAX_TURN_MS = 4;
+/**
  * The first page is read at once and is larger: most live queries (the open orders, the tickets,
  * the menu) fit in it and are told at once, as before; only a long history goes on in pages.
  */
@@ -58,6 +66,9 @@ export function listenInPages(
   const initial = token === undefined;
   const paths = new Set<string>();
   let rows = LATER_PAGE_ROWS;
+  /** What a row cost in the last turn, and when the read last gave way. */
+  let msPerRow = TURN_BUDGET_MS / LATER_PAGE_ROWS;
+  let gaveWayAt = performance.now();
   let stopped = false;
   let following: (() => void) | null = null;
   let cancelTimer: (() => void) | null = null;
@@ -67,10 +78,13 @@ export function listenInPages(
     for (const record of page.records) paths.add(record.path);
     return page;
   };
-  /** Sizes the next page from what this turn took for this one. */
+  /** Sizes this turn's page: the turn's budget at what a row cost last time. */
   const resize = (began: number) => {
-    const took = Math.max(performance.now() - began, 0.01);
-    rows = Math.round(Math.min(MAX_PAGE_ROWS, Math.max(MIN_PAGE_ROWS, (rows * TURN_BUDGET_MS) / took)));
+    const budget = Math.min(MAX_TURN_MS, Math.max(TURN_BUDGET_MS, LOAD_SHARE * (began - gaveWayAt)));
+    rows = Math.round(Math.min(MAX_PAGE_ROWS, Math.max(MIN_PAGE_ROWS, budget / msPerRow)));
+  };
+  const measure = (began: number, rowsRead: number) => {
+    msPerRow = Math.max(performance.now() - began, 0.01) / Math.max(rowsRead, 1);
   };
   const told = (records: DocumentRecord[]) => (initial ? records : records.filter((record) => record.version > token));
 
@@ -121,11 +135,12 @@ export function listenInPages(
     }
     try {
       const began = performance.now();
+      resize(began);
       const sending = told(pending);
       if (sending.length > 0) onDelta({ initial, upserts: sending, removals: [] }, true);
       if (stopped) return;
       const page = readPage(cursor);
-      resize(began);
+      measure(began, page.records.length);
       if (page.next === null) finish(page.records);
       else continueWith(page);
     } catch (error) {
@@ -134,6 +149,7 @@ export function listenInPages(
   };
   const continueWith = (page: Page) => {
     const next = page.next as PageCursor;
+    gaveWayAt = performance.now();
     const immediate = setImmediate(() => step(page.records, next));
     cancelTimer = () => clearImmediate(immediate);
   };

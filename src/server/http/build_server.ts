@@ -22,6 +22,11 @@ import { registerSecurityHeaders } from './security_headers';
 import { VIRTUAL_PRINTER_PREFIX, virtualPrinterRoutes } from './virtual_printer_routes';
 
 /** Requests (and sync messages) larger than this are refused. */
+
+// Large frames (a long result's pages) travel compressed where the browser offers it, as every current
+// one does; the small messages of the live sync go as they are and cost no compression on either side.
+// The fastest level keeps most of the saving at a fraction of the server's time.
+const LARGE_FRAMES_COMPRESSED = { threshold: 16 * 1024, zlibDeflateOptions: { level: 1 } };
 export const MAX_BODY_BYTES = 1024 * 1024;
 
 /**
@@ -82,7 +87,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     app.register(platformAdminRoutes, { prefix: PLATFORM_ADMIN_PREFIX, service: options.platformAdmin });
   }
 
-  app.register(fastifyWebsocket, { options: { maxPayload: MAX_SYNC_FRAME_BYTES } });
+  app.register(fastifyWebsocket, { options: { maxPayload: MAX_SYNC_FRAME_BYTES, perMessageDeflate: LARGE_FRAMES_COMPRESSED } });
   app.register(async (scope) => {
     if (push) scope.get(PUSH_SOCKET_PATH, { websocket: true }, (socket) => handlePushSocket(push, options.identity, socket));
     scope.get('/sync', { websocket: true }, (socket, request) => {

@@ -63,6 +63,11 @@ export class SyncSession {
   /** Transaction attempts that may hold locks, and reads still waiting for theirs. */
   private readonly transactions = new Set<number>();
   private readonly waitingReads = new Set<() => void>();
+  /**
+   * A transaction's reads still waiting for their documents, with the queries it sent after them:
+   * a query is answered only after the reads sent before it, so it never sees an older store than they do.
+   */
+  private readonly inTurn = new Map<number, { waiting: number; after: (() => void)[] }>();
   private closed = false;
 
   constructor(private readonly options: SyncSessionOptions) {}
@@ -87,6 +92,7 @@ export class SyncSession {
     this.adminWatch?.stop();
     for (const withdraw of this.waitingReads) withdraw();
     this.waitingReads.clear();
+    this.inTurn.clear();
     for (const transaction of this.transactions) this.options.locks.release(this.lockOwner(transaction));
     this.transactions.clear();
     for (const live of this.targets.values()) {
@@ -108,7 +114,7 @@ export class SyncSession {
   }
 
   private dispatch(message: ClientMessage): void {
-    const { engine, rules, send } = this.options;
+    const { rules, send } = this.options;
     switch (message.type) {
       case 'auth':
         return this.authenticate(message);
@@ -124,11 +130,10 @@ export class SyncSession {
       case 'query': {
         const uid = this.requireUid();
         rules.checkQuery(uid, message.query);
-        const documents = engine.runQuery(message.query).map((record) => {
-          rules.checkRead(uid, record.path, record.data);
-          return this.redacted(record);
-        });
-        return send({ type: 'query-result', id: message.id, documents });
+        const turn = message.transaction === undefined ? undefined : this.inTurn.get(message.transaction);
+        if (turn !== undefined) turn.after.push(() => this.respond(message, () => this.query(message)));
+        else this.query(message);
+        return;
       }
       case 'commit':
         try {
@@ -169,6 +174,16 @@ export class SyncSession {
     send({ type: 'committed', id: message.id, result });
   }
 
+  private query(message: Request<'query'>): void {
+    const { engine, rules, send } = this.options;
+    const uid = this.requireUid();
+    const documents = engine.runQuery(message.query).map((record) => {
+      rules.checkRead(uid, record.path, record.data);
+      return this.redacted(record);
+    });
+    send({ type: 'query-result', id: message.id, documents });
+  }
+
   /** Reads documents for the caller; `answer: false` only checks that it may. */
   private read(message: Request<'get'>, answer = true): void {
     const { engine, rules } = this.options;
@@ -193,17 +208,30 @@ export class SyncSession {
       return;
     }
     this.transactions.add(transaction);
+    const turn = this.inTurn.get(transaction) ?? { waiting: 0, after: [] };
+    this.inTurn.set(transaction, turn);
+    turn.waiting++;
     let granted = false;
     let withdraw: () => void = () => {};
     withdraw = this.options.locks.acquire(this.lockOwner(transaction), message.paths, () => {
       granted = true;
       this.waitingReads.delete(withdraw);
       this.respond(message, () => this.read(message));
+      if (--turn.waiting === 0) this.answerQueriesAfter(transaction);
     });
     if (!granted) this.waitingReads.add(withdraw);
   }
 
+  /** The transaction's reads are all answered: the queries it sent after them go now, in order. */
+  private answerQueriesAfter(transaction: number): void {
+    const turn = this.inTurn.get(transaction);
+    if (turn === undefined) return;
+    this.inTurn.delete(transaction);
+    for (const answer of turn.after) answer();
+  }
+
   private endTransaction(transaction: number): void {
+    this.answerQueriesAfter(transaction);
     if (!this.transactions.delete(transaction)) return;
     this.options.locks.release(this.lockOwner(transaction));
   }

@@ -114,3 +114,33 @@ describe('a member that reads the bill counter in transactions and never commits
     expect(await drawBillNumber(db, 'rA')).toBe(2);
   });
 });
+
+describe("a transaction's query", () => {
+  it('is answered after the reads sent before it, so it sees what was written while they waited', async () => {
+    fixture = await SyncFixture.start();
+    const f = fixture;
+    const holder = await f.raw((await f.account('holder@example.test', { role: 'admin', restaurantId: 'rA' })).token);
+    const settler = await f.raw((await f.account('settler@example.test', { role: 'admin', restaurantId: 'rA' })).token);
+    const order = 'restaurants/rA/orders/o1';
+    holder.send({ type: 'get', id: 1, paths: [order], transaction: 1 });
+    await holder.waitFor((message) => message.type === 'documents' && message.id === 1);
+
+    // The settler's read waits for the order; its ticket lookup, sent in the same breath, waits behind it.
+    settler.send({ type: 'get', id: 1, paths: [order], transaction: 1 });
+    const query = { parent: 'restaurants/rA/kds_orders', filters: [{ field: 'orderId', op: '==' as const, value: 'o1' }], orderBy: [] };
+    settler.send({ type: 'query', id: 2, query, transaction: 1 });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(settler.received.filter((message) => message.type === 'query-result')).toEqual([]);
+
+    // The holder adds a round: the order and its new ticket in one commit, then lets go.
+    f.engine.commit([
+      { kind: 'update', path: order, fields: { items: [] } },
+      { kind: 'set', path: 'restaurants/rA/kds_orders/k2', data: { restaurantId: 'rA', orderId: 'o1', status: 'Pending' } },
+    ]);
+    holder.send({ type: 'release', transaction: 1 });
+    const found = await settler.waitFor((message) => message.type === 'query-result' && message.id === 2);
+    const answers = settler.received.filter((message) => 'id' in message && message.id !== 0).map((message) => message.type);
+    expect(answers).toEqual(['documents', 'query-result']);
+    expect(found.type === 'query-result' && found.documents.map((document) => document.path)).toEqual(['restaurants/rA/kds_orders/k2']);
+  });
+});

@@ -98,6 +98,11 @@ export function OrdersView() {
   );
 }
 
+// A card off the screen skips its layout and paint until it scrolls near, keeping the size it was last
+// drawn at (one not drawn yet counts as a typical card's height), so a rush of open orders costs about
+// what the visible cards cost.
+const OFF_SCREEN_SKIPPED = { contentVisibility: 'auto', containIntrinsicSize: 'auto 330px' } as const;
+
 /** A card draws again only when its order changed, so one order's snapshot redraws one card. */
 const OrderCard = memo(function OrderCard({ order, narrow, page }: { order: OrderModel; narrow: boolean; page: ScreenContext }) {
   const ordersState = useRead(OrderProvider);
@@ -160,7 +165,7 @@ const OrderCard = memo(function OrderCard({ order, narrow, page }: { order: Orde
   }[button.look];
 
   return (
-    <Card role="listitem" aria-label={`${order.tableName} order`} radius={14} padding={narrow ? 12 : 16} style={{ border }}>
+    <Card role="listitem" aria-label={`${order.tableName} order`} radius={14} padding={narrow ? 12 : 16} style={{ border, ...OFF_SCREEN_SKIPPED }}>
       <Group gap={8} wrap="nowrap" align="center">
         <span
           style={{
