@@ -10,7 +10,8 @@ import {
 } from './category_rules';
 import { logLine } from '../core/utils/log_line';
 import { RestaurantBoundProvider, type AccountSource } from './restaurant_bound_provider';
-import { slices } from './write_batches';
+import { slices } from '../../protocol/slices';
+import { BULK_BATCH_SIZE } from './write_batches';
 
 /**
  * The restaurant's menu categories, the default "Regular" first. A restaurant without a regular category
@@ -115,7 +116,7 @@ export class CategoryProvider extends RestaurantBoundProvider {
       (['menu_items', 'parcel_menu_items'] as const).map((menu) => restaurant.collection(menu).where('categoryId', '==', id).get()),
     );
     const dishes = [...(dineIn?.docs ?? []), ...(takeAway?.docs ?? [])];
-    for (const slice of slices(dishes)) {
+    for (const slice of slices(dishes, BULK_BATCH_SIZE)) {
       const batch = this.db.batch();
       for (const doc of slice) batch.delete(doc.ref);
       await batch.commit();

@@ -3,7 +3,8 @@
 import { AppException } from '../core/utils/app_exception';
 import type { MenuItemModel } from '../models/menu_item_model';
 import { dishFromBulkRow, type BulkMenuRow } from './menu_rules';
-import { slices } from './write_batches';
+import { slices } from '../../protocol/slices';
+import { BULK_BATCH_SIZE } from './write_batches';
 
 /** A price that is a number but not a finite one (NaN, ±Infinity) is refused like one that is no number. */
 function requireFinitePrice(row: BulkMenuRow, rowNumber: number): void {
@@ -34,7 +35,7 @@ export function planBulkMenuBatches(restaurantId: string, defaultCategoryId: str
   }
   const batches: MenuItemModel[][] = [];
   let rowNumber = 0;
-  for (const slice of slices(rows)) {
+  for (const slice of slices(rows, BULK_BATCH_SIZE)) {
     const dishes: MenuItemModel[] = [];
     for (const row of slice) {
       rowNumber += 1;

@@ -1,7 +1,8 @@
 // Marking a restaurant's notices read: one at a time from the notice dialog, or all unread at once.
 import { logLine } from '../core/utils/log_line';
 import type { AdminNotificationModel } from '../models/admin_notification_model';
-import { slices } from './write_batches';
+import { slices } from '../../protocol/slices';
+import { BULK_BATCH_SIZE } from './write_batches';
 import type { Firestore } from '../../platform/store';
 
 function noticesOf(db: Firestore, restaurantId: string) {
@@ -34,7 +35,7 @@ export async function markAllNoticesAsRead(
   if (unread.length === 0) return 'nothing';
   try {
     const collection = noticesOf(db, restaurantId);
-    for (const slice of slices(unread)) {
+    for (const slice of slices(unread, BULK_BATCH_SIZE)) {
       const batch = db.batch();
       for (const notice of slice) batch.update(collection.doc(notice.id), { isRead: true });
       await batch.commit();

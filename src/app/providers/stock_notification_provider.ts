@@ -5,7 +5,8 @@ import type { CollectionReference, QueryDocumentSnapshot } from '../../platform/
 import { logLine } from '../core/utils/log_line';
 import { RestaurantBoundProvider, type AccountSource } from './restaurant_bound_provider';
 import { SeenStockAlerts } from './stock_notification_rules';
-import { slices } from './write_batches';
+import { slices } from '../../protocol/slices';
+import { BULK_BATCH_SIZE } from './write_batches';
 
 const LOG_PREFIX = '[StockNotificationProvider]';
 
@@ -104,7 +105,7 @@ export class StockNotificationProvider extends RestaurantBoundProvider {
     const restaurantId = this.accountRestaurantId;
     if (restaurantId === null) return;
     const notifications = this.notificationsOf(restaurantId);
-    for (const slice of slices(this._notifications.filter((alert) => !alert.isRead))) {
+    for (const slice of slices(this._notifications.filter((alert) => !alert.isRead), BULK_BATCH_SIZE)) {
       const batch = this.db.batch();
       for (const alert of slice) batch.update(notifications.doc(alert.id), { isRead: true });
       await batch.commit();
@@ -122,7 +123,7 @@ export class StockNotificationProvider extends RestaurantBoundProvider {
     const restaurantId = this.accountRestaurantId;
     if (restaurantId === null) return;
     const notifications = this.notificationsOf(restaurantId);
-    for (const slice of slices(this._notifications)) {
+    for (const slice of slices(this._notifications, BULK_BATCH_SIZE)) {
       const batch = this.db.batch();
       for (const alert of slice) batch.delete(notifications.doc(alert.id));
       await batch.commit();

@@ -3,7 +3,8 @@ import { TableModel } from '../models/table_model';
 import type { CollectionReference } from '../../platform/store';
 import { RestaurantBoundProvider, type AccountSource } from './restaurant_bound_provider';
 import { numberedTableNames, sortTablesNaturally } from './table_rules';
-import { slices } from './write_batches';
+import { slices } from '../../protocol/slices';
+import { BULK_BATCH_SIZE } from './write_batches';
 
 export const TABLE_IN_USE_MESSAGE = 'This table has a running order. Complete or cancel its order before deleting the table.';
 
@@ -87,7 +88,7 @@ export class TableProvider extends RestaurantBoundProvider {
     const restaurantId = this.requireRestaurantId();
     const tables = this.tablesOf(restaurantId);
     let written = 0;
-    for (const names of slices(numberedTableNames(prefix, startNumber, count))) {
+    for (const names of slices(numberedTableNames(prefix, startNumber, count), BULK_BATCH_SIZE)) {
       const batch = this.db.batch();
       for (const name of names) batch.set(tables.doc(), this.newTable(restaurantId, name, capacity).toMap());
       await batch.commit();

@@ -5,7 +5,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { EscPosBuilder } from '../../platform/printer/escpos/escpos_builder';
 import { describeDocument } from '../../platform/printer/escpos/escpos_decoder';
-import { MAX_DOCUMENT_BYTES, VIRTUAL_PRINTER_PREFIX, virtualPrinterRoutes, type StoredDocument } from './virtual_printer_routes';
+import { MAX_PRINTED_DOCUMENT_BYTES, VIRTUAL_PRINTER_PREFIX, virtualPrinterRoutes, type StoredDocument } from './virtual_printer_routes';
 
 const PATH = '/api/virtual-printer/documents';
 const SESSION = { authorization: 'Bearer live-session' };
@@ -127,9 +127,9 @@ describe('virtual printer routes', () => {
 
   it('takes a document of 1 MiB and refuses a larger one or a body that is no document', async () => {
     const app = start();
-    expect((await post(app, new Uint8Array(MAX_DOCUMENT_BYTES).fill(0x41))).statusCode).toBe(201);
-    expect((await post(app, new Uint8Array(MAX_DOCUMENT_BYTES + 1))).statusCode).toBe(413);
-    expect((await post(app, new Uint8Array(2 * MAX_DOCUMENT_BYTES))).statusCode).toBe(413);
+    expect((await post(app, new Uint8Array(MAX_PRINTED_DOCUMENT_BYTES).fill(0x41))).statusCode).toBe(201);
+    expect((await post(app, new Uint8Array(MAX_PRINTED_DOCUMENT_BYTES + 1))).statusCode).toBe(413);
+    expect((await post(app, new Uint8Array(2 * MAX_PRINTED_DOCUMENT_BYTES))).statusCode).toBe(413);
     const bodies = [{}, { bytes: '' }, { bytes: 'not base64!' }, { bytes: 42 }];
     for (const payload of bodies) {
       const response = await app.inject({ method: 'POST', url: PATH, headers: SESSION, payload });

@@ -18,9 +18,9 @@ export const VIRTUAL_PRINTER_PREFIX = '/api/virtual-printer';
 const DOCUMENTS_ROUTE = '/documents';
 export const VIRTUAL_PRINTER_FOLDER = 'virtual-printer';
 
-/** A document larger than this is refused. */
-export const MAX_DOCUMENT_BYTES = 1024 * 1024;
-const MAX_ENCODED_LENGTH = Math.ceil(MAX_DOCUMENT_BYTES / 3) * 4;
+/** A printed document (its ESC/POS bytes) larger than this is refused. */
+export const MAX_PRINTED_DOCUMENT_BYTES = 1024 * 1024;
+const MAX_ENCODED_LENGTH = Math.ceil(MAX_PRINTED_DOCUMENT_BYTES / 3) * 4;
 // The JSON around the base64 text; the server-wide limit is too small for 1 MiB in base64.
 const BODY_LIMIT = MAX_ENCODED_LENGTH + 1024;
 
@@ -37,8 +37,8 @@ const MAX_RASTER_LINE_TEXT = 4000;
 
 const RasterLineSchema = z
   .object({
-    start: z.number().int().min(0).max(MAX_DOCUMENT_BYTES),
-    end: z.number().int().min(0).max(MAX_DOCUMENT_BYTES),
+    start: z.number().int().min(0).max(MAX_PRINTED_DOCUMENT_BYTES),
+    end: z.number().int().min(0).max(MAX_PRINTED_DOCUMENT_BYTES),
     text: z.string().max(MAX_RASTER_LINE_TEXT),
   })
   .refine((line) => line.start < line.end, 'a drawn line ends after it starts');
@@ -170,7 +170,7 @@ export const virtualPrinterRoutes: FastifyPluginAsync<VirtualPrinterRouteOptions
     const body = DocumentBodySchema.safeParse(request.body);
     if (!body.success) return badRequest(reply, body.error);
     const bytes = Buffer.from(body.data.bytes, 'base64');
-    if (bytes.length > MAX_DOCUMENT_BYTES) {
+    if (bytes.length > MAX_PRINTED_DOCUMENT_BYTES) {
       return reply.code(413).send(errorBody('invalid-argument', 'A printed document may be at most 1 MiB.'));
     }
     const rasterLines = body.data.rasterLines ?? [];

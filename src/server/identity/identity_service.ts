@@ -1,6 +1,7 @@
 // Accounts and sessions of the Quilmo server: sign-in (rate-limited), opaque revocable session
 // tokens, and account creation and removal checked against the caller's own `users` record.
-import { createHash, randomBytes, randomInt } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
+import { randomId } from '../../protocol/random_id';
 import {
   IdentityError,
   MIN_PASSWORD_LENGTH,
@@ -26,7 +27,6 @@ export interface IdentityServiceOptions {
   now?: () => number;
 }
 
-const UID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 const UID_LENGTH = 28;
 const MAX_TOKEN_LENGTH = 256;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)*$/;
@@ -35,9 +35,7 @@ const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)*$/;
 export type EndedSessions = { kind: 'session'; sessionKey: string } | { kind: 'account'; uid: string };
 
 function newAccountUid(): string {
-  let uid = '';
-  for (let i = 0; i < UID_LENGTH; i += 1) uid += UID_ALPHABET[randomInt(UID_ALPHABET.length)];
-  return uid;
+  return randomId(UID_LENGTH);
 }
 
 /** A session token's key: what the identity database keeps of it, and what other parts bind to the session. */

@@ -1,7 +1,8 @@
 // The platform administrator's operations that span restaurants or touch sign-ins, carried out on
 // the server: the caller's own record, read here, must be an active "super_admin".
-import { randomInt } from 'node:crypto';
 import { IdentityError } from '../../protocol/identity_messages';
+import { randomId } from '../../protocol/random_id';
+import { slices } from '../../protocol/slices';
 import {
   MAX_NOTICE_MESSAGE_LENGTH,
   MAX_NOTICE_TITLE_LENGTH,
@@ -33,12 +34,9 @@ export interface PlatformAdminServiceOptions {
 /** Writes per commit when a notice is copied to many restaurants. */
 export const NOTICE_BATCH_SIZE = 400;
 
-const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-
+/** A new document id, of the shape the store client gives its own (20 letters and digits). */
 function newDocumentId(): string {
-  let id = '';
-  for (let i = 0; i < 20; i += 1) id += ID_ALPHABET[randomInt(ID_ALPHABET.length)];
-  return id;
+  return randomId(20);
 }
 
 function invalid(message: string): IdentityError {
@@ -53,11 +51,6 @@ function required(value: string, what: string): string {
 
 const FIELD_NAMES = { restaurantName: "The restaurant's name", ownerName: "The owner's name", name: "The manager's name" };
 
-function chunks<T>(items: readonly T[], size: number): T[][] {
-  const result: T[][] = [];
-  for (let i = 0; i < items.length; i += size) result.push(items.slice(i, i + size));
-  return result;
-}
 
 export class PlatformAdminService {
   private readonly engine: Engine;
@@ -206,7 +199,7 @@ export class PlatformAdminService {
       { kind: 'set', path: `super_admin_notifications/${id}`, data: notice },
       ...restaurantIds.map((rid): WriteOp => ({ kind: 'set', path: `restaurants/${rid}/admin_notifications/${id}`, data: notice })),
     ];
-    for (const batch of chunks(writes, NOTICE_BATCH_SIZE)) this.engine.commit(batch);
+    for (const batch of slices(writes, NOTICE_BATCH_SIZE)) this.engine.commit(batch);
     return { id, title, message, restaurantIds };
   }
 
