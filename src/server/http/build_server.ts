@@ -1,5 +1,6 @@
 // The Quilmo server's HTTP side: the app, the health and config endpoints, identity, and the
 // WebSocket endpoint of the sync protocol.
+import type { Socket } from 'node:net';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { WebSocket } from 'ws';
@@ -31,7 +32,11 @@ export const MAX_BODY_BYTES = 1024 * 1024;
 export const MAX_SYNC_FRAME_BYTES = 8 * MAX_BODY_BYTES;
 
 /** Takes over one WebSocket connection of the sync protocol (src/server/sync). */
-export type SyncConnectionHandler = (socket: WebSocket, info: { remoteAddress: string }) => void;
+export type SyncConnectionHandler = (
+  socket: WebSocket,
+  /** The client's address, and the TCP (or TLS) socket the WebSocket runs on. */
+  info: { remoteAddress: string; transport: Socket },
+) => void;
 
 export interface ServerOptions {
   identity: IdentityService;
@@ -91,7 +96,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         socket.close(1011, 'sync is not available');
         return;
       }
-      options.sync(socket, { remoteAddress: request.ip });
+      options.sync(socket, { remoteAddress: request.ip, transport: request.raw.socket });
     });
   });
 
