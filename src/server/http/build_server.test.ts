@@ -205,16 +205,24 @@ describe('request checking', () => {
     expect(response.json()).toMatchObject({ error: { code: 'invalid-argument' } });
   });
 
-  it('refuses a body over 1 MiB and keeps serving', async () => {
+  it.each([
+    ['sign-in', 'POST', '/api/identity/sign-in'],
+    ['account creation', 'POST', '/api/identity/accounts'],
+  ] as const)('refuses a %s body over 32 KiB (and one of 1 MiB) before reading it, and keeps serving', async (_case, method, url) => {
     start();
-    const response = await app.inject({
-      method: 'POST',
-      url: '/api/identity/sign-in',
-      payload: { email: 'a@example.com', password: 'x'.repeat(1024 * 1024) },
-    });
-    expect(response.statusCode).toBe(413);
-    expect(response.json()).toEqual({ error: { code: 'invalid-argument', message: 'The request body is larger than 1 MiB.' } });
+    for (const length of [40 * 1024, 1024 * 1024]) {
+      const response = await app.inject({ method, url, payload: { email: 'a@example.com', password: 'x'.repeat(length) } });
+      expect(response.statusCode).toBe(413);
+      expect(response.json()).toEqual({ error: { code: 'invalid-argument', message: 'The request body is larger than 32 KiB.' } });
+    }
     expect((await app.inject({ method: 'GET', url: '/api/health' })).statusCode).toBe(200);
+  });
+
+  it('reads the longest sign-in there can be, every character of it escaped', async () => {
+    const password = '\u0001'.repeat(4096);
+    const response = await start().inject({ method: 'POST', url: '/api/identity/sign-in', payload: { email: `${'\u0001'.repeat(300)}@x.in`, password } });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toMatchObject({ error: { code: 'invalid-credential' } });
   });
 });
 
