@@ -80,6 +80,7 @@ async function main(): Promise<void> {
     publicSourceMaps: settings.publicSourceMaps,
     dataDir: settings.dataDir,
     logger: { level: 'warn' },
+    trustedProxies: settings.trustedProxies,
     ...(tls ? { tls } : {}),
   });
   await server.listen({ port: settings.port, host: settings.host });

@@ -56,10 +56,14 @@ export interface ServerOptions {
   logger?: FastifyServerOptions['logger'];
   /** Serve HTTPS (and the sync WebSocket as wss) with this certificate; plain http without it. */
   tls?: TlsPair;
+  /** Reverse proxies (addresses, CIDR ranges) whose X-Forwarded-For gives the client's address; none: the socket's. */
+  trustedProxies?: string[];
 }
 
 export function buildServer(options: ServerOptions): FastifyInstance {
-  const base = { logger: options.logger ?? false, bodyLimit: MAX_BODY_BYTES };
+  const proxies = options.trustedProxies ?? [];
+  // request.ip, over HTTP and on the WebSocket upgrade alike, then follows X-Forwarded-For through these alone.
+  const base = { logger: options.logger ?? false, bodyLimit: MAX_BODY_BYTES, trustProxy: proxies.length > 0 ? proxies : false };
   // The routes and hooks are the same over either server; only the listening socket differs, so the
   // HTTPS instance is used through the plain instance's type.
   const app = options.tls

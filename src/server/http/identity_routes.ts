@@ -14,6 +14,7 @@ import {
 import type { IdentityService } from '../identity/identity_service';
 import { describeZodError } from './api_errors';
 import { bearerToken } from './bearer_token';
+import { deviceCookie, readDeviceCookie } from './device_cookie';
 
 function parseInput<Schema extends z.ZodMiniType>(schema: Schema, input: unknown): z.infer<Schema> {
   const result = schema.safeParse(input);
@@ -43,9 +44,11 @@ export const identityRoutes: FastifyPluginAsync<IdentityRouteOptions> = async (a
     reply.header('cache-control', 'no-store');
   });
 
-  app.post(route(IDENTITY_PATHS.signIn), limited, async (request) => {
+  app.post(route(IDENTITY_PATHS.signIn), limited, async (request, reply) => {
     const body = parseInput(SignInRequestSchema, request.body);
-    return identity.signIn(body.email, body.password, request.ip);
+    const { grant, deviceKey } = await identity.signInOnDevice(body.email, body.password, request.ip, readDeviceCookie(request.headers.cookie));
+    void reply.header('set-cookie', deviceCookie(deviceKey, request.protocol === 'https'));
+    return grant;
   });
 
   app.post(route(IDENTITY_PATHS.signOut), limited, async (request, reply) => {
