@@ -46,6 +46,8 @@ export function handleServerError(error: FastifyError | Error, request: FastifyR
   if (error instanceof IdentityError) return sendIdentityError(reply, error);
   const status = 'statusCode' in error && typeof error.statusCode === 'number' ? error.statusCode : 500;
   if (status >= 400 && status < 500) {
+    // The rest of a body too large is not read: the connection ends with the answer.
+    if (status === 413) void reply.header('connection', 'close');
     const message = status === 413 ? `The request body is larger than ${sizeText(request.routeOptions.bodyLimit)}.` : error.message;
     return reply.code(status).send(errorBody('invalid-argument', message));
   }

@@ -299,6 +299,7 @@ describe('request checking', () => {
       const response = await app.inject({ method, url, payload: { email: 'a@example.com', password: 'x'.repeat(length) } });
       expect(response.statusCode).toBe(413);
       expect(response.json()).toEqual({ error: { code: 'invalid-argument', message: 'The request body is larger than 32 KiB.' } });
+      expect(response.headers.connection).toBe('close');
     }
     expect((await app.inject({ method: 'GET', url: '/api/health' })).statusCode).toBe(200);
   });

@@ -34,6 +34,16 @@ const FRAME_REMOVALS = 8192;
 
 type DeltaMessage = Extract<ServerMessage, { type: 'delta' }>;
 
+/**
+ * Says why in a close frame, then drops the connection without waiting for the peer's answer: a
+ * peer that floods, or sits in the middle of a frame, would otherwise hold it for the 30 s the
+ * closing handshake may take, and have the rest of its flood read meanwhile.
+ */
+export function closeAtOnce(socket: WebSocket, code: number, reason: string): void {
+  socket.close(code, reason);
+  setImmediate(() => socket.terminate());
+}
+
 function toBuffer(data: RawData): Buffer {
   if (Buffer.isBuffer(data)) return data;
   if (Array.isArray(data)) return Buffer.concat(data);
@@ -126,7 +136,7 @@ export class SyncConnection {
   private shut(code: number, reason: string): void {
     if (this.closed) return;
     this.close();
-    this.socket.close(code, reason);
+    closeAtOnce(this.socket, code, reason);
   }
 
   private receive(data: RawData, isBinary: boolean): void {

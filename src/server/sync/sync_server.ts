@@ -8,7 +8,7 @@ import { AccountRecords } from './account_records';
 import { CLOSE_TRY_LATER, type ConnectionLimits, DEFAULT_CONNECTION_LIMITS } from './connection_limits';
 import { DocumentLocks } from './document_locks';
 import { DEFAULT_THROTTLE_LIMITS, type ThrottleLimits } from './request_throttle';
-import { SyncConnection } from './sync_connection';
+import { closeAtOnce, SyncConnection } from './sync_connection';
 import { type SessionVerifier, SyncSession } from './sync_session';
 
 export const DEFAULT_HEARTBEAT_MS = 15_000;
@@ -59,7 +59,7 @@ export class SyncServer {
     let waiting = 0;
     for (const neighbour of neighbours) if (!neighbour.signedIn) waiting++;
     if (waiting >= this.connectionLimits.unauthenticatedPerAddress) {
-      socket.close(CLOSE_TRY_LATER, 'Too many connections from this address are not signed in.');
+      closeAtOnce(socket, CLOSE_TRY_LATER, 'Too many connections from this address are not signed in.');
       return;
     }
     const connection = new SyncConnection(
