@@ -32,37 +32,42 @@ export function appShellPlugin(rootDir: string): Plugin {
         { tag: 'link', attrs: { rel: 'icon', type: 'image/svg+xml', href: `/${SVG_ICON}` }, injectTo: 'head' },
       ];
     },
-    generateBundle(_options, bundle) {
-      this.emitFile({
-        type: 'asset',
-        fileName: MANIFEST_FILE,
-        source: JSON.stringify(
-          {
-            name: 'Quilmo POS',
-            short_name: 'Quilmo POS',
-            start_url: '/',
-            scope: '/',
-            display: 'standalone',
-            background_color: THEME_COLOR,
-            theme_color: THEME_COLOR,
-            icons: [
-              { src: `/${PNG_ICON}`, sizes: '512x512', type: 'image/png', purpose: 'any' },
-              { src: `/${SVG_ICON}`, sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
-            ],
-          },
-          null,
-          2,
-        ),
-      });
-      const shell = Object.keys(bundle)
-        .filter((name) => name !== SERVICE_WORKER_FILE && name.startsWith('assets/') && SHELL_FILE.test(name))
-        .map((name) => `/${name}`)
-        .sort();
-      shell.unshift('/', `/${MANIFEST_FILE}`, `/${PNG_ICON}`, `/${SVG_ICON}`);
-      const worker = bundle[SERVICE_WORKER_FILE];
-      if (worker?.type !== 'chunk') throw new Error(`The build has no ${SERVICE_WORKER_FILE}.`);
-      if (!worker.code.includes(APP_SHELL_TOKEN)) throw new Error(`${SERVICE_WORKER_FILE} lost its app-shell token.`);
-      worker.code = worker.code.replace(APP_SHELL_TOKEN, shell.join(' '));
+    // After the other plugins: the CSS plugin drops the empty script of a chunk that holds only styles,
+    // and the shell must not name a file that is never written (the worker's install would fail on it).
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        this.emitFile({
+          type: 'asset',
+          fileName: MANIFEST_FILE,
+          source: JSON.stringify(
+            {
+              name: 'Quilmo POS',
+              short_name: 'Quilmo POS',
+              start_url: '/',
+              scope: '/',
+              display: 'standalone',
+              background_color: THEME_COLOR,
+              theme_color: THEME_COLOR,
+              icons: [
+                { src: `/${PNG_ICON}`, sizes: '512x512', type: 'image/png', purpose: 'any' },
+                { src: `/${SVG_ICON}`, sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+              ],
+            },
+            null,
+            2,
+          ),
+        });
+        const shell = Object.keys(bundle)
+          .filter((name) => name !== SERVICE_WORKER_FILE && name.startsWith('assets/') && SHELL_FILE.test(name))
+          .map((name) => `/${name}`)
+          .sort();
+        shell.unshift('/', `/${MANIFEST_FILE}`, `/${PNG_ICON}`, `/${SVG_ICON}`);
+        const worker = bundle[SERVICE_WORKER_FILE];
+        if (worker?.type !== 'chunk') throw new Error(`The build has no ${SERVICE_WORKER_FILE}.`);
+        if (!worker.code.includes(APP_SHELL_TOKEN)) throw new Error(`${SERVICE_WORKER_FILE} lost its app-shell token.`);
+        worker.code = worker.code.replace(APP_SHELL_TOKEN, shell.join(' '));
+      },
     },
   };
 }

@@ -57,10 +57,23 @@ describe('starting with HTTPS', () => {
     ['a key of another certificate', () => ({ ...tlsEnv(certificate), QUILMO_TLS_KEY: makeTestCertificate(certDir, 'other').keyFile }), 'is not the private key of the certificate'],
     ['a missing certificate file', () => ({ ...tlsEnv(certificate), QUILMO_TLS_CERT: join(certDir, 'absent.pem') }), 'cannot be read: there is no such file'],
     ['a certificate without its key', () => ({ QUILMO_TLS_CERT: certificate.certFile }), 'QUILMO_TLS_KEY is not set'],
+    [
+      'an expired certificate',
+      () => tlsEnv(makeTestCertificate(certDir, 'expired', { from: new Date('2024-01-01T00:00:00Z'), to: new Date('2025-01-01T00:00:00Z') })),
+      'expired on 2025-01-01 00:00 UTC (valid from 2024-01-01 00:00 UTC to 2025-01-01 00:00 UTC)',
+    ],
   ])('stops with a clear message on %s, never falling back to http', async (_case, env, message) => {
     const start = startQuilmoServer({ env: env() });
     await expect(start).rejects.toThrow(`The Quilmo server could not start: `);
     await expect(start).rejects.toThrow(message);
+  });
+
+  it('warns at the start of a certificate that runs out within two weeks, and serves', async () => {
+    const now = Date.now();
+    const soon = makeTestCertificate(certDir, 'soon', { from: new Date(now - 60_000), to: new Date(now + 5 * 24 * 60 * 60_000 + 3_600_000) });
+    const server = await startQuilmoServer({ env: tlsEnv(soon), trustedCert: soon.cert });
+    running.push(server);
+    expect(server.output()).toMatch(/The HTTPS certificate \(QUILMO_TLS_CERT, .*soon\.cert\.pem\) expires in 5 days, on /);
   });
 
   it('tells in two lines what plain http holds back on the network', async () => {

@@ -34,4 +34,16 @@ describe('the served app in Chromium', () => {
     expect(pageErrors).toEqual([]);
     await page.close();
   });
+
+  it('serves every file the service worker keeps, and a 404 for an asset that is not there', async () => {
+    const worker = await (await fetch(new URL('service_worker.js', server.url))).text();
+    const kept = [...new Set(worker.match(/\/assets\/[\w.-]+\.(?:js|css|png|svg)/g) ?? [])];
+    expect(kept.length).toBeGreaterThan(5);
+    for (const path of kept) {
+      const response = await fetch(new URL(path, server.url));
+      expect(response.status, path).toBe(200);
+      expect(response.headers.get('content-type'), path).not.toMatch(/text\/html/);
+    }
+    expect((await fetch(new URL('/assets/index-missing.js', server.url))).status).toBe(404);
+  });
 });

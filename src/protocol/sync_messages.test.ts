@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { exceedsBytes, parseClientMessage, parseServerMessage, peekAddress } from './sync_messages';
 
 const QUERY = { parent: 'restaurants/r1/orders', filters: [{ field: 'status', op: '!=', value: 'Completed' }], orderBy: [] };
@@ -39,6 +39,34 @@ describe('client messages', () => {
   ])('refuses %s, keeping the address it could read', (_name, message, address) => {
     const parsed = parseClientMessage(JSON.stringify(message));
     expect(parsed).toMatchObject({ ok: false, address, error: { code: 'invalid-argument' } });
+  });
+});
+
+describe('a message nested deeper than the wire allows', () => {
+  const brackets = (levels: number) => `${'['.repeat(levels)}${']'.repeat(levels)}`;
+
+  it.each([
+    ['a commit of a megabyte of brackets', `{"type":"commit","id":9,"writes":${brackets(500_000)}}`, { id: 9 }],
+    ['bare brackets', brackets(200), {}],
+  ])('is refused without being parsed: %s', (_case, text, address) => {
+    const parse = vi.spyOn(JSON, 'parse');
+    try {
+      expect(parseClientMessage(text)).toMatchObject({ ok: false, address, error: { code: 'invalid-argument', message: expect.stringMatching(/nested deeper than/) } });
+      expect(parseServerMessage(text)).toMatchObject({ ok: false });
+      expect(parse).not.toHaveBeenCalled();
+    } finally {
+      parse.mockRestore();
+    }
+  });
+
+  it('still reads a value nested as deep as the store allows, in every place a value goes', () => {
+    const value = (levels: number): unknown => (levels === 1 ? { n: 1 } : { n: value(levels - 1) });
+    const deepValue = value(64);
+    const messages = [
+      { type: 'commit', id: 1, writes: [{ kind: 'update', path: 'a/b', fields: { f: deepValue } }] },
+      { type: 'listen', targetId: 2, target: { kind: 'query', query: { ...QUERY, filters: [{ field: 'f', op: '==', value: deepValue }] } } },
+    ];
+    for (const message of messages) expect(parseClientMessage(JSON.stringify(message))).toMatchObject({ ok: true });
   });
 });
 

@@ -5,6 +5,7 @@
 // attempt (`transaction`), whose reads hold their documents until it commits or is released.
 // The mini build of zod: the same checks, and the app's first download carries only what is used.
 import * as z from 'zod/mini';
+import { nestsDeeperThan } from './json_nesting';
 import { StoreError } from './store_error';
 import {
   STORE_ERROR_CODES,
@@ -30,6 +31,8 @@ export const MAX_SYNC_MESSAGE_BYTES = 1_048_576;
 
 /** Nesting allowed on the wire; the store's own, tighter limit is checked where values are used. */
 const MAX_WIRE_DEPTH = 64;
+/** The whole message's nesting: a value's own plus the message around it (a query's filter value sits five deep). */
+const MAX_MESSAGE_DEPTH = MAX_WIRE_DEPTH + 8;
 
 function isEncodedValue(value: unknown, depth: number): boolean {
   if (value === null || typeof value === 'boolean' || typeof value === 'string') return true;
@@ -182,6 +185,11 @@ function addressOf(value: unknown): MessageAddress {
 }
 
 function parseWith<T>(text: string, schema: z.ZodMiniType<T>, known: ReadonlySet<string>): Parsed<T> {
+  // Refused before parsing: JSON.parse of a megabyte of nested brackets holds the server for a tenth of a second.
+  if (nestsDeeperThan(text, MAX_MESSAGE_DEPTH)) {
+    const error = new StoreError('invalid-argument', `Malformed message: nested deeper than ${MAX_MESSAGE_DEPTH} levels.`);
+    return { ok: false, error, address: peekAddress(text) };
+  }
   let value: unknown;
   try {
     value = JSON.parse(text);

@@ -9,6 +9,7 @@ describe('settings', () => {
     expect(parseSettings({}, '/srv/quilmo')).toEqual({
       port: 8080,
       host: '0.0.0.0',
+      trustedProxies: [],
       dataDir: '/srv/quilmo/data',
       adminEmail: 'admin@quilmo.local',
       adminPassword: undefined,
@@ -39,6 +40,8 @@ describe('settings', () => {
     [{ QUILMO_VIRTUAL_PRINTER: '0' }, { virtualPrinter: false }],
     [{ QUILMO_PUBLIC_SOURCE_MAPS: 'yes' }, { publicSourceMaps: true }],
     [{ QUILMO_DATA_DIR: '/var/lib/quilmo' }, { dataDir: '/var/lib/quilmo' }],
+    [{ QUILMO_TRUST_PROXY: ' 127.0.0.1, 10.0.0.0/8 ::1  fd00::/08 ' }, { trustedProxies: ['127.0.0.1', '10.0.0.0/8', '::1', 'fd00::/8'] }],
+    [{ QUILMO_TRUST_PROXY: '' }, { trustedProxies: [] }],
     [{ QUILMO_PRIVACY_SERVICES: 'Quilmo server; ; Firebase Cloud Messaging ' }, { privacyServices: ['Quilmo server', 'Firebase Cloud Messaging'] }],
     [{ QUILMO_TLS_CERT: 'tls/cert.pem', QUILMO_TLS_KEY: '/etc/quilmo/key.pem' }, { tls: { certFile: '/srv/quilmo/tls/cert.pem', keyFile: '/etc/quilmo/key.pem' } }],
     [{ QUILMO_TLS_CERT: 'c.pem', QUILMO_TLS_KEY: 'k.pem', QUILMO_HTTP_PORT: '80', PORT: '443' }, { port: 443, httpRedirectPort: 80 }],
@@ -63,6 +66,10 @@ describe('settings', () => {
     [{ QUILMO_SUPPORT_EMAIL: 'help at example' }, 'QUILMO_SUPPORT_EMAIL'],
     [{ QUILMO_WEBSITE: 'javascript:alert(1)' }, 'QUILMO_WEBSITE'],
     [{ QUILMO_WEBSITE: 'example.com' }, 'QUILMO_WEBSITE'],
+    [{ QUILMO_TRUST_PROXY: 'proxy.local' }, 'QUILMO_TRUST_PROXY: "proxy.local" is no IP address or CIDR range'],
+    [{ QUILMO_TRUST_PROXY: '10.0.0.0/33' }, 'QUILMO_TRUST_PROXY: "10.0.0.0/33"'],
+    [{ QUILMO_TRUST_PROXY: '10.0.0.1/8/2' }, 'QUILMO_TRUST_PROXY'],
+    [{ QUILMO_TRUST_PROXY: 'true' }, 'QUILMO_TRUST_PROXY'],
   ])('stops with a clear message on %o', (source, name) => {
     expect(() => parseSettings(source)).toThrow(SettingsError);
     expect(() => parseSettings(source)).toThrow(name);

@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path';
 import { parse as parseDotenv } from 'dotenv';
 import { z } from 'zod';
 import type { CloudAppOptions } from '../protocol/app_config_messages';
+import { parseTrustedProxies } from './trusted_proxies';
 
 const SWITCH_WORDS: Record<string, boolean> = {
   '1': true, true: true, on: true, yes: true,
@@ -35,6 +36,15 @@ const SettingsSchema = z.object({
   QUILMO_TLS_KEY: optionalText(''),
   // A second port that answers plain http with a redirect to HTTPS.
   QUILMO_HTTP_PORT: Port.optional(),
+  // The reverse proxies whose X-Forwarded-For names the client: addresses or CIDR ranges.
+  QUILMO_TRUST_PROXY: optionalText('').transform((text, context) => {
+    try {
+      return parseTrustedProxies(text);
+    } catch (error) {
+      context.addIssue({ code: 'custom', message: error instanceof Error ? error.message : String(error) });
+      return z.NEVER;
+    }
+  }),
   QUILMO_DATA_DIR: optionalText('./data'),
   QUILMO_ADMIN_EMAIL: optionalText('admin@quilmo.local'),
   QUILMO_ADMIN_PASSWORD: z
@@ -74,6 +84,8 @@ export interface Settings {
   port: number;
   /** The address the server listens on. */
   host: string;
+  /** The proxies whose X-Forwarded-For gives the client's address; none: the socket's address. */
+  trustedProxies: string[];
   dataDir: string;
   adminEmail: string;
   /** None: the first start generates one and shows it once. */
@@ -122,6 +134,7 @@ export function parseSettings(source: Record<string, string | undefined>, baseDi
   return {
     port: value.PORT,
     host: value.QUILMO_HOST,
+    trustedProxies: value.QUILMO_TRUST_PROXY,
     dataDir: resolve(baseDir, value.QUILMO_DATA_DIR),
     adminEmail: value.QUILMO_ADMIN_EMAIL,
     adminPassword: value.QUILMO_ADMIN_PASSWORD,

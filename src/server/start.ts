@@ -25,6 +25,7 @@ import { serviceAccountFromEnv } from './push/push_settings';
 import { ensureRelayKeys, PUSH_FOLDER } from './push/relay_keys';
 import { SyncServer } from './sync/sync_server';
 import { loadTlsPair } from './tls_pair';
+import { watchCertificateExpiry } from './tls_validity';
 
 const ROOT_DIR = fileURLToPath(new URL('../..', import.meta.url));
 function lanAddresses(): string[] {
@@ -91,6 +92,7 @@ async function main(): Promise<void> {
     publicSourceMaps: settings.publicSourceMaps,
     dataDir: settings.dataDir,
     logger: { level: 'warn' },
+    trustedProxies: settings.trustedProxies,
     ...(tls ? { tls } : {}),
   });
   await server.listen({ port: settings.port, host: settings.host });
@@ -118,6 +120,7 @@ async function main(): Promise<void> {
     console.log('Devices on the network will not print, install the app or get notifications over plain http.');
     console.log('Set QUILMO_TLS_CERT and QUILMO_TLS_KEY to serve HTTPS: see "Serving HTTPS" in README.md.');
   }
+  if (tls) watchCertificateExpiry(tls.dates, (line) => console.warn(line));
   console.log(`Data folder: ${settings.dataDir}`);
   for (const line of signInInstructions(settings.adminEmail, administrator)) console.log(line);
   // Restaurant deletions that a stop cut short are finished now.

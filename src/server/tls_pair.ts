@@ -4,10 +4,13 @@ import { createPrivateKey, X509Certificate, type KeyObject } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createSecureContext } from 'node:tls';
 import { SettingsError, type TlsFiles } from './settings';
+import { certificateRefusal, type CertificateDates } from './tls_validity';
 
 export interface TlsPair {
   cert: string;
   key: string;
+  /** The dates of the server's own certificate (the first in the file). */
+  dates: CertificateDates;
 }
 
 function reason(error: unknown): string {
@@ -29,7 +32,7 @@ function readPem(setting: string, file: string): string {
   return text;
 }
 
-export function loadTlsPair(files: TlsFiles): TlsPair {
+export function loadTlsPair(files: TlsFiles, now = new Date()): TlsPair {
   const cert = readPem('QUILMO_TLS_CERT', files.certFile);
   const key = readPem('QUILMO_TLS_KEY', files.keyFile);
 
@@ -39,6 +42,13 @@ export function loadTlsPair(files: TlsFiles): TlsPair {
   } catch (error) {
     throw new SettingsError(`QUILMO_TLS_CERT (${files.certFile}) holds no readable certificate: ${reason(error)}`);
   }
+  const dates: CertificateDates = {
+    certFile: files.certFile,
+    validFrom: new Date(certificate.validFrom),
+    validTo: new Date(certificate.validTo),
+  };
+  const refusal = certificateRefusal(dates, now);
+  if (refusal !== null) throw new SettingsError(refusal);
   let privateKey: KeyObject;
   try {
     privateKey = createPrivateKey(key);
@@ -55,5 +65,5 @@ export function loadTlsPair(files: TlsFiles): TlsPair {
   } catch (error) {
     throw new SettingsError(`QUILMO_TLS_CERT and QUILMO_TLS_KEY cannot serve HTTPS: ${reason(error)}`);
   }
-  return { cert, key };
+  return { cert, key, dates };
 }

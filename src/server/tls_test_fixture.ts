@@ -40,8 +40,11 @@ const commonName = (name: string) => sequence(der(0x31, sequence(oid('2.5.4.3'),
 
 const ECDSA_WITH_SHA256 = sequence(oid('1.2.840.10045.4.3.2'));
 
-/** A certificate for localhost and 127.0.0.1, valid for a day, written into `dir` as `<name>.cert.pem` and `<name>.key.pem`. */
-export function makeTestCertificate(dir: string, name = 'server'): TestCertificate {
+/**
+ * A certificate for localhost and 127.0.0.1, valid for a day unless given other dates, written into
+ * `dir` as `<name>.cert.pem` and `<name>.key.pem`.
+ */
+export function makeTestCertificate(dir: string, name = 'server', validity?: { from: Date; to: Date }): TestCertificate {
   const { publicKey, privateKey } = generateKeyPairSync('ec', { namedCurve: 'prime256v1' });
   const serial = randomBytes(16);
   serial[0] = (serial[0] ?? 0) & 0x7f;
@@ -53,7 +56,7 @@ export function makeTestCertificate(dir: string, name = 'server'): TestCertifica
     der(0x02, serial),
     ECDSA_WITH_SHA256,
     commonName('localhost'),
-    sequence(utcTime(new Date(now - 60_000)), utcTime(new Date(now + 24 * 60 * 60_000))),
+    sequence(utcTime(validity?.from ?? new Date(now - 60_000)), utcTime(validity?.to ?? new Date(now + 24 * 60 * 60_000))),
     commonName('localhost'),
     publicKey.export({ type: 'spki', format: 'der' }),
     der(0xa3, sequence(

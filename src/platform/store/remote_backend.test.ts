@@ -263,6 +263,22 @@ describe('the connection', () => {
     expect(pauses).toEqual([100, 200, 400, 800, 1000, 1000, 100]);
   });
 
+  it('connects at once on a sign-in while it waits to come back, without waiting out the pause', async () => {
+    session.change(null);
+    for (let attempt = 0; attempt < 5; attempt++) {
+      socket().drop();
+      await vi.advanceTimersByTimeAsync(1_000);
+    }
+    socket().drop(); // the server lets a signed-out connection go
+    const waiting = sockets.length;
+    session.change('token-2');
+    expect(sockets).toHaveLength(waiting + 1);
+    socket().accept();
+    expect(socket().requests).toEqual([expect.objectContaining({ type: 'auth', token: 'token-2' })]);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(sockets).toHaveLength(waiting + 1);
+  });
+
   it('pings, and takes a connection that stays silent for dead', async () => {
     socket().accept();
     const first = socket();

@@ -293,7 +293,14 @@ export class RemoteBackend implements StoreBackend {
 
   /** Tells the server about the account before anything that depends on it is sent. */
   private syncAuth(): void {
-    if (!this.open) return;
+    if (!this.open) {
+      // The server lets a signed-out connection go after a while: a sign-in reconnects at once.
+      if (this.reconnectTimer !== null && this.options.session.getSessionToken() !== null) {
+        clearTimeout(this.reconnectTimer);
+        this.connect();
+      }
+      return;
+    }
     const token = this.options.session.getSessionToken();
     if (token === this.sentToken) return;
     this.sentToken = token;

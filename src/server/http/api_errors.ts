@@ -33,12 +33,22 @@ export function describeZodError(error: core.$ZodError): string {
   return error.issues.map((issue) => `${issue.path.length > 0 ? issue.path.join('.') : 'body'}: ${issue.message}`).join('; ');
 }
 
+/** "32 KiB", "1 MiB": a body limit as the refusal names it. */
+function sizeText(bytes: number | undefined): string {
+  if (bytes === undefined) return 'the limit';
+  if (bytes >= 1_048_576 && bytes % 1_048_576 === 0) return `${bytes / 1_048_576} MiB`;
+  if (bytes >= 1024 && bytes % 1024 === 0) return `${bytes / 1024} KiB`;
+  return `${bytes} bytes`;
+}
+
 /** The server-wide error handler: known failures keep their status, anything else is a 500 without details. */
 export function handleServerError(error: FastifyError | Error, request: FastifyRequest, reply: FastifyReply): FastifyReply {
   if (error instanceof IdentityError) return sendIdentityError(reply, error);
   const status = 'statusCode' in error && typeof error.statusCode === 'number' ? error.statusCode : 500;
   if (status >= 400 && status < 500) {
-    const message = status === 413 ? 'The request body is larger than 1 MiB.' : error.message;
+    // The rest of a body too large is not read: the connection ends with the answer.
+    if (status === 413) void reply.header('connection', 'close');
+    const message = status === 413 ? `The request body is larger than ${sizeText(request.routeOptions.bodyLimit)}.` : error.message;
     return reply.code(status).send(errorBody('invalid-argument', message));
   }
   request.log.error({ err: error }, 'request failed');

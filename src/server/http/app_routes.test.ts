@@ -56,6 +56,21 @@ describe('serving the built app', () => {
     expect(response.headers['cache-control']).toBe(REVALIDATE_CACHE);
   });
 
+  it.each([
+    ['a missing hashed script', '/assets/index-gone99.js', 404],
+    ['a missing asset without an extension', '/assets/fonts', 404],
+    ['a missing file at the root', '/favicon-old.ico', 404],
+    ['a missing file below a route', '/privacy-policy/logo.png', 404],
+    ['the privacy-policy route', '/privacy-policy', 200],
+    ['a route with a query', '/admin/staff?tab=2', 200],
+    ['the page by its file name', '/index.html', 200],
+  ])('answers %s (%s) with %i', async (_case, url, status) => {
+    const response = await serve().inject({ method: 'GET', url });
+    expect(response.statusCode).toBe(status);
+    if (status === 404) expect(response.headers['content-type']).toMatch(/application\/json/);
+    else expect(response.body).toContain('<title>Quilmo POS</title>');
+  });
+
   it('keeps source maps on the server unless asked to hand them out', async () => {
     const hidden = await serve().inject({ method: 'GET', url: '/assets/index-abc123.js.map' });
     expect(hidden.statusCode).toBe(404);

@@ -1,5 +1,6 @@
-// Serves the built app from dist/. Unknown GET paths outside /api and /sync get index.html, so
-// the app's own routes (such as the privacy-policy address) open on a fresh load.
+// Serves the built app from dist/. The app's own routes (such as the privacy-policy address) get
+// index.html, so they open on a fresh load; a missing file, under /assets/ or named with an
+// extension, is a 404, so no cache keeps the page under a script's address.
 //
 // Files under /assets/ carry a hash of their content in their name, so browsers keep them for a
 // year without asking again; everything else (the page, the manifest, the service worker) is
@@ -26,6 +27,13 @@ export interface AppRouteOptions {
 
 function isReservedPath(path: string): boolean {
   return ['/api', '/sync'].some((prefix) => path === prefix || path.startsWith(`${prefix}/`));
+}
+
+/** A path the app itself answers: none of the server's own, no asset, no file name with an extension. */
+export function isAppRoute(path: string): boolean {
+  if (isReservedPath(path) || path === '/assets' || path.startsWith('/assets/')) return false;
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  return name === 'index.html' || !/\.[A-Za-z0-9]+$/.test(name);
 }
 
 function isHashedAsset(filePath: string, distDir: string): boolean {
@@ -81,7 +89,7 @@ export function registerAppRoutes(app: FastifyInstance, distDir: string, options
   app.get('/', (_request, reply) => sendPage(reply));
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '/';
-    if ((request.method === 'GET' || request.method === 'HEAD') && !isReservedPath(path) && !path.endsWith('.map')) {
+    if ((request.method === 'GET' || request.method === 'HEAD') && isAppRoute(path)) {
       return sendPage(reply);
     }
     return reply.code(404).send(errorBody('not-found', `Nothing is served at ${request.method} ${path}.`));

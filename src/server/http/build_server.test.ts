@@ -10,7 +10,7 @@ import { IdentityService } from '../identity/identity_service';
 import { IdentityStore } from '../identity/identity_store';
 import { parseSettings } from '../settings';
 import { appConfigFromSettings } from './app_config';
-import { buildServer, type SyncConnectionHandler } from './build_server';
+import { buildServer, type ServerOptions, type SyncConnectionHandler } from './build_server';
 
 const PASSWORD = 'kitchen-door-77';
 
@@ -21,7 +21,7 @@ let records: Map<string, EncodedMap>;
 let logLines: string[];
 let app: FastifyInstance;
 
-function start(sync?: SyncConnectionHandler): FastifyInstance {
+function start(sync?: SyncConnectionHandler, more: Partial<ServerOptions> = {}): FastifyInstance {
   const stream = new Writable({
     write(chunk: Buffer, _encoding, done) {
       logLines.push(chunk.toString());
@@ -35,6 +35,7 @@ function start(sync?: SyncConnectionHandler): FastifyInstance {
     dataDir: distDir,
     ...(sync ? { sync } : {}),
     logger: { level: 'trace', stream },
+    ...more,
   });
   return app;
 }
@@ -183,6 +184,90 @@ describe('identity endpoints', () => {
   });
 });
 
+describe('sign-in behind a reverse proxy', () => {
+  const LOCKED = {
+    error: {
+      code: 'too-many-requests',
+      message: 'Access to this account has been temporarily disabled due to many failed login attempts. Try again later.',
+    },
+  };
+
+  function signInFrom(remoteAddress: string, email: string, password = PASSWORD, headers: Record<string, string> = {}) {
+    return app.inject({ method: 'POST', url: '/api/identity/sign-in', remoteAddress, headers, payload: { email, password } });
+  }
+
+  /** Fails enough sign-ins for other e-mail addresses to lock the client address out. */
+  async function lockOut(remoteAddress: string, forwardedFor?: () => string) {
+    for (let i = 0; i < 50; i++) {
+      const headers: Record<string, string> = forwardedFor ? { 'x-forwarded-for': forwardedFor() } : {};
+      expect((await signInFrom(remoteAddress, `guess${i}@example.com`, 'guess', headers)).statusCode).toBe(400);
+    }
+  }
+
+  it('takes the client address from X-Forwarded-For only through a trusted proxy', async () => {
+    start(undefined, { trustedProxies: ['10.0.0.0/24'] });
+    await seedAccount('admin@example.com', { role: 'admin', restaurantId: 'R1' });
+    await lockOut('10.0.0.2', () => '203.0.113.7');
+    expect((await signInFrom('10.0.0.2', 'admin@example.com', PASSWORD, { 'x-forwarded-for': '203.0.113.7' })).json()).toEqual(LOCKED);
+    // Another device behind the same proxy is another client.
+    expect((await signInFrom('10.0.0.2', 'admin@example.com', PASSWORD, { 'x-forwarded-for': '198.51.100.1' })).statusCode).toBe(200);
+    // Through two proxies, the client is the last address the trusted one was given.
+    const chained = { 'x-forwarded-for': '203.0.113.7, 198.51.100.2' };
+    expect((await signInFrom('10.0.0.3', 'admin@example.com', PASSWORD, chained)).statusCode).toBe(200);
+    // A client that is no trusted proxy cannot name another address for itself.
+    let n = 0;
+    await lockOut('192.0.2.9', () => `198.51.100.${++n}`);
+    expect((await signInFrom('192.0.2.9', 'admin@example.com', PASSWORD, { 'x-forwarded-for': '198.51.100.200' })).json()).toEqual(LOCKED);
+  });
+
+  it('believes no X-Forwarded-For without the setting', async () => {
+    start();
+    await seedAccount('admin@example.com', { role: 'admin', restaurantId: 'R1' });
+    let n = 0;
+    await lockOut('10.0.0.2', () => `203.0.113.${++n}`);
+    expect((await signInFrom('10.0.0.2', 'admin@example.com', PASSWORD, { 'x-forwarded-for': '198.51.100.1' })).json()).toEqual(LOCKED);
+  });
+
+  it('hands the forwarded address to the sync connection of a trusted proxy, and the socket address otherwise', async () => {
+    const seen: string[] = [];
+    const sync: SyncConnectionHandler = (socket, { remoteAddress }) => {
+      seen.push(remoteAddress);
+      socket.close();
+    };
+    for (const trustedProxies of [['127.0.0.1'], []]) {
+      const server = start(sync, { trustedProxies });
+      const base = await server.listen({ port: 0, host: '127.0.0.1' });
+      const socket = new WebSocket(`${base.replace('http', 'ws')}/sync`, { headers: { 'x-forwarded-for': '203.0.113.7' } });
+      await new Promise((resolve) => socket.once('close', resolve));
+      await server.close();
+    }
+    expect(seen).toEqual(['203.0.113.7', '127.0.0.1']);
+  });
+
+  it('lets an account sign in on a device it signed in on before, while its address is locked out', async () => {
+    start();
+    await seedAccount('admin@example.com', { role: 'admin', restaurantId: 'R1' });
+    const first = await signInFrom('10.0.0.2', 'admin@example.com');
+    const setCookie = String(first.headers['set-cookie']);
+    expect(setCookie).toMatch(/^quilmo_device=[A-Za-z0-9_-]{43}; Path=\/api\/identity; Max-Age=31536000; HttpOnly; SameSite=Strict$/);
+    const cookie = setCookie.split(';')[0] as string;
+    await lockOut('10.0.0.2');
+    expect((await signInFrom('10.0.0.2', 'admin@example.com')).json()).toEqual(LOCKED);
+    const known = await signInFrom('10.0.0.2', 'admin@example.com', PASSWORD, { cookie: `theme=dark; ${cookie}` });
+    expect(known.statusCode).toBe(200);
+    expect(String(known.headers['set-cookie']).split(';')[0]).toBe(cookie);
+    // Its wrong password is refused with the usual answer.
+    expect((await signInFrom('10.0.0.2', 'admin@example.com', 'typo', { cookie })).json()).toMatchObject({ error: { code: 'invalid-credential' } });
+  });
+
+  it('marks the device cookie Secure when a trusted proxy says the client came over HTTPS', async () => {
+    start(undefined, { trustedProxies: ['10.0.0.2'] });
+    await seedAccount('admin@example.com', { role: 'admin', restaurantId: 'R1' });
+    const response = await signInFrom('10.0.0.2', 'admin@example.com', PASSWORD, { 'x-forwarded-for': '203.0.113.7', 'x-forwarded-proto': 'https' });
+    expect(String(response.headers['set-cookie'])).toMatch(/; Secure$/);
+  });
+});
+
 describe('request checking', () => {
   it.each([
     ['a missing password', { email: 'a@example.com' }, 'password: Invalid input: expected string, received undefined'],
@@ -205,16 +290,25 @@ describe('request checking', () => {
     expect(response.json()).toMatchObject({ error: { code: 'invalid-argument' } });
   });
 
-  it('refuses a body over 1 MiB and keeps serving', async () => {
+  it.each([
+    ['sign-in', 'POST', '/api/identity/sign-in'],
+    ['account creation', 'POST', '/api/identity/accounts'],
+  ] as const)('refuses a %s body over 32 KiB (and one of 1 MiB) before reading it, and keeps serving', async (_case, method, url) => {
     start();
-    const response = await app.inject({
-      method: 'POST',
-      url: '/api/identity/sign-in',
-      payload: { email: 'a@example.com', password: 'x'.repeat(1024 * 1024) },
-    });
-    expect(response.statusCode).toBe(413);
-    expect(response.json()).toEqual({ error: { code: 'invalid-argument', message: 'The request body is larger than 1 MiB.' } });
+    for (const length of [40 * 1024, 1024 * 1024]) {
+      const response = await app.inject({ method, url, payload: { email: 'a@example.com', password: 'x'.repeat(length) } });
+      expect(response.statusCode).toBe(413);
+      expect(response.json()).toEqual({ error: { code: 'invalid-argument', message: 'The request body is larger than 32 KiB.' } });
+      expect(response.headers.connection).toBe('close');
+    }
     expect((await app.inject({ method: 'GET', url: '/api/health' })).statusCode).toBe(200);
+  });
+
+  it('reads the longest sign-in there can be, every character of it escaped', async () => {
+    const password = '\u0001'.repeat(4096);
+    const response = await start().inject({ method: 'POST', url: '/api/identity/sign-in', payload: { email: `${'\u0001'.repeat(300)}@x.in`, password } });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toMatchObject({ error: { code: 'invalid-credential' } });
   });
 });
 

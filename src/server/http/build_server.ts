@@ -1,5 +1,6 @@
 // The Quilmo server's HTTP side: the app, the health and config endpoints, identity, and the
 // WebSocket endpoint of the sync protocol.
+import type { Socket } from 'node:net';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { WebSocket } from 'ws';
@@ -36,7 +37,11 @@ export const MAX_BODY_BYTES = 1024 * 1024;
 export const MAX_SYNC_FRAME_BYTES = 8 * MAX_BODY_BYTES;
 
 /** Takes over one WebSocket connection of the sync protocol (src/server/sync). */
-export type SyncConnectionHandler = (socket: WebSocket, info: { remoteAddress: string }) => void;
+export type SyncConnectionHandler = (
+  socket: WebSocket,
+  /** The client's address, and the TCP (or TLS) socket the WebSocket runs on. */
+  info: { remoteAddress: string; transport: Socket },
+) => void;
 
 export interface ServerOptions {
   identity: IdentityService;
@@ -56,10 +61,14 @@ export interface ServerOptions {
   logger?: FastifyServerOptions['logger'];
   /** Serve HTTPS (and the sync WebSocket as wss) with this certificate; plain http without it. */
   tls?: TlsPair;
+  /** Reverse proxies (addresses, CIDR ranges) whose X-Forwarded-For gives the client's address; none: the socket's. */
+  trustedProxies?: string[];
 }
 
 export function buildServer(options: ServerOptions): FastifyInstance {
-  const base = { logger: options.logger ?? false, bodyLimit: MAX_BODY_BYTES };
+  const proxies = options.trustedProxies ?? [];
+  // request.ip, over HTTP and on the WebSocket upgrade alike, then follows X-Forwarded-For through these alone.
+  const base = { logger: options.logger ?? false, bodyLimit: MAX_BODY_BYTES, trustProxy: proxies.length > 0 ? proxies : false };
   // The routes and hooks are the same over either server; only the listening socket differs, so the
   // HTTPS instance is used through the plain instance's type.
   const app = options.tls
@@ -96,7 +105,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         socket.close(1011, 'sync is not available');
         return;
       }
-      options.sync(socket, { remoteAddress: request.ip });
+      options.sync(socket, { remoteAddress: request.ip, transport: request.raw.socket });
     });
   });
 

@@ -14,6 +14,7 @@ import {
 import type { IdentityService } from '../identity/identity_service';
 import { describeZodError } from './api_errors';
 import { bearerToken } from './bearer_token';
+import { deviceCookie, readDeviceCookie } from './device_cookie';
 
 function parseInput<Schema extends z.ZodMiniType>(schema: Schema, input: unknown): z.infer<Schema> {
   const result = schema.safeParse(input);
@@ -26,6 +27,13 @@ function route(path: string): string {
   return path.slice(IDENTITY_PREFIX.length);
 }
 
+/**
+ * Identity bodies hold an e-mail address and a password (with a role and restaurant): even escaped
+ * to the full, they fit well within this, and a larger body is refused before it is read.
+ */
+export const IDENTITY_BODY_BYTES = 32 * 1024;
+const limited = { bodyLimit: IDENTITY_BODY_BYTES };
+
 export interface IdentityRouteOptions {
   identity: IdentityService;
 }
@@ -36,12 +44,14 @@ export const identityRoutes: FastifyPluginAsync<IdentityRouteOptions> = async (a
     reply.header('cache-control', 'no-store');
   });
 
-  app.post(route(IDENTITY_PATHS.signIn), async (request) => {
+  app.post(route(IDENTITY_PATHS.signIn), limited, async (request, reply) => {
     const body = parseInput(SignInRequestSchema, request.body);
-    return identity.signIn(body.email, body.password, request.ip);
+    const { grant, deviceKey } = await identity.signInOnDevice(body.email, body.password, request.ip, readDeviceCookie(request.headers.cookie));
+    void reply.header('set-cookie', deviceCookie(deviceKey, request.protocol === 'https'));
+    return grant;
   });
 
-  app.post(route(IDENTITY_PATHS.signOut), async (request, reply) => {
+  app.post(route(IDENTITY_PATHS.signOut), limited, async (request, reply) => {
     const token = bearerToken(request);
     if (token) identity.signOut(token);
     return reply.code(204).send();
@@ -53,7 +63,7 @@ export const identityRoutes: FastifyPluginAsync<IdentityRouteOptions> = async (a
     return account;
   });
 
-  app.post(route(IDENTITY_PATHS.accounts), async (request, reply) => {
+  app.post(route(IDENTITY_PATHS.accounts), limited, async (request, reply) => {
     const body = parseInput(CreateAccountRequestSchema, request.body);
     const grant = await identity.createAccount(bearerToken(request), body.email, body.password, {
       role: body.role,
@@ -62,7 +72,7 @@ export const identityRoutes: FastifyPluginAsync<IdentityRouteOptions> = async (a
     return reply.code(201).send(grant);
   });
 
-  app.delete(`${route(IDENTITY_PATHS.accounts)}/:uid`, async (request, reply) => {
+  app.delete(`${route(IDENTITY_PATHS.accounts)}/:uid`, limited, async (request, reply) => {
     const params = parseInput(DeleteAccountParamsSchema, request.params);
     identity.deleteAccount(bearerToken(request), params.uid);
     return reply.code(204).send();

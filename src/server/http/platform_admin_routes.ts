@@ -15,6 +15,10 @@ import {
 import type { PlatformAdminService } from '../platform_admin/platform_admin_service';
 import { describeZodError } from './api_errors';
 
+/** The largest of these bodies is a notice (8,000 characters of text, escaped at most six times over). */
+export const PLATFORM_ADMIN_BODY_BYTES = 64 * 1024;
+const limited = { bodyLimit: PLATFORM_ADMIN_BODY_BYTES };
+
 export interface PlatformAdminRoutesOptions {
   service: PlatformAdminService;
 }
@@ -39,18 +43,18 @@ export const platformAdminRoutes: FastifyPluginAsync<PlatformAdminRoutesOptions>
     reply.header('cache-control', 'no-store');
   });
 
-  app.post(PLATFORM_ADMIN_PATHS.restaurants, async (request, reply) => {
+  app.post(PLATFORM_ADMIN_PATHS.restaurants, limited, async (request, reply) => {
     const body = parseInput(CreateRestaurantRequestSchema, request.body);
     return reply.code(201).send(await service.createRestaurant(bearerToken(request), body));
   });
 
-  app.patch(PLATFORM_ADMIN_PATHS.restaurant, async (request, reply) => {
+  app.patch(PLATFORM_ADMIN_PATHS.restaurant, limited, async (request, reply) => {
     const { uid } = parseInput(AccountUidParamsSchema, request.params);
     service.updateRestaurant(bearerToken(request), uid, parseInput(UpdateRestaurantRequestSchema, request.body));
     return reply.code(204).send();
   });
 
-  app.put(PLATFORM_ADMIN_PATHS.restaurantStatus, async (request, reply) => {
+  app.put(PLATFORM_ADMIN_PATHS.restaurantStatus, limited, async (request, reply) => {
     const { uid } = parseInput(AccountUidParamsSchema, request.params);
     const { isActive } = parseInput(RestaurantStatusRequestSchema, request.body);
     service.setRestaurantActive(bearerToken(request), uid, isActive);
@@ -58,13 +62,13 @@ export const platformAdminRoutes: FastifyPluginAsync<PlatformAdminRoutesOptions>
   });
 
   // Answers once everything is gone; a deletion cut short fails and is finished by the next try.
-  app.post(PLATFORM_ADMIN_PATHS.deletions, async (request, reply) => {
+  app.post(PLATFORM_ADMIN_PATHS.deletions, limited, async (request, reply) => {
     const { uid, restaurantId } = parseInput(DeleteRestaurantRequestSchema, request.body);
     await service.deleteRestaurant(bearerToken(request), uid, restaurantId);
     return reply.code(204).send();
   });
 
-  app.post(PLATFORM_ADMIN_PATHS.notices, async (request, reply) => {
+  app.post(PLATFORM_ADMIN_PATHS.notices, limited, async (request, reply) => {
     const body = parseInput(SendNoticeRequestSchema, request.body);
     return reply.code(201).send(service.sendNotice(bearerToken(request), body));
   });

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { IdentityError, type AccountScope } from '../../protocol/identity_messages';
 import type { EncodedMap } from '../../protocol/store_types';
-import { IdentityService } from './identity_service';
+import { DEVICE_MEMORY_MS, IdentityService } from './identity_service';
 import { IdentityStore } from './identity_store';
 import { hashPassword, verifyPassword } from './password_hash';
 import { SignInLimiter } from './sign_in_limiter';
@@ -190,6 +190,59 @@ describe('sign-in rate limit', () => {
     }
     expect(await failureCode(f.identity.signIn('waiter@example.com', PASSWORD, '10.6.6.6'))).toBe('too-many-requests');
     await expect(f.identity.signIn('waiter@example.com', PASSWORD, '10.0.0.1')).resolves.toHaveProperty('token');
+  });
+
+  it('never locks out an account on a device it signed in on before, whatever others on its address try', async () => {
+    const f = limited();
+    await f.identity.addAccount('admin@example.com', PASSWORD);
+    await f.identity.addAccount('waiter@example.com', PASSWORD);
+    const { deviceKey } = await f.identity.signInOnDevice('admin@example.com', PASSWORD, '10.9.9.9', null);
+    // Behind one proxy: others fail for this account and for others until the address is locked.
+    for (let i = 0; i < 10; i += 1) await failureCode(f.identity.signIn(i % 2 === 0 ? 'admin@example.com' : `x${i}@example.com`, 'guess', '10.9.9.9'));
+    expect(await failureCode(f.identity.signIn('admin@example.com', PASSWORD, '10.9.9.9'))).toBe('too-many-requests');
+    expect(await failureCode(f.identity.signInOnDevice('waiter@example.com', PASSWORD, '10.9.9.9', null))).toBe('too-many-requests');
+    // The admin's own device still signs in, and keeps its key.
+    const again = await f.identity.signInOnDevice('ADMIN@example.com', PASSWORD, '10.9.9.9', deviceKey);
+    expect(again.grant).toHaveProperty('token');
+    expect(again.deviceKey).toBe(deviceKey);
+    // The key vouches only for the account that signed in with it.
+    expect(await failureCode(f.identity.signInOnDevice('waiter@example.com', PASSWORD, '10.9.9.9', deviceKey))).toBe('too-many-requests');
+  });
+
+  it('holds a known device to its own failures: a guessed password there is limited as from an address', async () => {
+    const f = limited();
+    await f.identity.addAccount('admin@example.com', PASSWORD);
+    const { deviceKey } = await f.identity.signInOnDevice('admin@example.com', PASSWORD, '10.1.1.1', null);
+    for (let i = 0; i < 3; i += 1) {
+      expect(await failureCode(f.identity.signInOnDevice('admin@example.com', 'guess', '10.1.1.1', deviceKey))).toBe('invalid-credential');
+    }
+    expect(await failureCode(f.identity.signInOnDevice('admin@example.com', PASSWORD, '10.1.1.1', deviceKey))).toBe('too-many-requests');
+    // Those failures did not count against the address.
+    await expect(f.identity.signIn('admin@example.com', PASSWORD, '10.1.1.1')).resolves.toHaveProperty('token');
+  });
+
+  it.each([
+    ['a key no sign-in gave', 'A'.repeat(43)],
+    ['a malformed key', 'not a key'],
+    ['a key a year old', 'old'],
+  ])('treats %s as no device', async (_case, presented) => {
+    const f = limited();
+    await f.identity.addAccount('admin@example.com', PASSWORD);
+    const { deviceKey } = await f.identity.signInOnDevice('admin@example.com', PASSWORD, '10.2.2.2', null);
+    if (presented === 'old') f.clock.now += DEVICE_MEMORY_MS + 1;
+    const key = presented === 'old' ? deviceKey : presented;
+    for (let i = 0; i < 5; i += 1) await failureCode(f.identity.signIn(`x${i}@example.com`, 'guess', '10.2.2.2'));
+    expect(await failureCode(f.identity.signInOnDevice('admin@example.com', PASSWORD, '10.2.2.2', key))).toBe('too-many-requests');
+  });
+
+  it('forgets the devices of a deleted account', async () => {
+    const f = limited();
+    const { uid } = await f.identity.addAccount('admin@example.com', PASSWORD);
+    const { deviceKey } = await f.identity.signInOnDevice('admin@example.com', PASSWORD, '10.3.3.3', null);
+    f.identity.removeSignIn(uid);
+    await f.identity.addAccount('admin@example.com', PASSWORD);
+    for (let i = 0; i < 5; i += 1) await failureCode(f.identity.signIn(`x${i}@example.com`, 'guess', '10.3.3.3'));
+    expect(await failureCode(f.identity.signInOnDevice('admin@example.com', PASSWORD, '10.3.3.3', deviceKey))).toBe('too-many-requests');
   });
 
   it('forgets an e-mail address failures after a successful sign-in', async () => {

@@ -27,6 +27,17 @@ export interface IdentityServiceOptions {
   now?: () => number;
 }
 
+/** How long a device that signed in keeps its own sign-in allowance, and how many devices an account keeps. */
+export const DEVICE_MEMORY_MS = 365 * 24 * 60 * 60_000;
+const DEVICES_PER_ACCOUNT = 20;
+const DEVICE_KEY_PATTERN = /^[A-Za-z0-9_-]{43}$/;
+
+/** A sign-in on a device: the session, and the key the device keeps (in its cookie) for the next. */
+export interface DeviceSignIn {
+  grant: SessionGrant;
+  deviceKey: string;
+}
+
 const UID_LENGTH = 28;
 const MAX_TOKEN_LENGTH = 256;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)*$/;
@@ -36,6 +47,10 @@ export type EndedSessions = { kind: 'session'; sessionKey: string } | { kind: 'a
 
 function newAccountUid(): string {
   return randomId(UID_LENGTH);
+}
+
+function newDeviceKey(): string {
+  return randomBytes(32).toString('base64url');
 }
 
 /** A session token's key: what the identity database keeps of it, and what other parts bind to the session. */
@@ -78,8 +93,30 @@ export class IdentityService {
    * account, or its restaurant, is switched off (with the texts the app shows).
    */
   async signIn(email: string, password: string, clientAddress: string): Promise<SessionGrant> {
+    return (await this.checkSignIn(email, password, clientAddress, undefined)).grant;
+  }
+
+  /**
+   * Sign-in from a browser, which presents the key of its last successful sign-in (or none). A device
+   * the account signed in on before is held to its own failures only, never to its address's; the
+   * answer carries the key the device keeps for its next sign-in.
+   */
+  async signInOnDevice(email: string, password: string, clientAddress: string, deviceKey: string | null): Promise<DeviceSignIn> {
+    const { grant, device } = await this.checkSignIn(email, password, clientAddress, deviceKey);
+    return { grant, deviceKey: device ?? newDeviceKey() };
+  }
+
+  /** `deviceKey` undefined: the caller keeps no device (the server's own sign-ins and tests). */
+  private async checkSignIn(
+    email: string,
+    password: string,
+    clientAddress: string,
+    deviceKey: string | null | undefined,
+  ): Promise<{ grant: SessionGrant; device: string | undefined }> {
     const key = normalizeEmail(email);
-    if (this.limiter.isBlocked(key, clientAddress)) {
+    const presented = typeof deviceKey === 'string' && DEVICE_KEY_PATTERN.test(deviceKey) ? deviceKey : null;
+    const known = presented === null ? null : this.knownDevice(key, presented);
+    if (this.limiter.isBlocked(key, clientAddress, known)) {
       throw new IdentityError(
         'too-many-requests',
         'Access to this account has been temporarily disabled due to many failed login attempts. Try again later.',
@@ -97,12 +134,24 @@ export class IdentityService {
       const record = this.lookup(accountPath(account.uid));
       const deactivation = record === null ? null : deactivationOf(record, this.adminOf);
       if (deactivation !== null) throw new IdentityError('permission-denied', deactivation);
-      this.limiter.recordSuccess(key, clientAddress);
-      return this.openSession(account.uid, account.email);
+      this.limiter.recordSuccess(key, clientAddress, known);
+      const grant = this.openSession(account.uid, account.email);
+      if (deviceKey === undefined) return { grant, device: undefined };
+      const device = presented ?? newDeviceKey();
+      this.store.rememberSignInDevice(account.uid, hashToken(device), this.now(), DEVICES_PER_ACCOUNT);
+      return { grant, device };
     } catch (error) {
-      if (!(error instanceof IdentityError && error.code === 'permission-denied')) this.limiter.recordFailure(key, clientAddress);
+      if (!(error instanceof IdentityError && error.code === 'permission-denied')) this.limiter.recordFailure(key, clientAddress, known);
       throw error;
     }
+  }
+
+  /** The hash of a device key the account behind the address signed in with before, or null. */
+  private knownDevice(normalizedEmail: string, deviceKey: string): string | null {
+    const account = this.store.accountByEmail(normalizedEmail);
+    if (account === null) return null;
+    const hash = hashToken(deviceKey);
+    return this.store.knowsSignInDevice(account.uid, hash, this.now() - DEVICE_MEMORY_MS) ? hash : null;
   }
 
   private hashOfNoAccount(): Promise<string> {

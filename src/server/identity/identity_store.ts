@@ -1,5 +1,6 @@
-// The identity database: accounts, sessions and start-up markers, in a SQLite file of its own
-// (or ':memory:'). Only hashes are stored: scrypt hashes of passwords, SHA-256 hashes of tokens.
+// The identity database: accounts, sessions, the devices each account signed in on, and start-up
+// markers, in a SQLite file of its own (or ':memory:'). Only hashes are stored: scrypt hashes of
+// passwords, SHA-256 hashes of session tokens and device keys.
 import Database from 'better-sqlite3';
 
 export interface AccountRow {
@@ -32,6 +33,12 @@ const SCHEMA = `
     created_at INTEGER NOT NULL
   );
   CREATE INDEX IF NOT EXISTS sessions_by_uid ON sessions(uid);
+  CREATE TABLE IF NOT EXISTS sign_in_devices (
+    uid TEXT NOT NULL REFERENCES accounts(uid) ON DELETE CASCADE,
+    device_hash TEXT NOT NULL,
+    signed_in_at INTEGER NOT NULL,
+    PRIMARY KEY (uid, device_hash)
+  );
   CREATE TABLE IF NOT EXISTS markers (
     name TEXT PRIMARY KEY,
     value TEXT NOT NULL
@@ -131,6 +138,32 @@ export class IdentityStore {
 
   deleteSession(tokenHash: string): void {
     this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
+  }
+
+  /** Notes a successful sign-in of the account on the device; only its `keep` latest devices are kept. */
+  rememberSignInDevice(uid: string, deviceHash: string, at: number, keep: number): void {
+    const remember = this.db.transaction(() => {
+      this.db
+        .prepare(
+          'INSERT INTO sign_in_devices (uid, device_hash, signed_in_at) VALUES (?, ?, ?) ON CONFLICT(uid, device_hash) DO UPDATE SET signed_in_at = excluded.signed_in_at',
+        )
+        .run(uid, deviceHash, at);
+      this.db
+        .prepare(
+          'DELETE FROM sign_in_devices WHERE uid = ? AND device_hash NOT IN (SELECT device_hash FROM sign_in_devices WHERE uid = ? ORDER BY signed_in_at DESC LIMIT ?)',
+        )
+        .run(uid, uid, keep);
+    });
+    remember();
+  }
+
+  /** Whether the account signed in on the device at `since` or later. */
+  knowsSignInDevice(uid: string, deviceHash: string, since: number): boolean {
+    return (
+      this.db
+        .prepare('SELECT 1 FROM sign_in_devices WHERE uid = ? AND device_hash = ? AND signed_in_at >= ?')
+        .get(uid, deviceHash, since) !== undefined
+    );
   }
 
   marker(name: string): string | null {

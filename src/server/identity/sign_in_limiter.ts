@@ -1,7 +1,9 @@
 // Counts failed sign-ins per account and client address, and per client address alone, over a
 // sliding window. While either count is at its limit, sign-in is refused before the password is
 // even checked. Nobody can lock an account from elsewhere: the failures of one address count only
-// against that address.
+// against that address. A device the account signed in on before (`device`, from its cookie) has
+// an allowance of its own per account instead, so failures of others on a shared address (behind
+// one proxy or router) never lock it out.
 
 export interface SignInLimits {
   /** Failures of one e-mail address from one client address. */
@@ -19,6 +21,7 @@ export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
 
 const pairKey = (email: string, address: string) => `p:${address}\n${email}`;
 const addressKey = (address: string) => `a:${address}`;
+const deviceKey = (email: string, device: string) => `d:${device}\n${email}`;
 
 export class SignInLimiter {
   private readonly failures = new Map<string, number[]>();
@@ -29,24 +32,31 @@ export class SignInLimiter {
     private readonly now: () => number = Date.now,
   ) {}
 
-  isBlocked(email: string, address: string): boolean {
+  /** `device`: a device the account signed in on before (null: none, or not known for the account). */
+  isBlocked(email: string, address: string, device: string | null = null): boolean {
     const at = this.now();
     this.sweep(at);
+    if (device !== null) return this.recent(deviceKey(email, device), at) >= this.limits.failuresPerAccountAndAddress;
     return (
       this.recent(pairKey(email, address), at) >= this.limits.failuresPerAccountAndAddress ||
       this.recent(addressKey(address), at) >= this.limits.failuresPerAddress
     );
   }
 
-  recordFailure(email: string, address: string): void {
+  recordFailure(email: string, address: string, device: string | null = null): void {
     const at = this.now();
+    if (device !== null) {
+      this.push(deviceKey(email, device), at, this.limits.failuresPerAccountAndAddress);
+      return;
+    }
     this.push(pairKey(email, address), at, this.limits.failuresPerAccountAndAddress);
     this.push(addressKey(address), at, this.limits.failuresPerAddress);
   }
 
-  /** A good password clears that account's count from that address; the address keeps its own. */
-  recordSuccess(email: string, address: string): void {
+  /** A good password clears that account's count from that address and device; the address keeps its own. */
+  recordSuccess(email: string, address: string, device: string | null = null): void {
     this.failures.delete(pairKey(email, address));
+    if (device !== null) this.failures.delete(deviceKey(email, device));
   }
 
   private recent(key: string, at: number): number {

@@ -414,4 +414,14 @@ describe('notices', () => {
   it('refuses an unknown type', async () => {
     expect((await call('POST', '/notices', { title: 'T', message: 'M', type: 'party', targetType: 'all' })).statusCode).toBe(400);
   });
+
+  it('takes the longest notice, every character escaped, and refuses a larger body before reading it', async () => {
+    const longest = { title: 'T', message: '\u0001'.repeat(8000), type: 'info', targetType: 'all' };
+    expect(JSON.stringify(longest).length).toBeGreaterThan(48_000);
+    // Read, and refused for its text by the rules, not for its size.
+    expect((await call('POST', '/notices', longest)).json<{ error: { message: string } }>().error.message).toMatch(/longer than 4000/);
+    const flood = await call('POST', '/notices', { ...longest, message: 'x'.repeat(100_000) });
+    expect(flood.statusCode).toBe(413);
+    expect(flood.json()).toEqual({ error: { code: 'invalid-argument', message: 'The request body is larger than 64 KiB.' } });
+  });
 });

@@ -1,14 +1,19 @@
 // One device's WebSocket: reads and checks each message, serves them in order at the pace the
 // throttle allows, answers what it cannot read with an error (the connection stays open), and
-// notices a peer that stopped answering.
+// notices a peer that stopped answering. Until it signs in, a connection takes only small frames
+// and has a deadline; a frame that does not arrive whole in time closes it.
+import type { Socket } from 'node:net';
 import type { RawData, WebSocket } from 'ws';
 import {
   errorMessage,
+  exceedsBytes,
   MAX_SYNC_MESSAGE_BYTES,
   parseClientMessage,
   peekAddress,
   type ServerMessage,
 } from '../../protocol/sync_messages';
+import { CLOSE_POLICY, CLOSE_TOO_BIG, type ConnectionLimits } from './connection_limits';
+import { FrameDeadline } from './frame_deadline';
 import { RequestThrottle, type ThrottleLimits } from './request_throttle';
 import type { SyncSession } from './sync_session';
 
@@ -29,6 +34,16 @@ const FRAME_REMOVALS = 8192;
 
 type DeltaMessage = Extract<ServerMessage, { type: 'delta' }>;
 
+/**
+ * Says why in a close frame, then drops the connection without waiting for the peer's answer: a
+ * peer that floods, or sits in the middle of a frame, would otherwise hold it for the 30 s the
+ * closing handshake may take, and have the rest of its flood read meanwhile.
+ */
+export function closeAtOnce(socket: WebSocket, code: number, reason: string): void {
+  socket.close(code, reason);
+  setImmediate(() => socket.terminate());
+}
+
 function toBuffer(data: RawData): Buffer {
   if (Buffer.isBuffer(data)) return data;
   if (Array.isArray(data)) return Buffer.concat(data);
@@ -45,11 +60,17 @@ export class SyncConnection {
   private closed = false;
   /** While a large delta goes out frame by frame: what is sent meanwhile, kept in order behind it. */
   private outbox: ServerMessage[] | null = null;
+  /** Runs while the connection has no signed-in account. */
+  private signInTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly frameDeadline: FrameDeadline | null;
 
   constructor(
     private readonly socket: WebSocket,
     createSession: (send: (message: ServerMessage) => void, canSend: () => boolean) => SyncSession,
     private readonly limits: ThrottleLimits,
+    private readonly connectionLimits: ConnectionLimits,
+    /** The connection's TCP (or TLS) socket, watched for frames that do not arrive whole. */
+    transport: Socket | undefined,
     private readonly onClose: () => void,
   ) {
     this.throttle = new RequestThrottle(limits);
@@ -57,10 +78,23 @@ export class SyncConnection {
       (message) => this.send(message),
       () => this.outbox === null && this.canServe(),
     );
+    this.frameDeadline = transport
+      ? new FrameDeadline(transport, connectionLimits.frameDeadlineMs, () => this.socket.terminate())
+      : null;
     socket.on('message', (data, isBinary) => this.receive(data, isBinary));
-    socket.on('pong', () => (this.answered = true));
+    socket.on('ping', () => this.frameDeadline?.completed());
+    socket.on('pong', () => {
+      this.frameDeadline?.completed();
+      this.answered = true;
+    });
     socket.on('close', () => this.close());
     socket.on('error', () => this.socket.terminate());
+    this.followSignIn();
+  }
+
+  /** Whether the connection has a signed-in account now. */
+  get signedIn(): boolean {
+    return this.session.signedIn;
   }
 
   /** One heartbeat: drops a peer that did not answer the last one, pings the others. */
@@ -73,12 +107,48 @@ export class SyncConnection {
     this.answered = false;
     this.socket.ping();
     this.session.reverifySession();
+    this.followSignIn();
+  }
+
+  /** Starts the sign-in deadline while there is no account, and stops it once there is one. */
+  private followSignIn(): void {
+    if (this.closed) return;
+    if (this.session.signedIn) {
+      if (this.signInTimer !== null) clearTimeout(this.signInTimer);
+      this.signInTimer = null;
+    } else if (this.signInTimer === null) {
+      this.signInTimer = setTimeout(() => {
+        this.signInTimer = null;
+        if (!this.session.signedIn) this.shut(CLOSE_POLICY, 'Sign in first.');
+      }, this.connectionLimits.signInDeadlineMs);
+    }
+  }
+
+  /**
+   * A frame too large for a connection without an account. Checked where the frame is served
+   * (in order, so a sign-in sent before it has been taken), before it is read.
+   */
+  private tooLargeBeforeSignIn(bytes: number): boolean {
+    return !this.session.signedIn && bytes > this.connectionLimits.unauthenticatedFrameBytes;
+  }
+
+  /** Ends the connection from this side: nothing more it sends is read. */
+  private shut(code: number, reason: string): void {
+    if (this.closed) return;
+    this.close();
+    closeAtOnce(this.socket, code, reason);
   }
 
   private receive(data: RawData, isBinary: boolean): void {
     if (this.closed) return;
+    this.frameDeadline?.completed();
     this.answered = true;
     const bytes = toBuffer(data);
+    // With nothing waiting ahead of it, the frame would be served now.
+    if (this.queue.length === 0 && this.tooLargeBeforeSignIn(bytes.length)) {
+      this.shut(CLOSE_TOO_BIG, 'Sign in first: only small messages are taken before.');
+      return;
+    }
     if (bytes.length > MAX_SYNC_MESSAGE_BYTES) {
       const address = peekAddress(bytes.subarray(0, 512).toString('utf8'));
       this.send(errorMessage(address, 'invalid-argument', `The message is ${bytes.length} bytes; at most 1 MiB is allowed.`));
@@ -129,9 +199,14 @@ export class SyncConnection {
   }
 
   private serve(text: string): void {
+    if (!this.session.signedIn && exceedsBytes(text, this.connectionLimits.unauthenticatedFrameBytes)) {
+      this.shut(CLOSE_TOO_BIG, 'Sign in first: only small messages are taken before.');
+      return;
+    }
     const parsed = parseClientMessage(text);
     if (parsed.ok) this.session.handle(parsed.message);
     else this.send(errorMessage(parsed.address, parsed.error.code, parsed.error.message));
+    this.followSignIn();
   }
 
   private send(message: ServerMessage): void {
@@ -201,6 +276,9 @@ export class SyncConnection {
     this.closed = true;
     this.timer?.cancel();
     this.timer = null;
+    if (this.signInTimer !== null) clearTimeout(this.signInTimer);
+    this.signInTimer = null;
+    this.frameDeadline?.stop();
     this.queue.length = 0;
     this.session.close();
     this.onClose();

@@ -72,6 +72,11 @@ export class SyncSession {
 
   constructor(private readonly options: SyncSessionOptions) {}
 
+  /** Whether the connection has presented the live session of an account. */
+  get signedIn(): boolean {
+    return this.uid !== null;
+  }
+
   /** Answers one request; a failure is answered with its store error code. */
   handle(message: ClientMessage): void {
     this.respond(message, () => this.dispatch(message));

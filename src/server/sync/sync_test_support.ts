@@ -14,6 +14,7 @@ import { buildServer } from '../http/build_server';
 import { IdentityService } from '../identity/identity_service';
 import { IdentityStore } from '../identity/identity_store';
 import { parseSettings } from '../settings';
+import type { ConnectionLimits } from './connection_limits';
 import type { ThrottleLimits } from './request_throttle';
 import { findRestaurantAdmin } from './account_records';
 import { SyncServer } from './sync_server';
@@ -61,6 +62,7 @@ export interface RawClient {
 export interface SyncFixtureOptions {
   heartbeatMs?: number;
   throttle?: Partial<ThrottleLimits>;
+  limits?: Partial<ConnectionLimits>;
 }
 
 function restaurant(rid: string): { path: string; data: EncodedMap }[] {
