@@ -1,6 +1,6 @@
 // Request and answer bodies of the platform administrator's endpoints (/api/platform/*): the
 // operations that span restaurants or touch sign-ins, which the server checks and carries out.
-import { z } from 'zod';
+import * as z from 'zod/mini';
 import { MAX_EMAIL_LENGTH, MAX_PASSWORD_LENGTH } from './identity_messages';
 
 export const PLATFORM_ADMIN_PREFIX = '/api/platform';
@@ -24,16 +24,16 @@ export const MAX_NOTICE_TITLE_LENGTH = 200;
 export const MAX_NOTICE_MESSAGE_LENGTH = 4000;
 const MAX_ID_LENGTH = 128;
 
-const Name = z.string().max(MAX_NAME_LENGTH);
-const Phone = z.string().max(MAX_PHONE_LENGTH);
-const Email = z.string().max(MAX_EMAIL_LENGTH);
-const Id = z.string().max(MAX_ID_LENGTH);
+const Name = z.string().check(z.maxLength(MAX_NAME_LENGTH));
+const Phone = z.string().check(z.maxLength(MAX_PHONE_LENGTH));
+const Email = z.string().check(z.maxLength(MAX_EMAIL_LENGTH));
+const Id = z.string().check(z.maxLength(MAX_ID_LENGTH));
 
 export const CreateRestaurantRequestSchema = z.object({
   name: Name,
   email: Email,
   ownerName: Name,
-  password: z.string().max(MAX_PASSWORD_LENGTH),
+  password: z.string().check(z.maxLength(MAX_PASSWORD_LENGTH)),
   phone: Phone,
   restaurantName: Name,
 });
@@ -43,25 +43,24 @@ export const CreateRestaurantAnswerSchema = z.object({ uid: z.string(), restaura
 export type CreateRestaurantAnswer = z.infer<typeof CreateRestaurantAnswerSchema>;
 
 /** The keys of a restaurant admin's record that the platform administrator edits; nothing else. */
-export const UpdateRestaurantRequestSchema = z
-  .object({
+export const UpdateRestaurantRequestSchema = z.partial(
+  z.strictObject({
     restaurantName: Name,
     ownerName: Name,
     name: Name,
     phone: Phone,
     email: Email,
     isActive: z.boolean(),
-  })
-  .partial()
-  .strict();
+  }),
+);
 export type UpdateRestaurantRequest = z.infer<typeof UpdateRestaurantRequestSchema>;
 
-export const RestaurantStatusRequestSchema = z.object({ isActive: z.boolean() }).strict();
+export const RestaurantStatusRequestSchema = z.strictObject({ isActive: z.boolean() });
 
-export const AccountUidParamsSchema = z.object({ uid: z.string().min(1).max(MAX_ID_LENGTH) });
+export const AccountUidParamsSchema = z.object({ uid: z.string().check(z.minLength(1), z.maxLength(MAX_ID_LENGTH)) });
 
 /** Either may be empty: an admin without a restaurant, or a restaurant whose admin is gone. */
-export const DeleteRestaurantRequestSchema = z.object({ uid: Id, restaurantId: Id }).strict();
+export const DeleteRestaurantRequestSchema = z.strictObject({ uid: Id, restaurantId: Id });
 export type DeleteRestaurantRequest = z.infer<typeof DeleteRestaurantRequestSchema>;
 
 export const NOTICE_TYPES = ['info', 'alert', 'urgent'] as const;
@@ -70,12 +69,12 @@ export const NOTICE_TARGETS = ['single', 'all'] as const;
 export type NoticeTarget = (typeof NOTICE_TARGETS)[number];
 
 export const SendNoticeRequestSchema = z.object({
-  title: z.string().max(MAX_NOTICE_TITLE_LENGTH * 2),
-  message: z.string().max(MAX_NOTICE_MESSAGE_LENGTH * 2),
+  title: z.string().check(z.maxLength(MAX_NOTICE_TITLE_LENGTH * 2)),
+  message: z.string().check(z.maxLength(MAX_NOTICE_MESSAGE_LENGTH * 2)),
   type: z.enum(NOTICE_TYPES),
   targetType: z.enum(NOTICE_TARGETS),
-  restaurantId: Id.nullable().optional(),
-  restaurantName: Name.nullable().optional(),
+  restaurantId: z.optional(z.nullable(Id)),
+  restaurantName: z.optional(z.nullable(Name)),
 });
 export type SendNoticeRequest = z.infer<typeof SendNoticeRequestSchema>;
 

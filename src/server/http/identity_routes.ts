@@ -2,7 +2,6 @@
 // session tokens travel in the Authorization header as "Bearer <token>". Nothing here logs or echoes
 // a password.
 import type { FastifyPluginAsync } from 'fastify';
-import type * as z from 'zod/mini';
 import {
   CreateAccountRequestSchema,
   DeleteAccountParamsSchema,
@@ -12,15 +11,9 @@ import {
   SignInRequestSchema,
 } from '../../protocol/identity_messages';
 import type { IdentityService } from '../identity/identity_service';
-import { describeZodError } from './api_errors';
 import { bearerToken } from './bearer_token';
 import { deviceCookie, readDeviceCookie } from './device_cookie';
-
-function parseInput<Schema extends z.ZodMiniType>(schema: Schema, input: unknown): z.infer<Schema> {
-  const result = schema.safeParse(input);
-  if (!result.success) throw new IdentityError('invalid-argument', `Invalid request: ${describeZodError(result.error)}`);
-  return result.data;
-}
+import { parseInput } from './route_input';
 
 /** One of IDENTITY_PATHS as seen inside the plugin, below its prefix. */
 function route(path: string): string {

@@ -1,8 +1,6 @@
 // The platform administrator's endpoints, registered under /api/platform. Bodies are checked with
 // zod and never logged (creation carries a password); the session travels as "Bearer <token>".
-import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
-import type { z } from 'zod';
-import { IdentityError } from '../../protocol/identity_messages';
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import {
   AccountUidParamsSchema,
   CreateRestaurantRequestSchema,
@@ -13,7 +11,8 @@ import {
   UpdateRestaurantRequestSchema,
 } from '../../protocol/platform_admin_messages';
 import type { PlatformAdminService } from '../platform_admin/platform_admin_service';
-import { describeZodError } from './api_errors';
+import { bearerToken } from './bearer_token';
+import { parseInput } from './route_input';
 
 /** The largest of these bodies is a notice (8,000 characters of text, escaped at most six times over). */
 export const PLATFORM_ADMIN_BODY_BYTES = 64 * 1024;
@@ -21,17 +20,6 @@ const limited = { bodyLimit: PLATFORM_ADMIN_BODY_BYTES };
 
 export interface PlatformAdminRoutesOptions {
   service: PlatformAdminService;
-}
-
-function parseInput<Schema extends z.ZodType>(schema: Schema, input: unknown): z.infer<Schema> {
-  const result = schema.safeParse(input);
-  if (!result.success) throw new IdentityError('invalid-argument', `Invalid request: ${describeZodError(result.error)}`);
-  return result.data;
-}
-
-function bearerToken(request: FastifyRequest): string {
-  const match = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '');
-  return match?.[1] ?? '';
 }
 
 export const platformAdminRoutes: FastifyPluginAsync<PlatformAdminRoutesOptions> = async (

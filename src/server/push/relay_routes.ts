@@ -7,6 +7,7 @@ import webpush from 'web-push';
 import { z } from 'zod';
 import type { DeliveredPush, WebPushSubscription } from '../../protocol/push_messages';
 import { shortToken } from '../../protocol/push_token';
+import { bearerToken } from '../http/bearer_token';
 import { verifyGrantJwt } from './jwt_grant';
 import { MESSAGING_SCOPE, RELAY_ACCOUNT_EMAIL, RELAY_PREFIX } from './push_settings';
 import type { PushService } from './push_service';
@@ -78,7 +79,7 @@ export const relayRoutes: FastifyPluginAsync<RelayRouteOptions> = async (app, op
   });
 
   app.post('/v1/projects/:projectId/messages::send', { bodyLimit: 64 * 1024 }, async (request, reply) => {
-    const bearer = /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '')?.[1] ?? '';
+    const bearer = bearerToken(request);
     const expiry = accessTokens.get(bearer);
     if (expiry === undefined || expiry <= now()) {
       return reply.code(401).send(googleError(401, 'UNAUTHENTICATED', 'Request had invalid authentication credentials.'));
