@@ -5,7 +5,8 @@ import { getAuth } from '../identity/auth';
 import { SYNC_PATH } from '../../protocol/sync_messages';
 import { getFirestore, setDefaultFirestore } from './default_firestore';
 import { Firestore } from './firestore';
-import { RemoteBackend, type RemoteTiming, type SocketFactory } from './remote_backend';
+import { RemoteBackend } from './remote_backend';
+import type { RemoteTiming, SocketFactory } from './sync_link';
 
 export interface RemoteStoreOptions {
   /** The sync endpoint; by default the app's server (its serverUrl, or the page's origin). */

@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StoreError } from '../../protocol/store_error';
 import type { DocumentRecord, ListenDelta } from '../../protocol/store_types';
 import type { ClientMessage, ServerMessage } from '../../protocol/sync_messages';
-import { RemoteBackend, type SessionSource, type SyncSocket } from './remote_backend';
+import { RemoteBackend, type SessionSource } from './remote_backend';
+import type { SyncSocket } from './sync_link';
 
 class FakeSocket implements SyncSocket {
   onopen: SyncSocket['onopen'] = null;
