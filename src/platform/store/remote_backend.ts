@@ -22,7 +22,7 @@ import {
   type ServerMessage,
 } from '../../protocol/sync_messages';
 import type { ListenObserver, StoreBackend, TransactionScope } from './backend';
-import { DEFAULT_REMOTE_TIMING, type RemoteTiming, type SocketFactory, SyncLink } from './sync_link';
+import { DEFAULT_REMOTE_TIMING, type RemoteTiming, type SocketFactory, type StoreConnection, SyncLink } from './sync_link';
 
 /** Where the session token comes from: the identity client of the app instance. */
 export interface SessionSource {
@@ -73,7 +73,8 @@ interface RemoteTarget {
   retryTimer: ReturnType<typeof setTimeout> | null;
 }
 
-/** The frames of one delta as the delta: the last frame's flags, every frame's documents in order. */
+/** What a request learns when the server speaks another protocol; the app shows the same with a reload button. */
+export const OUTDATED_TEXT = 'A new version is available. Reload.';
 
 const unavailable = (message: string) => new StoreError('unavailable', message);
 
@@ -100,7 +101,12 @@ export class RemoteBackend implements StoreBackend {
     this.link = new SyncLink(
       options.url,
       timing,
-      { opened: () => this.opened(), received: (text) => this.receive(text), lost: () => this.lost() },
+      {
+        opened: () => this.opened(),
+        received: (text) => this.receive(text),
+        lost: () => this.lost(),
+        outdated: () => this.outdated(),
+      },
       options.createSocket,
     );
     this.stopAuthWatch = options.session.onAuthStateChanged(() => this.syncAuth());
@@ -110,6 +116,11 @@ export class RemoteBackend implements StoreBackend {
   /** Whether a connection is up now (for status displays and tests). */
   get connected(): boolean {
     return this.link.isOpen;
+  }
+
+  /** The connection's state, for the app's status display. */
+  get connection(): StoreConnection {
+    return this.link;
   }
 
   private get open(): boolean {
@@ -186,7 +197,17 @@ export class RemoteBackend implements StoreBackend {
   }
 
   private closedError(): StoreError {
+    if (this.link.state === 'outdated') return new StoreError('failed-precondition', OUTDATED_TEXT);
     return new StoreError('cancelled', 'The store client has been closed.');
+  }
+
+  /** The server speaks another protocol: nothing more is sent, and what waits fails with the reload text. */
+  private outdated(): void {
+    this.closed = true;
+    this.stopAuthWatch();
+    for (const request of [...this.pending.values()]) this.fail(request, this.closedError());
+    for (const entry of this.targets.values()) if (entry.retryTimer) clearTimeout(entry.retryTimer);
+    this.targets.clear();
   }
 
   // ── Requests ──

@@ -8,7 +8,9 @@ import {
   parseClientMessage,
   peekAddress,
   type ServerMessage,
+  SYNC_OUTDATED_CLOSE_CODE,
 } from '../../protocol/sync_messages';
+import { protocolRefusal } from './protocol_version';
 import { RequestThrottle, type ThrottleLimits } from './request_throttle';
 import type { SyncSession } from './sync_session';
 
@@ -130,8 +132,17 @@ export class SyncConnection {
 
   private serve(text: string): void {
     const parsed = parseClientMessage(text);
-    if (parsed.ok) this.session.handle(parsed.message);
+    if (parsed.ok && parsed.message.type === 'hello') this.greet(parsed.message.protocol);
+    else if (parsed.ok) this.session.handle(parsed.message);
     else this.send(errorMessage(parsed.address, parsed.error.code, parsed.error.message));
+  }
+
+  /** A client of another protocol version is closed with the reason, which its page shows as a reload. */
+  private greet(clientProtocol: number): void {
+    const refusal = protocolRefusal(clientProtocol);
+    if (refusal === null) return;
+    this.socket.close(SYNC_OUTDATED_CLOSE_CODE, refusal.slice(0, 120));
+    this.close(); // nothing it sends after its hello is served
   }
 
   private send(message: ServerMessage): void {
