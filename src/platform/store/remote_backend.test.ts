@@ -131,12 +131,12 @@ describe('the session token', () => {
 });
 
 describe('requests cut off by a lost connection', () => {
-  it('sends a read again on the next connection and fails a commit with unavailable, never sending it again', async () => {
+  it('sends a read again on the next connection and fails a commit as of unknown outcome, never sending it again', async () => {
     socket().accept();
     const read = backend.getDocuments(['a/1']);
     const commit = codeOf(backend.commit([{ kind: 'delete', path: 'a/1' }]));
     socket().drop();
-    expect(await commit).toBe('unavailable');
+    expect(await commit).toBe('deadline-exceeded');
 
     await vi.advanceTimersByTimeAsync(100);
     socket().accept();

@@ -359,7 +359,8 @@ export class RemoteBackend implements StoreBackend {
       } else if (request.retryable) {
         this.fail(request, unavailable('The connection to the Quilmo server was lost, again and again, during the read.'));
       } else {
-        this.fail(request, unavailable('The connection to the Quilmo server was lost before the commit was confirmed.'));
+        // It may have been applied: not `unavailable`, which says that it was not.
+        this.fail(request, new StoreError('deadline-exceeded', 'The connection to the Quilmo server was lost before the commit was confirmed.'));
       }
     }
     const later = this.outbox;

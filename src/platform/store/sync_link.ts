@@ -26,7 +26,7 @@ export interface RemoteTiming {
   reconnectMaxMs: number;
   /** A ping this often; a connection silent for 2.5 times as long is taken for dead. */
   heartbeatMs: number;
-  /** How long a request waits for a connection before it fails with `unavailable`. */
+  /** How long a request waits for a connection before it fails with `unavailable` (never sent, so never applied). */
   offlineTimeoutMs: number;
 }
 
@@ -34,7 +34,7 @@ export const DEFAULT_REMOTE_TIMING: RemoteTiming = {
   reconnectMinMs: 250,
   reconnectMaxMs: 10_000,
   heartbeatMs: 10_000,
-  offlineTimeoutMs: 10_000,
+  offlineTimeoutMs: 15_000,
 };
 
 /**

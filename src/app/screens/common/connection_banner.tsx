@@ -8,6 +8,8 @@ export const BACK_ONLINE_TEXT = 'Back online';
 export const NEW_VERSION_TEXT = 'A new version is available. Reload.';
 /** The mark of a live board while the link is lost: what it shows may be out of date. */
 export const NOT_LIVE_TEXT = 'NOT LIVE';
+/** What a write started while the link is lost says while it waits for the link. */
+export const WAITING_FOR_LINK_TEXT = 'Waiting for connection...';
 
 /** A live board while the link is lost: greyed, so nobody takes it for the current state. */
 export const STALE_BOARD_STYLE = { opacity: 0.55, filter: 'grayscale(0.6)' } as const;
