@@ -12,6 +12,7 @@ import { AppNotificationService } from '../../services/app_notification_service'
 import { LocalNotificationService } from '../../services/local_notification_service';
 import { getFirestore } from '../../../platform/store';
 import { AppBar, AppBarAction } from '../common/app_bar';
+import { ConnectionBanner } from '../common/connection_banner';
 import { LogoutIcon, PersonIcon } from '../common/app_icons';
 import { confirmLogout } from '../common/logout_confirm_dialog';
 import { useScreenContext } from '../common/screen_context';
@@ -188,7 +189,13 @@ export function AdminDashboard() {
         >
           {menu}
         </aside>
-        {page}
+        {/* The wide console has no app bar: the link's state stands over the page. */}
+        <div style={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          <div style={{ display: 'flex', flexWrap: 'wrap', padding: '4px 12px 8px' }}>
+            <ConnectionBanner />
+          </div>
+          {page}
+        </div>
       </div>
     );
   }

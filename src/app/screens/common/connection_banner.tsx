@@ -33,7 +33,7 @@ export function ConnectionBanner() {
       role="status"
       aria-live="polite"
       style={{
-        flexBasis: '100%',
+        flexBasis: 'calc(100% + 24px)',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'space-between',
