@@ -155,6 +155,12 @@ export function AdminDashboard() {
         flexDirection: 'column',
       }}
     >
+      {/* The wide console has no app bar: the link's state stands at the top of the page. */}
+      {wide && (
+        <div style={{ display: 'flex', flexWrap: 'wrap', padding: '0 12px 8px' }}>
+          <ConnectionBanner />
+        </div>
+      )}
       {asksPermission && <NotificationPermissionBanner />}
       <div style={fills ? { flex: 1, minHeight: 0 } : undefined}>{adminPageFor(index, handOver)}</div>
     </main>
@@ -189,13 +195,7 @@ export function AdminDashboard() {
         >
           {menu}
         </aside>
-        {/* The wide console has no app bar: the link's state stands over the page. */}
-        <div style={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-          <div style={{ display: 'flex', flexWrap: 'wrap', padding: '4px 12px 8px' }}>
-            <ConnectionBanner />
-          </div>
-          {page}
-        </div>
+        {page}
       </div>
     );
   }
