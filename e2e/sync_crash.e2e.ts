@@ -96,7 +96,8 @@ describe('the server killed while devices commit', () => {
           await db.doc(`${ORDERS}/${id}`).set(order(grant.uid, { n }));
           acknowledged.add(id);
         } catch (error) {
-          if (!(error instanceof StoreError) || error.code !== 'unavailable') throw error;
+          // Not sent (unavailable) or sent and never answered (deadline-exceeded).
+          if (!(error instanceof StoreError) || (error.code !== 'unavailable' && error.code !== 'deadline-exceeded')) throw error;
           refused.push(id); // cut off by the crash: applied or not, nobody was told it was
         }
       }

@@ -3,7 +3,8 @@
 import { WebSocket } from 'ws';
 import { Firestore } from '../../src/platform/store/firestore';
 import { syncUrlFor } from '../../src/platform/store/connect_remote_store';
-import { RemoteBackend, type RemoteTiming } from '../../src/platform/store/remote_backend';
+import { RemoteBackend } from '../../src/platform/store/remote_backend';
+import type { RemoteTiming } from '../../src/platform/store/sync_link';
 import { SessionGrantSchema, type SessionGrant } from '../../src/protocol/identity_messages';
 import type { QuilmoServer } from './quilmo_server';
 

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from './core/state/change_notifier';
 import { registryEntry } from './core/state/state_registry';
+import { connectionEntry } from './screens/common/screen_test_support';
 import { StateScope } from './core/state/state_scope';
 import { installDomStubs } from './core/utils/dom_test_support';
 import { NavigationService } from './core/utils/navigation_service';
@@ -101,6 +102,7 @@ function renderApp(): void {
     registryEntry({ key: StockNotificationProvider, create: () => new FakeStockAlerts() as unknown as StockNotificationProvider }),
     registryEntry({ key: SalesProvider, create: () => new FakeSales() as unknown as SalesProvider }),
     registryEntry({ key: SuperAdminProvider, create: () => new FakeSuperAdmin() as unknown as SuperAdminProvider }),
+    connectionEntry(),
   ];
   render(
     <StateScope entries={entries}>

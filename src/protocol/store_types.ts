@@ -29,6 +29,8 @@ export const STORE_ERROR_CODES = [
   'internal',
   'unavailable',
   'unauthenticated',
+  /** The client stopped waiting for an answer: a write may have been applied even so. Never sent by the server. */
+  'deadline-exceeded',
 ] as const;
 export type StoreErrorCode = (typeof STORE_ERROR_CODES)[number];
 

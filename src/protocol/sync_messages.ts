@@ -26,6 +26,14 @@ import { isPlainObject } from './value_encoding';
 
 export const SYNC_PATH = '/sync';
 
+/**
+ * The shapes of the messages below. A client says which it speaks in its first message (`hello`);
+ * a server that speaks another closes the connection with SYNC_OUTDATED_CLOSE_CODE, and the page
+ * must be loaded again. A connection that opens without a hello speaks version 1.
+ */
+export const SYNC_PROTOCOL_VERSION = 1;
+export const SYNC_OUTDATED_CLOSE_CODE = 4426;
+
 /** A message larger than this (its UTF-8 bytes) is refused, and the connection stays open. */
 export const MAX_SYNC_MESSAGE_BYTES = 1_048_576;
 
@@ -126,6 +134,8 @@ const CommitResultSchema: z.ZodMiniType<CommitResult> = z.object({ versions: z.a
 // ── Client to server ──
 
 const ClientMessageSchema = z.discriminatedUnion('type', [
+  /** The first message of a connection: the protocol version the client speaks (no answer). */
+  z.object({ type: z.literal('hello'), protocol: Id }),
   /** Presents the session token of the signed-in account (null: signed out); sent again on every change. */
   z.object({ type: z.literal('auth'), id: Id, token: z.nullable(z.string().check(z.maxLength(1024))) }),
   z.object({ type: z.literal('get'), id: Id, paths: z.array(Text), transaction: z.optional(Id) }),

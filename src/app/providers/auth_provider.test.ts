@@ -229,6 +229,11 @@ describe('forced sign-out', () => {
   it.each([
     ['deactivated', (db: Firestore, uid: string) => db.doc(`users/${uid}`).update({ isActive: false }), ACCOUNT_DEACTIVATED_MESSAGE],
     ['deleted', (db: Firestore, uid: string) => db.doc(`users/${uid}`).delete(), ACCOUNT_DELETED_MESSAGE],
+    [
+      'switched-off restaurant',
+      (db: Firestore, _uid: string, seeded: Seeded) => db.doc(`users/${seeded.adminUid}`).update({ isActive: false }),
+      RESTAURANT_DEACTIVATED,
+    ],
   ])('signs a %s account out at once, everywhere', async (_case, revoke, message) => {
     const seeded = await seedRestaurant();
     const waiter = await seedWaiter(seeded.restaurantId);
@@ -241,7 +246,7 @@ describe('forced sign-out', () => {
     provider.addListener(() => atNotification.push([provider.currentUser, provider.errorMessage]));
     unregister.mockClear();
 
-    await revoke(bed.newClient(), waiter.uid);
+    await revoke(bed.newClient(), waiter.uid, seeded);
     await until(() => provider.currentUser === null, 'the forced sign-out');
 
     expect(provider.errorMessage).toBe(message);

@@ -1,11 +1,12 @@
 import { getPreferenceStore } from '../../platform/preferences/default_preference_store';
 import type { DocumentReference, DocumentSnapshot } from '../../platform/store';
 import { ChangeNotifier } from '../core/state/change_notifier';
-import { FirebaseErrorHandler } from '../core/utils/firebase_error_handler';
+import { accountErrorText } from '../core/utils/firebase_error_handler';
 import { NavigationService } from '../core/utils/navigation_service';
 import { ToastService } from '../core/utils/toast_service';
 import { UserModel } from '../models/user_model';
-import { AuthService } from '../services/auth_service';
+import { AuthService, RESTAURANT_DEACTIVATED } from '../services/auth_service';
+import { isRestaurantStaff } from '../services/auth_rules';
 import type { ProfileChanges } from '../services/auth_rules';
 import { AppNotificationService } from '../services/app_notification_service';
 import { FCMService } from '../services/fcm_service';
@@ -59,6 +60,8 @@ export class AuthProvider extends ChangeNotifier {
   private _errorMessage: string | null = null;
   private _userListener: LiveListener | null = null;
   private _restaurantListener: LiveListener | null = null;
+  /** A staff account's listener on its restaurant's admin record: switching the restaurant off signs the staff out. */
+  private _adminListener: LiveListener | null = null;
   /** The last settings read from the restaurant's document, laid again over each record event of a staff account. */
   private _restaurantSettings: RestaurantSettings | null = null;
   private _revoking = false;
@@ -110,7 +113,7 @@ export class AuthProvider extends ChangeNotifier {
       this._currentUser = user;
       if (user !== null) this.afterSignIn(user);
     } catch (error) {
-      this._errorMessage = FirebaseErrorHandler.getMessage(error);
+      this._errorMessage = accountErrorText(error);
     }
     this._isInitializing = false;
     this.notifyListeners();
@@ -128,7 +131,7 @@ export class AuthProvider extends ChangeNotifier {
         this.afterSignIn(user);
       }
     } catch (error) {
-      this._errorMessage = FirebaseErrorHandler.getMessage(error);
+      this._errorMessage = accountErrorText(error);
       this._isLoading = false;
       this.notifyListeners();
       return false;
@@ -192,6 +195,7 @@ export class AuthProvider extends ChangeNotifier {
     this._restaurantSettings = null;
     this.startUserListener(user.uid);
     if (user.restaurantId !== '') this.startRestaurantListener(user.restaurantId);
+    if (user.restaurantId !== '' && isRestaurantStaff(user.role)) this.startAdminListener(user.restaurantId);
     void this._service.recordAppActivity(user);
     if (user.restaurantId === '') return;
     const fcm = FCMService.instance;
@@ -282,11 +286,36 @@ export class AuthProvider extends ChangeNotifier {
     );
   }
 
+  private startAdminListener(restaurantId: string): void {
+    this._adminListener?.stop();
+    const listener: LiveListener = { stop: () => {} };
+    this._adminListener = listener;
+    listener.stop = this._service.restaurantAdmin(restaurantId).onSnapshot(
+      (snapshot) => {
+        const data = snapshot.docs[0]?.data();
+        if (this._adminListener !== listener || data === undefined) return;
+        let switchedOff: boolean;
+        try {
+          switchedOff = recordDeactivatesAccount(data);
+        } catch (error) {
+          console.warn('Error in restaurant admin listener: ', String(error)); // a value of the wrong kind changes nothing
+          return;
+        }
+        if (!switchedOff) return;
+        console.info('Restaurant deactivated. Logging out.');
+        void this.handleAccountRevocation(RESTAURANT_DEACTIVATED);
+      },
+      (error) => console.warn('Error in restaurant admin listener: ', error.toString()),
+    );
+  }
+
   private stopListeners(): void {
     this._userListener?.stop();
     this._userListener = null;
     this._restaurantListener?.stop();
     this._restaurantListener = null;
+    this._adminListener?.stop();
+    this._adminListener = null;
   }
 
   /**

@@ -4,7 +4,7 @@ import { errorText } from '../core/utils/app_exception';
 import { logLine } from '../core/utils/log_line';
 import { RecordDate } from '../models/record_date';
 import type { UserModel } from '../models/user_model';
-import type { Firestore } from '../../platform/store';
+import { StoreError, type Firestore } from '../../platform/store';
 import {
   gstCacheIsFresh,
   gstConfigFromAdminRecord,
@@ -49,6 +49,8 @@ export class GstSettingsCache {
       this._entry = { config, fetchedAt: RecordDate.now(), mirror };
       return config;
     } catch (error) {
+      // Without the link the write that needs the settings would wait its own time again: it fails now.
+      if (error instanceof StoreError && error.code === 'unavailable') throw error;
       logLine(`Error fetching admin GST config: ${errorText(error)}`);
       return own;
     }

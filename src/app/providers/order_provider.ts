@@ -6,7 +6,7 @@ import { RecordDate } from '../models/record_date';
 import { writeDate } from '../models/record_values';
 import type { TableModel } from '../models/table_model';
 import type { UserModel } from '../models/user_model';
-import type { DocumentSnapshot, Transaction } from '../../platform/store';
+import { StoreError, type DocumentSnapshot, type Transaction } from '../../platform/store';
 import { GstSettingsCache } from './gst_settings_cache';
 import { KitchenTicketBackfill } from './kitchen_ticket_backfill';
 import type { MenuProvider } from './menu_provider';
@@ -24,6 +24,7 @@ import {
   ORDER_NOT_FOUND_MESSAGE,
   orderTotals,
   gstTaxedWith,
+  placingFailureMessage,
   sameLines,
   settledOrderMessage,
   STALE_LINES_MESSAGE,
@@ -191,7 +192,17 @@ export class OrderProvider extends RestaurantBoundProvider {
     return this.place(user, items, null, customerName, customerPhone, paymentMethod, 'Stock deduction error on parcel order: ');
   }
 
-  private async place(
+  /** Places an order; a failure of the link says whether the order may have been placed. */
+  private async place(...args: Parameters<OrderProvider['placeOnce']>): Promise<OrderModel> {
+    try {
+      return await this.placeOnce(...args);
+    } catch (error) {
+      const message = error instanceof StoreError ? placingFailureMessage(error.code) : null;
+      throw message === null ? error : new AppException(message);
+    }
+  }
+
+  private async placeOnce(
     user: UserModel,
     items: readonly OrderItemModel[],
     table: TableModel | null,

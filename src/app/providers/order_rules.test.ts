@@ -14,6 +14,7 @@ import {
   sameLines,
   tokenDayKey,
   type GstConfig,
+  placingFailureMessage,
 } from './order_rules';
 
 function line(menuItemId: string, quantity: number, price: number, extra: Partial<OrderItemModel> = {}): OrderItemModel {
@@ -191,5 +192,18 @@ describe('line lists', () => {
     expect(combinedMenuItems(dineIn, []) ).toBe(dineIn);
     expect(combinedMenuItems([], parcel)).toBe(parcel);
     expect(combinedMenuItems(dineIn, parcel).map((d) => d.id)).toEqual(['x', 'y']);
+  });
+});
+
+describe('placingFailureMessage', () => {
+  it.each([
+    // Nothing went out: the order is certainly not placed.
+    ['unavailable', 'No connection to the server. Your order was not placed.'],
+    // The commit went out and its answer never came: it may have been placed.
+    ['deadline-exceeded', 'The connection was lost while the order was being placed. Check the running orders before placing it again.'],
+    ['permission-denied', null],
+    ['aborted', null],
+  ])('%s → %s', (code, message) => {
+    expect(placingFailureMessage(code)).toBe(message);
   });
 });

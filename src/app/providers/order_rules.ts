@@ -15,6 +15,19 @@ export const COMPLETED_ORDER_REFUSES_ITEMS_MESSAGE = 'Order is marked as Complet
 export const EDIT_WINDOW_EXPIRED_MESSAGE =
   'This bill cannot be edited. 1 hour time limit after completion has expired.';
 export const ORDER_NOT_FOUND_MESSAGE = 'Order not found';
+export const ORDER_NOT_PLACED_OFFLINE_MESSAGE = 'No connection to the server. Your order was not placed.';
+export const ORDER_OUTCOME_UNKNOWN_MESSAGE =
+  'The connection was lost while the order was being placed. Check the running orders before placing it again.';
+
+/**
+ * The text of a placing that failed for the link, by the store's failure code: `unavailable` means
+ * that nothing was sent, `deadline-exceeded` that the commit went out and its answer never came.
+ */
+export function placingFailureMessage(code: string): string | null {
+  if (code === 'unavailable') return ORDER_NOT_PLACED_OFFLINE_MESSAGE;
+  if (code === 'deadline-exceeded') return ORDER_OUTCOME_UNKNOWN_MESSAGE;
+  return null;
+}
 export const STALE_LINES_MESSAGE =
   'This order was changed on another device meanwhile. Open it again and repeat your changes.';
 

@@ -1,6 +1,13 @@
 import { deleteApp, getApp, initializeApp, type App } from '../../platform/apps/app_instance';
 import { getAuth, type Auth } from '../../platform/identity/auth';
-import { FieldValue, getFirestore, type CollectionReference, type DocumentReference, type Firestore } from '../../platform/store';
+import {
+  FieldValue,
+  getFirestore,
+  type CollectionReference,
+  type DocumentReference,
+  type Firestore,
+  type Query,
+} from '../../platform/store';
 import { AppException } from '../core/utils/app_exception';
 import { RecordDate } from '../models/record_date';
 import { writeDate } from '../models/record_values';
@@ -98,10 +105,15 @@ export class AuthService {
     return { allowed: true, user: withAdminSettings(user, admin) };
   }
 
+  /** The query of a restaurant's admin record: the first `users` record with its id and the role "admin". */
+  restaurantAdmin(restaurantId: string): Query {
+    return this.users.where('restaurantId', '==', restaurantId).where('role', '==', 'admin').limit(1);
+  }
+
   /** The restaurant's admin record (one query, one result), or none. */
   private async findRestaurantAdmin(restaurantId: string): Promise<UserModel | null> {
     if (restaurantId === '') return null;
-    const result = await this.users.where('restaurantId', '==', restaurantId).where('role', '==', 'admin').limit(1).get();
+    const result = await this.restaurantAdmin(restaurantId).get();
     const doc = result.docs[0];
     return doc ? UserModel.fromMap(doc.data(), doc.id) : null;
   }

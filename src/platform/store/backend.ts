@@ -8,6 +8,7 @@ import type {
   QuerySpec,
   WriteOp,
 } from '../../protocol/store_types';
+import type { StoreConnection } from './sync_link';
 
 export interface ListenObserver {
   next(delta: ListenDelta): void;
@@ -36,4 +37,6 @@ export interface StoreBackend {
   commit(writes: WriteOp[], transaction?: TransactionScope): Promise<CommitResult>;
   /** A scope for one transaction attempt, where the back end has them (the remote one does). */
   beginTransaction?(): TransactionScope;
+  /** The link to the server, where there is one (the in-process engine is always there). */
+  readonly connection?: StoreConnection;
 }

@@ -5,7 +5,9 @@ import { getAuth } from '../identity/auth';
 import { SYNC_PATH } from '../../protocol/sync_messages';
 import { getFirestore, setDefaultFirestore } from './default_firestore';
 import { Firestore } from './firestore';
-import { RemoteBackend, type RemoteTiming, type SocketFactory } from './remote_backend';
+import { RemoteBackend } from './remote_backend';
+import { followBrowserNetwork } from './store_connection';
+import type { RemoteTiming, SocketFactory } from './sync_link';
 
 export interface RemoteStoreOptions {
   /** The sync endpoint; by default the app's server (its serverUrl, or the page's origin). */
@@ -45,9 +47,11 @@ export function connectRemoteStore(app: App, options: RemoteStoreOptions = {}): 
     ...(options.timing ? { timing: options.timing } : {}),
   });
   const db = new Firestore(backend);
+  const stopFollowing = followBrowserNetwork(backend.connection);
   const isDefault = app.name === DEFAULT_APP_NAME;
   if (isDefault) setDefaultFirestore(db);
   app.onDelete(async () => {
+    stopFollowing();
     backend.close();
     if (isDefault && currentDefault() === db) setDefaultFirestore(null);
   });

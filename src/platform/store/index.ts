@@ -7,6 +7,7 @@ export { FieldValue } from './field_value';
 export { Firestore } from './firestore';
 export { type DocumentChange, type DocumentChangeType, QuerySnapshot } from './query_snapshot';
 export { CollectionReference, DocumentReference, Query, type OrderByDirection, type WhereFilterOp } from './references';
+export { followBrowserNetwork, storeConnection, type ConnectionState, type StoreConnection } from './store_connection';
 export { Transaction } from './transaction';
 export type { DocumentData, SetOptions } from './user_data';
 export { WriteBatch } from './write_batch';

@@ -3,8 +3,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StoreError } from '../../protocol/store_error';
 import type { DocumentRecord, ListenDelta } from '../../protocol/store_types';
-import type { ClientMessage, ServerMessage } from '../../protocol/sync_messages';
-import { RemoteBackend, type SessionSource, type SyncSocket } from './remote_backend';
+import {
+  type ClientMessage,
+  type ServerMessage,
+  SYNC_OUTDATED_CLOSE_CODE,
+  SYNC_PROTOCOL_VERSION,
+} from '../../protocol/sync_messages';
+import { OUTDATED_TEXT, RemoteBackend, type SessionSource } from './remote_backend';
+import type { SyncSocket } from './sync_link';
 
 class FakeSocket implements SyncSocket {
   onopen: SyncSocket['onopen'] = null;
@@ -26,12 +32,12 @@ class FakeSocket implements SyncSocket {
   answer(message: ServerMessage): void {
     this.onmessage?.({ data: JSON.stringify(message) });
   }
-  drop(): void {
-    this.onclose?.({});
+  drop(code?: number): void {
+    this.onclose?.(code === undefined ? {} : { code });
   }
-  /** The messages sent, without the pings of the heartbeat. */
+  /** The messages sent, without the hello and the pings of the connection itself. */
   get requests(): ClientMessage[] {
-    return this.sent.filter((message) => message.type !== 'ping');
+    return this.sent.filter((message) => message.type !== 'ping' && message.type !== 'hello');
   }
 }
 
@@ -125,12 +131,12 @@ describe('the session token', () => {
 });
 
 describe('requests cut off by a lost connection', () => {
-  it('sends a read again on the next connection and fails a commit with unavailable, never sending it again', async () => {
+  it('sends a read again on the next connection and fails a commit as of unknown outcome, never sending it again', async () => {
     socket().accept();
     const read = backend.getDocuments(['a/1']);
     const commit = codeOf(backend.commit([{ kind: 'delete', path: 'a/1' }]));
     socket().drop();
-    expect(await commit).toBe('unavailable');
+    expect(await commit).toBe('deadline-exceeded');
 
     await vi.advanceTimersByTimeAsync(100);
     socket().accept();
@@ -299,5 +305,65 @@ describe('the connection', () => {
     await vi.advanceTimersByTimeAsync(5_000);
     expect(sockets).toHaveLength(1);
     expect(await codeOf(backend.commit([]))).toBe('cancelled');
+  });
+});
+
+describe('the protocol version', () => {
+  it('goes first on every connection, in the hello', async () => {
+    socket().accept();
+    socket().drop();
+    await vi.advanceTimersByTimeAsync(100);
+    socket().accept();
+    expect(sockets.map((s) => s.sent[0])).toEqual([
+      { type: 'hello', protocol: SYNC_PROTOCOL_VERSION },
+      { type: 'hello', protocol: SYNC_PROTOCOL_VERSION },
+    ]);
+  });
+
+  it('of another server ends the client: what waits fails with the reload text, nothing is tried again', async () => {
+    const states: string[] = [];
+    backend.connection.onStateChange((state) => states.push(state));
+    socket().accept();
+    const read = backend.getDocuments(['a/1']).catch((error: unknown) => String(error));
+    socket().drop(SYNC_OUTDATED_CLOSE_CODE);
+    expect(await read).toContain(OUTDATED_TEXT);
+    await expect(backend.commit([])).rejects.toThrow(OUTDATED_TEXT);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(sockets).toHaveLength(1);
+    expect(states).toEqual(['online', 'outdated']);
+    expect(backend.connection.state).toBe('outdated');
+  });
+});
+
+describe('the connection state', () => {
+  it('follows the socket, and the browser\'s hints skip the pause or drop a dead link at once', async () => {
+    const states: string[] = [];
+    backend.connection.onStateChange((state) => states.push(state));
+    expect(backend.connection.state).toBe('connecting');
+    socket().accept();
+    backend.connection.dropNow(); // the browser has lost its network
+    expect(socket().closed).toBe(true);
+    expect(backend.connection.state).toBe('offline');
+    await vi.advanceTimersByTimeAsync(100);
+    socket().drop(); // the first attempt fails: the next pause is 200 ms
+    backend.connection.reconnectNow(); // the network is back
+    expect(sockets).toHaveLength(3);
+    socket().accept();
+    expect(states).toEqual(['online', 'offline', 'online']);
+  });
+
+  it('when the page comes back, a connection that does not answer a ping within 2 s is taken for lost', async () => {
+    socket().accept();
+    socket().answer({ type: 'pong' });
+    backend.connection.reconnectNow();
+    expect(socket().sent.at(-1)).toEqual({ type: 'ping' });
+    socket().answer({ type: 'pong' });
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(socket().closed).toBe(false);
+    const silent = socket();
+    backend.connection.reconnectNow();
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(silent.closed).toBe(true);
+    expect(backend.connection.state).toBe('offline');
   });
 });

@@ -1,6 +1,6 @@
-// The store client's back end on the Quilmo server, over one WebSocket (the browser's own, or the
-// `ws` package's in Node). It presents the account's session token, reconnects by itself with
-// back-off, and resumes live targets from where they were, so a listener sees one consistent
+// The store client's back end on the Quilmo server, over the connection of sync_link.ts: it
+// presents the account's session token, keeps the requests and live targets in flight, and
+// resumes live targets from where they were after a reconnect, so a listener sees one consistent
 // change for whatever happened while the connection was down. Reads cut off by a lost
 // connection are sent again; a commit is not, since it may have been applied already.
 import { joinDeltaParts } from '../../protocol/delta_parts';
@@ -22,45 +22,13 @@ import {
   type ServerMessage,
 } from '../../protocol/sync_messages';
 import type { ListenObserver, StoreBackend, TransactionScope } from './backend';
-import { backoffPause } from './backoff';
-
-// Handler slots compared loosely, so both the browser's WebSocket and the `ws` package's fit.
-type SocketHandler<E> = { bivarianceHack(event: E): void }['bivarianceHack'];
-
-/** What the back end uses of a WebSocket. */
-export interface SyncSocket {
-  onopen: SocketHandler<unknown> | null;
-  onmessage: SocketHandler<{ data: unknown }> | null;
-  onclose: SocketHandler<unknown> | null;
-  onerror: SocketHandler<unknown> | null;
-  send(data: string): void;
-  close(code?: number, reason?: string): void;
-}
-
-export type SocketFactory = (url: string) => SyncSocket;
+import { DEFAULT_REMOTE_TIMING, type RemoteTiming, type SocketFactory, type StoreConnection, SyncLink } from './sync_link';
 
 /** Where the session token comes from: the identity client of the app instance. */
 export interface SessionSource {
   getSessionToken(): string | null;
   onAuthStateChanged(listener: () => void): () => void;
 }
-
-export interface RemoteTiming {
-  /** First pause before reconnecting; it doubles with each failed attempt up to the maximum. */
-  reconnectMinMs: number;
-  reconnectMaxMs: number;
-  /** A ping this often; a connection silent for 2.5 times as long is taken for dead. */
-  heartbeatMs: number;
-  /** How long a request waits for a connection before it fails with `unavailable`. */
-  offlineTimeoutMs: number;
-}
-
-export const DEFAULT_REMOTE_TIMING: RemoteTiming = {
-  reconnectMinMs: 250,
-  reconnectMaxMs: 10_000,
-  heartbeatMs: 10_000,
-  offlineTimeoutMs: 10_000,
-};
 
 export interface RemoteBackendOptions {
   /** The server's sync endpoint, e.g. wss://pos.example.com/sync. */
@@ -105,22 +73,13 @@ interface RemoteTarget {
   retryTimer: ReturnType<typeof setTimeout> | null;
 }
 
-function browserSocket(url: string): SyncSocket {
-  if (typeof globalThis.WebSocket !== 'function') {
-    throw new StoreError('failed-precondition', 'There is no WebSocket here; pass createSocket (the ws package in Node).');
-  }
-  return new globalThis.WebSocket(url);
-}
-
-/** The frames of one delta as the delta: the last frame's flags, every frame's documents in order. */
+/** What a request learns when the server speaks another protocol; the app shows the same with a reload button. */
+export const OUTDATED_TEXT = 'A new version is available. Reload.';
 
 const unavailable = (message: string) => new StoreError('unavailable', message);
 
 export class RemoteBackend implements StoreBackend {
-  private readonly timing: RemoteTiming;
-  private readonly createSocket: SocketFactory;
-  private socket: SyncSocket | null = null;
-  private open = false;
+  private readonly link: SyncLink;
   private closed = false;
   private nextId = 1;
   private nextTargetId = 1;
@@ -133,23 +92,39 @@ export class RemoteBackend implements StoreBackend {
   private readonly authRequests = new Set<number>();
   /** The token the server holds for this connection (null: none). */
   private sentToken: string | null = null;
-  /** Connection attempts since the server last answered anything. */
-  private failedAttempts = 0;
-  private lastHeard = 0;
-  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
-  private heartbeatTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly offlineTimeoutMs: number;
   private readonly stopAuthWatch: () => void;
 
   constructor(private readonly options: RemoteBackendOptions) {
-    this.timing = { ...DEFAULT_REMOTE_TIMING, ...options.timing };
-    this.createSocket = options.createSocket ?? browserSocket;
+    const timing = { ...DEFAULT_REMOTE_TIMING, ...options.timing };
+    this.offlineTimeoutMs = timing.offlineTimeoutMs;
+    this.link = new SyncLink(
+      options.url,
+      timing,
+      {
+        opened: () => this.opened(),
+        received: (text) => this.receive(text),
+        lost: () => this.lost(),
+        outdated: () => this.outdated(),
+      },
+      options.createSocket,
+    );
     this.stopAuthWatch = options.session.onAuthStateChanged(() => this.syncAuth());
-    this.connect();
+    this.link.connect();
   }
 
   /** Whether a connection is up now (for status displays and tests). */
   get connected(): boolean {
-    return this.open;
+    return this.link.isOpen;
+  }
+
+  /** The connection's state, for the app's status display. */
+  get connection(): StoreConnection {
+    return this.link;
+  }
+
+  private get open(): boolean {
+    return this.link.isOpen;
   }
 
   async getDocuments(paths: string[], transaction?: TransactionScope): Promise<(DocumentRecord | null)[]> {
@@ -217,19 +192,24 @@ export class RemoteBackend implements StoreBackend {
     if (this.closed) return;
     this.closed = true;
     this.stopAuthWatch();
-    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
-    this.stopHeartbeat();
-    const socket = this.socket;
-    this.socket = null;
-    this.open = false;
-    socket?.close(1000, 'client closed');
+    this.link.close();
     for (const request of [...this.pending.values()]) this.fail(request, this.closedError());
     for (const entry of this.targets.values()) if (entry.retryTimer) clearTimeout(entry.retryTimer);
     this.targets.clear();
   }
 
   private closedError(): StoreError {
+    if (this.link.state === 'outdated') return new StoreError('failed-precondition', OUTDATED_TEXT);
     return new StoreError('cancelled', 'The store client has been closed.');
+  }
+
+  /** The server speaks another protocol: nothing more is sent, and what waits fails with the reload text. */
+  private outdated(): void {
+    this.closed = true;
+    this.stopAuthWatch();
+    for (const request of [...this.pending.values()]) this.fail(request, this.closedError());
+    for (const entry of this.targets.values()) if (entry.retryTimer) clearTimeout(entry.retryTimer);
+    this.targets.clear();
   }
 
   // ── Requests ──
@@ -274,7 +254,7 @@ export class RemoteBackend implements StoreBackend {
     this.outbox.push(request);
     request.offlineTimer = setTimeout(
       () => this.fail(request, unavailable('The Quilmo server could not be reached; the client is offline.')),
-      this.timing.offlineTimeoutMs,
+      this.offlineTimeoutMs,
     );
   }
 
@@ -295,10 +275,7 @@ export class RemoteBackend implements StoreBackend {
   private syncAuth(): void {
     if (!this.open) {
       // The server lets a signed-out connection go after a while: a sign-in reconnects at once.
-      if (this.reconnectTimer !== null && this.options.session.getSessionToken() !== null) {
-        clearTimeout(this.reconnectTimer);
-        this.connect();
-      }
+      if (this.options.session.getSessionToken() !== null) this.link.reconnectNow();
       return;
     }
     const token = this.options.session.getSessionToken();
@@ -310,11 +287,7 @@ export class RemoteBackend implements StoreBackend {
   }
 
   private sendText(text: string): void {
-    try {
-      this.socket?.send(text);
-    } catch {
-      // The socket is going down; its close event follows and takes care of what was in flight.
-    }
+    this.link.send(text);
   }
 
   // ── Live targets ──
@@ -351,7 +324,7 @@ export class RemoteBackend implements StoreBackend {
     const entry = this.targets.get(targetId);
     if (!entry) return;
     if (TRANSIENT_CODES.has(code)) {
-      const delay = this.backoff(entry.retries++);
+      const delay = this.link.backoff(entry.retries++);
       entry.retryTimer = setTimeout(() => {
         entry.retryTimer = null;
         if (this.targets.get(targetId) === entry && this.open) this.sendListen(entry);
@@ -364,27 +337,7 @@ export class RemoteBackend implements StoreBackend {
 
   // ── The connection ──
 
-  private connect(): void {
-    this.reconnectTimer = null;
-    if (this.closed) return;
-    let socket: SyncSocket;
-    try {
-      socket = this.createSocket(this.options.url);
-    } catch (error) {
-      console.warn('[store] Could not open the sync connection:', error);
-      this.scheduleReconnect();
-      return;
-    }
-    this.socket = socket;
-    socket.onopen = () => this.socket === socket && this.opened();
-    socket.onmessage = (event) => this.socket === socket && this.receive(event.data);
-    socket.onclose = () => this.socket === socket && this.lost();
-    socket.onerror = () => {}; // a close event follows
-  }
-
   private opened(): void {
-    this.open = true;
-    this.lastHeard = Date.now();
     this.sentToken = null; // a new connection starts signed out
     this.syncAuth();
     for (const entry of [...this.targets.values()]) {
@@ -399,14 +352,9 @@ export class RemoteBackend implements StoreBackend {
       request.offlineTimer = null;
       this.transmit(request);
     }
-    this.heartbeatTimer = setInterval(() => this.beat(), this.timing.heartbeatMs);
-    (this.heartbeatTimer as { unref?: () => void }).unref?.();
   }
 
   private lost(): void {
-    this.socket = null;
-    this.open = false;
-    this.stopHeartbeat();
     this.authRequests.clear();
     const resend: PendingRequest[] = [];
     for (const request of [...this.pending.values()]) {
@@ -417,46 +365,17 @@ export class RemoteBackend implements StoreBackend {
       } else if (request.retryable) {
         this.fail(request, unavailable('The connection to the Quilmo server was lost, again and again, during the read.'));
       } else {
-        this.fail(request, unavailable('The connection to the Quilmo server was lost before the commit was confirmed.'));
+        // It may have been applied: not `unavailable`, which says that it was not.
+        this.fail(request, new StoreError('deadline-exceeded', 'The connection to the Quilmo server was lost before the commit was confirmed.'));
       }
     }
     const later = this.outbox;
     this.outbox = [];
     for (const request of resend) this.wait(request);
     this.outbox.push(...later);
-    this.scheduleReconnect();
   }
 
-  private scheduleReconnect(): void {
-    if (this.closed || this.reconnectTimer) return;
-    this.reconnectTimer = setTimeout(() => this.connect(), this.backoff(this.failedAttempts++));
-  }
-
-  /** Doubling pauses, each somewhere between half and all of its length. */
-  private backoff(attempt: number): number {
-    const { reconnectMinMs, reconnectMaxMs } = this.timing;
-    return backoffPause(attempt, { firstMs: reconnectMinMs, maxMs: reconnectMaxMs, spread: [0.5, 1] });
-  }
-
-  private beat(): void {
-    if (Date.now() - this.lastHeard > this.timing.heartbeatMs * 2.5) {
-      const socket = this.socket;
-      this.lost();
-      socket?.close(4000, 'no answer');
-      return;
-    }
-    this.sendText(JSON.stringify({ type: 'ping' } satisfies ClientMessage));
-  }
-
-  private stopHeartbeat(): void {
-    if (this.heartbeatTimer) clearInterval(this.heartbeatTimer);
-    this.heartbeatTimer = null;
-  }
-
-  private receive(data: unknown): void {
-    if (typeof data !== 'string') return; // the server only sends text
-    this.lastHeard = Date.now();
-    this.failedAttempts = 0;
+  private receive(data: string): void {
     const parsed = parseServerMessage(data);
     if (!parsed.ok) {
       console.warn('[store] Unreadable message from the Quilmo server:', parsed.error.message);

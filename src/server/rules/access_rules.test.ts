@@ -738,6 +738,8 @@ describe('staff of a switched-off restaurant (its admin record inactive)', () =>
     ['draw a bill number', billing, '- - - +'],
     ['read own record', (_rid: string): Op => (r, uid) => r.checkRead(uid, `users/${uid}`, live.get(`users/${uid}`) ?? null), '+ + + +'],
     ['query its admin (the sign-in check)', (rid: string) => query('users', [eq('restaurantId', rid), eq('role', 'admin')], 1), '+ + + +'],
+    // What the query returns is read too: the admin record is how the app learns why it is refused.
+    ['read its admin record', (rid: string): Op => (r, uid) => r.checkRead(uid, `users/admin-${rid}`, live.get(`users/admin-${rid}`) ?? null), '+ + + +'],
   ] as const)('%s → %s', (_operation, op, expected) => {
     const callers: [string, string][] = [['waiter-rA', 'rA'], ['kitchen-rA', 'rA'], ['chef-rA', 'rA'], ['waiter-rB', 'rB']];
     const seen = callers.map(([uid, rid]) => outcomeOf(() => op(rid)(offRules, uid)));

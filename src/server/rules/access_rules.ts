@@ -4,7 +4,17 @@ import { StoreError } from '../../protocol/store_error';
 import type { EncodedMap, QuerySpec } from '../../protocol/store_types';
 import type { CommitChange } from '../engine/engine';
 import { canReadAccount, canWriteAccount } from './account_rules';
-import { isMemberOf, NO_ADMINS, readCaller, type AdminLookup, type Caller, type DocumentLookup } from './caller_record';
+import {
+  isMemberOf,
+  NO_ADMINS,
+  readCaller,
+  RESTAURANT_DEACTIVATED_TEXT,
+  restaurantOf,
+  roleOf,
+  type AdminLookup,
+  type Caller,
+  type DocumentLookup,
+} from './caller_record';
 import { collectionSegments, documentSegments } from './document_path';
 import { writesToRestaurantBeingDeleted } from './restaurant_deletion_mark';
 import { canReadRestaurantData, canWriteRestaurantData, restaurantPlace } from './restaurant_rules';
@@ -33,8 +43,12 @@ function permissionDenied(caller: Caller | null = null): StoreError {
  * its own record, and its restaurant's admin record by the sign-in check's query, so the app can
  * tell why it is refused. Everything else is refused, live targets included.
  */
-function inactiveMayRead(caller: Caller, segments: string[]): boolean {
-  return isAccountDocument(segments) && segments[1] === caller.uid;
+function inactiveMayRead(caller: Caller, segments: string[], data: EncodedMap | null): boolean {
+  if (!isAccountDocument(segments)) return false;
+  if (segments[1] === caller.uid) return true;
+  // Staff of a switched-off restaurant still read their admin's record: it tells the app why they are refused.
+  if (caller.deactivation !== RESTAURANT_DEACTIVATED_TEXT || data === null) return false;
+  return restaurantOf(data) === caller.restaurantId && roleOf(data) === 'admin';
 }
 
 function inactiveMayQuery(caller: Caller, segments: string[], query: QuerySpec): boolean {
@@ -112,7 +126,7 @@ export function createAccessRules(lookup: DocumentLookup, adminOf: AdminLookup =
       const caller = signedIn(uid);
       const segments = documentSegments(path);
       const record = readCaller(lookup, caller, adminOf);
-      if (record !== null && !record.active && !inactiveMayRead(record, segments)) throw permissionDenied(record);
+      if (record !== null && !record.active && !inactiveMayRead(record, segments, data)) throw permissionDenied(record);
       if (!canReadDocument(record, caller, segments, data)) throw permissionDenied();
     },
 

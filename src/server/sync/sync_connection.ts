@@ -11,9 +11,11 @@ import {
   parseClientMessage,
   peekAddress,
   type ServerMessage,
+  SYNC_OUTDATED_CLOSE_CODE,
 } from '../../protocol/sync_messages';
 import { CLOSE_POLICY, CLOSE_TOO_BIG, type ConnectionLimits } from './connection_limits';
 import { FrameDeadline } from './frame_deadline';
+import { protocolRefusal } from './protocol_version';
 import { RequestThrottle, type ThrottleLimits } from './request_throttle';
 import type { SyncSession } from './sync_session';
 
@@ -204,9 +206,18 @@ export class SyncConnection {
       return;
     }
     const parsed = parseClientMessage(text);
-    if (parsed.ok) this.session.handle(parsed.message);
+    if (parsed.ok && parsed.message.type === 'hello') this.greet(parsed.message.protocol);
+    else if (parsed.ok) this.session.handle(parsed.message);
     else this.send(errorMessage(parsed.address, parsed.error.code, parsed.error.message));
     this.followSignIn();
+  }
+
+  /** A client of another protocol version is closed with the reason, which its page shows as a reload. */
+  private greet(clientProtocol: number): void {
+    const refusal = protocolRefusal(clientProtocol);
+    if (refusal === null) return;
+    this.socket.close(SYNC_OUTDATED_CLOSE_CODE, refusal.slice(0, 120));
+    this.close(); // nothing it sends after its hello is served
   }
 
   private send(message: ServerMessage): void {

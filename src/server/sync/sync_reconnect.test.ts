@@ -101,7 +101,7 @@ describe('a live query whose connection the server kills', () => {
 });
 
 describe('requests cut off by a lost connection', () => {
-  it('sends a read again, and fails a commit with unavailable without applying it', async () => {
+  it('sends a read again, and fails a commit cut off before its answer as of unknown outcome', async () => {
     // A slow pace keeps both requests waiting on the server when the connection is killed.
     const f = await start({ throttle: { burst: 2, perSecond: 5, maxQueued: 10 } });
     const { token } = await f.account('waiter@example.test', { role: 'waiter', restaurantId: 'rA' });
@@ -117,7 +117,7 @@ describe('requests cut off by a lost connection', () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     f.killConnection(token);
 
-    expect(await commitOutcome).toBe('unavailable');
+    expect(await commitOutcome).toBe('deadline-exceeded');
     expect((await read).get('status')).toBe('Pending');
     expect(f.engine.getDocument('restaurants/rA/tables/t1')?.data.status).toBe('Available');
   });

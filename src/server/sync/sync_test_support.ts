@@ -4,7 +4,8 @@
 import type { FastifyInstance } from 'fastify';
 import { WebSocket } from 'ws';
 import { Firestore } from '../../platform/store/firestore';
-import { RemoteBackend, type RemoteTiming, type SessionSource } from '../../platform/store/remote_backend';
+import { RemoteBackend, type SessionSource } from '../../platform/store/remote_backend';
+import type { RemoteTiming } from '../../platform/store/sync_link';
 import type { EncodedMap } from '../../protocol/store_types';
 import type { ServerMessage } from '../../protocol/sync_messages';
 import { APP_FIELD_INDEXES } from '../app_field_indexes';

@@ -1,4 +1,5 @@
 import { IdentityError } from '../../../platform/identity/auth';
+import { StoreError } from '../../../platform/store';
 import { errorText } from './app_exception';
 
 /**
@@ -39,4 +40,12 @@ export class FirebaseErrorHandler {
     const text = errorText(error);
     return text.startsWith('Exception: ') ? text.slice('Exception: '.length).trim() : text;
   }
+}
+
+/**
+ * The text of the sign-in screen's banner for a failure of the start-up check or a sign-in: a store
+ * failure shows its own sentence, never its code ("[store/permission-denied] ...").
+ */
+export function accountErrorText(error: unknown): string {
+  return error instanceof StoreError ? error.message : FirebaseErrorHandler.getMessage(error);
 }

@@ -12,6 +12,7 @@ import { StockNotificationProvider } from '../../providers/stock_notification_pr
 import { AppNotificationService } from '../../services/app_notification_service';
 import { LocalNotificationService } from '../../services/local_notification_service';
 import { AppBar, AppBarAction } from '../common/app_bar';
+import { ConnectionBanner } from '../common/connection_banner';
 import { LogoutIcon, PersonIcon } from '../common/app_icons';
 import { confirmLogout } from '../common/logout_confirm_dialog';
 import { useScreenContext } from '../common/screen_context';
@@ -143,6 +144,12 @@ export function AdminDashboard() {
         flexDirection: 'column',
       }}
     >
+      {/* The wide console has no app bar: the link's state stands at the top of the page. */}
+      {wide && (
+        <div style={{ display: 'flex', flexWrap: 'wrap', padding: '0 12px 8px' }}>
+          <ConnectionBanner />
+        </div>
+      )}
       {asksPermission && <NotificationPermissionBanner />}
       <div style={fills ? { flex: 1, minHeight: 0 } : undefined}>{adminPageFor(index, handOver)}</div>
     </main>

@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from '../../core/state/change_notifier';
 import { registryEntry } from '../../core/state/state_registry';
+import { connectionEntry } from '../common/screen_test_support';
 import { StateScope } from '../../core/state/state_scope';
 import { installDomStubs } from '../../core/utils/dom_test_support';
 import { NavigatorView } from '../../core/utils/navigator_view';
@@ -47,7 +48,7 @@ function setWidth(width: number): void {
 }
 
 function renderScreen(): void {
-  const entries = [registryEntry({ key: AuthProvider, create: () => auth as unknown as AuthProvider })];
+  const entries = [registryEntry({ key: AuthProvider, create: () => auth as unknown as AuthProvider }), connectionEntry()];
   render(
     <MantineProvider>
       <StateScope entries={entries}>

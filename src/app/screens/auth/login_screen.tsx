@@ -18,6 +18,7 @@ import {
   ReceiptIcon,
   VerifiedUserIcon,
 } from '../common/app_icons';
+import { ConnectionBanner } from '../common/connection_banner';
 import { PrivacyPolicyHelper } from '../common/privacy_policy_helper';
 import { useScreenContext } from '../common/screen_context';
 import { useWindowWidth } from '../common/use_window_width';
@@ -84,7 +85,15 @@ export function LoginScreen() {
     openPrivacyPolicy: () => void PrivacyPolicyHelper.openPrivacyPolicy(context),
   };
 
-  return wide ? <WideLayout form={form} /> : <NarrowLayout form={form} />;
+  return (
+    <>
+      {/* The link's state, as the app bar shows it on the signed-in screens. */}
+      <div style={{ position: 'sticky', top: 0, zIndex: 10, display: 'flex', flexWrap: 'wrap', padding: '4px 12px 8px' }}>
+        <ConnectionBanner />
+      </div>
+      {wide ? <WideLayout form={form} /> : <NarrowLayout form={form} />}
+    </>
+  );
 }
 
 function NarrowLayout({ form }: { form: LoginForm }) {

@@ -2,10 +2,11 @@ import { ActionIcon, Group, Text, Tooltip } from '@mantine/core';
 import type { ReactNode } from 'react';
 import { AppColors } from '../../core/theme/app_colors';
 import { BackIcon } from './app_icons';
+import { ConnectionBanner } from './connection_banner';
 
 /**
  * The white, flat bar at the top of a page: an optional back button (or another leading control, such as a
- * menu button), the title, the actions.
+ * menu button), the title, the actions, and under them the state of the link to the server when it is not well.
  */
 export function AppBar({ title, subtitle, onBack, leading, actions }: {
   title: ReactNode;
@@ -24,6 +25,7 @@ export function AppBar({ title, subtitle, onBack, leading, actions }: {
         borderBottom: `1px solid ${AppColors.hairline}`,
         minHeight: 56,
         display: 'flex',
+        flexWrap: 'wrap',
         alignItems: 'center',
         gap: 8,
         padding: '8px 12px',
@@ -48,6 +50,7 @@ export function AppBar({ title, subtitle, onBack, leading, actions }: {
         )}
       </div>
       {actions !== undefined && <Group gap={14} wrap="nowrap">{actions}</Group>}
+      <ConnectionBanner />
     </header>
   );
 }

@@ -1,15 +1,14 @@
 // @vitest-environment jsdom
-import { MantineProvider } from '@mantine/core';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { installDomStubs } from '../../core/utils/dom_test_support';
-import { NavigatorView } from '../../core/utils/navigator_view';
 import { NavigatorKey, PageNavigator } from '../../core/utils/page_navigator';
 import type { ExternalLinkOpener } from './external_link';
 import { HostedPrivacyPage } from './hosted_privacy_page';
 import { CONTACT_ROWS, infrastructureBullet, privacyPolicySections } from './privacy_policy_content';
 import { PrivacyPolicyHelper } from './privacy_policy_helper';
 import { PrivacyPolicyScreen } from './privacy_policy_screen';
+import { renderInScope } from './screen_test_support';
 
 const browserOpener = HostedPrivacyPage.opener;
 
@@ -100,11 +99,7 @@ describe('PrivacyPolicyScreen', () => {
   it('shows the header, sections and contact rows, and opens the hosted page from both actions', async () => {
     const opener = vi.fn(() => true);
     useOpener(opener);
-    render(
-      <MantineProvider>
-        <NavigatorView navigatorKey={new NavigatorKey()} home={<PrivacyPolicyScreen />} withBackButton={false} />
-      </MantineProvider>,
-    );
+    renderInScope(new NavigatorKey(), [], <PrivacyPolicyScreen />);
     expect(screen.getByText('Effective Date: October 2026 • Dravelin')).toBeTruthy();
     expect(screen.getByRole('heading', { name: '4. Third-Party Infrastructure' })).toBeTruthy();
     expect(screen.getByText(/^Quilmo server:/)).toBeTruthy();
@@ -117,11 +112,7 @@ describe('PrivacyPolicyScreen', () => {
 
   it('offers a way back when it was pushed over another page', async () => {
     const key = new NavigatorKey();
-    render(
-      <MantineProvider>
-        <NavigatorView navigatorKey={key} home={<p>Sign-in</p>} withBackButton={false} />
-      </MantineProvider>,
-    );
+    renderInScope(key, [], <p>Sign-in</p>);
     act(() => void key.current?.push(<PrivacyPolicyScreen />));
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(key.current?.routes).toHaveLength(0));

@@ -15,7 +15,9 @@ import type { MenuItemModel } from '../../models/menu_item_model';
 import { OrderModel, type OrderItemModel } from '../../models/order_model';
 import type { TableModel } from '../../models/table_model';
 import type { UserModel } from '../../models/user_model';
+import type { ConnectionState, StoreConnection } from '../../../platform/store';
 import { AuthProvider } from '../../providers/auth_provider';
+import { ConnectionProvider } from '../../providers/connection_provider';
 import { CartProvider } from '../../providers/cart_provider';
 import { CategoryProvider } from '../../providers/category_provider';
 import { categoryNameOf } from '../../providers/category_rules';
@@ -132,11 +134,33 @@ export function stateEntry<T extends ChangeNotifier>(key: StateKey<T>, object: C
   return registryEntry({ key, create: () => object as unknown as T });
 }
 
-/** Renders `home` under a navigator, with `entries` as the registry the screen reads. */
+/** A link to the server whose state a test sets. */
+export class TestConnection implements StoreConnection {
+  private readonly listeners = new Set<(state: ConnectionState) => void>();
+  constructor(public state: ConnectionState = 'online') {}
+  onStateChange(listener: (state: ConnectionState) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  reconnectNow(): void {}
+  dropNow(): void {}
+  set(state: ConnectionState): void {
+    this.state = state;
+    for (const listener of [...this.listeners]) listener(state);
+  }
+}
+
+/** The link's state object on a test connection (online unless the test changes it). */
+export function connectionEntry(connection: StoreConnection = new TestConnection()): RegistryEntry<ChangeNotifier> {
+  return registryEntry({ key: ConnectionProvider, create: () => new ConnectionProvider(() => connection) });
+}
+
+/** Renders `home` under a navigator, with `entries` (and an online link unless they hold one) as the registry the screen reads. */
 export function renderInScope(navigatorKey: NavigatorKey, entries: RegistryEntry<ChangeNotifier>[], home: ReactNode) {
+  const withLink = entries.some((entry) => entry.key === ConnectionProvider) ? entries : [...entries, connectionEntry()];
   return render(
     <MantineProvider>
-      <StateScope entries={entries}>
+      <StateScope entries={withLink}>
         <NavigatorView navigatorKey={navigatorKey} home={home} withBackButton={false} />
       </StateScope>
     </MantineProvider>,

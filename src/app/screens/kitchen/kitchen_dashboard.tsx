@@ -6,10 +6,12 @@ import { AppColors } from '../../core/theme/app_colors';
 import type { KdsOrderModel } from '../../models/kds_order_model';
 import type { RecordDate } from '../../models/record_date';
 import { AuthProvider } from '../../providers/auth_provider';
+import { ConnectionProvider } from '../../providers/connection_provider';
 import { OrderProvider } from '../../providers/order_provider';
 import { ThermalPrinterService } from '../../services/printer/thermal_printer_service';
 import { AppBarAction } from '../common/app_bar';
 import { LogoutIcon } from '../common/app_icons';
+import { ConnectionBanner, NOT_LIVE_TEXT, STALE_BOARD_STYLE } from '../common/connection_banner';
 import { BluetoothConnectedIcon, BluetoothSearchingIcon, CheckCircleIcon, ClockIcon, KitchenIcon, SearchIcon } from '../common/floor_icons';
 import { isCompactKitchenBar, kitchenTicketLayout, type TicketAreaLayout } from '../common/layout_rules';
 import { confirmLogout } from '../common/logout_confirm_dialog';
@@ -44,6 +46,7 @@ const CHIP_ROW = { overflowX: 'auto', paddingBlock: 8, marginBlock: -8 } as cons
 export function KitchenDashboard() {
   const auth = useWatch(AuthProvider);
   const orders = useWatch(OrderProvider);
+  const live = useWatch(ConnectionProvider).isLive;
   const context = useScreenContext();
   const now = useClock();
   const compact = isCompactKitchenBar(useWindowWidth());
@@ -158,7 +161,9 @@ export function KitchenDashboard() {
               </Text>
             </Stack>
           ) : (
-            <TicketArea tickets={shown} columns={layout.kind === 'list' ? null : layout.columns} now={now} onPrint={printTicket} />
+            <div style={live ? undefined : STALE_BOARD_STYLE}>
+              <TicketArea tickets={shown} columns={layout.kind === 'list' ? null : layout.columns} now={now} onPrint={printTicket} />
+            </div>
           )}
         </div>
       </>
@@ -175,6 +180,7 @@ export function KitchenDashboard() {
           background: AppColors.white,
           borderBottom: `1px solid ${AppColors.hairline}`,
           display: 'flex',
+          flexWrap: 'wrap',
           alignItems: 'center',
           // 14 between the 34 px printer and logout buttons, so each keeps a 48 px reach of its own.
           gap: 14,
@@ -187,10 +193,16 @@ export function KitchenDashboard() {
             <Text component="h1" fz={compact ? 18 : 20} fw={700} c={AppColors.ink} m={0} truncate="end">
               {compact ? 'Kitchen (KDS)' : 'Kitchen Display (KDS)'}
             </Text>
-            {!compact && (
-              <Badge color="red" variant="light" size="sm">
-                LIVE QUEUE
+            {!live ? (
+              <Badge color="gray" variant="filled" size="sm">
+                {NOT_LIVE_TEXT}
               </Badge>
+            ) : (
+              !compact && (
+                <Badge color="red" variant="light" size="sm">
+                  LIVE QUEUE
+                </Badge>
+              )
             )}
           </Group>
           <Group gap={6} wrap="nowrap">
@@ -205,6 +217,7 @@ export function KitchenDashboard() {
         <AppBarAction label="Logout Kitchen" onClick={() => void _handleLogout()}>
           <LogoutIcon />
         </AppBarAction>
+        <ConnectionBanner />
       </header>
       {body}
     </div>

@@ -9,8 +9,10 @@ import { ToastService } from '../../core/utils/toast_service';
 import type { OrderItemModel, OrderModel } from '../../models/order_model';
 import type { TableModel } from '../../models/table_model';
 import { CartProvider } from '../../providers/cart_provider';
+import { ConnectionProvider } from '../../providers/connection_provider';
 import { OrderProvider } from '../../providers/order_provider';
 import { AppBar } from '../common/app_bar';
+import { WAITING_FOR_LINK_TEXT } from '../common/connection_banner';
 import { PersonIcon, ReceiptIcon } from '../common/app_icons';
 import { AddIcon, BagIcon, CheckIcon, ClockIcon, CloseIcon, MenuIcon, UndoIcon } from '../common/floor_icons';
 import { isCompactOrderScreen, isNarrowOrderScreen } from '../common/layout_rules';
@@ -282,6 +284,7 @@ function CartSection({
   onPlace: () => void;
 }) {
   const gap = compact ? 6 : 12;
+  const live = useWatch(ConnectionProvider).isLive;
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: AppColors.white }}>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: gap }}>
@@ -312,7 +315,13 @@ function CartSection({
         </Group>
         {!compact && (
           <Button fullWidth color={AppColors.brandGreen} disabled={lines.length === 0 || isSubmitting} onClick={onPlace} aria-label="Place Order">
-            {isSubmitting ? <Loader size="xs" color="white" aria-label="Placing order" /> : 'Place Order'}
+            {isSubmitting && !live ? (
+              WAITING_FOR_LINK_TEXT
+            ) : isSubmitting ? (
+              <Loader size="xs" color="white" aria-label="Placing order" />
+            ) : (
+              'Place Order'
+            )}
           </Button>
         )}
       </Stack>

@@ -15,7 +15,7 @@ import { RecordDate } from '../../../models/record_date';
 import { UserModel } from '../../../models/user_model';
 import { AuthProvider } from '../../../providers/auth_provider';
 import { SalesProvider } from '../../../providers/sales_provider';
-import { FakeAuth } from '../../common/screen_test_support';
+import { connectionEntry, FakeAuth } from '../../common/screen_test_support';
 import { BillingView } from './billing_view';
 
 class FakeSales extends ChangeNotifier {
@@ -41,7 +41,7 @@ beforeEach(() => {
   const entry = <T extends ChangeNotifier>(key: StateKey<T>, object: ChangeNotifier) => registryEntry({ key, create: () => object as unknown as T });
   render(
     <MantineProvider>
-      <StateScope entries={[entry(AuthProvider, new FakeAuth(admin)), entry(SalesProvider, sales)]}>
+      <StateScope entries={[entry(AuthProvider, new FakeAuth(admin)), entry(SalesProvider, sales), connectionEntry()]}>
         <NavigatorView navigatorKey={new NavigatorKey()} home={<BillingView />} withBackButton={false} />
       </StateScope>
     </MantineProvider>,

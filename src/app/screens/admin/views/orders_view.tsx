@@ -10,10 +10,12 @@ import { ToastService } from '../../../core/utils/toast_service';
 import { VegBadge } from '../../../core/widgets/veg_badge';
 import type { OrderModel } from '../../../models/order_model';
 import { AuthProvider } from '../../../providers/auth_provider';
+import { ConnectionProvider } from '../../../providers/connection_provider';
 import { OrderProvider } from '../../../providers/order_provider';
 import { ThermalPrinterService } from '../../../services/printer/thermal_printer_service';
 import { ChevronDownIcon, DeleteIcon, PrinterIcon, ReceiptIcon } from '../../common/app_icons';
 import { confirmAction } from '../../common/confirm_dialog';
+import { NOT_LIVE_TEXT, STALE_BOARD_STYLE } from '../../common/connection_banner';
 import { EditIcon, TableIcon, TakeawayIcon, WarningIcon } from '../../common/floor_icons';
 import { rupees } from '../../common/money_text';
 import { useScreenContext, type ScreenContext } from '../../common/screen_context';
@@ -39,6 +41,7 @@ import {
 /** The console's "Orders" page: every open order as a card, from its status to its settled bill. */
 export function OrdersView() {
   const orders = useWatch(OrderProvider);
+  const live = useWatch(ConnectionProvider).isLive;
   // Toasts after a wait check that the page is shown, not the card: the card leaves with its order.
   const page = useScreenContext();
   const narrow = isNarrowOrdersPage(useWindowWidth());
@@ -92,8 +95,13 @@ export function OrdersView() {
         <Badge color={AppColors.brandGreen} variant="light" size="lg" aria-label={`${list.length} active orders`}>
           {list.length}
         </Badge>
+        {!live && (
+          <Badge color="gray" variant="filled" size="lg">
+            {NOT_LIVE_TEXT}
+          </Badge>
+        )}
       </Group>
-      {body}
+      <div style={live ? undefined : STALE_BOARD_STYLE}>{body}</div>
     </div>
   );
 }
