@@ -1,8 +1,8 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { appShellPlugin, SERVICE_WORKER_FILE } from './build/app_shell_plugin';
-import { precompressPlugin } from './build/precompress_plugin';
+import { appShellPlugin, SERVICE_WORKER_FILE } from './build/app_shell_plugin.ts';
+import { precompressPlugin } from './build/precompress_plugin.ts';
 
 const rootDir = fileURLToPath(new URL('.', import.meta.url));
 
@@ -14,6 +14,9 @@ export default defineConfig({
     // Maps are written without a reference in the scripts; the server hands them out only when
     // QUILMO_PUBLIC_SOURCE_MAPS asks for it.
     sourcemap: 'hidden',
+    // The largest chunk is the admin console's (about 720 kB, its charts with it), fetched on demand after
+    // sign-in; the first page's own chunk is smaller. Past this a chunk has grown beyond what the app ships.
+    chunkSizeWarningLimit: 800,
     rolldownOptions: {
       input: { index: fileURLToPath(new URL('index.html', import.meta.url)), service_worker: fileURLToPath(new URL('src/app/service_worker.ts', import.meta.url)) },
       output: {

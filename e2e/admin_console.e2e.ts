@@ -123,6 +123,14 @@ const pageOf = (page: Page, title: string) => page.getByRole('main', { name: tit
 const sidePanel = (page: Page) => page.getByRole('complementary', { name: 'Admin menu' });
 const orderCard = (page: Page, tableName: string) => page.getByRole('list', { name: 'Live orders' }).getByRole('listitem', { name: `${tableName} order`, exact: true });
 const tableTile = (page: Page, name: string) => page.getByRole('list', { name: 'Tables' }).getByRole('listitem', { name, exact: true });
+/**
+ * An entry of one tile's options menu. Asked of that tile's own menu: the menu of the tile used before still
+ * fades out for a moment (transparent, yet in the page), and a page-wide look-up would find its entry first.
+ */
+async function chooseTableOption(page: Page, table: string, option: 'Edit' | 'Delete'): Promise<void> {
+  await tableTile(page, table).getByRole('button', { name: `Options for ${table}` }).click();
+  await page.getByRole('menu', { name: `Options for ${table}` }).getByRole('menuitem', { name: option }).click();
+}
 
 /** Chooses an entry from the side panel (wide) or the drawer (narrow). */
 async function open(page: Page, title: string): Promise<void> {
@@ -325,8 +333,7 @@ describe('the tables page', () => {
     await add.waitFor({ state: 'detached' });
     await tableTile(page, 'Patio').getByText('6 Persons', { exact: true }).waitFor();
 
-    await tableTile(page, 'Patio').getByRole('button', { name: 'Options for Patio' }).click();
-    await page.getByRole('menuitem', { name: 'Edit' }).click();
+    await chooseTableOption(page, 'Patio', 'Edit');
     const edit = page.getByRole('dialog', { name: 'Edit Table' });
     await expect(edit.getByLabel('Table Name/Number').inputValue()).resolves.toBe('Patio');
     await edit.getByLabel('Table Name/Number').fill('Garden');
@@ -335,8 +342,7 @@ describe('the tables page', () => {
     await edit.waitFor({ state: 'detached' });
     await tableTile(page, 'Garden').getByText('8 Persons', { exact: true }).waitFor();
 
-    await tableTile(page, 'Table 6').getByRole('button', { name: 'Options for Table 6' }).click();
-    await page.getByRole('menuitem', { name: 'Delete' }).click();
+    await chooseTableOption(page, 'Table 6', 'Delete');
     const confirm = page.getByRole('dialog').filter({ hasText: 'Delete Table' });
     await confirm.getByText('Are you sure you want to delete table "Table 6"? This action cannot be undone.', { exact: true }).waitFor();
     await confirm.getByRole('button', { name: 'Delete' }).click();
