@@ -127,7 +127,7 @@ describe('bill completion', () => {
       throw new AppException('Your account is deactivated. You cannot perform this action.');
     });
     await selectPaymentModeAndGenerateBill(CARD, admin({ enablePaymentMode: false }), deps);
-    expect(log).toEqual(['error Failed to complete order: Exception: Your account is deactivated. You cannot perform this action.']);
+    expect(log).toEqual(['error Failed to complete order: Your account is deactivated. You cannot perform this action.']);
     expect(printed).toEqual([]);
     deps.isShown = () => false;
     await selectPaymentModeAndGenerateBill(CARD, admin({ enablePaymentMode: false }), deps);

@@ -2,6 +2,7 @@
 // toast. One completion per order runs at a time, so a second tap while one runs does nothing: one
 // settlement, one receipt, one stock deduction.
 import { errorText } from '../../../core/utils/app_exception';
+import { FirebaseErrorHandler } from '../../../core/utils/firebase_error_handler';
 import type { OrderModel } from '../../../models/order_model';
 import type { UserModel } from '../../../models/user_model';
 import { completionMessage, isParcel, isPaymentModeOn } from './orders_view_rules';
@@ -60,7 +61,7 @@ async function executeBillCompletion(
   try {
     settled = await deps.completeOrder(order.id, order.tableId, method);
   } catch (error) {
-    if (deps.isShown()) deps.showError(`Failed to complete order: ${errorText(error)}`);
+    if (deps.isShown()) deps.showError(`Failed to complete order: ${FirebaseErrorHandler.getMessage(error)}`);
     return;
   }
   if (isParcel(order)) {

@@ -3,7 +3,7 @@ import { format } from 'date-fns';
 import { memo, useCallback, type ReactNode } from 'react';
 import { useRead, useWatch } from '../../../core/state/state_scope';
 import { AppColors } from '../../../core/theme/app_colors';
-import { errorText } from '../../../core/utils/app_exception';
+import { FirebaseErrorHandler } from '../../../core/utils/firebase_error_handler';
 import { useRoute } from '../../../core/utils/navigator_view';
 import type { PageNavigator } from '../../../core/utils/page_navigator';
 import { ToastService } from '../../../core/utils/toast_service';
@@ -135,7 +135,7 @@ const OrderCard = memo(function OrderCard({ order, narrow, page }: { order: Orde
       await ordersState.cancelOrder(order.id, order.tableId);
       if (context.isMounted()) ToastService.showSuccess(`Order for ${order.tableName} cancelled and stock restored.`);
     } catch (error) {
-      if (context.isMounted()) ToastService.showError(`Failed to cancel order: ${errorText(error)}`);
+      if (context.isMounted()) ToastService.showError(`Failed to cancel order: ${FirebaseErrorHandler.getMessage(error)}`);
     }
   };
 
@@ -296,7 +296,7 @@ function StatusBadge({ order, page }: { order: OrderModel; page: ScreenContext }
         await ordersState.updateOrderStatus(order.id, status);
         if (context.isMounted()) ToastService.showSuccess(`Status updated to ${status}`);
       } catch (error) {
-        if (context.isMounted()) ToastService.showError(`Failed to update status: ${errorText(error)}`);
+        if (context.isMounted()) ToastService.showError(`Failed to update status: ${FirebaseErrorHandler.getMessage(error)}`);
       }
     },
     [ordersState, order.id, context],
