@@ -6,6 +6,7 @@ import { FirebaseErrorHandler } from '../../../core/utils/firebase_error_handler
 import type { OrderModel } from '../../../models/order_model';
 import type { UserModel } from '../../../models/user_model';
 import { completionMessage, isParcel, isPaymentModeOn } from './orders_view_rules';
+import { notPrintedText } from '../../../services/printer/printer_support_text';
 
 export interface BillCompletionDeps {
   completeOrder(orderId: string, tableId: string, paymentMethod: string): Promise<OrderModel>;
@@ -80,5 +81,5 @@ async function executeBillCompletion(
   if (!deps.isShown()) return;
   const promptedMethod = prompted ? method : null;
   if (printed) deps.showSuccess(completionMessage('printed', order.tableName, promptedMethod));
-  else deps.showWarning(completionMessage('notPrinted', order.tableName, promptedMethod));
+  else deps.showWarning(notPrintedText(completionMessage('notPrinted', order.tableName, promptedMethod), completionMessage('completedUnprinted', order.tableName, promptedMethod)));
 }

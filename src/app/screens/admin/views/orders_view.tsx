@@ -35,6 +35,7 @@ import {
   STATUS_MENU,
   statusBadgeLook,
 } from './orders_view_rules';
+import { notPrintedText } from '../../../services/printer/printer_support_text';
 
 /** The console's "Orders" page: every open order as a card, from its status to its settled bill. */
 export function OrdersView() {
@@ -116,7 +117,7 @@ const OrderCard = memo(function OrderCard({ order, narrow, page }: { order: Orde
     const printed = await ThermalPrinterService.instance.printOrderReceipt(order, account);
     if (!context.isMounted()) return;
     if (printed) ToastService.showSuccess(`Bill printed for ${order.tableName}`);
-    else ToastService.showWarning('Printer not connected. Please check Printer Settings.');
+    else ToastService.showWarning(notPrintedText('Printer not connected. Please check Printer Settings.'));
   };
 
   const _confirmCancelOrder = async () => {

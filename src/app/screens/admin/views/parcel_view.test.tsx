@@ -8,6 +8,7 @@ import { CategoryModel } from '../../../models/category_model';
 import { MenuItemModel } from '../../../models/menu_item_model';
 import { RecordDate } from '../../../models/record_date';
 import { UserModel, type UserModelFields } from '../../../models/user_model';
+import { stubSerialApi } from '../../../services/printer/printer_support_test_support';
 import type { PrinterServiceMobile } from '../../../services/printer/printer_service_mobile';
 import { ThermalPrinterService } from '../../../services/printer/thermal_printer_service';
 import { renderOnTestBed, screenTestBed, setWindowWidth, type ScreenTestBed } from '../../common/screen_test_support';
@@ -23,12 +24,14 @@ let printReceipt: ReturnType<typeof vi.fn>;
 let toasts: string[];
 beforeAll(installDomStubs);
 beforeEach(() => {
+  stubSerialApi({});
   setWindowWidth(390);
   printReceipt = vi.fn(async () => true);
   ThermalPrinterService.instance = { printOrderReceipt: printReceipt } as unknown as PrinterServiceMobile;
   toasts = recordToasts(['showSuccess', 'showWarning', 'showError']);
 });
 afterEach(() => {
+  vi.unstubAllGlobals();
   cleanup();
   vi.restoreAllMocks();
 });
