@@ -49,7 +49,7 @@ describe('ParcelView layout', () => {
   it('counts lines on the tab and units and the amount on the floating bar', () => {
     open(adminWith({ gstType: 'apply', gstPercentage: 5 }));
     expect(screen.getByRole('tab', { name: /Cart \(0\)/ })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'View Cart & Bill' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /View Cart & Bill/ })).toBeNull();
     add('Samosa');
     expect(screen.getByText('1 Item in Cart')).toBeTruthy();
     fireEvent.click(within(screen.getByRole('listitem', { name: 'Samosa' })).getByRole('button', { name: 'More' }));
@@ -57,7 +57,7 @@ describe('ParcelView layout', () => {
     expect(screen.getByText('3 Items in Cart')).toBeTruthy();
     expect(screen.getByText('₹241.50 (incl. GST)')).toBeTruthy();
     expect(screen.getByRole('tab', { name: /Cart \(2\)/ })).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: 'View Cart & Bill' }));
+    fireEvent.click(screen.getByRole('button', { name: /View Cart & Bill/ }));
     const summary = screen.getByRole('group', { name: 'Bill summary' });
     expect(summary.textContent).toBe('Subtotal₹230.00GST (5%)₹11.50Total Amount₹241.50');
   });
