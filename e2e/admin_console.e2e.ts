@@ -327,6 +327,10 @@ describe('the tables page', () => {
     await add.getByLabel('Capacity (Persons)').fill('0');
     await add.getByRole('button', { name: 'Save' }).click();
     await toast(page, 'Please enter a valid capacity greater than 0');
+    // A table seats at most what the quick add allows.
+    await add.getByLabel('Capacity (Persons)').fill('99999999999999999999');
+    await add.getByRole('button', { name: 'Save' }).click();
+    await toast(page, 'Capacity can be at most 100 persons');
     await add.getByLabel('Capacity (Persons)').fill('6x');
     await expect(add.getByLabel('Capacity (Persons)').inputValue()).resolves.toBe('6');
     await add.getByRole('button', { name: 'Save' }).click();
@@ -337,6 +341,10 @@ describe('the tables page', () => {
     const edit = page.getByRole('dialog', { name: 'Edit Table' });
     await expect(edit.getByLabel('Table Name/Number').inputValue()).resolves.toBe('Patio');
     await edit.getByLabel('Table Name/Number').fill('Garden');
+    await edit.getByLabel('Capacity (Persons)').fill('101');
+    await edit.getByRole('button', { name: 'Save' }).click();
+    await toast(page, 'Capacity can be at most 100 persons');
+    await tableTile(page, 'Patio').getByText('6 Persons', { exact: true }).waitFor();
     await edit.getByLabel('Capacity (Persons)').fill('8');
     await edit.getByRole('button', { name: 'Save' }).click();
     await edit.waitFor({ state: 'detached' });
@@ -346,7 +354,7 @@ describe('the tables page', () => {
     const confirm = page.getByRole('dialog').filter({ hasText: 'Delete Table' });
     await confirm.getByText('Are you sure you want to delete table "Table 6"? This action cannot be undone.', { exact: true }).waitFor();
     await confirm.getByRole('button', { name: 'Delete' }).click();
-    await toast(page, 'Failed to delete table: Exception: This table has a running order. Complete or cancel its order before deleting the table.');
+    await toast(page, 'Failed to delete table: This table has a running order. Complete or cancel its order before deleting the table.');
     await tableTile(page, 'Table 6').waitFor();
 
     await page.getByRole('button', { name: 'Quick Add Tables' }).click();

@@ -157,7 +157,8 @@ describe('catalogue and inventory', () => {
     await bowl.getByRole('button', { name: 'Recipe of Jeera Rice Bowl' }).click();
     await topDialog(a).getByText('200 Gram').waitFor();
     await shootBoth(a, 'recipe-view');
-    await topDialog(a).getByRole('button', { name: 'Close' }).click();
+    // The dialog's own "Close" at its foot; the cross in its corner carries the same name.
+    await topDialog(a).getByRole('button', { name: 'Close', exact: true }).last().click();
     await card(a, 'Dishes', 'Paneer Tikka').getByRole('button', { name: 'More Options' }).click();
     await a.getByRole('menuitem', { name: 'Delete Item' }).click();
     await shootBoth(a, 'delete-dish-dialog');

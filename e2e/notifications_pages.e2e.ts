@@ -86,7 +86,7 @@ describe('the notifications page', () => {
         await dialog.getByText('Sent by Quilmo POS').waitFor();
         await page.waitForTimeout(400); // the dialog's fade-in
         await saveScreenshot(page, `notifications-notice-dialog-${width}`);
-        await dialog.getByRole('button', { name: 'Close' }).click();
+        await dialog.getByRole('button', { name: 'Close', exact: true }).last().click();
         await page.getByRole('button', { name: 'Notice: Renew your plan' }).waitFor();
         await page.getByRole('button', { name: 'Unread', exact: true }).click();
         await page.getByRole('button', { name: 'Mark All Read' }).click();

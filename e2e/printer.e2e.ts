@@ -159,3 +159,63 @@ describe('printer dialog of the kitchen', () => {
     await page.close();
   });
 });
+
+describe('where the browser cannot reach a printer', () => {
+  const UNSUPPORTED = 'This browser has no printer support: to print, use Chrome or Edge on Android or on a computer.';
+  const INSECURE = 'Printing is not possible because this page is not served over HTTPS: open it at its https:// address.';
+  let insecureBrowser: Browser;
+
+  beforeAll(async () => {
+    // A name of its own for this machine: served over plain http, the page is not a secure one.
+    insecureBrowser = await launchChromium(['--host-resolver-rules=MAP quilmo-floor.test 127.0.0.1']);
+  });
+  afterAll(async () => {
+    await insecureBrowser?.close();
+  });
+
+  /** A page as an iPhone or Firefox has it (no serial API), or as plain http on a shop's own address gives it. */
+  async function deviceWithout(kind: 'unsupported' | 'insecure', email: string, width: number): Promise<Page> {
+    const owner = kind === 'insecure' ? insecureBrowser : browser;
+    const context = await owner.newContext({ viewport: { width, height: 860 } });
+    if (kind === 'unsupported') {
+      await context.addInitScript(() => {
+        delete (Navigator.prototype as { serial?: unknown }).serial;
+      });
+    }
+    const page = await context.newPage();
+    await page.goto(kind === 'insecure' ? server.url.replace(/\/\/[^/:]+:/, '//quilmo-floor.test:') : server.url);
+    expect(await page.evaluate(() => 'serial' in navigator)).toBe(false);
+    await signInInBrowser(page, email, PASSWORD);
+    return page;
+  }
+
+  it.each([
+    ['unsupported', 390, UNSUPPORTED],
+    ['insecure', 1280, INSECURE],
+    ['insecure', 390, INSECURE],
+    ['unsupported', 1280, UNSUPPORTED],
+  ] as const)('a %s page at %i px says why on the printer page and on every print', async (kind, width, sentence) => {
+    const admin = await deviceWithout(kind, ADMIN.email, width);
+    if (width < 600) await admin.getByRole('button', { name: 'Open menu' }).click();
+    await admin.getByRole('button', { name: 'Printer Settings' }).click();
+    await admin.getByRole('heading', { name: 'Thermal Printer Settings' }).waitFor();
+    const notice = admin.getByRole('status').filter({ hasText: sentence });
+    await notice.waitFor();
+    await admin.getByRole('button', { name: 'Test Print Receipt' }).click();
+    await toast(admin, sentence);
+    await notice.scrollIntoViewIfNeeded();
+    await admin.waitForTimeout(300);
+    await saveScreenshot(admin, `printer-settings-${kind}-${width}`);
+    await admin.context().close();
+
+    const kitchen = await deviceWithout(kind, KITCHEN.email, width);
+    await kitchen.getByRole('button', { name: 'Connect Printer' }).click();
+    const dialog = kitchen.getByRole('dialog');
+    await dialog.getByText('Kitchen Printer Setup').waitFor();
+    await dialog.getByRole('status').filter({ hasText: sentence }).waitFor();
+    await dialog.getByRole('button', { name: 'Test Print Sample KOT (Bluetooth)' }).click();
+    await toast(kitchen, sentence);
+    await saveScreenshot(kitchen, `kitchen-printer-dialog-${kind}-${width}`);
+    await kitchen.context().close();
+  });
+});

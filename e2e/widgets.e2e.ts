@@ -82,7 +82,7 @@ describe('the quantity prompt in Chromium', () => {
 });
 
 describe('toasts and badges in Chromium', () => {
-  it('shows the formatted error toast at the bottom centre with its title and close button', async () => {
+  it('shows the formatted error toast at the top of a phone, under the app bar, with its title and close button', async () => {
     const page = await openPage(390);
     await page.getByRole('button', { name: 'Error toast' }).click();
     const message = page.getByText('Access denied. You do not have permission to perform this action.');
@@ -90,7 +90,8 @@ describe('toasts and badges in Chromium', () => {
     await expect.poll(() => page.getByText('Access Revoked').count()).toBe(1);
     const box = await message.boundingBox();
     expect(box).not.toBeNull();
-    expect(box!.y).toBeGreaterThan(800 / 2); // bottom half of the screen
+    expect(box!.y).toBeGreaterThan(56); // below the app bar
+    expect(box!.y).toBeLessThan(800 / 2); // top half of the screen, away from the primary actions
     await page.waitForTimeout(400); // let the toast finish coming in
     await saveScreenshot(page, 'widgets-error-toast-390');
     await page.close();

@@ -114,6 +114,7 @@ export function resolveChromium(): Promise<string> {
   return resolved;
 }
 
-export async function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: await resolveChromium(), headless: true, args: ARGS });
+/** `extraArgs` go after the common flags (a test's own, such as a host-resolver rule). */
+export async function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: await resolveChromium(), headless: true, args: [...ARGS, ...extraArgs] });
 }

@@ -70,6 +70,8 @@ export class AppTheme {
         Input: { defaultProps: { radius: 12 } satisfies Partial<InputProps> },
         Card: { defaultProps: { radius: 16, withBorder: true, shadow: 'none', bg: AppColors.white } satisfies Partial<CardProps> },
         NavLink: { styles: { root: { borderRadius: 12, color: AppColors.ink } } },
+        // The kit's close buttons (dialogs, drawers, toasts) draw only a cross: this is their name.
+        CloseButton: { defaultProps: { 'aria-label': 'Close' } },
       },
       other: { colors: AppColors },
     });

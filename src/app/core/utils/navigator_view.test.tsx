@@ -49,6 +49,26 @@ describe('NavigatorView', () => {
     expect(screen.queryByText('choose')).toBeNull();
   });
 
+  it('gives the focus back to the control that opened a dialog once the dialog has gone', async () => {
+    function Opener() {
+      const navigator = useNavigator();
+      return <button onClick={() => void navigator.showDialog(<FocusingDialog />)}>open dialog</button>;
+    }
+    function FocusingDialog() {
+      const route = useRoute();
+      return <button ref={(element) => element?.focus()} onClick={() => route.close()}>close dialog</button>;
+    }
+    const key = new NavigatorKey();
+    render(<NavigatorView navigatorKey={key} withBackButton={false} home={<Opener />} />);
+    const opener = screen.getByText('open dialog');
+    opener.focus();
+    fireEvent.click(opener);
+    expect(document.activeElement?.textContent).toBe('close dialog');
+    fireEvent.click(screen.getByText('close dialog'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(document.activeElement).toBe(opener);
+  });
+
   it('hides a dialog beneath a page pushed over it', () => {
     const key = new NavigatorKey();
     render(<NavigatorView navigatorKey={key} withBackButton={false} home={<p>home</p>} />);

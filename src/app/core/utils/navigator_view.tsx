@@ -88,5 +88,27 @@ function RouteSlot({
     () => ({ close: (result?: unknown) => void navigator.closeRoute(id, result), visible }),
     [navigator, id, visible],
   );
+  useFocusReturn();
   return <RouteContext.Provider value={handle}>{children}</RouteContext.Provider>;
+}
+
+/**
+ * Gives the focus back to the control that was focused when the route opened (the button that opened a
+ * dialog), once the route has gone: the route leaves the tree at once, before a dialog's own focus return
+ * could run, and the focus would fall back to the start of the page. Only when the focus has nowhere else
+ * to be and the control is still on the page.
+ */
+function useFocusReturn(): void {
+  const [opener] = useState(() => (typeof document === 'undefined' ? null : document.activeElement));
+  useEffect(
+    () => () => {
+      if (!(opener instanceof HTMLElement)) return;
+      setTimeout(() => {
+        const current = document.activeElement;
+        const lost = current === null || current === document.body || !current.isConnected;
+        if (lost && opener.isConnected) opener.focus({ preventScroll: true });
+      }, 0);
+    },
+    [opener],
+  );
 }

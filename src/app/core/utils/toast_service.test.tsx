@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { installDomStubs, renderWithMantine } from './dom_test_support';
 import { ToastLayer } from './toast_layer';
+import { toastPosition } from './toast_rules';
 import { ToastService } from './toast_service';
 
 beforeAll(installDomStubs);
@@ -22,7 +23,7 @@ describe('ToastService', () => {
     ['info', () => ToastService.showInfo('Saved'), 'Info', '#47AFFF', 3000],
     ['warning', () => ToastService.showWarning('Saved'), 'Warning', '#FFB600', 3000],
     ['error', () => ToastService.showError('Saved'), 'Error', '#FF3A30', 4000],
-  ])('shows a %s toast at the bottom centre with its title and accent, for its duration', (_kind, show, title, color, duration) => {
+  ])('shows a %s toast with its title and accent, for its duration', (_kind, show, title, color, duration) => {
     vi.useFakeTimers();
     try {
       act(show);
@@ -39,7 +40,6 @@ describe('ToastService', () => {
       title,
       message: 'Saved',
       color,
-      position: 'bottom-center',
       withCloseButton: true,
       radius: 12,
     });
@@ -71,6 +71,27 @@ describe('ToastService', () => {
     fireEvent.click(await screen.findByText('Rice is low'));
     expect(onTap).toHaveBeenCalledTimes(1);
     expect(shownToasts().some((toast) => toast.message === 'Rice is low')).toBe(false);
+  });
+
+  it('keeps at most three toasts, sending the oldest away, and lets taps through all but the close button', async () => {
+    renderWithMantine(<ToastLayer />);
+    for (const text of ['one', 'two', 'three', 'four', 'five']) act(() => ToastService.showError(text));
+    expect(shownToasts().map((toast) => toast.message)).toEqual(['three', 'four', 'five']);
+    expect(notificationsStore.getState().queue).toHaveLength(0);
+    const toast = (await screen.findByText('five')).closest('.mantine-Notification-root');
+    expect(toast?.classList.contains('quilmo-toast-tappable')).toBe(false);
+    expect(toast?.closest('.quilmo-toasts')).toBeTruthy();
+    act(() => ToastService.showInfo('tap me', { onTap: () => {} }));
+    expect((await screen.findByText('tap me')).closest('.mantine-Notification-root')?.classList.contains('quilmo-toast-tappable')).toBe(true);
+  });
+
+  it.each([
+    [390, 'top-center'],
+    [599, 'top-center'],
+    [600, 'bottom-center'],
+    [1280, 'bottom-center'],
+  ])('stands at %i px at the %s', (width, position) => {
+    expect(toastPosition(width)).toBe(position);
   });
 
   it('goes away by itself after its duration', () => {

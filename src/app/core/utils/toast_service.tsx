@@ -1,5 +1,6 @@
-import { notifications } from '@mantine/notifications';
+import { notifications, notificationsStore } from '@mantine/notifications';
 import type { MouseEvent, ReactNode } from 'react';
+import { toastsToHide } from './toast_rules';
 
 /** Options of the info, warning and error toasts. */
 export interface ToastOptions {
@@ -102,9 +103,10 @@ function show(kind: ToastKind, message: string, options: ToastOptions): void {
   lastToastNumber += 1;
   const id = `toast-${lastToastNumber}`;
   const { onTap } = options;
+  const shown = notificationsStore.getState().notifications.map((toast) => toast.id ?? '');
+  for (const oldest of toastsToHide(shown)) notifications.hide(oldest);
   notifications.show({
     id,
-    position: 'bottom-center',
     title: options.title ?? kind.title,
     message,
     color: kind.accent,
@@ -112,7 +114,10 @@ function show(kind: ToastKind, message: string, options: ToastOptions): void {
     // Our own timer: the toast kit's pauses while the pointer rests on the toast, which kept toasts up for minutes.
     autoClose: false,
     withCloseButton: true,
+    closeButtonProps: { 'aria-label': 'Close' },
     radius: 12,
+    // Only a toast with an action takes taps on its body (the layer's style sheet lets all others through).
+    className: onTap ? 'quilmo-toast-tappable' : undefined,
     styles: {
       root: { boxShadow: '0 20px 30px 0 rgba(0, 0, 0, 0.08)', cursor: onTap ? 'pointer' : undefined },
       title: { fontWeight: 700 },
@@ -133,8 +138,8 @@ function toastIcon(glyph: string): ReactNode {
 }
 
 /**
- * Short toasts at the bottom centre of the screen, shown on the application-wide toast layer (`ToastLayer`),
- * whichever screen asked for them.
+ * Short toasts, at most three at once, shown on the application-wide toast layer (`ToastLayer`) whichever
+ * screen asked for them: at the bottom centre of a wide screen, at the top under the app bar on a phone.
  */
 export class ToastService {
   static showSuccess(message: string): void {

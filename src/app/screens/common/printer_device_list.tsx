@@ -2,8 +2,9 @@
 // heading with add/refresh, the Bluetooth-off notice, the empty state and one row a printer.
 // Each screen keeps its own texts and its own size of drawing.
 import { Badge, Box, Button, Group, Loader, Stack, Text, Title } from '@mantine/core';
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { AppColors } from '../../core/theme/app_colors';
+import { devicePrinterSupportSentence } from '../../services/printer/printer_support_text';
 import type { ThermalPrinterDevice } from '../../services/printer/thermal_printer_device';
 import { PrinterStateColors, deviceMark, type DeviceMark } from '../admin/views/printer_settings_rules';
 import type { PrinterSetup } from '../admin/views/printer_setup_flows';
@@ -123,6 +124,15 @@ export function PrinterDeviceList({ setup, look, texts }: { setup: PrinterSetup;
   const { scanning, connecting, bluetoothOn, devices, savedAddress, connected } = setup.state;
   const addPrinter = setup.addPrinter;
   const sizes = LOOKS[look];
+  // Where the browser cannot reach a printer at all, the list says why instead of "Bluetooth is off".
+  const unsupported = useMemo(devicePrinterSupportSentence, []);
+  const notice = (text: string) => (
+    <Box role="status" p={sizes.noticePadding} mb={bluetoothOn ? sizes.listGap : 0} style={{ borderRadius: 12, background: sizes.noticeBackground, border: `1px solid ${sizes.noticeColor}55` }}>
+      <Text fz={sizes.noticeFontSize} fw={500} c={sizes.noticeColor}>
+        {text}
+      </Text>
+    </Box>
+  );
   const heading: ReactNode =
     look === 'page' ? (
       <Title order={3} fz={17} c={AppColors.ink}>
@@ -160,12 +170,9 @@ export function PrinterDeviceList({ setup, look, texts }: { setup: PrinterSetup;
           </Button>
         </Group>
       </Group>
+      {unsupported !== null && notice(unsupported)}
       {!bluetoothOn ? (
-        <Box p={sizes.noticePadding} style={{ borderRadius: 12, background: sizes.noticeBackground, border: `1px solid ${sizes.noticeColor}55` }}>
-          <Text fz={sizes.noticeFontSize} fw={500} c={sizes.noticeColor}>
-            {texts.bluetoothOff}
-          </Text>
-        </Box>
+        unsupported === null && notice(texts.bluetoothOff)
       ) : devices.length === 0 ? (
         <Stack align="center" gap={sizes.emptyGap} py={sizes.emptyPaddingY}>
           <PrinterOffIcon size={sizes.emptyIcon} color={AppColors.muted} />

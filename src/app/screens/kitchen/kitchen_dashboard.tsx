@@ -277,7 +277,7 @@ function FilterChip({ label, count, colour, selected, onTap }: { label: string; 
         fontSize: 14,
       }}
     >
-      {label}
+      {label}{' '}
       <span
         style={{
           background: selected ? 'rgba(255,255,255,0.25)' : '#E2E8F0',

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferenceStore } from '../../../platform/preferences/memory_preference_store';
 import { RecordingPrinterLink } from '../../../platform/printer/recording_printer_link';
 import { recordToasts } from '../../core/utils/toast_test_support';
+import { stubSerialApi } from '../../services/printer/printer_support_test_support';
 import { PrinterServiceMobile, SAVED_PRINTER_ADDRESS_KEY } from '../../services/printer/printer_service_mobile';
 import { KdsOrderModel } from '../../models/kds_order_model';
 import { RecordDate } from '../../models/record_date';
@@ -43,9 +44,11 @@ function screenState(connected: boolean, answer: boolean) {
 
 let toasts: string[];
 beforeEach(() => {
+  stubSerialApi({});
   toasts = recordToasts(['showInfo', 'showSuccess', 'showWarning', 'showError']);
 });
 afterEach(() => {
+  vi.unstubAllGlobals();
   vi.restoreAllMocks();
   vi.useRealTimers();
 });

@@ -8,6 +8,7 @@ import { RecordDate } from '../../models/record_date';
 import { UserModel } from '../../models/user_model';
 import type { PrinterServiceMobile } from '../../services/printer/printer_service_mobile';
 import { waitAtMost } from '../../core/utils/wait_at_most';
+import { notPrintedText } from '../../services/printer/printer_support_text';
 
 export type KitchenPrinterService = Pick<
   PrinterServiceMobile,
@@ -83,7 +84,7 @@ export async function printKitchenTicket(
     const printed = await service.printKitchenToken(ticket.toOrderModel(), account);
     if (!screen.isMounted()) return;
     if (printed) ToastService.showSuccess('KOT / Kitchen Token Printed!');
-    else ToastService.showWarning('Printer not connected. Please check kitchen printer settings.');
+    else ToastService.showWarning(notPrintedText('Printer not connected. Please check kitchen printer settings.'));
   } catch (error) {
     // A failing preference store lands here too, so the cook learns why nothing printed.
     if (screen.isMounted()) ToastService.showError(`Print error: ${errorText(error)}`);

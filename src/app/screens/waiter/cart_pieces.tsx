@@ -31,7 +31,7 @@ export function Stepper({
           {quantity}
         </Text>
       ) : (
-        <UnstyledButton aria-label="Set quantity" onClick={onQuantity} style={{ textDecoration: 'underline', fontWeight: 700, minWidth: 22, textAlign: 'center' }}>
+        <UnstyledButton aria-label={`Set quantity ${quantity}`} onClick={onQuantity} style={{ textDecoration: 'underline', fontWeight: 700, minWidth: 22, textAlign: 'center' }}>
           {quantity}
         </UnstyledButton>
       )}
@@ -47,7 +47,6 @@ export function FloatingCartBar({ title, subtitle, action, onTap }: { title: str
   return (
     <UnstyledButton
       onClick={onTap}
-      aria-label={action}
       style={{
         position: 'absolute',
         left: 12,

@@ -196,6 +196,8 @@ const TableCard = memo(function TableCard({ table, state, order, aspectRatio, on
       role="listitem"
       component="button"
       type="button"
+      // The kit's focus ring, shown for the keyboard only; a card has none of its own.
+      className="mantine-focus-auto"
       onClick={() => onOpen(table)}
       aria-label={table.name}
       radius={14}

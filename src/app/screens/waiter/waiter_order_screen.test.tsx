@@ -59,7 +59,7 @@ describe('new order', () => {
     fireEvent.click(within(dishCard('Butter Naan')).getByRole('button', { name: 'More' }));
     expect(screen.getByText('2 Items in Cart')).toBeTruthy();
     expect(screen.getByRole('tab', { name: /Cart \(1\)/ })).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: 'View Cart & Place Order' }));
+    fireEvent.click(screen.getByRole('button', { name: /View Cart & Place Order/ }));
     expect(within(screen.getByRole('list', { name: 'Cart' })).getByText('₹80.00')).toBeTruthy();
     expect(screen.getByText('₹40.0')).toBeTruthy();
   });
@@ -168,7 +168,7 @@ describe('menu picker', () => {
   it('removes a cart line when 0 is entered in the quantity dialog', async () => {
     open();
     fireEvent.click(within(dishCard('Dal Fry')).getByRole('button', { name: 'ADD' }));
-    fireEvent.click(within(dishCard('Dal Fry')).getByRole('button', { name: 'Set quantity' }));
+    fireEvent.click(within(dishCard('Dal Fry')).getByRole('button', { name: /^Set quantity/ }));
     const dialog = await screen.findByRole('dialog');
     fireEvent.change(within(dialog).getByRole('textbox'), { target: { value: '0' } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Set Quantity' }));

@@ -3,6 +3,7 @@ import { AppException } from '../../../core/utils/app_exception';
 import { OrderItemModel, OrderModel } from '../../../models/order_model';
 import { RecordDate } from '../../../models/record_date';
 import { UserModel, type UserModelFields } from '../../../models/user_model';
+import { stubSerialApi } from '../../../services/printer/printer_support_test_support';
 import { selectPaymentModeAndGenerateBill, type BillCompletionDeps } from './bill_completion';
 
 const CARD = new OrderModel({
@@ -25,6 +26,7 @@ let deps: BillCompletionDeps;
 let release: () => void;
 
 beforeEach(() => {
+  stubSerialApi({});
   log = [];
   printed = [];
   deps = {
@@ -53,7 +55,10 @@ beforeEach(() => {
   release = () => {};
 });
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
 
 describe('bill completion', () => {
   it('asks, settles and prints the settled bill with its completion time and final lines', async () => {
@@ -106,6 +111,17 @@ describe('bill completion', () => {
     expect(log).toEqual(['complete o1 t4 Cash', 'warning Printer not connected. Bill completed for Table 4.']);
   });
 
+  it.each([
+    [true, 'This browser has no printer support: to print, use Chrome or Edge on Android or on a computer. Bill completed for Table 4.'],
+    [false, 'Printing is not possible because this page is not served over HTTPS: open it at its https:// address. Bill completed for Table 4.'],
+  ])('says why nothing was printed where the page has no serial API (secure page: %s)', async (secure, warning) => {
+    stubSerialApi(null);
+    vi.stubGlobal('isSecureContext', secure);
+    vi.mocked(deps.printOrderReceipt).mockResolvedValue(false);
+    await selectPaymentModeAndGenerateBill(CARD, admin({ enablePaymentMode: false }), deps);
+    expect(log).toEqual(['complete o1 t4 Cash', `warning ${warning}`]);
+  });
+
   it('counts a failing print as not printed', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     deps.printOrderReceipt = vi.fn(async () => {
@@ -127,7 +143,7 @@ describe('bill completion', () => {
       throw new AppException('Your account is deactivated. You cannot perform this action.');
     });
     await selectPaymentModeAndGenerateBill(CARD, admin({ enablePaymentMode: false }), deps);
-    expect(log).toEqual(['error Failed to complete order: Exception: Your account is deactivated. You cannot perform this action.']);
+    expect(log).toEqual(['error Failed to complete order: Your account is deactivated. You cannot perform this action.']);
     expect(printed).toEqual([]);
     deps.isShown = () => false;
     await selectPaymentModeAndGenerateBill(CARD, admin({ enablePaymentMode: false }), deps);

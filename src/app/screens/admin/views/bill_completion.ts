@@ -2,9 +2,11 @@
 // toast. One completion per order runs at a time, so a second tap while one runs does nothing: one
 // settlement, one receipt, one stock deduction.
 import { errorText } from '../../../core/utils/app_exception';
+import { FirebaseErrorHandler } from '../../../core/utils/firebase_error_handler';
 import type { OrderModel } from '../../../models/order_model';
 import type { UserModel } from '../../../models/user_model';
 import { completionMessage, isParcel, isPaymentModeOn } from './orders_view_rules';
+import { notPrintedText } from '../../../services/printer/printer_support_text';
 
 export interface BillCompletionDeps {
   completeOrder(orderId: string, tableId: string, paymentMethod: string): Promise<OrderModel>;
@@ -60,7 +62,7 @@ async function executeBillCompletion(
   try {
     settled = await deps.completeOrder(order.id, order.tableId, method);
   } catch (error) {
-    if (deps.isShown()) deps.showError(`Failed to complete order: ${errorText(error)}`);
+    if (deps.isShown()) deps.showError(`Failed to complete order: ${FirebaseErrorHandler.getMessage(error)}`);
     return;
   }
   if (isParcel(order)) {
@@ -79,5 +81,5 @@ async function executeBillCompletion(
   if (!deps.isShown()) return;
   const promptedMethod = prompted ? method : null;
   if (printed) deps.showSuccess(completionMessage('printed', order.tableName, promptedMethod));
-  else deps.showWarning(completionMessage('notPrinted', order.tableName, promptedMethod));
+  else deps.showWarning(notPrintedText(completionMessage('notPrinted', order.tableName, promptedMethod), completionMessage('completedUnprinted', order.tableName, promptedMethod)));
 }

@@ -38,6 +38,7 @@ import {
 import { showDateRangeDialog } from './date_range_dialog';
 import { showInvoiceDialog } from './invoice_dialog';
 import './billing_view.css';
+import { notPrintedText } from '../../../services/printer/printer_support_text';
 
 /** Cards drawn at first and added each time the end of the list scrolls into view. */
 const CARDS_PER_STEP = 8;
@@ -112,7 +113,7 @@ export function BillingView() {
       const printed = await ThermalPrinterService.instance.printOrderReceipt(order, user);
       if (!isMounted()) return;
       if (printed) ToastService.showSuccess(`Bill ${label} printed successfully`);
-      else ToastService.showWarning(PRINTER_NOT_CONNECTED);
+      else ToastService.showWarning(notPrintedText(PRINTER_NOT_CONNECTED));
     } catch (error) {
       console.log(`Thermal print error: ${errorText(error)}`);
     }

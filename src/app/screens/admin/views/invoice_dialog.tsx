@@ -17,6 +17,7 @@ import { useWindowWidth } from '../../common/use_window_width';
 import { showEditOrderDialog } from '../widgets/edit_order_dialog';
 import { LockClockIcon } from './bill_icons';
 import { invoiceEditOpen, invoiceView } from './invoice_dialog_rules';
+import { notPrintedText } from '../../../services/printer/printer_support_text';
 
 /** Opens the invoice of one bill, as it was when tapped; returns at once. */
 export function showInvoiceDialog(navigator: PageNavigator, order: OrderModel): void {
@@ -68,7 +69,7 @@ function InvoiceDialog({ order }: { order: OrderModel }) {
       const printed = await ThermalPrinterService.instance.printOrderReceipt(order, user);
       if (!isMounted()) return;
       if (printed) ToastService.showSuccess('Receipt printed successfully');
-      else ToastService.showWarning('Printer not connected. Please check Printer Settings.');
+      else ToastService.showWarning(notPrintedText('Printer not connected. Please check Printer Settings.'));
       route.close();
     } catch (error) {
       console.log(`Thermal print error: ${errorText(error)}`);

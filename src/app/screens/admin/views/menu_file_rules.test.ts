@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readCsvRows, splitCsvLine } from './menu_csv_reader';
 import { parseMenuFile } from './menu_file_parser';
-import { cleanPrice, detectColumns, isNonVegType, readerFor, SAMPLE_MENU_CSV } from './menu_file_rules';
+import { detectColumns, isNonVegType, readerFor, readPrice, SAMPLE_MENU_CSV } from './menu_file_rules';
 import type { ParsedMenuItem } from './parsed_menu_item';
 
 const encode = (text: string) => new TextEncoder().encode(text);
@@ -121,10 +121,17 @@ describe('menu file rows', () => {
     expect(splitCsvLine('a,"b,c",d')).toEqual(['a', 'b,c', 'd']);
   });
 
-  it('reads bytes that are no UTF-8 as Latin-1, byte for byte', () => {
-    // 0xE9 is é in Latin-1; 0x80 is a control character there (windows-1252 would make it €).
-    const bytes = new Uint8Array([...encode('Item,Price\nCaf'), 0xe9, 0x80, ...encode(',20')]);
-    expect(parseMenuFile('m.csv', bytes, 'Regular')[0]?.name).toBe('Caf\u00e9\u0080');
+  it('reads bytes that are no UTF-8 as Windows-1252, and no control character reaches a name', () => {
+    // 0x92 is the right single quote of a spreadsheet saved on Windows, 0x80 the euro sign; 0x81 is undefined
+    // there and 0x07 a control: both are dropped, a tab becomes a space.
+    const bytes = new Uint8Array([
+      ...encode('Category,Item,Price\nSpe'), 0x07, ...encode('cials,Chef'), 0x92, 0x81, ...encode('s Special,20\nA,Caf'), 0xe9,
+      0x09, 0x80, ...encode(',30'),
+    ]);
+    expect(parseMenuFile('m.csv', bytes, 'Regular').map(rowOf)).toEqual([
+      ['Specials', 'Chef\u2019s Special', 20, true, true],
+      ['A', 'Caf\u00e9 \u20ac', 30, true, true],
+    ]);
   });
 
   it('takes ".csv" in any letter case as CSV and every other name as a workbook', () => {
@@ -140,17 +147,34 @@ describe('menu file cells', () => {
     ['Rs. 120', 120],
     ['rs.120', 120],
     ['INR 99.50', 99.5],
+    ['99.50 INR', 99.5],
+    ['1,00,000', 100000],
+    ['Rs 1,200,000.50', 1200000.5],
     ['120', 120],
     ['.5', 0.5],
     ['5.', 5],
-    ['-50', null],
-    ['₹ -50', null],
-    ['1.2.3', null],
-    ['abc', null],
-    ['', null],
-    ['0', null],
-  ])('price %j → %j', (cell, price) => {
-    expect(cleanPrice(cell)).toBe(price);
+    ['-50', 'invalid'],
+    ['₹ -50', 'invalid'],
+    ['abc', 'invalid'],
+    ['', 'invalid'],
+    ['0', 'invalid'],
+    ['120/200', 'several numbers'],
+    ['120 (2 pcs)', 'several numbers'],
+    ['120-150', 'several numbers'],
+    ['2 x 60', 'several numbers'],
+    ['1e3', 'several numbers'],
+    ['1.2.3', 'several numbers'],
+    ['12,5', 'several numbers'],
+  ])('price %j → %j', (cell, expected) => {
+    expect(readPrice(cell)).toEqual(typeof expected === 'number' ? { price: expected } : { error: expected });
+  });
+
+  it('shows a cell of several numbers as an error row with its reason', () => {
+    expect(parseCsv('Item,Price\nThali,120/200\nSamosa,120 (2 pcs)\nDal,"1,00,000"').map(rowOf)).toEqual([
+      ['Regular', 'Thali', 0, true, false, 'Invalid amount: "120/200" holds more than one number'],
+      ['Regular', 'Samosa', 0, true, false, 'Invalid amount: "120 (2 pcs)" holds more than one number'],
+      ['Regular', 'Dal', 100000, true, true],
+    ]);
   });
 
   it('shows the negative and the currency-word prices as the row says', () => {

@@ -40,8 +40,13 @@ export interface MenuColumns {
   type: number | null;
 }
 
+/** A cell without control characters: tabs and the like become spaces, the rest go (a stray byte of a file). */
+function withoutControls(text: string): string {
+  return text.replace(/[\t\v\f]/g, ' ').replace(/\p{Cc}/gu, '');
+}
+
 function cellAt(row: CellRow, index: number | null): string {
-  return index === null ? '' : (row[index] ?? '').trim();
+  return index === null ? '' : withoutControls(row[index] ?? '').trim();
 }
 
 /** "rs" only as a word of its own ("Price (Rs)", "MRP Rs"), so "Course" is no price header. */
@@ -98,22 +103,34 @@ export function isNonVegType(cell: string): boolean {
   return text.includes('non') || ['nv', 'egg', 'n', 'false', '0'].includes(text);
 }
 
+// A number written with thousands separators, Western ("1,200,000") or Indian ("1,00,000").
+const GROUPED_NUMBER = /(?<![\d.,])\d{1,3}(?:,\d{2})*(?:,\d{3})+(?![\d,])/g;
+// Every number left in a cleaned cell; "1.2.3" is two of them, "1e3" too.
+const NUMBER = /\d+(?:\.\d*)?|\.\d+/g;
+
+export type PriceReading = { price: number } | { error: 'invalid' | 'several numbers' };
+
 /**
- * The price a cell stands for, or null when it is none above 0. A leading currency word (Rs, Rs., INR) goes
- * before the full stops are looked at, so "Rs. 120" is 120, and a minus sign makes the amount invalid.
+ * What a price cell stands for. The currency words (₹, Rs, Rs., INR), a "/-" at the end and thousands separators
+ * go first; what is left must hold exactly one number above 0, so "120/200", "120 (2 pcs)" or "2 x 60" is refused
+ * rather than read as its digits run together. A minus sign makes the amount invalid.
  */
-export function cleanPrice(cell: string): number | null {
+export function readPrice(cell: string): PriceReading {
   let text = cell.replaceAll('₹', '').trim();
-  text = text.replace(/^(?:rs|inr)(?![\p{L}\p{N}])\.?/iu, '').trim();
-  if (text.endsWith('/-')) text = text.slice(0, -2);
-  if (/^[-−–]/.test(text.trim())) return null;
-  text = text.replaceAll(',', '').replace(/[^0-9.]/g, '').trim();
-  const price = parseDecimal(text);
-  return price !== null && price > 0 && Number.isFinite(price) ? price : null;
+  text = text.replace(/(?<![\p{L}\p{N}])(?:rs|inr)(?![\p{L}\p{N}])\.?/giu, ' ').trim();
+  if (text.endsWith('/-')) text = text.slice(0, -2).trim();
+  if (/^[-−–]/.test(text)) return { error: 'invalid' };
+  text = text.replace(GROUPED_NUMBER, (grouped) => grouped.replaceAll(',', ''));
+  const numbers = text.match(NUMBER) ?? [];
+  if (numbers.length > 1) return { error: 'several numbers' };
+  const price = numbers.length === 1 ? Number(numbers[0]) : NaN;
+  return price > 0 && Number.isFinite(price) ? { price } : { error: 'invalid' };
 }
 
-function invalidAmount(priceText: string): string {
-  return `Invalid amount: "${priceText}"`;
+function invalidAmount(priceText: string, reading: Exclude<PriceReading, { price: number }>): string {
+  return reading.error === 'several numbers'
+    ? `Invalid amount: "${priceText}" holds more than one number`
+    : `Invalid amount: "${priceText}"`;
 }
 
 function nameTooLong(): string {
@@ -139,10 +156,10 @@ export function processRowsIntoMenuItems(rows: readonly CellRow[], defaultCatego
       items.push(new ParsedMenuItem(category, UNNAMED_ITEM, 0, isVeg, false, NAME_MISSING));
       continue;
     }
-    const price = cleanPrice(priceText);
-    if (price === null) items.push(new ParsedMenuItem(category, name, 0, isVeg, false, invalidAmount(priceText)));
+    const reading = readPrice(priceText);
+    if ('error' in reading) items.push(new ParsedMenuItem(category, name, 0, isVeg, false, invalidAmount(priceText, reading)));
     else if (name.length > MAX_DISH_NAME_LENGTH) items.push(new ParsedMenuItem(category, name, 0, isVeg, false, nameTooLong()));
-    else items.push(new ParsedMenuItem(category, name, price, isVeg, true));
+    else items.push(new ParsedMenuItem(category, name, reading.price, isVeg, true));
   }
   if (items.length > MAX_MENU_ROWS) throw tooManyRows();
   return items;

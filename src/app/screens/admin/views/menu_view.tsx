@@ -240,11 +240,11 @@ function DishCard({
           {categoryPillText(categories, dish.categoryId)}
         </Pill>
         {dish.recipe.length === 0 ? (
-          <Pill color="#64748B" background="#F1F5F9" onClick={openRecipe} label={`Recipe of ${dish.name}`}>
+          <Pill color="#64748B" background="#F1F5F9" onClick={openRecipe} label={`No Recipe: recipe of ${dish.name}`}>
             No Recipe
           </Pill>
         ) : (
-          <Pill color="#1D4ED8" background="#DBEAFE" onClick={openRecipe} label={`Recipe of ${dish.name}`}>
+          <Pill color="#1D4ED8" background="#DBEAFE" onClick={openRecipe} label={`${recipePillText(dish.recipe.length)}: recipe of ${dish.name}`}>
             {recipePillText(dish.recipe.length)}
           </Pill>
         )}

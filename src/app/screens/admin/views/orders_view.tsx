@@ -3,7 +3,7 @@ import { format } from 'date-fns';
 import { memo, useCallback, type ReactNode } from 'react';
 import { useRead, useWatch } from '../../../core/state/state_scope';
 import { AppColors } from '../../../core/theme/app_colors';
-import { errorText } from '../../../core/utils/app_exception';
+import { FirebaseErrorHandler } from '../../../core/utils/firebase_error_handler';
 import { useRoute } from '../../../core/utils/navigator_view';
 import type { PageNavigator } from '../../../core/utils/page_navigator';
 import { ToastService } from '../../../core/utils/toast_service';
@@ -37,6 +37,7 @@ import {
   STATUS_MENU,
   statusBadgeLook,
 } from './orders_view_rules';
+import { notPrintedText } from '../../../services/printer/printer_support_text';
 
 /** The console's "Orders" page: every open order as a card, from its status to its settled bill. */
 export function OrdersView() {
@@ -129,7 +130,7 @@ const OrderCard = memo(function OrderCard({ order, narrow, page }: { order: Orde
     const printed = await ThermalPrinterService.instance.printOrderReceipt(order, account);
     if (!context.isMounted()) return;
     if (printed) ToastService.showSuccess(`Bill printed for ${order.tableName}`);
-    else ToastService.showWarning('Printer not connected. Please check Printer Settings.');
+    else ToastService.showWarning(notPrintedText('Printer not connected. Please check Printer Settings.'));
   };
 
   const _confirmCancelOrder = async () => {
@@ -148,7 +149,7 @@ const OrderCard = memo(function OrderCard({ order, narrow, page }: { order: Orde
       await ordersState.cancelOrder(order.id, order.tableId);
       if (context.isMounted()) ToastService.showSuccess(`Order for ${order.tableName} cancelled and stock restored.`);
     } catch (error) {
-      if (context.isMounted()) ToastService.showError(`Failed to cancel order: ${errorText(error)}`);
+      if (context.isMounted()) ToastService.showError(`Failed to cancel order: ${FirebaseErrorHandler.getMessage(error)}`);
     }
   };
 
@@ -309,7 +310,7 @@ function StatusBadge({ order, page }: { order: OrderModel; page: ScreenContext }
         await ordersState.updateOrderStatus(order.id, status);
         if (context.isMounted()) ToastService.showSuccess(`Status updated to ${status}`);
       } catch (error) {
-        if (context.isMounted()) ToastService.showError(`Failed to update status: ${errorText(error)}`);
+        if (context.isMounted()) ToastService.showError(`Failed to update status: ${FirebaseErrorHandler.getMessage(error)}`);
       }
     },
     [ordersState, order.id, context],

@@ -92,7 +92,7 @@ export function isPaymentModeOn(account: UserModel | null): boolean {
   return account?.enablePaymentMode !== false;
 }
 
-export type CompletionOutcome = 'parcel' | 'printed' | 'notPrinted';
+export type CompletionOutcome = 'parcel' | 'printed' | 'notPrinted' | 'completedUnprinted';
 
 /** The toast after a completion; the method is named only when the payment prompt gave it. */
 export function completionMessage(outcome: CompletionOutcome, tableName: string, promptedMethod: string | null): string {
@@ -104,6 +104,8 @@ export function completionMessage(outcome: CompletionOutcome, tableName: string,
       return `Bill${suffix} generated for ${tableName}. Table is now available.`;
     case 'notPrinted':
       return `Printer not connected. Bill${suffix} completed for ${tableName}.`;
+    case 'completedUnprinted':
+      return `Bill${suffix} completed for ${tableName}.`;
   }
 }
 

@@ -8,6 +8,7 @@ import { CategoryModel } from '../../../models/category_model';
 import { MenuItemModel } from '../../../models/menu_item_model';
 import { RecordDate } from '../../../models/record_date';
 import { UserModel, type UserModelFields } from '../../../models/user_model';
+import { stubSerialApi } from '../../../services/printer/printer_support_test_support';
 import type { PrinterServiceMobile } from '../../../services/printer/printer_service_mobile';
 import { ThermalPrinterService } from '../../../services/printer/thermal_printer_service';
 import { renderOnTestBed, screenTestBed, setWindowWidth, type ScreenTestBed } from '../../common/screen_test_support';
@@ -23,12 +24,14 @@ let printReceipt: ReturnType<typeof vi.fn>;
 let toasts: string[];
 beforeAll(installDomStubs);
 beforeEach(() => {
+  stubSerialApi({});
   setWindowWidth(390);
   printReceipt = vi.fn(async () => true);
   ThermalPrinterService.instance = { printOrderReceipt: printReceipt } as unknown as PrinterServiceMobile;
   toasts = recordToasts(['showSuccess', 'showWarning', 'showError']);
 });
 afterEach(() => {
+  vi.unstubAllGlobals();
   cleanup();
   vi.restoreAllMocks();
 });
@@ -46,7 +49,7 @@ describe('ParcelView layout', () => {
   it('counts lines on the tab and units and the amount on the floating bar', () => {
     open(adminWith({ gstType: 'apply', gstPercentage: 5 }));
     expect(screen.getByRole('tab', { name: /Cart \(0\)/ })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'View Cart & Bill' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /View Cart & Bill/ })).toBeNull();
     add('Samosa');
     expect(screen.getByText('1 Item in Cart')).toBeTruthy();
     fireEvent.click(within(screen.getByRole('listitem', { name: 'Samosa' })).getByRole('button', { name: 'More' }));
@@ -54,7 +57,7 @@ describe('ParcelView layout', () => {
     expect(screen.getByText('3 Items in Cart')).toBeTruthy();
     expect(screen.getByText('₹241.50 (incl. GST)')).toBeTruthy();
     expect(screen.getByRole('tab', { name: /Cart \(2\)/ })).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: 'View Cart & Bill' }));
+    fireEvent.click(screen.getByRole('button', { name: /View Cart & Bill/ }));
     const summary = screen.getByRole('group', { name: 'Bill summary' });
     expect(summary.textContent).toBe('Subtotal₹230.00GST (5%)₹11.50Total Amount₹241.50');
   });

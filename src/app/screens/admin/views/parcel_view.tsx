@@ -24,6 +24,7 @@ import { MenuPickerPanel, type TakeAwayPicker } from '../../waiter/menu_picker_p
 import { INITIAL_MENU_PICKER_FILTERS, type MenuPickerFilters } from '../../waiter/menu_picker_rules';
 import { removePlacedLines, totalUnits, unitsText } from '../../waiter/waiter_order_rules';
 import { parcelBill, type ParcelBill } from './parcel_view_rules';
+import { notPrintedText } from '../../../services/printer/printer_support_text';
 
 type PaymentMethod = 'Cash' | 'Online';
 type Field = 'search' | 'name' | 'phone';
@@ -83,7 +84,7 @@ export function ParcelView() {
     removePlacedLines(cart, lines, emptyings);
     if (!isMounted()) return;
     if (printed) ToastService.showSuccess('Parcel Order Placed & Bill Printed!');
-    else ToastService.showWarning('Printer not connected. Parcel Order Placed!');
+    else ToastService.showWarning(notPrintedText('Printer not connected. Parcel Order Placed!', 'Parcel Order Placed!'));
     setCustomerName('');
     setCustomerPhone('');
     setPaymentMethod('Cash');

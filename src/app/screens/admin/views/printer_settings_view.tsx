@@ -24,6 +24,7 @@ import {
   type PaperFormatOption,
 } from './printer_settings_rules';
 import { savePaperFormat, usePrinterSetup, type PrinterSetup } from './printer_setup_flows';
+import { notPrintedText } from '../../../services/printer/printer_support_text';
 
 const LOG_LINES = {
   openFailure: 'Error initializing printer status: ',
@@ -47,7 +48,7 @@ export function PrinterSettingsView() {
         const printed = await ThermalPrinterService.instance.printTestReceipt(format, printRestaurantName(user));
         if (!setup.isMounted()) return;
         if (printed) ToastService.showSuccess('Test receipt sent to printer!');
-        else ToastService.showInfo('Could not print test receipt. Check printer connection.');
+        else ToastService.showInfo(notPrintedText('Could not print test receipt. Check printer connection.'));
       } catch (error) {
         if (setup.isMounted()) ToastService.showError(`Test print error: ${errorText(error)}`);
       }

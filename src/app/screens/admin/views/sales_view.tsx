@@ -8,6 +8,7 @@ import { SalesProvider } from '../../../providers/sales_provider';
 import { ReceiptIcon } from '../../common/app_icons';
 import { CheckIcon } from '../../common/floor_icons';
 import { useElementWidth } from '../../common/use_element_width';
+import { useLocalDay } from '../../common/use_local_day';
 import { useWindowWidth } from '../../common/use_window_width';
 import { StatCard } from '../widgets/stat_card';
 import { BanknotesIcon, QrCodeIcon, RupeeIcon, WalletIcon } from './bill_icons';
@@ -43,10 +44,12 @@ export function SalesView() {
   // The state object computes its figures once per snapshot; the page asks for them once per snapshot too.
   // It follows the snapshots by their revision, not by the list of orders, which a new bill would have the
   // state object build again over the whole history.
+  // The day takes part too: at midnight the split and the chart move on with "Today's Revenue".
   const revision = sales.revision;
+  const day = useLocalDay();
   const orderCount = sales.completedOrderCount;
-  const buckets = useMemo(() => sales.getRevenueData(chartPeriod), [sales, revision, chartPeriod]);
-  const split = useMemo(() => splitFigures(sales, splitPeriod), [sales, revision, splitPeriod]);
+  const buckets = useMemo(() => sales.getRevenueData(chartPeriod), [sales, revision, day, chartPeriod]);
+  const split = useMemo(() => splitFigures(sales, splitPeriod), [sales, revision, day, splitPeriod]);
   const paymentMode = user === null || user.enablePaymentMode;
   // The measured width is the content box, inside the padding.
   const padding = areaWidth < 600 ? 12 : 20;

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { useRead, useWatch } from '../../../core/state/state_scope';
 import { AppColors } from '../../../core/theme/app_colors';
 import { errorText } from '../../../core/utils/app_exception';
+import { FirebaseErrorHandler } from '../../../core/utils/firebase_error_handler';
 import { useRoute } from '../../../core/utils/navigator_view';
 import type { PageNavigator } from '../../../core/utils/page_navigator';
 import { ToastService } from '../../../core/utils/toast_service';
@@ -67,7 +68,7 @@ export function TablesView() {
       await tables.deleteTable(table.id);
       if (context.isMounted()) ToastService.showSuccess(`Table "${table.name}" deleted successfully`);
     } catch (error) {
-      if (context.isMounted()) ToastService.showError(`Failed to delete table: ${errorText(error)}`);
+      if (context.isMounted()) ToastService.showError(`Failed to delete table: ${FirebaseErrorHandler.getMessage(error)}`);
     }
   };
 

@@ -34,6 +34,9 @@ describe('add and edit checks', () => {
     ['T1', '0', 'Please enter a valid capacity greater than 0'],
     ['T1', '', 'Please enter a valid capacity greater than 0'],
     [' T1 ', ' 4 ', null],
+    ['T1', '100', null],
+    ['T1', '101', 'Capacity can be at most 100 persons'],
+    ['T1', '99999999999999999999', 'Capacity can be at most 100 persons'],
   ])('name %j, capacity %j: %s', (name, capacity, error) => {
     expect(tableFieldsError(name, capacity)).toBe(error);
   });

@@ -33,11 +33,17 @@ export function readWholeNumber(text: string, fallback: number): number {
   return /^[0-9]+$/.test(trimmed) ? Number(trimmed) : fallback;
 }
 
-/** The add and edit dialog's check; the refusal's text, or null. */
+/** The add and edit dialog's check; the refusal's text, or null. A table seats 1 to 100, as in the quick add. */
 export function tableFieldsError(name: string, capacityText: string): string | null {
   if (name.trim() === '') return 'Please enter a table name/number';
-  if (readWholeNumber(capacityText, 0) <= 0) return 'Please enter a valid capacity greater than 0';
+  const capacity = readWholeNumber(capacityText, 0);
+  if (capacity <= 0) return 'Please enter a valid capacity greater than 0';
+  if (capacity > QUICK_ADD_MAX_CAPACITY) return capacityTooLarge();
   return null;
+}
+
+function capacityTooLarge(): string {
+  return `Capacity can be at most ${QUICK_ADD_MAX_CAPACITY} persons`;
 }
 
 /** The first number of the quick add: one past the largest number in the tables' names; 1 without tables. */
@@ -86,7 +92,7 @@ export function quickAddError({ count, capacity }: QuickAddInput): string | null
   if (count <= 0) return 'Please enter a valid number of tables';
   if (count > QUICK_ADD_MAX_COUNT) return `You can add at most ${QUICK_ADD_MAX_COUNT} tables at a time`;
   if (capacity <= 0) return 'Please enter a valid person capacity';
-  if (capacity > QUICK_ADD_MAX_CAPACITY) return `Capacity can be at most ${QUICK_ADD_MAX_CAPACITY} persons`;
+  if (capacity > QUICK_ADD_MAX_CAPACITY) return capacityTooLarge();
   return null;
 }
 

@@ -16,6 +16,7 @@ import { useWindowWidth } from '../../common/use_window_width';
 import { currentPaperFormat, savedPrinterLine } from '../../admin/views/printer_settings_rules';
 import { savePaperFormat, usePrinterSetup } from '../../admin/views/printer_setup_flows';
 import { KOT_ROLL_CHOICES, kitchenDialogFrame, kitchenPrinterStatus, sampleKitchenAccount, sampleKitchenOrder } from './kitchen_printer_rules';
+import { notPrintedText } from '../../../services/printer/printer_support_text';
 
 // The header stays in place; the body below it scrolls.
 const HEADER_HEIGHT = 76;
@@ -67,7 +68,7 @@ export function KitchenPrinterDialog({ onStatusChanged }: { onStatusChanged: () 
         const printed = await ThermalPrinterService.instance.printKitchenToken(sampleKitchenOrder(user, now), sampleKitchenAccount(user, now));
         if (!setup.isMounted()) return;
         if (printed) ToastService.showSuccess('Sample KOT sent to printer!');
-        else ToastService.showWarning('Printer not connected. Please check printer connection.');
+        else ToastService.showWarning(notPrintedText('Printer not connected. Please check printer connection.'));
       } catch (error) {
         if (setup.isMounted()) ToastService.showError(`Test print error: ${errorText(error)}`);
       }
