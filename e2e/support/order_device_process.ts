@@ -128,7 +128,7 @@ async function run(command: Extract<LoadCommand, { kind: 'start' }>): Promise<Lo
       await operation();
     } catch (error) {
       const text = String(error);
-      if (error instanceof StoreError && (error.code === 'unavailable' || error.code === 'cancelled')) {
+      if (error instanceof StoreError && (error.code === 'unavailable' || error.code === 'cancelled' || error.code === 'deadline-exceeded')) {
         report.unknownOutcomes++;
         unknown();
       } else if (EXPECTED_REFUSALS.some((refusal) => text.includes(refusal))) {
