@@ -16,81 +16,82 @@ const MAP = 8;
 const numberBits = new Float64Array(1);
 const numberWords = new Uint32Array(numberBits.buffer);
 
-/** Two independent 32-bit lanes of the same input: together 53 bits of a whole number. */
-class Lanes {
-  a: number;
-  b: number;
+// Two independent 32-bit lanes of the same input (together 53 bits of a whole number), in module
+// state rather than objects: a long result is digested without making garbage.
+let laneA = 0;
+let laneB = 0;
 
-  constructor(seed: number) {
-    this.a = seed ^ 0x9e3779b9;
-    this.b = seed ^ 0x85ebca77;
-  }
+function add(word: number): void {
+  let k = Math.imul(word, 0xcc9e2d51);
+  k = (k << 15) | (k >>> 17);
+  let a = laneA ^ Math.imul(k, 0x1b873593);
+  a = (a << 13) | (a >>> 19);
+  laneA = (Math.imul(a, 5) + 0xe6546b64) | 0;
+  let b = laneB ^ Math.imul(word ^ 0x5bd1e995, 0x27d4eb2f);
+  b = (b << 17) | (b >>> 15);
+  laneB = (Math.imul(b, 9) + 0x165667b1) | 0;
+}
 
-  add(word: number): void {
-    let k = Math.imul(word, 0xcc9e2d51);
-    k = (k << 15) | (k >>> 17);
-    let a = this.a ^ Math.imul(k, 0x1b873593);
-    a = (a << 13) | (a >>> 19);
-    this.a = (Math.imul(a, 5) + 0xe6546b64) | 0;
-    let b = this.b ^ Math.imul(word ^ 0x5bd1e995, 0x27d4eb2f);
-    b = (b << 17) | (b >>> 15);
-    this.b = (Math.imul(b, 9) + 0x165667b1) | 0;
-  }
+/** Two UTF-16 units a word; the length first, so the last odd unit cannot be confused. */
+function addText(value: string): void {
+  const length = value.length;
+  add(length);
+  let i = 1;
+  for (; i < length; i += 2) add((value.charCodeAt(i - 1) << 16) | value.charCodeAt(i));
+  if (i === length) add(value.charCodeAt(i - 1));
+}
 
-  text(value: string): void {
-    this.add(value.length);
-    for (let i = 0; i < value.length; i++) this.add(value.charCodeAt(i));
+function addValue(value: EncodedValue): void {
+  if (value === null) return add(NULL);
+  switch (typeof value) {
+    case 'boolean':
+      return add(value ? TRUE : FALSE);
+    case 'number':
+      add(NUMBER);
+      numberBits[0] = value === 0 ? 0 : value; // -0 equals 0
+      add(numberWords[0] as number);
+      return add(numberWords[1] as number);
+    case 'string':
+      add(TEXT);
+      return addText(value);
   }
+  if (Array.isArray(value)) {
+    add(ARRAY);
+    add(value.length);
+    for (const item of value) addValue(item);
+    return;
+  }
+  const content = encodedMapContent(value);
+  if (content === null) {
+    const [seconds, nanoseconds] = (value as { $t: [number, number] }).$t;
+    add(TIMESTAMP);
+    addValue(seconds);
+    return addValue(nanoseconds);
+  }
+  addMap(content);
+}
 
-  value(value: EncodedValue): void {
-    if (value === null) return this.add(NULL);
-    switch (typeof value) {
-      case 'boolean':
-        return this.add(value ? TRUE : FALSE);
-      case 'number':
-        this.add(NUMBER);
-        numberBits[0] = value === 0 ? 0 : value; // -0 equals 0
-        this.add(numberWords[0] as number);
-        return this.add(numberWords[1] as number);
-      case 'string':
-        this.add(TEXT);
-        return this.text(value);
-    }
-    if (Array.isArray(value)) {
-      this.add(ARRAY);
-      this.add(value.length);
-      for (const item of value) this.value(item);
-      return;
-    }
-    const content = encodedMapContent(value);
-    if (content === null) {
-      const [seconds, nanoseconds] = (value as { $t: [number, number] }).$t;
-      this.add(TIMESTAMP);
-      this.value(seconds);
-      return this.value(nanoseconds);
-    }
-    this.map(content);
+/** A map's entries in any order give the same result: each entry is digested apart and the results summed. */
+function addMap(map: EncodedMap): void {
+  const outerA = laneA;
+  const outerB = laneB;
+  let sumA = 0;
+  let sumB = 0;
+  const keys = Object.keys(map);
+  for (const key of keys) {
+    laneA = MAP ^ 0x9e3779b9;
+    laneB = MAP ^ 0x85ebca77;
+    addText(key);
+    addValue(map[key] as EncodedValue);
+    sumA = (sumA + finish(laneA)) | 0;
+    sumB = (sumB + finish(laneB)) | 0;
   }
-
-  /** A map's entries in any order give the same result: each entry is taken apart and the results summed. */
-  map(map: EncodedMap): void {
-    let sumA = 0;
-    let sumB = 0;
-    let count = 0;
-    for (const key in map) {
-      if (!Object.prototype.hasOwnProperty.call(map, key)) continue;
-      const entry = new Lanes(MAP);
-      entry.text(key);
-      entry.value(map[key] as EncodedValue);
-      sumA = (sumA + finish(entry.a)) | 0;
-      sumB = (sumB + finish(entry.b)) | 0;
-      count++;
-    }
-    this.add(MAP);
-    this.add(count);
-    this.add(sumA);
-    this.add(sumB);
-  }
+  laneA = outerA;
+  laneB = outerB;
+  add(MAP);
+  add(keys.length);
+  add(sumA);
+  add(sumB);
 }
 
 function finish(h: number): number {
@@ -107,7 +108,8 @@ function finish(h: number): number {
  * chance of about one in 2^53.
  */
 export function contentDigest(data: EncodedMap): number {
-  const lanes = new Lanes(0);
-  lanes.map(data);
-  return (finish(lanes.a) >>> 0) * 0x200000 + (finish(lanes.b) >>> 11);
+  laneA = 0x9e3779b9;
+  laneB = 0x85ebca77;
+  addMap(data);
+  return (finish(laneA) >>> 0) * 0x200000 + (finish(laneB) >>> 11);
 }
