@@ -212,7 +212,6 @@ describe('converted queries through the client', () => {
     await orders(waiter).doc('o2').update({ status: 'Pending' });
     await settle();
     expect(snapshots[1]!.docChanges().map((c) => [c.type, c.doc.data()])).toEqual([['modified', 'o2']]);
-    expect((await orders(kitchen).withConverter(converter).get()).docs.map((d) => d.data())).toEqual(['o1', 'o2']);
     stop();
   });
 });

@@ -194,9 +194,10 @@ export interface ReadConverter<T> {
 export type ConvertedQuerySnapshot<T> = QuerySnapshot<ConvertedDocumentSnapshot<T>, ConvertedQuery<T>>;
 
 /**
- * A query whose documents come as the converter reads them. A live one reads each document once, when
- * it enters or changes, and then holds only that value (and what orders the result), not the document's
- * content: a long result is held once on the device. Snapshots are delivered as for the plain query.
+ * A live query whose documents come as the converter reads them: each once, when it enters or changes.
+ * The view then holds that value (and what orders the result), not the document's content, so a long
+ * result is held once on the device. Snapshots are delivered as for the plain query. (A one-off read
+ * holds nothing afterwards and so goes through the plain query.)
  */
 export class ConvertedQuery<T> {
   constructor(
@@ -207,16 +208,6 @@ export class ConvertedQuery<T> {
 
   get firestore(): Firestore {
     return this.query.firestore;
-  }
-
-  async get(): Promise<ConvertedQuerySnapshot<T>> {
-    const compiled = new CompiledQuery(this.query._spec);
-    const keep = this.keeper(compiled);
-    const records = (await this.firestore._backend.runQuery(this.query._spec)).map((record) => keep(record, undefined));
-    return this.snapshot(
-      records,
-      records.map((record, index) => ({ type: 'added', record, oldIndex: -1, newIndex: index })),
-    );
   }
 
   /** Delivers the whole result now, then a snapshot after every commit that changes it. */
