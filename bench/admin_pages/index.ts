@@ -3,7 +3,9 @@
 // the input event to the list laid out again, at 4x CPU throttling; the ratio must stay within 1.5 and
 // the long list's median under one frame (16.7 ms). (b) The sales page with 100,000 settled orders:
 // its redraw after one new bill (from the other device's commit to the new figures laid out) against
-// its first draw (from choosing "Sales" to the figures laid out).
+// its first draw (from choosing "Sales" to the figures laid out). (c) The page's JavaScript heap once the
+// bills history holds all of 100,000 bills (after a collection), beside the same with 200 bills; target
+// under 80 MiB.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -31,6 +33,7 @@ const KEYSTROKE_WARM_UP = 5;
 const KEYSTROKES = 40;
 const FIRST_DRAWS = 8;
 const NEW_BILLS = 15;
+const HEAP_TARGET_BYTES = 80 * 1_048_576;
 
 const RESTAURANTS = {
   fewBills: { rid: 'BS', bills: 200 },
@@ -244,6 +247,21 @@ async function salesPage(browser: Browser, server: QuilmoServer, restaurant: Ben
   }
 }
 
+/** The page's heap once the bills history lists every bill, after a garbage collection. */
+async function historyHeap(browser: Browser, server: QuilmoServer, restaurant: BenchRestaurant): Promise<number> {
+  const page = await openConsole(browser, server, restaurant);
+  try {
+    await page.getByRole('button', { name: 'Billing', exact: true }).click();
+    await page.getByRole('button', { name: `All (${restaurant.bills})`, exact: true }).waitFor({ timeout: 120_000 });
+    await pause(500);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  } finally {
+    await page.context().close();
+  }
+}
+
 function figures(label: string, times: number[]): string {
   return `${label}: p50 ${ms(percentile(times, 0.5))}, p99 ${ms(percentile(times, 0.99))}`;
 }
@@ -278,6 +296,19 @@ async function main(): Promise<void> {
         `p50 ${ms(median(many))} (target < ${ms(FRAME_MS)}): ${withinFrame ? 'met' : 'MISSED'}`,
     );
 
+    // Before (b), which adds bills to the long history.
+    const fewHeap = await historyHeap(browser, server, RESTAURANTS.fewBills);
+    const manyHeap = await historyHeap(browser, server, RESTAURANTS.sales);
+    const lean = manyHeap < HEAP_TARGET_BYTES;
+    results.push(lean);
+    const mib = (bytes: number) => `${(bytes / 1_048_576).toFixed(1)} MiB`;
+    const perBill = (manyHeap - fewHeap) / (RESTAURANTS.sales.bills - RESTAURANTS.fewBills.bills);
+    const heapReport =
+      `(c) the page heap with the bills history open (after a collection)\n` +
+      `    ${RESTAURANTS.sales.bills.toLocaleString('en')} bills: ${mib(manyHeap)}; ${RESTAURANTS.fewBills.bills} bills: ${mib(fewHeap)} ` +
+      `(${Math.round(perBill)} bytes a bill)\n` +
+      `    ->  target < ${mib(HEAP_TARGET_BYTES)}: ${lean ? 'met' : 'MISSED'}`;
+
     const sales = await salesPage(browser, server, RESTAURANTS.sales);
     console.log(
       `(b) the sales page with ${RESTAURANTS.sales.bills.toLocaleString('en')} settled orders\n` +
@@ -285,6 +316,7 @@ async function main(): Promise<void> {
         `    ${figures('first draw (choosing "Sales" -> figures laid out)', sales.firstDraws)}\n` +
         `    ->  p50 ratio ${(median(sales.redraws) / median(sales.firstDraws)).toFixed(2)}`,
     );
+    console.log(heapReport);
   } finally {
     await browser?.close();
     await server?.stop();

@@ -1,4 +1,5 @@
 import { RecordDate } from './record_date';
+import { sharedText } from './shared_text';
 import {
   readDate,
   readDateOrNone,
@@ -75,8 +76,8 @@ export class OrderItemModel {
 
   static fromMap(map: StoreMap): OrderItemModel {
     return new OrderItemModel({
-      menuItemId: readText(map, 'menuItemId', ''),
-      name: readText(map, 'name', ''),
+      menuItemId: sharedText(readText(map, 'menuItemId', '')),
+      name: sharedText(readText(map, 'name', '')),
       quantity: readWhole(map, 'quantity', 1),
       price: readDecimal(map, 'price', 0),
       taxPercentage: readDecimal(map, 'taxPercentage', 0),
@@ -246,11 +247,11 @@ export class OrderModel {
     return new OrderModel({
       id,
       billNumber: readTextOrNone(map, 'billNumber'),
-      restaurantId: readText(map, 'restaurantId', ''),
-      tableId: readText(map, 'tableId', ''),
-      tableName: readText(map, 'tableName', ''),
-      waiterId: readText(map, 'waiterId', ''),
-      waiterName: readText(map, 'waiterName', ''),
+      restaurantId: sharedText(readText(map, 'restaurantId', '')),
+      tableId: sharedText(readText(map, 'tableId', '')),
+      tableName: sharedText(readText(map, 'tableName', '')),
+      waiterId: sharedText(readText(map, 'waiterId', '')),
+      waiterName: sharedText(readText(map, 'waiterName', '')),
       items: readMapList(map, 'items', OrderItemModel.fromMap),
       subtotal: readDecimal(map, 'subtotal', 0),
       totalTax: readDecimal(map, 'totalTax', 0),

@@ -1,7 +1,7 @@
 // One live query's records on the device, kept up to date from each snapshot's changes.
 import { errorText } from '../core/utils/app_exception';
 import { logLine } from '../core/utils/log_line';
-import type { Query, QueryDocumentSnapshot, QuerySnapshot } from '../../platform/store';
+import type { ConvertedQuerySnapshot, Query, QueryDocumentSnapshot } from '../../platform/store';
 import { sortedPosition } from '../../protocol/sorted_position';
 
 export interface LiveList<T> {
@@ -23,8 +23,9 @@ export interface LiveList<T> {
 
 /**
  * The records of one live query, kept up to date from each snapshot's changes so that a long list costs
- * only its changed documents to read. A document that cannot be read is left out with a log line, so one
- * bad document never freezes the list.
+ * only its changed documents to read. The query reads them with `read` as its converter, so the store
+ * holds the records rather than the documents' content as well. A document that cannot be read is left
+ * out with a log line, so one bad document never freezes the list.
  */
 export class LiveRecords<T> {
   private readonly byPath = new Map<string, T>();
@@ -33,7 +34,7 @@ export class LiveRecords<T> {
 
   constructor(private readonly list: LiveList<T>) {}
 
-  apply(snapshot: QuerySnapshot): readonly T[] {
+  apply(snapshot: ConvertedQuerySnapshot<T>): readonly T[] {
     const { keep, compare } = this.list;
     const changes = snapshot.docChanges();
     // A few changes are placed one by one; a large delivery (the first load) is sorted once at the end.
@@ -54,7 +55,7 @@ export class LiveRecords<T> {
       }
       let record: T;
       try {
-        record = this.list.read(change.doc);
+        record = change.doc.data();
       } catch (error) {
         logLine(`Skipped unreadable document ${path}: ${errorText(error)}`);
         this.list.onChange?.(change.doc.id, null);

@@ -194,7 +194,7 @@ export abstract class RestaurantBoundProvider extends ChangeNotifier {
     const current = () => generation === this._generation && !this.disposed;
     const endsLoading = list.endsLoading ?? true;
     const records = new LiveRecords(list);
-    return list.query.onSnapshot(
+    return list.query.withConverter({ fromFirestore: list.read }).onSnapshot(
       (snapshot) => {
         if (!current()) return;
         list.onRecords(records.apply(snapshot));

@@ -1,6 +1,7 @@
 import type { DocumentRecord } from '../../protocol/store_types';
 import { getEncodedField, splitDottedFieldPath } from '../../protocol/field_path';
 import { decodeMap, decodeValue, type StoreMap, type StoreValue } from '../../protocol/value_encoding';
+import type { ConvertedRecord } from './converted_record';
 import type { DocumentReference } from './references';
 
 /** A document as it was read. data() and get() give fresh copies each call. */
@@ -37,5 +38,30 @@ export class QueryDocumentSnapshot extends DocumentSnapshot {
 
   override data(): StoreMap {
     return decodeMap(this._record.data);
+  }
+}
+
+/**
+ * A document of a converted query's result: the value its converter read from it, once per version of
+ * the document. data() gives that same value each call, so the converter should make values that are
+ * never changed; when the converter threw, data() throws the same error.
+ */
+export class ConvertedDocumentSnapshot<T> {
+  constructor(
+    readonly ref: DocumentReference,
+    private readonly record: ConvertedRecord<T>,
+  ) {}
+
+  get exists(): true {
+    return true;
+  }
+
+  get id(): string {
+    return this.ref.id;
+  }
+
+  data(): T {
+    if (this.record.failed) throw this.record.error;
+    return this.record.value as T;
   }
 }

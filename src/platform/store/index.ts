@@ -2,11 +2,20 @@
 // needs the server's engine and so is not part of what the app bundles).
 export type { ListenObserver, StoreBackend } from './backend';
 export { getFirestore, setDefaultFirestore } from './default_firestore';
-export { DocumentSnapshot, QueryDocumentSnapshot } from './document_snapshot';
+export { ConvertedDocumentSnapshot, DocumentSnapshot, QueryDocumentSnapshot } from './document_snapshot';
 export { FieldValue } from './field_value';
 export { Firestore } from './firestore';
 export { type DocumentChange, type DocumentChangeType, QuerySnapshot } from './query_snapshot';
-export { CollectionReference, DocumentReference, Query, type OrderByDirection, type WhereFilterOp } from './references';
+export {
+  CollectionReference,
+  ConvertedQuery,
+  type ConvertedQuerySnapshot,
+  DocumentReference,
+  Query,
+  type OrderByDirection,
+  type ReadConverter,
+  type WhereFilterOp,
+} from './references';
 export { followBrowserNetwork, storeConnection, type ConnectionState, type StoreConnection } from './store_connection';
 export { Transaction } from './transaction';
 export type { DocumentData, SetOptions } from './user_data';

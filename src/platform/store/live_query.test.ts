@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Engine } from '../../server/engine/engine';
 import type { ListenObserver, StoreBackend } from './backend';
-import type { DocumentSnapshot } from './document_snapshot';
+import type { DocumentSnapshot, QueryDocumentSnapshot } from './document_snapshot';
 import { Firestore } from './firestore';
 import { createInProcessFirestore } from './in_process_backend';
 import type { QuerySnapshot } from './query_snapshot';
+import type { ConvertedQuerySnapshot } from './references';
 import { StoreError } from '../../protocol/store_error';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -147,6 +148,71 @@ describe('live queries through the client', () => {
     expect((await orders(kitchen).doc('o1').get()).data()).toEqual({ items: [{ name: 'Tea', qty: 1 }] });
     stopA();
     stopB();
+  });
+});
+
+describe('converted queries through the client', () => {
+  let engine: Engine;
+  let waiter: Firestore;
+  let kitchen: Firestore;
+  beforeEach(() => {
+    engine = Engine.open(':memory:');
+    waiter = createInProcessFirestore(engine);
+    kitchen = createInProcessFirestore(engine);
+  });
+  afterEach(() => engine.close());
+
+  const orders = (db: Firestore) => db.collection('restaurants/r1/orders');
+  const readStatus = { fromFirestore: (doc: QueryDocumentSnapshot) => Object.freeze({ id: doc.id, status: String(doc.get('status')) }) };
+
+  it('deliver the snapshots the plain query delivers, each document as the converter read it', async () => {
+    await orders(waiter).doc('o1').set({ status: 'Pending', createdAt: '2025-01-01T10:00:00' });
+    await orders(waiter).doc('o2').set({ status: 'Completed' });
+    const plain: QuerySnapshot[] = [];
+    const converted: ConvertedQuerySnapshot<{ id: string; status: string }>[] = [];
+    const query = orders(kitchen).where('status', '!=', 'Completed');
+    const stopPlain = query.onSnapshot((s) => plain.push(s));
+    const stopConverted = query.withConverter(readStatus).onSnapshot((s) => converted.push(s));
+    await settle();
+    await orders(waiter).doc('o3').set({ status: 'Cooking' });
+    await orders(waiter).doc('o1').update({ status: 'Ready' });
+    await orders(waiter).doc('o3').update({ status: 'Completed' });
+    await orders(waiter).doc('o1').update({ status: 'Ready' }); // same data: no snapshot
+    await settle();
+
+    const shape = (s: QuerySnapshot<{ id: string }, unknown>) => [s.size, s.docs.map((d) => d.id), s.docChanges().map((c) => `${c.type} ${c.doc.id} ${c.oldIndex}>${c.newIndex}`)];
+    expect(converted.map(shape)).toEqual(plain.map(shape));
+    expect(converted).toHaveLength(4);
+    const last = converted[3]!;
+    expect(last.docs.map((d) => d.data())).toEqual([{ id: 'o1', status: 'Ready' }]);
+    expect(last.docs[0]!.data()).toBe(converted[2]!.docs[1]!.data()); // read once per version, not per snapshot
+    expect(converted[0]!.docs[0]!.data()).toEqual({ id: 'o1', status: 'Pending' }); // an earlier snapshot keeps its value
+    stopPlain();
+    stopConverted();
+  });
+
+  it('hand on what the converter threw from data(), and the other documents as read', async () => {
+    await orders(waiter).doc('o1').set({ status: 'Pending' });
+    await orders(waiter).doc('o2').set({ status: 'broken' });
+    const failure = new Error('unreadable order');
+    const converter = {
+      fromFirestore: (doc: QueryDocumentSnapshot) => {
+        if (doc.get('status') === 'broken') throw failure;
+        return doc.id;
+      },
+    };
+    const error = vi.fn();
+    const snapshots: ConvertedQuerySnapshot<string>[] = [];
+    const stop = orders(kitchen).withConverter(converter).onSnapshot((s) => snapshots.push(s), error);
+    await settle();
+    const [first, second] = snapshots[0]!.docs;
+    expect(first!.data()).toBe('o1');
+    expect(() => second!.data()).toThrow(failure);
+    expect(error).not.toHaveBeenCalled();
+    await orders(waiter).doc('o2').update({ status: 'Pending' });
+    await settle();
+    expect(snapshots[1]!.docChanges().map((c) => [c.type, c.doc.data()])).toEqual([['modified', 'o2']]);
+    stop();
   });
 });
 

@@ -8,29 +8,29 @@ export type DocumentChangeType = 'added' | 'modified' | 'removed';
  * additions, then modifications): `oldIndex` is the document's place before this change,
  * `newIndex` after it (-1 where it has none).
  */
-export interface DocumentChange {
+export interface DocumentChange<D = QueryDocumentSnapshot> {
   readonly type: DocumentChangeType;
-  readonly doc: QueryDocumentSnapshot;
+  readonly doc: D;
   readonly oldIndex: number;
   readonly newIndex: number;
 }
 
-/** The documents of a query result, in the query's order. */
-export class QuerySnapshot {
-  private _docs: QueryDocumentSnapshot[] | null = null;
+/** The documents of a query result, in the query's order (a converted query's: its values). */
+export class QuerySnapshot<D = QueryDocumentSnapshot, Q = Query> {
+  private _docs: D[] | null = null;
 
   /**
    * `makeDocs` runs on the first read of `docs`: a listener that follows `docChanges()` over a large
    * result then pays nothing per delivery for the documents that did not change.
    */
   constructor(
-    readonly query: Query,
-    private readonly makeDocs: () => QueryDocumentSnapshot[],
-    private readonly changes: DocumentChange[],
+    readonly query: Q,
+    private readonly makeDocs: () => D[],
+    private readonly changes: DocumentChange<D>[],
     private readonly count: number,
   ) {}
 
-  get docs(): QueryDocumentSnapshot[] {
+  get docs(): D[] {
     this._docs ??= this.makeDocs();
     return this._docs;
   }
@@ -43,11 +43,11 @@ export class QuerySnapshot {
     return this.count === 0;
   }
 
-  docChanges(): DocumentChange[] {
+  docChanges(): DocumentChange<D>[] {
     return this.changes;
   }
 
-  forEach(callback: (result: QueryDocumentSnapshot) => void, thisArg?: unknown): void {
+  forEach(callback: (result: D) => void, thisArg?: unknown): void {
     for (const doc of this.docs) callback.call(thisArg, doc);
   }
 }

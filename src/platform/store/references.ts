@@ -8,12 +8,13 @@ import { checkId } from '../../protocol/resource_path';
 import { encodeValue } from '../../protocol/value_encoding';
 import { autoId } from './auto_id';
 import type { TransactionScope } from './backend';
-import { DocumentSnapshot, QueryDocumentSnapshot } from './document_snapshot';
+import { ConvertedRecord, keepConverted } from './converted_record';
+import { ConvertedDocumentSnapshot, DocumentSnapshot, QueryDocumentSnapshot } from './document_snapshot';
 import { FieldValue } from './field_value';
 import type { Firestore } from './firestore';
 import { listenLive } from './live_listener';
 import { type DocumentChange, QuerySnapshot } from './query_snapshot';
-import { DocumentView, QueryView, type RecordChange } from './query_view';
+import { DocumentView, keepWholeRecord, QueryView, type RecordChange } from './query_view';
 import { deleteWrite, type DocumentData, setWrite, type SetOptions, updateWrite } from './user_data';
 
 export type WhereFilterOp = WhereOp;
@@ -130,7 +131,7 @@ export class Query {
 
   /** Delivers the whole result now, then a snapshot after every commit that changes it. */
   onSnapshot(next: (snapshot: QuerySnapshot) => void, error?: (error: StoreError) => void): () => void {
-    const view = new QueryView(new CompiledQuery(this._spec));
+    const view = new QueryView(new CompiledQuery(this._spec), keepWholeRecord);
     return listenLive(
       this.firestore._backend,
       { kind: 'query', query: this._spec },
@@ -141,6 +142,11 @@ export class Query {
       next,
       error,
     );
+  }
+
+  /** The same query, its documents read by the converter (see ConvertedQuery). */
+  withConverter<T>(converter: ReadConverter<T>): ConvertedQuery<T> {
+    return new ConvertedQuery(this, converter);
   }
 
   private with(change: Partial<QuerySpec>): Query {
@@ -169,6 +175,68 @@ export class Query {
       new QueryDocumentSnapshot(new DocumentReference(this.firestore, record.path), record);
     const documentChanges = changes.map(
       (change): DocumentChange => ({
+        type: change.type,
+        doc: toSnapshot(change.record),
+        oldIndex: change.oldIndex,
+        newIndex: change.newIndex,
+      }),
+    );
+    return new QuerySnapshot(this, () => records.map(toSnapshot), documentChanges, records.length);
+  }
+}
+
+/** How a converted query reads each of its documents into a value of the app's. */
+export interface ReadConverter<T> {
+  /** Runs once per version of a document; what it returns is handed out as it is, and should never be changed. */
+  fromFirestore(snapshot: QueryDocumentSnapshot): T;
+}
+
+export type ConvertedQuerySnapshot<T> = QuerySnapshot<ConvertedDocumentSnapshot<T>, ConvertedQuery<T>>;
+
+/**
+ * A live query whose documents come as the converter reads them: each once, when it enters or changes.
+ * The view then holds that value (and what orders the result), not the document's content, so a long
+ * result is held once on the device. Snapshots are delivered as for the plain query. (A one-off read
+ * holds nothing afterwards and so goes through the plain query.)
+ */
+export class ConvertedQuery<T> {
+  constructor(
+    /** The plain query. */
+    readonly query: Query,
+    private readonly converter: ReadConverter<T>,
+  ) {}
+
+  get firestore(): Firestore {
+    return this.query.firestore;
+  }
+
+  /** Delivers the whole result now, then a snapshot after every commit that changes it. */
+  onSnapshot(next: (snapshot: ConvertedQuerySnapshot<T>) => void, error?: (error: StoreError) => void): () => void {
+    const compiled = new CompiledQuery(this.query._spec);
+    const view = new QueryView(compiled, this.keeper(compiled));
+    return listenLive(
+      this.firestore._backend,
+      { kind: 'query', query: this.query._spec },
+      (delta) => {
+        const changes = view.apply(delta);
+        return changes === null ? null : this.snapshot(view.records, changes);
+      },
+      next,
+      error,
+    );
+  }
+
+  private keeper(compiled: CompiledQuery) {
+    return keepConverted(compiled.order, (record) =>
+      this.converter.fromFirestore(new QueryDocumentSnapshot(new DocumentReference(this.firestore, record.path), record)),
+    );
+  }
+
+  private snapshot(records: readonly ConvertedRecord<T>[], changes: RecordChange<ConvertedRecord<T>>[]): ConvertedQuerySnapshot<T> {
+    const toSnapshot = (record: ConvertedRecord<T>) =>
+      new ConvertedDocumentSnapshot(new DocumentReference(this.firestore, record.path), record);
+    const documentChanges = changes.map(
+      (change): DocumentChange<ConvertedDocumentSnapshot<T>> => ({
         type: change.type,
         doc: toSnapshot(change.record),
         oldIndex: change.oldIndex,
