@@ -9,7 +9,7 @@ import { AuthProvider } from '../../../providers/auth_provider';
 import { ThermalPrinterService } from '../../../services/printer/thermal_printer_service';
 import { BluetoothIcon, LinkOffIcon, ReceiptIcon } from '../../common/app_icons';
 import { BluetoothConnectedIcon } from '../../common/floor_icons';
-import { PrinterDeviceList, type PrinterDeviceListTexts } from '../../common/printer_device_list';
+import { PrinterDeviceList, type PrinterDeviceListTexts } from '../../common/printer/printer_device_list';
 import { useWindowWidth } from '../../common/use_window_width';
 import {
   PAIRING_PINS,
@@ -22,8 +22,8 @@ import {
   savedPrinterLine,
   statusCardButton,
   type PaperFormatOption,
-} from './printer_settings_rules';
-import { savePaperFormat, usePrinterSetup, type PrinterSetup } from './printer_setup_flows';
+} from '../../common/printer/printer_settings_rules';
+import { savePaperFormat, usePrinterSetup, type PrinterSetup } from '../../common/printer/printer_setup_flows';
 import { notPrintedText } from '../../../services/printer/printer_support_text';
 
 const LOG_LINES = {

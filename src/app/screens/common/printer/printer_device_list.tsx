@@ -3,13 +3,13 @@
 // Each screen keeps its own texts and its own size of drawing.
 import { Badge, Box, Button, Group, Loader, Stack, Text, Title } from '@mantine/core';
 import { useMemo, type ReactNode } from 'react';
-import { AppColors } from '../../core/theme/app_colors';
-import { devicePrinterSupportSentence } from '../../services/printer/printer_support_text';
-import type { ThermalPrinterDevice } from '../../services/printer/thermal_printer_device';
-import { PrinterStateColors, deviceMark, type DeviceMark } from '../admin/views/printer_settings_rules';
-import type { PrinterSetup } from '../admin/views/printer_setup_flows';
-import { PrinterIcon, RefreshIcon } from './app_icons';
-import { AddIcon, CheckIcon, PrinterOffIcon } from './floor_icons';
+import { AppColors } from '../../../core/theme/app_colors';
+import { devicePrinterSupportSentence } from '../../../services/printer/printer_support_text';
+import type { ThermalPrinterDevice } from '../../../services/printer/thermal_printer_device';
+import { PrinterStateColors, deviceMark, type DeviceMark } from './printer_settings_rules';
+import type { PrinterSetup } from './printer_setup_flows';
+import { PrinterIcon, RefreshIcon } from '../app_icons';
+import { AddIcon, CheckIcon, PrinterOffIcon } from '../floor_icons';
 
 export interface PrinterDeviceListTexts {
   readonly bluetoothOff: string;

@@ -9,7 +9,7 @@ import type { AuthProvider } from '../../../providers/auth_provider';
 import type { PrinterServiceMobile } from '../../../services/printer/printer_service_mobile';
 import { ThermalPrinterDevice } from '../../../services/printer/thermal_printer_device';
 import { waitAtMost } from '../../../core/utils/wait_at_most';
-import { useMounted } from '../../common/use_mounted';
+import { useMounted } from '../use_mounted';
 import { OPEN_RECONNECT_LIMIT_MS, SAVED_PRINTER_BUTTON_LIMIT_MS, hasSavedPrinter, sortDevices } from './printer_settings_rules';
 
 export interface PrinterSetupState {
