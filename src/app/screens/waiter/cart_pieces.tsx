@@ -7,7 +7,8 @@ import type { OrderItemModel } from '../../models/order_model';
 import { ArrowForwardIcon, PersonIcon, PhoneIcon } from '../common/app_icons';
 import { AddIcon, BagIcon } from '../common/floor_icons';
 import { rupees, rupeesShortest } from '../common/money_text';
-import { CUSTOMER_NAME_TOO_LONG, customerNameAfterEdit, phoneAfterEdit } from './waiter_order_rules';
+import { phoneAfterEdit } from '../common/phone_input_rules';
+import { CUSTOMER_NAME_TOO_LONG, customerNameAfterEdit } from './waiter_order_rules';
 
 export function Stepper({
   quantity,

@@ -11,7 +11,7 @@ import { EyeIcon, EyeOffIcon, LockIcon, MailIcon, PersonIcon, PhoneIcon } from '
 import { KitchenIcon } from '../../common/floor_icons';
 import { FIELD_PROPS } from '../../common/hit_area';
 import { useMounted } from '../../common/use_mounted';
-import { phoneAfterEdit } from '../../waiter/waiter_order_rules';
+import { phoneAfterEdit } from '../../common/phone_input_rules';
 import { ServiceBellIcon } from './admin_view_icons';
 import { newStaffError, staffKindWord } from './waiters_view_rules';
 

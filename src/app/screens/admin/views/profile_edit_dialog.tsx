@@ -13,7 +13,7 @@ import { PhoneIcon, StorefrontIcon } from '../../common/app_icons';
 import { FIELD_PROPS } from '../../common/hit_area';
 import { useMounted } from '../../common/use_mounted';
 import { useWindowWidth } from '../../common/use_window_width';
-import { phoneAfterEdit } from '../../waiter/waiter_order_rules';
+import { phoneAfterEdit } from '../../common/phone_input_rules';
 import {
   BILL_FORMATS,
   GST_MODES,
