@@ -2,9 +2,9 @@
 // choice, so a page's own choices (search text, filters, tabs) start over each time.
 import { Center, Text } from '@mantine/core';
 import type { ComponentType, ReactNode } from 'react';
-import type { IconProps } from '../common/app_icons';
-import { InventoryIcon, PrinterIcon, ReceiptIcon, StorefrontIcon } from '../common/app_icons';
-import { TableIcon, TakeawayIcon } from '../common/floor_icons';
+import type { IconProps } from '../common/icons/app_icons';
+import { InventoryIcon, PrinterIcon, ReceiptIcon, StorefrontIcon } from '../common/icons/app_icons';
+import { TableIcon, TakeawayIcon } from '../common/icons/floor_icons';
 import {
   ActiveBellIcon,
   BarChartIcon,
@@ -15,7 +15,7 @@ import {
   PeopleIcon,
   RestaurantMenuIcon,
   ShoppingCartIcon,
-} from './admin_icons';
+} from '../common/icons/admin_icons';
 import { AboutView } from './views/about_view';
 import { BillingView } from './views/billing_view';
 import { CategoriesView } from './views/categories_view';

@@ -11,9 +11,9 @@ import { useNavigator, useRoute } from '../../../core/utils/navigator_view';
 import type { PageNavigator } from '../../../core/utils/page_navigator';
 import { ToastService } from '../../../core/utils/toast_service';
 import { PurchaseProvider } from '../../../providers/purchase_provider';
-import { ChevronDownIcon } from '../../common/app_icons';
-import { CalendarIcon, CartIcon } from '../../common/catalogue_icons';
-import { CheckIcon } from '../../common/floor_icons';
+import { ChevronDownIcon } from '../../common/icons/app_icons';
+import { CalendarIcon, CartIcon } from '../../common/icons/catalogue_icons';
+import { CheckIcon } from '../../common/icons/floor_icons';
 import { useMounted } from '../../common/use_mounted';
 import { checkPurchaseEntry, pickedPurchaseDate, purchaseDateBounds, type PurchaseErrors } from './purchase_view_rules';
 

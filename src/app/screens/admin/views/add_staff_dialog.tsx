@@ -7,12 +7,12 @@ import { useRoute } from '../../../core/utils/navigator_view';
 import type { PageNavigator } from '../../../core/utils/page_navigator';
 import { ToastService } from '../../../core/utils/toast_service';
 import { WaiterProvider } from '../../../providers/waiter_provider';
-import { EyeIcon, EyeOffIcon, LockIcon, MailIcon, PersonIcon, PhoneIcon } from '../../common/app_icons';
-import { KitchenIcon } from '../../common/floor_icons';
+import { EyeIcon, EyeOffIcon, LockIcon, MailIcon, PersonIcon, PhoneIcon } from '../../common/icons/app_icons';
+import { KitchenIcon } from '../../common/icons/floor_icons';
 import { FIELD_PROPS } from '../../common/hit_area';
 import { useMounted } from '../../common/use_mounted';
 import { phoneAfterEdit } from '../../common/phone_input_rules';
-import { ServiceBellIcon } from './admin_view_icons';
+import { ServiceBellIcon } from '../../common/icons/admin_view_icons';
 import { newStaffError, staffKindWord } from './waiters_view_rules';
 
 const ROLE_CHOICES = [

@@ -1,6 +1,6 @@
 import { CloseButton, TextInput } from '@mantine/core';
 import { memo, useEffect, useImperativeHandle, useRef, type Ref } from 'react';
-import { SearchIcon } from '../../common/floor_icons';
+import { SearchIcon } from '../../common/icons/floor_icons';
 import { SEARCH_HINT } from './billing_view_rules';
 
 export interface BillSearchFieldHandle {

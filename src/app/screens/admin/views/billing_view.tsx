@@ -9,12 +9,12 @@ import type { OrderModel } from '../../../models/order_model';
 import { AuthProvider } from '../../../providers/auth_provider';
 import { SalesProvider } from '../../../providers/sales_provider';
 import { ThermalPrinterService } from '../../../services/printer/thermal_printer_service';
-import { PrinterIcon, ReceiptIcon } from '../../common/app_icons';
-import { SearchOffIcon, TableIcon, TakeawayIcon } from '../../common/floor_icons';
+import { PrinterIcon, ReceiptIcon } from '../../common/icons/app_icons';
+import { SearchOffIcon, TableIcon, TakeawayIcon } from '../../common/icons/floor_icons';
 import { rupees } from '../../common/money_text';
 import { useElementWidth } from '../../common/use_element_width';
 import { useMounted } from '../../common/use_mounted';
-import { CalendarIcon, DeleteIcon } from './bill_icons';
+import { CalendarIcon, DeleteIcon } from '../../common/icons/bill_icons';
 import { BillSearchField, type BillSearchFieldHandle } from './bill_search_field';
 import {
   billCardTexts,

@@ -11,12 +11,12 @@ import { VegBadge } from '../../../core/widgets/veg_badge';
 import { CategoryProvider } from '../../../providers/category_provider';
 import { MenuProvider } from '../../../providers/menu_provider';
 import { ParcelMenuProvider } from '../../../providers/parcel_menu_provider';
-import { UploadIcon } from '../../common/catalogue_icons';
-import { CheckIcon, CloseIcon } from '../../common/floor_icons';
+import { UploadIcon } from '../../common/icons/catalogue_icons';
+import { CheckIcon, CloseIcon } from '../../common/icons/floor_icons';
 import { useMounted } from '../../common/use_mounted';
 import { useWindowHeight } from '../../common/use_window_height';
 import { useWindowWidth } from '../../common/use_window_width';
-import { BoltIcon, DocumentIcon, DownloadIcon, HelpIcon, SpreadsheetIcon } from './bulk_menu_import_icons';
+import { BoltIcon, DocumentIcon, DownloadIcon, HelpIcon, SpreadsheetIcon } from '../../common/icons/bulk_menu_import_icons';
 import {
   chosenRows,
   defaultCategoryName,

@@ -5,11 +5,11 @@ import { useWatch } from '../../../core/state/state_scope';
 import { AppColors } from '../../../core/theme/app_colors';
 import { SalesProvider } from '../../../providers/sales_provider';
 import { TableProvider } from '../../../providers/table_provider';
-import { ReceiptIcon } from '../../common/app_icons';
-import { TableIcon } from '../../common/floor_icons';
+import { ReceiptIcon } from '../../common/icons/app_icons';
+import { TableIcon } from '../../common/icons/floor_icons';
 import { rupees } from '../../common/money_text';
 import { useElementWidth } from '../../common/use_element_width';
-import { RupeeIcon } from '../admin_icons';
+import { RupeeIcon } from '../../common/icons/admin_icons';
 import { StatCard } from '../widgets/stat_card';
 import { occupiedTablesText, recentBillTitle, statCardsInARow } from './dashboard_view_rules';
 

@@ -10,12 +10,12 @@ import type { OrderModel } from '../../../models/order_model';
 import { AuthProvider } from '../../../providers/auth_provider';
 import { EDIT_WINDOW_EXPIRED_MESSAGE } from '../../../providers/order_rules';
 import { ThermalPrinterService } from '../../../services/printer/thermal_printer_service';
-import { PrinterIcon } from '../../common/app_icons';
-import { EditIcon } from '../../common/floor_icons';
+import { PrinterIcon } from '../../common/icons/app_icons';
+import { EditIcon } from '../../common/icons/floor_icons';
 import { useMounted } from '../../common/use_mounted';
 import { useWindowWidth } from '../../common/use_window_width';
 import { showEditOrderDialog } from '../widgets/edit_order_dialog';
-import { LockClockIcon } from './bill_icons';
+import { LockClockIcon } from '../../common/icons/bill_icons';
 import { invoiceEditOpen, invoiceView } from './invoice_dialog_rules';
 import { notPrintedText } from '../../../services/printer/printer_support_text';
 

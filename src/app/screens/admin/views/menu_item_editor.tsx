@@ -15,7 +15,7 @@ import { MenuProvider } from '../../../providers/menu_provider';
 import { ParcelMenuProvider } from '../../../providers/parcel_menu_provider';
 import { StockProvider } from '../../../providers/stock_provider';
 import { IconButton, Pill } from '../../common/catalogue_pieces';
-import { AddIcon, CheckCircleIcon, CloseIcon } from '../../common/floor_icons';
+import { AddIcon, CheckCircleIcon, CloseIcon } from '../../common/icons/floor_icons';
 import { useMounted } from '../../common/use_mounted';
 import { showAddIngredientDialog } from './add_ingredient_dialog';
 import { CategoryNameDialog } from './category_name_dialog';

@@ -1,6 +1,6 @@
-import { ErrorIcon } from '../../common/app_icons';
-import { WarningIcon } from '../../common/floor_icons';
-import { InfoIcon } from '../admin_icons';
+import { ErrorIcon } from '../../common/icons/app_icons';
+import { WarningIcon } from '../../common/icons/floor_icons';
+import { InfoIcon } from '../../common/icons/admin_icons';
 import type { NoticeIcon } from './notifications_view_rules';
 
 export function NoticeTypeIcon({ icon, colour, size = 22 }: { icon: NoticeIcon; colour: string; size?: number }) {

@@ -7,10 +7,10 @@ import { AdminNotificationModel } from '../../../models/admin_notification_model
 import { AuthProvider } from '../../../providers/auth_provider';
 import { NoticeProvider } from '../../../providers/notice_provider';
 import { StockNotificationProvider } from '../../../providers/stock_notification_provider';
-import { InventoryIcon, VerifiedUserIcon } from '../../common/app_icons';
+import { InventoryIcon, VerifiedUserIcon } from '../../common/icons/app_icons';
 import { useMounted } from '../../common/use_mounted';
 import { useWindowWidth } from '../../common/use_window_width';
-import { BellIcon, DoneAllIcon, EnvelopeOpenIcon, MegaphoneIcon } from '../admin_icons';
+import { BellIcon, DoneAllIcon, EnvelopeOpenIcon, MegaphoneIcon } from '../../common/icons/admin_icons';
 import { ChoiceChip, ChoiceChipRow } from './choice_chips';
 import { NoticeTypeIcon } from './notice_type_icon';
 import {

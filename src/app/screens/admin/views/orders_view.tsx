@@ -13,15 +13,15 @@ import { AuthProvider } from '../../../providers/auth_provider';
 import { ConnectionProvider } from '../../../providers/connection_provider';
 import { OrderProvider } from '../../../providers/order_provider';
 import { ThermalPrinterService } from '../../../services/printer/thermal_printer_service';
-import { ChevronDownIcon, DeleteIcon, PrinterIcon, ReceiptIcon } from '../../common/app_icons';
+import { ChevronDownIcon, DeleteIcon, PrinterIcon, ReceiptIcon } from '../../common/icons/app_icons';
 import { confirmAction } from '../../common/confirm_dialog';
 import { NOT_LIVE_TEXT, STALE_BOARD_STYLE } from '../../common/connection_banner';
-import { EditIcon, TableIcon, TakeawayIcon, WarningIcon } from '../../common/floor_icons';
+import { EditIcon, TableIcon, TakeawayIcon, WarningIcon } from '../../common/icons/floor_icons';
 import { rupees } from '../../common/money_text';
 import { useScreenContext, type ScreenContext } from '../../common/screen_context';
 import { useElementWidth } from '../../common/use_element_width';
 import { useWindowWidth } from '../../common/use_window_width';
-import { ChevronRightIcon } from '../admin_icons';
+import { ChevronRightIcon } from '../../common/icons/admin_icons';
 import { showEditOrderDialog } from '../widgets/edit_order_dialog';
 import { selectPaymentModeAndGenerateBill, type BillCompletionDeps } from './bill_completion';
 import {

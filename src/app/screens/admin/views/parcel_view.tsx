@@ -13,7 +13,7 @@ import { MenuProvider } from '../../../providers/menu_provider';
 import { OrderProvider } from '../../../providers/order_provider';
 import { ParcelMenuProvider } from '../../../providers/parcel_menu_provider';
 import { ThermalPrinterService } from '../../../services/printer/thermal_printer_service';
-import { BagIcon } from '../../common/floor_icons';
+import { BagIcon } from '../../common/icons/floor_icons';
 import { rupees } from '../../common/money_text';
 import { useMounted } from '../../common/use_mounted';
 import { useElementWidth } from '../../common/use_element_width';

@@ -7,8 +7,8 @@ import { errorText } from '../../../core/utils/app_exception';
 import { ToastService } from '../../../core/utils/toast_service';
 import { AuthProvider } from '../../../providers/auth_provider';
 import { ThermalPrinterService } from '../../../services/printer/thermal_printer_service';
-import { BluetoothIcon, LinkOffIcon, ReceiptIcon } from '../../common/app_icons';
-import { BluetoothConnectedIcon } from '../../common/floor_icons';
+import { BluetoothIcon, LinkOffIcon, ReceiptIcon } from '../../common/icons/app_icons';
+import { BluetoothConnectedIcon } from '../../common/icons/floor_icons';
 import { PrinterDeviceList, type PrinterDeviceListTexts } from '../../common/printer/printer_device_list';
 import { useWindowWidth } from '../../common/use_window_width';
 import {

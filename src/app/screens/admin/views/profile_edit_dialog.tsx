@@ -9,7 +9,7 @@ import { ToastService } from '../../../core/utils/toast_service';
 import { VegBadge } from '../../../core/widgets/veg_badge';
 import type { UserModel } from '../../../models/user_model';
 import { AuthProvider } from '../../../providers/auth_provider';
-import { PhoneIcon, StorefrontIcon } from '../../common/app_icons';
+import { PhoneIcon, StorefrontIcon } from '../../common/icons/app_icons';
 import { FIELD_PROPS } from '../../common/hit_area';
 import { useMounted } from '../../common/use_mounted';
 import { useWindowWidth } from '../../common/use_window_width';

@@ -8,7 +8,7 @@ import { useRoute } from '../../../core/utils/navigator_view';
 import { ToastService } from '../../../core/utils/toast_service';
 import type { PurchaseModel } from '../../../models/purchase_model';
 import { PurchaseProvider } from '../../../providers/purchase_provider';
-import { DeleteIcon, ReceiptIcon } from '../../common/app_icons';
+import { DeleteIcon, ReceiptIcon } from '../../common/icons/app_icons';
 import {
   BoltIcon,
   CalendarIcon,
@@ -18,9 +18,9 @@ import {
   PlateIcon,
   ShopIcon,
   SpannerIcon,
-} from '../../common/catalogue_icons';
+} from '../../common/icons/catalogue_icons';
 import { IconButton, PageSearchField } from '../../common/catalogue_pieces';
-import { AddIcon, BagIcon, SearchOffIcon } from '../../common/floor_icons';
+import { AddIcon, BagIcon, SearchOffIcon } from '../../common/icons/floor_icons';
 import { rupees } from '../../common/money_text';
 import { useScreenContext, type ScreenContext } from '../../common/screen_context';
 import { useWindowWidth } from '../../common/use_window_width';

@@ -4,7 +4,7 @@ import { useRoute } from '../../../core/utils/navigator_view';
 import type { PageNavigator } from '../../../core/utils/page_navigator';
 import type { MenuItemModel } from '../../../models/menu_item_model';
 import { Pill } from '../../common/catalogue_pieces';
-import { KitchenIcon } from '../../common/floor_icons';
+import { KitchenIcon } from '../../common/icons/floor_icons';
 import { recipeQuantityText } from './menu_item_editor_rules';
 
 /** The read-only recipe of a dish; recipes are changed in the dish editor. */

@@ -17,14 +17,14 @@ import {
   PrinterIcon,
   StorefrontIcon,
   VerifiedUserIcon,
-} from '../../common/app_icons';
-import { CheckCircleIcon, EditIcon } from '../../common/floor_icons';
+} from '../../common/icons/app_icons';
+import { CheckCircleIcon, EditIcon } from '../../common/icons/floor_icons';
 import { SWITCH_HIT_AREA } from '../../common/hit_area';
 import { copyToClipboard } from '../../common/link_actions';
 import { useScreenContext, type ScreenContext } from '../../common/screen_context';
 import { useElementWidth } from '../../common/use_element_width';
 import { useWindowWidth } from '../../common/use_window_width';
-import { BadgeIcon, InfoIcon, KeyIcon, PercentIcon, VerifiedIcon } from './admin_view_icons';
+import { BadgeIcon, InfoIcon, KeyIcon, PercentIcon, VerifiedIcon } from '../../common/icons/admin_view_icons';
 import { _showEditProfileDialog } from './profile_edit_dialog';
 import {
   FALLBACK_PACKAGE_INFO,

@@ -5,13 +5,13 @@ import { useWatch } from '../../../core/state/state_scope';
 import { AppColors } from '../../../core/theme/app_colors';
 import { AuthProvider } from '../../../providers/auth_provider';
 import { SalesProvider } from '../../../providers/sales_provider';
-import { ReceiptIcon } from '../../common/app_icons';
-import { CheckIcon } from '../../common/floor_icons';
+import { ReceiptIcon } from '../../common/icons/app_icons';
+import { CheckIcon } from '../../common/icons/floor_icons';
 import { useElementWidth } from '../../common/use_element_width';
 import { useLocalDay } from '../../common/use_local_day';
 import { useWindowWidth } from '../../common/use_window_width';
 import { StatCard } from '../widgets/stat_card';
-import { BanknotesIcon, QrCodeIcon, RupeeIcon, WalletIcon } from './bill_icons';
+import { BanknotesIcon, QrCodeIcon, RupeeIcon, WalletIcon } from '../../common/icons/bill_icons';
 import {
   axisLabel,
   barTooltip,

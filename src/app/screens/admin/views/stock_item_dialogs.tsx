@@ -8,8 +8,8 @@ import type { PageNavigator } from '../../../core/utils/page_navigator';
 import { ToastService } from '../../../core/utils/toast_service';
 import type { StockItemModel } from '../../../models/stock_item_model';
 import { StockProvider } from '../../../providers/stock_provider';
-import { MinusIcon } from '../../common/catalogue_icons';
-import { AddIcon } from '../../common/floor_icons';
+import { MinusIcon } from '../../common/icons/catalogue_icons';
+import { AddIcon } from '../../common/icons/floor_icons';
 import { useMounted } from '../../common/use_mounted';
 import {
   adjustDelta,

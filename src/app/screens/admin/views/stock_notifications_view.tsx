@@ -6,9 +6,9 @@ import { logLine } from '../../../core/utils/log_line';
 import { ToastService } from '../../../core/utils/toast_service';
 import type { StockNotificationModel } from '../../../models/stock_notification_model';
 import { StockNotificationProvider } from '../../../providers/stock_notification_provider';
-import { ArrowForwardIcon, DeleteIcon } from '../../common/app_icons';
+import { ArrowForwardIcon, DeleteIcon } from '../../common/icons/app_icons';
 import { useMounted } from '../../common/use_mounted';
-import { BellIcon, SweepIcon } from '../admin_icons';
+import { BellIcon, SweepIcon } from '../../common/icons/admin_icons';
 import { ChoiceChip, ChoiceChipRow } from './choice_chips';
 import { NoticeTypeIcon } from './notice_type_icon';
 import {

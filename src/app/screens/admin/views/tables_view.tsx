@@ -10,14 +10,14 @@ import { ToastService } from '../../../core/utils/toast_service';
 import type { TableModel } from '../../../models/table_model';
 import { AuthProvider } from '../../../providers/auth_provider';
 import { TableProvider } from '../../../providers/table_provider';
-import { DeleteIcon } from '../../common/app_icons';
+import { DeleteIcon } from '../../common/icons/app_icons';
 import { confirmAction } from '../../common/confirm_dialog';
-import { AddIcon, TableIcon } from '../../common/floor_icons';
+import { AddIcon, TableIcon } from '../../common/icons/floor_icons';
 import { useScreenContext } from '../../common/screen_context';
 import { useMounted } from '../../common/use_mounted';
 import { useWindowWidth } from '../../common/use_window_width';
 import { WaiterOrderScreen } from '../../waiter/waiter_order_screen';
-import { ListAddIcon, MoreIcon, PeopleIcon } from '../admin_icons';
+import { ListAddIcon, MoreIcon, PeopleIcon } from '../../common/icons/admin_icons';
 import {
   quickAddButtonLabel,
   quickAddError,

@@ -7,13 +7,13 @@ import { ToastService } from '../../../core/utils/toast_service';
 import type { UserModel } from '../../../models/user_model';
 import { WaiterProvider } from '../../../providers/waiter_provider';
 import { confirmAction } from '../../common/confirm_dialog';
-import { AddIcon, KitchenIcon } from '../../common/floor_icons';
+import { AddIcon, KitchenIcon } from '../../common/icons/floor_icons';
 import { SWITCH_HIT_AREA } from '../../common/hit_area';
 import { useScreenContext, type ScreenContext } from '../../common/screen_context';
 import { useElementWidth } from '../../common/use_element_width';
 import { useWindowWidth } from '../../common/use_window_width';
 import { showAddStaffDialog } from './add_staff_dialog';
-import { DeleteIcon, PeopleIcon, ServiceBellIcon } from './admin_view_icons';
+import { DeleteIcon, PeopleIcon, ServiceBellIcon } from '../../common/icons/admin_view_icons';
 import {
   ADD_BUTTON_LABEL_FROM,
   emptyStaffText,

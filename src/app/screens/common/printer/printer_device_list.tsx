@@ -8,8 +8,8 @@ import { devicePrinterSupportSentence } from '../../../services/printer/printer_
 import type { ThermalPrinterDevice } from '../../../services/printer/thermal_printer_device';
 import { PrinterStateColors, deviceMark, type DeviceMark } from './printer_settings_rules';
 import type { PrinterSetup } from './printer_setup_flows';
-import { PrinterIcon, RefreshIcon } from '../app_icons';
-import { AddIcon, CheckIcon, PrinterOffIcon } from '../floor_icons';
+import { PrinterIcon, RefreshIcon } from '../icons/app_icons';
+import { AddIcon, CheckIcon, PrinterOffIcon } from '../icons/floor_icons';
 
 export interface PrinterDeviceListTexts {
   readonly bluetoothOff: string;

@@ -1,8 +1,8 @@
 // Icons of the platform administrator's screens, drawn on the shared 24-unit outline grid.
-import type { ActivityStatusIcon } from '../../models/user_model';
-import { outlineIcon, type IconProps } from '../common/app_icons';
-import { BoltIcon } from '../common/catalogue_icons';
-import { ClockIcon, WarningIcon } from '../common/floor_icons';
+import type { ActivityStatusIcon } from '../../../models/user_model';
+import { outlineIcon, type IconProps } from './app_icons';
+import { BoltIcon } from './catalogue_icons';
+import { ClockIcon, WarningIcon } from './floor_icons';
 
 export const AddBusinessIcon = outlineIcon(
   <>

@@ -1,5 +1,5 @@
 // Icons of the bills history, the invoice and the sales page.
-import { outlineIcon } from '../../common/app_icons';
+import { outlineIcon } from './app_icons';
 
 export const DeleteIcon = outlineIcon(
   <>

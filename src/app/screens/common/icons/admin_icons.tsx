@@ -1,5 +1,5 @@
 // Icons of the admin console, drawn on the shared 24-unit outline grid.
-import { outlineIcon } from '../common/app_icons';
+import { outlineIcon } from './app_icons';
 
 export const DashboardIcon = outlineIcon(
   <>

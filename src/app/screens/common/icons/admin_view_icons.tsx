@@ -1,5 +1,5 @@
 // Outline icons of the staff, profile and about pages.
-import { outlineIcon } from '../../common/app_icons';
+import { outlineIcon } from './app_icons';
 
 export const DeleteIcon = outlineIcon(
   <>
