@@ -9,12 +9,12 @@ import type { OrderModel } from '../../../models/order_model';
 import { AuthProvider } from '../../../providers/auth_provider';
 import { SalesProvider } from '../../../providers/sales_provider';
 import { ThermalPrinterService } from '../../../services/printer/thermal_printer_service';
-import { PrinterIcon, ReceiptIcon } from '../../common/icons/app_icons';
+import { DeleteRoundedIcon, PrinterIcon, ReceiptIcon } from '../../common/icons/app_icons';
 import { SearchOffIcon, TableIcon, TakeawayIcon } from '../../common/icons/floor_icons';
 import { rupees } from '../../common/money_text';
 import { useElementWidth } from '../../common/use_element_width';
 import { useMounted } from '../../common/use_mounted';
-import { CalendarIcon, DeleteIcon } from '../../common/icons/bill_icons';
+import { DateRangeIcon } from '../../common/icons/bill_icons';
 import { BillSearchField, type BillSearchFieldHandle } from './bill_search_field';
 import {
   billCardTexts,
@@ -317,7 +317,7 @@ function DateRangeButton({ range, onOpen, onClear }: { range: DayRange | null; o
         radius="xl"
         variant={filled ? 'filled' : 'outline'}
         color={AppColors.brandGreen}
-        leftSection={<CalendarIcon size={18} />}
+        leftSection={<DateRangeIcon size={18} />}
         aria-label={filled ? `Date range ${dateRangeButtonText(range)}` : 'Date Range'}
         rightSection={
           filled ? (
@@ -391,7 +391,7 @@ const CARD_ACTIONS = (
       <PrinterIcon size={20} />
     </button>
     <button type="button" title="Delete Bill Permanently" aria-label="Delete Bill Permanently" className="bill-icon-button" data-action="delete" data-danger>
-      <DeleteIcon size={20} />
+      <DeleteRoundedIcon size={20} />
     </button>
   </>
 );
@@ -497,7 +497,7 @@ function DeleteBillDialog({ order }: { order: OrderModel }) {
       radius={16}
       title={
         <Group gap={8} wrap="nowrap">
-          <DeleteIcon size={22} color="#EF4444" />
+          <DeleteRoundedIcon size={22} color="#EF4444" />
           <Text fw={700} fz={17} c={AppColors.ink}>
             Delete Bill Permanently?
           </Text>

@@ -16,7 +16,7 @@ import { CheckIcon, CloseIcon } from '../../common/icons/floor_icons';
 import { useMounted } from '../../common/use_mounted';
 import { useWindowHeight } from '../../common/use_window_height';
 import { useWindowWidth } from '../../common/use_window_width';
-import { BoltIcon, DocumentIcon, DownloadIcon, HelpIcon, SpreadsheetIcon } from '../../common/icons/bulk_menu_import_icons';
+import { BoltSlimIcon, DocumentIcon, DownloadIcon, HelpIcon, SpreadsheetIcon } from '../../common/icons/bulk_menu_import_icons';
 import {
   chosenRows,
   defaultCategoryName,
@@ -307,7 +307,7 @@ function InfoCard({
       <Group justify="space-between" wrap="wrap" gap={8}>
         <Group gap={8} wrap="nowrap" align="flex-start" style={{ flex: '1 1 200px', minWidth: 0 }}>
           <Box c={AppColors.brandGreen} pt={2}>
-            <BoltIcon size={20} />
+            <BoltSlimIcon size={20} />
           </Box>
           <Box style={{ minWidth: 0 }}>
             <Text fw={700} fz={15} c={AppColors.ink}>

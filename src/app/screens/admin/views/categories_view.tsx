@@ -12,7 +12,7 @@ import { isRegularCategory } from '../../../providers/category_rules';
 import { MenuProvider } from '../../../providers/menu_provider';
 import { ParcelMenuProvider } from '../../../providers/parcel_menu_provider';
 import { DeleteIcon } from '../../common/icons/app_icons';
-import { BoltIcon, CategoryIcon, MoreVerticalIcon } from '../../common/icons/catalogue_icons';
+import { BoltIcon, GridIcon, MoreVerticalIcon } from '../../common/icons/catalogue_icons';
 import { IconButton, LabelledSwitch, PageSearchField, Pill } from '../../common/catalogue_pieces';
 import { AddIcon, SearchOffIcon, WarningIcon } from '../../common/icons/floor_icons';
 import { useScreenContext, type ScreenContext } from '../../common/screen_context';
@@ -79,7 +79,7 @@ export function CategoriesView() {
         </Center>
       ) : shown.length === 0 ? (
         <Stack align="center" gap={10} py={48}>
-          {query !== '' ? <SearchOffIcon size={40} color={AppColors.muted} /> : <CategoryIcon size={40} color={AppColors.muted} />}
+          {query !== '' ? <SearchOffIcon size={40} color={AppColors.muted} /> : <GridIcon size={40} color={AppColors.muted} />}
           <Text c={AppColors.muted} ta="center" style={{ overflowWrap: 'anywhere' }}>
             {query !== '' ? `No categories matching "${query}"` : 'No categories created yet'}
           </Text>
@@ -149,7 +149,7 @@ function CategoryCard({ category, count, height, context }: { category: Category
             color: AppColors.white,
           }}
         >
-          {regular ? <BoltIcon size={22} /> : <CategoryIcon size={22} />}
+          {regular ? <BoltIcon size={22} /> : <GridIcon size={22} />}
         </div>
         <div style={{ minWidth: 0, flex: 1 }}>
           <Group gap={6} wrap="nowrap" style={{ minWidth: 0 }}>

@@ -24,7 +24,7 @@ import { copyToClipboard } from '../../common/link_actions';
 import { useScreenContext, type ScreenContext } from '../../common/screen_context';
 import { useElementWidth } from '../../common/use_element_width';
 import { useWindowWidth } from '../../common/use_window_width';
-import { BadgeIcon, InfoIcon, KeyIcon, PercentIcon, VerifiedIcon } from '../../common/icons/admin_view_icons';
+import { IdCardIcon, InfoDotIcon, KeyIcon, PercentIcon, VerifiedIcon } from '../../common/icons/admin_view_icons';
 import { _showEditProfileDialog } from './profile_edit_dialog';
 import {
   FALLBACK_PACKAGE_INFO,
@@ -297,7 +297,7 @@ function BusinessInfoCard({ user, context, onEdit }: { user: UserModel; context:
   const copy = (value: string, label: string) => () => void copyToClipboard(value, label, context.isMounted);
   const rows: { icon: ReactNode; label: string; value: string; onCopy?: () => void }[] = [
     { icon: <PersonIcon size={18} />, label: 'Owner Name', value: user.ownerName ?? user.name },
-    { icon: <BadgeIcon size={18} />, label: 'Admin / Manager', value: user.name },
+    { icon: <IdCardIcon size={18} />, label: 'Admin / Manager', value: user.name },
     { icon: <MailIcon size={18} />, label: 'Registered Email', value: user.email, onCopy: copy(user.email, 'Email') },
     {
       icon: <PhoneIcon size={18} />,
@@ -451,7 +451,7 @@ function SwitchCard({ user, context, setting }: { user: UserModel; context: Scre
         <Switch size="md" color={texts.color} checked={on} aria-label={texts.title} onChange={(event) => flip(event.currentTarget.checked)} styles={SWITCH_HIT_AREA} />
       </Group>
       <Group gap={8} wrap="nowrap" align="flex-start" mt={10} p={10} style={{ borderRadius: 10, background: on ? `${texts.color}14` : '#F8FAFC' }}>
-        {on ? <CheckCircleIcon size={18} color={texts.color} /> : <InfoIcon size={18} color={GREY} />}
+        {on ? <CheckCircleIcon size={18} color={texts.color} /> : <InfoDotIcon size={18} color={GREY} />}
         <Text fz={13} c={AppColors.ink}>
           {on ? texts.explanationOn : texts.explanationOff}
         </Text>
@@ -497,7 +497,7 @@ function GstTaxCard({ user, context, onChange }: { user: UserModel; context: Scr
         </Text>
       </Box>
       <InfoRow
-        icon={<BadgeIcon size={18} />}
+        icon={<IdCardIcon size={18} />}
         label="GSTIN Number"
         value={gstin ?? 'Not Provided'}
         {...(gstin === null ? {} : { onCopy: () => void copyToClipboard(gstin, 'GSTIN', context.isMounted) })}

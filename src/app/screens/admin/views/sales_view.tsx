@@ -11,7 +11,7 @@ import { useElementWidth } from '../../common/use_element_width';
 import { useLocalDay } from '../../common/use_local_day';
 import { useWindowWidth } from '../../common/use_window_width';
 import { StatCard } from '../widgets/stat_card';
-import { BanknotesIcon, QrCodeIcon, RupeeIcon, WalletIcon } from '../../common/icons/bill_icons';
+import { BanknotesIcon, QrCodeIcon, RevenueIcon, WalletIcon } from '../../common/icons/bill_icons';
 import {
   axisLabel,
   barTooltip,
@@ -70,7 +70,7 @@ export function SalesView() {
       </Title>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 16, marginBottom: 20 }}>
         <div style={{ width: cardWidth }}>
-          <StatCard title="Today's Revenue" value={moneyText(sales.todayRevenue)} icon={<RupeeIcon size={28} />} colours={['#10B981', '#047857']} />
+          <StatCard title="Today's Revenue" value={moneyText(sales.todayRevenue)} icon={<RevenueIcon size={28} />} colours={['#10B981', '#047857']} />
         </div>
         <div style={{ width: cardWidth }}>
           <StatCard title="Total Revenue" value={moneyText(sales.totalRevenue)} icon={<WalletIcon size={28} />} colours={['#6366F1', '#4338CA']} />

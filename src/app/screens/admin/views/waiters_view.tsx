@@ -7,13 +7,14 @@ import { ToastService } from '../../../core/utils/toast_service';
 import type { UserModel } from '../../../models/user_model';
 import { WaiterProvider } from '../../../providers/waiter_provider';
 import { confirmAction } from '../../common/confirm_dialog';
+import { DeleteRoundedIcon } from '../../common/icons/app_icons';
 import { AddIcon, KitchenIcon } from '../../common/icons/floor_icons';
 import { SWITCH_HIT_AREA } from '../../common/hit_area';
 import { useScreenContext, type ScreenContext } from '../../common/screen_context';
 import { useElementWidth } from '../../common/use_element_width';
 import { useWindowWidth } from '../../common/use_window_width';
 import { showAddStaffDialog } from './add_staff_dialog';
-import { DeleteIcon, PeopleIcon, ServiceBellIcon } from '../../common/icons/admin_view_icons';
+import { ServiceBellIcon, TeamIcon } from '../../common/icons/admin_view_icons';
 import {
   ADD_BUTTON_LABEL_FROM,
   emptyStaffText,
@@ -56,7 +57,7 @@ export function WaitersView() {
   } else if (shown.length === 0) {
     body = (
       <Stack align="center" gap={12} py={48}>
-        <PeopleIcon size={56} color="#94A3B8" />
+        <TeamIcon size={56} color="#94A3B8" />
         <Text c={AppColors.muted} ta="center">
           {emptyStaffText(_selectedFilter)}
         </Text>
@@ -220,7 +221,7 @@ function StaffCard({ staff, provider, context }: { staff: UserModel; provider: W
                 aria-label={`Delete ${staff.name}`}
                 onClick={() => void _confirmDeleteWaiter(context, provider, staff)}
               >
-                <DeleteIcon size={22} />
+                <DeleteRoundedIcon size={22} />
               </ActionIcon>
             </Tooltip>
           </Group>

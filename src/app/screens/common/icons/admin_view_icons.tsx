@@ -1,14 +1,7 @@
 // Outline icons of the staff, profile and about pages.
 import { outlineIcon } from './app_icons';
 
-export const DeleteIcon = outlineIcon(
-  <>
-    <path d="M4 7h16M10 11v6M14 11v6" />
-    <path d="M6 7l1 12a2 2 0 0 0 2 2h6a2 2 0 0 0 2-2l1-12M9 7V4h6v3" />
-  </>,
-);
-
-export const PeopleIcon = outlineIcon(
+export const TeamIcon = outlineIcon(
   <>
     <circle cx="9" cy="8" r="3.5" />
     <path d="M2.5 20c0-3.6 2.9-6 6.5-6s6.5 2.4 6.5 6" />
@@ -37,14 +30,14 @@ export const VerifiedIcon = outlineIcon(
   </>,
 );
 
-export const InfoIcon = outlineIcon(
+export const InfoDotIcon = outlineIcon(
   <>
     <circle cx="12" cy="12" r="9" />
     <path d="M12 11v5M12 8h.01" />
   </>,
 );
 
-export const BadgeIcon = outlineIcon(
+export const IdCardIcon = outlineIcon(
   <>
     <rect x="3" y="5" width="18" height="14" rx="2" />
     <circle cx="9" cy="11" r="2" />

@@ -206,4 +206,12 @@ export const DeleteIcon = outlineIcon(
   </>,
 );
 
+/** The bin with rounded foot corners, on the staff list and the bills history. */
+export const DeleteRoundedIcon = outlineIcon(
+  <>
+    <path d="M4 7h16M10 11v6M14 11v6" />
+    <path d="M6 7l1 12a2 2 0 0 0 2 2h6a2 2 0 0 0 2-2l1-12M9 7V4h6v3" />
+  </>,
+);
+
 export const ChevronDownIcon = outlineIcon(<path d="m6 9 6 6 6-6" />);

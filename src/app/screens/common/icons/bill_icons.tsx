@@ -1,13 +1,7 @@
 // Icons of the bills history, the invoice and the sales page.
 import { outlineIcon } from './app_icons';
 
-export const DeleteIcon = outlineIcon(
-  <>
-    <path d="M4 7h16M10 11v6M14 11v6" />
-    <path d="M6 7l1 12a2 2 0 0 0 2 2h6a2 2 0 0 0 2-2l1-12M9 7V4h6v3" />
-  </>,
-);
-export const CalendarIcon = outlineIcon(
+export const DateRangeIcon = outlineIcon(
   <>
     <rect x="3" y="5" width="18" height="16" rx="2" />
     <path d="M16 3v4M8 3v4M3 10h18" />
@@ -21,7 +15,7 @@ export const LockClockIcon = outlineIcon(
     <path d="M18 6.5V8l1 1" />
   </>,
 );
-export const RupeeIcon = outlineIcon(<path d="M6 4h12M6 9h12M9 4c6 0 6 10 0 10H6l8 7" />);
+export const RevenueIcon = outlineIcon(<path d="M6 4h12M6 9h12M9 4c6 0 6 10 0 10H6l8 7" />);
 export const WalletIcon = outlineIcon(
   <>
     <path d="M4 7a2 2 0 0 1 2-2h11v4" />

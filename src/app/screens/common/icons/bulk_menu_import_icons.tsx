@@ -27,4 +27,4 @@ export const HelpIcon = outlineIcon(
     <path d="M12 17h.01" />
   </>,
 );
-export const BoltIcon = outlineIcon(<path d="M13 3 5 13.5h6L10 21l8-10.5h-6Z" />);
+export const BoltSlimIcon = outlineIcon(<path d="M13 3 5 13.5h6L10 21l8-10.5h-6Z" />);

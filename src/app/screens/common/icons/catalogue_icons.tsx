@@ -24,7 +24,7 @@ export const DishIcon = outlineIcon(
   </>,
 );
 export const BoltIcon = outlineIcon(<path d="M13 2 4 14h7l-1 8 9-12h-7z" />);
-export const CategoryIcon = outlineIcon(
+export const GridIcon = outlineIcon(
   <>
     <rect x="4" y="4" width="7" height="7" rx="1.5" />
     <rect x="13" y="4" width="7" height="7" rx="1.5" />
