@@ -14,7 +14,7 @@ import { TableModel } from '../src/app/models/table_model';
 import { UserModel } from '../src/app/models/user_model';
 import { decodeEscPos, decodedLines } from '../src/platform/printer/escpos/escpos_decoder';
 import { encodeMap } from '../src/protocol/value_encoding';
-import { MIN_CARD_STEP_PX } from '../src/app/screens/admin/views/billing_view_rules';
+import { MIN_CARD_STEP_PX } from '../src/app/screens/admin/views/billing/billing_view_rules';
 import { launchChromium } from './support/chromium';
 import { startQuilmoServer, type QuilmoServer } from './support/quilmo_server';
 import { saveScreenshot } from './support/screenshot';

@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CategoryModel } from '../src/app/models/category_model';
 import { RecordDate } from '../src/app/models/record_date';
 import { TableModel } from '../src/app/models/table_model';
-import { SAMPLE_MENU_CSV } from '../src/app/screens/admin/views/menu_file_rules';
+import { SAMPLE_MENU_CSV } from '../src/app/screens/admin/views/menu/import/menu_file_rules';
 import { deflatedRun } from '../src/platform/files/deflate_bomb_test_support';
 import { writeZip } from '../src/platform/files/zip_archive';
 import { launchChromium } from './support/chromium';

@@ -1,6 +1,6 @@
 // The page of the menu file benchmark: parses a file as the import dialog does (in its worker) while a
 // heartbeat on the page's own thread records the longest time it went without a turn.
-import { parseMenuFileOffThread } from '../../src/app/screens/admin/views/menu_file_parsing';
+import { parseMenuFileOffThread } from '../../src/app/screens/admin/views/menu/import/menu_file_parsing';
 
 export interface ParseRun {
   milliseconds: number;

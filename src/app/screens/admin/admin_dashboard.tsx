@@ -13,12 +13,12 @@ import { AppNotificationService } from '../../services/app_notification_service'
 import { LocalNotificationService } from '../../services/local_notification_service';
 import { AppBar, AppBarAction } from '../common/app_bar';
 import { ConnectionBanner } from '../common/connection_banner';
-import { LogoutIcon, PersonIcon } from '../common/app_icons';
+import { LogoutIcon, PersonIcon } from '../common/icons/app_icons';
 import { confirmLogout } from '../common/logout_confirm_dialog';
 import { useScreenContext } from '../common/screen_context';
 import { useMounted } from '../common/use_mounted';
 import { useWindowWidth } from '../common/use_window_width';
-import { BellIcon, HamburgerIcon } from './admin_icons';
+import { BellIcon, HamburgerIcon } from '../common/icons/admin_icons';
 import { NotificationPermissionBanner } from './notification_permission_banner';
 import { ADMIN_MENU_ICONS, adminPageFillsHeight, adminPageFor, type AdminPageHandOver } from './admin_pages';
 import {

@@ -2,9 +2,9 @@
 // choice, so a page's own choices (search text, filters, tabs) start over each time.
 import { Center, Text } from '@mantine/core';
 import type { ComponentType, ReactNode } from 'react';
-import type { IconProps } from '../common/app_icons';
-import { InventoryIcon, PrinterIcon, ReceiptIcon, StorefrontIcon } from '../common/app_icons';
-import { TableIcon, TakeawayIcon } from '../common/floor_icons';
+import type { IconProps } from '../common/icons/app_icons';
+import { InventoryIcon, PrinterIcon, ReceiptIcon, StorefrontIcon } from '../common/icons/app_icons';
+import { TableIcon, TakeawayIcon } from '../common/icons/floor_icons';
 import {
   ActiveBellIcon,
   BarChartIcon,
@@ -15,22 +15,22 @@ import {
   PeopleIcon,
   RestaurantMenuIcon,
   ShoppingCartIcon,
-} from './admin_icons';
-import { AboutView } from './views/about_view';
-import { BillingView } from './views/billing_view';
-import { CategoriesView } from './views/categories_view';
-import { DashboardView } from './views/dashboard_view';
-import { MenuView } from './views/menu_view';
-import { NotificationsView } from './views/notifications_view';
-import { OrdersView } from './views/orders_view';
-import { ParcelView } from './views/parcel_view';
-import { PrinterSettingsView } from './views/printer_settings_view';
-import { PurchaseView } from './views/purchase_view';
-import { RestaurantProfileView } from './views/restaurant_profile_view';
-import { SalesView } from './views/sales_view';
-import { StockView } from './views/stock_view';
-import { TablesView } from './views/tables_view';
-import { WaitersView } from './views/waiters_view';
+} from '../common/icons/admin_icons';
+import { AboutView } from './views/about/about_view';
+import { BillingView } from './views/billing/billing_view';
+import { CategoriesView } from './views/categories/categories_view';
+import { DashboardView } from './views/dashboard/dashboard_view';
+import { MenuView } from './views/menu/menu_view';
+import { NotificationsView } from './views/notifications/notifications_view';
+import { OrdersView } from './views/orders/orders_view';
+import { ParcelView } from './views/parcel/parcel_view';
+import { PrinterSettingsView } from './views/printer/printer_settings_view';
+import { PurchaseView } from './views/purchases/purchase_view';
+import { RestaurantProfileView } from './views/profile/restaurant_profile_view';
+import { SalesView } from './views/sales/sales_view';
+import { StockView } from './views/stock/stock_view';
+import { TablesView } from './views/tables/tables_view';
+import { WaitersView } from './views/staff/waiters_view';
 
 /** What the shell hands to the pages that need it. */
 export interface AdminPageHandOver {

@@ -4,7 +4,7 @@ import { AppColors } from '../../core/theme/app_colors';
 import { logLine } from '../../core/utils/log_line';
 import { getMessaging } from '../../../platform/messaging/messaging';
 import { notificationPermission, requestNotificationPermission } from '../../../platform/notifications/local_notifications';
-import { BellIcon } from './admin_icons';
+import { BellIcon } from '../common/icons/admin_icons';
 
 const DISMISSED_KEY = 'quilmo.notificationBanner.dismissed';
 

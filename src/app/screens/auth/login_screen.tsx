@@ -17,7 +17,7 @@ import {
   PrinterIcon,
   ReceiptIcon,
   VerifiedUserIcon,
-} from '../common/app_icons';
+} from '../common/icons/app_icons';
 import { ConnectionBanner } from '../common/connection_banner';
 import { PrivacyPolicyHelper } from '../common/privacy_policy_helper';
 import { useScreenContext } from '../common/screen_context';

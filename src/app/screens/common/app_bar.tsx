@@ -1,7 +1,7 @@
 import { ActionIcon, Group, Text, Tooltip } from '@mantine/core';
 import type { ReactNode } from 'react';
 import { AppColors } from '../../core/theme/app_colors';
-import { BackIcon } from './app_icons';
+import { BackIcon } from './icons/app_icons';
 import { ConnectionBanner } from './connection_banner';
 
 /**

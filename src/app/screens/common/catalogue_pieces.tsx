@@ -3,7 +3,7 @@
 import { ActionIcon, Switch, Text, TextInput, Tooltip, UnstyledButton } from '@mantine/core';
 import type { CSSProperties, ReactNode } from 'react';
 import { AppColors } from '../../core/theme/app_colors';
-import { CloseIcon, SearchIcon } from './floor_icons';
+import { CloseIcon, SearchIcon } from './icons/floor_icons';
 
 /** A search field with the clear button while it or the query holds text. */
 export function PageSearchField({

@@ -1,6 +1,6 @@
 import { AppColors } from '../../core/theme/app_colors';
 import type { PageNavigator } from '../../core/utils/page_navigator';
-import { LogoutIcon } from './app_icons';
+import { LogoutIcon } from './icons/app_icons';
 import { confirmAction } from './confirm_dialog';
 
 /** Asks "Confirm Logout"; true only for "Logout" (dismissing counts as "Cancel"). */

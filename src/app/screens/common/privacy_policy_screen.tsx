@@ -13,7 +13,7 @@ import {
   PersonIcon,
   PhoneIcon,
   PrivacyIcon,
-} from './app_icons';
+} from './icons/app_icons';
 import { HostedPrivacyPage } from './hosted_privacy_page';
 import {
   CONTACT_ROWS,

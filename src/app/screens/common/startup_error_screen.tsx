@@ -2,7 +2,7 @@ import { Button, Card, Stack, Text, Title } from '@mantine/core';
 import { useState } from 'react';
 import logoUrl from '../../assets/images/logo.png';
 import { AppColors } from '../../core/theme/app_colors';
-import { ErrorIcon } from './app_icons';
+import { ErrorIcon } from './icons/app_icons';
 
 /** Shown instead of a blank page when the app could not be set up; "Retry" runs the start again. */
 export function StartupErrorScreen({ message, onRetry }: { message: string; onRetry: () => Promise<void> }) {

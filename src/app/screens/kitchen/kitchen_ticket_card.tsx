@@ -9,8 +9,8 @@ import type { KdsOrderModel } from '../../models/kds_order_model';
 import type { OrderItemModel } from '../../models/order_model';
 import type { RecordDate } from '../../models/record_date';
 import { OrderProvider } from '../../providers/order_provider';
-import { PrinterIcon } from '../common/app_icons';
-import { CheckIcon, ClockIcon, KitchenIcon, ReplayIcon, TableIcon, TakeawayIcon, UndoIcon, WarningIcon } from '../common/floor_icons';
+import { PrinterIcon } from '../common/icons/app_icons';
+import { CheckIcon, ClockIcon, KitchenIcon, ReplayIcon, TableIcon, TakeawayIcon, UndoIcon, WarningIcon } from '../common/icons/floor_icons';
 import { useMounted } from '../common/use_mounted';
 import {
   formatElapsedTime,

@@ -1,7 +1,7 @@
 import { AppColors } from '../../core/theme/app_colors';
 import type { PageNavigator } from '../../core/utils/page_navigator';
 import { confirmAction } from '../common/confirm_dialog';
-import { BluetoothSearchingIcon, PrinterOffIcon } from '../common/floor_icons';
+import { BluetoothSearchingIcon, PrinterOffIcon } from '../common/icons/floor_icons';
 
 /** Asks whether to set up a printer; true for "Connect Printer", false for "Open Preview" or a dismissal. */
 export function askToConnectPrinter(navigator: PageNavigator): Promise<boolean> {

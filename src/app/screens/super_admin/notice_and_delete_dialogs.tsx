@@ -8,11 +8,11 @@ import { ToastService } from '../../core/utils/toast_service';
 import type { UserModel } from '../../models/user_model';
 import { SuperAdminProvider } from '../../providers/super_admin_provider';
 import type { NoticeTarget, NoticeType } from '../../services/super_admin_rules';
-import { StorefrontIcon } from '../common/app_icons';
-import { WarningIcon } from '../common/floor_icons';
+import { StorefrontIcon } from '../common/icons/app_icons';
+import { WarningIcon } from '../common/icons/floor_icons';
 import { useMounted } from '../common/use_mounted';
 import { ButtonSpinner, TALL_BUTTON, PlatformDialogFrame } from './platform_dialog_frame';
-import { CampaignIcon, FlagIcon, SendIcon } from './super_admin_icons';
+import { CampaignIcon, FlagIcon, SendIcon } from '../common/icons/super_admin_icons';
 import {
   DELETE_ERASES,
   NOTICE_TYPE_ENTRIES,

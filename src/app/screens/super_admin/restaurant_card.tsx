@@ -3,10 +3,10 @@ import { AppColors } from '../../core/theme/app_colors';
 import { ToastService } from '../../core/utils/toast_service';
 import type { UserModel } from '../../models/user_model';
 import { copyText } from '../../../platform/clipboard/clipboard';
-import { CopyIcon, DeleteIcon, StorefrontIcon } from '../common/app_icons';
-import { EditIcon } from '../common/floor_icons';
+import { CopyIcon, DeleteIcon, StorefrontIcon } from '../common/icons/app_icons';
+import { EditIcon } from '../common/icons/floor_icons';
 import { TALL_BUTTON } from './platform_dialog_frame';
-import { ActivityIcon, FingerprintIcon, SendIcon } from './super_admin_icons';
+import { ActivityIcon, FingerprintIcon, SendIcon } from '../common/icons/super_admin_icons';
 import { appOpensText, contactLine, displayName, ownerLine } from './super_admin_rules';
 
 const STATUS_LOOK = {

@@ -7,11 +7,11 @@ import { useRoute } from '../../core/utils/navigator_view';
 import { ToastService } from '../../core/utils/toast_service';
 import type { UserModel } from '../../models/user_model';
 import { SuperAdminProvider } from '../../providers/super_admin_provider';
-import { LockIcon, MailIcon, PersonIcon, PhoneIcon, StorefrontIcon } from '../common/app_icons';
-import { EditIcon } from '../common/floor_icons';
+import { LockIcon, MailIcon, PersonIcon, PhoneIcon, StorefrontIcon } from '../common/icons/app_icons';
+import { EditIcon } from '../common/icons/floor_icons';
 import { useMounted } from '../common/use_mounted';
 import { ButtonSpinner, TALL_BUTTON, PlatformDialogFrame } from './platform_dialog_frame';
-import { AddBusinessIcon, BadgeIcon } from './super_admin_icons';
+import { AddBusinessIcon, BadgeIcon } from '../common/icons/super_admin_icons';
 import {
   addRestaurantErrors,
   editRestaurantErrors,

@@ -7,14 +7,14 @@ import type { UserModel } from '../../models/user_model';
 import { AuthProvider } from '../../providers/auth_provider';
 import { SuperAdminProvider } from '../../providers/super_admin_provider';
 import { AppBar, AppBarAction } from '../common/app_bar';
-import { LogoutIcon, StorefrontIcon } from '../common/app_icons';
-import { AddIcon } from '../common/floor_icons';
+import { LogoutIcon, StorefrontIcon } from '../common/icons/app_icons';
+import { AddIcon } from '../common/icons/floor_icons';
 import { useElementWidth } from '../common/use_element_width';
 import { useMounted } from '../common/use_mounted';
 import { DeleteRestaurantDialog, SendNotificationDialog } from './notice_and_delete_dialogs';
 import { RestaurantCard, type RestaurantCardActions } from './restaurant_card';
 import { AddRestaurantDialog, EditRestaurantDialog } from './restaurant_dialogs';
-import { CampaignIcon, InsightsIcon } from './super_admin_icons';
+import { CampaignIcon, InsightsIcon } from '../common/icons/super_admin_icons';
 import { dashboardBody, restaurantCounts, summaryCardsSideBySide, usageSubtitle } from './super_admin_rules';
 
 const PAGE = '#F8FAFC';

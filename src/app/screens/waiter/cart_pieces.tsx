@@ -4,10 +4,11 @@ import { useState, type ReactNode } from 'react';
 import { AppColors } from '../../core/theme/app_colors';
 import { VegBadge } from '../../core/widgets/veg_badge';
 import type { OrderItemModel } from '../../models/order_model';
-import { ArrowForwardIcon, PersonIcon, PhoneIcon } from '../common/app_icons';
-import { AddIcon, BagIcon } from '../common/floor_icons';
+import { ArrowForwardIcon, PersonIcon, PhoneIcon } from '../common/icons/app_icons';
+import { AddIcon, BagIcon } from '../common/icons/floor_icons';
 import { rupees, rupeesShortest } from '../common/money_text';
-import { CUSTOMER_NAME_TOO_LONG, customerNameAfterEdit, phoneAfterEdit } from './waiter_order_rules';
+import { phoneAfterEdit } from '../common/phone_input_rules';
+import { CUSTOMER_NAME_TOO_LONG, customerNameAfterEdit } from './waiter_order_rules';
 
 export function Stepper({
   quantity,

@@ -12,8 +12,8 @@ import { AuthProvider } from '../../providers/auth_provider';
 import { CartProvider } from '../../providers/cart_provider';
 import { CategoryProvider } from '../../providers/category_provider';
 import { MenuProvider } from '../../providers/menu_provider';
-import { LockIcon } from '../common/app_icons';
-import { AddIcon, MenuIcon, ReplayIcon, SearchIcon, SearchOffIcon, UndoIcon } from '../common/floor_icons';
+import { LockIcon } from '../common/icons/app_icons';
+import { AddIcon, MenuIcon, ReplayIcon, SearchIcon, SearchOffIcon, UndoIcon } from '../common/icons/floor_icons';
 import { rupees } from '../common/money_text';
 import { Stepper } from './cart_pieces';
 import {

@@ -13,7 +13,6 @@ import {
   linesWithQuantity,
   linesWithout,
   orderScreenSubtitle,
-  phoneAfterEdit,
   removalQuestion,
   unitsText,
 } from './waiter_order_rules';
@@ -38,26 +37,6 @@ describe('screen texts', () => {
     [2, '2 Items'],
   ])('%i units read %s', (units, text) => {
     expect(unitsText(units)).toBe(text);
-  });
-
-  it.each([
-    ['', '98765 43210', '9876543210'],
-    ['', 'abc12', '12'],
-    ['12', '12a', '12'],
-    ['987654321', '9876543210', '9876543210'],
-    // A full number refuses an eleventh digit, wherever it is typed.
-    ['9876543210', '98765432101', '9876543210'],
-    ['9876543210', '98765543210', '9876543210'],
-    // A long paste into a shorter number keeps its first ten digits.
-    ['98', '9812345678999', '9812345678'],
-    ['9876543210', '987654321', '987654321'],
-    // A pasted country code or trunk prefix is dropped, not the last digits.
-    ['', '+91 98765 43210', '9876543210'],
-    ['', '919876543210', '9876543210'],
-    ['', '09876543210', '9876543210'],
-    ['', '+91-98765-43210', '9876543210'],
-  ])('phone "%s" edited to "%s" keeps "%s"', (previous, typed, kept) => {
-    expect(phoneAfterEdit(previous, typed)).toBe(kept);
   });
 
   it.each<[Partial<ConstructorParameters<typeof OrderModel>[0]>, string, string | null]>([

@@ -9,12 +9,12 @@ import type { PageNavigator } from '../../../core/utils/page_navigator';
 import { ToastService } from '../../../core/utils/toast_service';
 import { AuthProvider } from '../../../providers/auth_provider';
 import { ThermalPrinterService } from '../../../services/printer/thermal_printer_service';
-import { LinkOffIcon, PrinterIcon } from '../../common/app_icons';
-import { CloseIcon } from '../../common/floor_icons';
-import { PrinterDeviceList, type PrinterDeviceListTexts } from '../../common/printer_device_list';
+import { LinkOffIcon, PrinterIcon } from '../../common/icons/app_icons';
+import { CloseIcon } from '../../common/icons/floor_icons';
+import { PrinterDeviceList, type PrinterDeviceListTexts } from '../../common/printer/printer_device_list';
 import { useWindowWidth } from '../../common/use_window_width';
-import { currentPaperFormat, savedPrinterLine } from '../../admin/views/printer_settings_rules';
-import { savePaperFormat, usePrinterSetup } from '../../admin/views/printer_setup_flows';
+import { currentPaperFormat, savedPrinterLine } from '../../common/printer/printer_settings_rules';
+import { savePaperFormat, usePrinterSetup } from '../../common/printer/printer_setup_flows';
 import { KOT_ROLL_CHOICES, kitchenDialogFrame, kitchenPrinterStatus, sampleKitchenAccount, sampleKitchenOrder } from './kitchen_printer_rules';
 import { notPrintedText } from '../../../services/printer/printer_support_text';
 
