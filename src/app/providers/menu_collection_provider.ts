@@ -2,6 +2,7 @@
 // restaurant their operations fail, so that no screen reports a write that never happened.
 import { MenuItemModel } from '../models/menu_item_model';
 import { planBulkMenuBatches } from './menu_import_rules';
+import { commitInWaves } from './write_batches';
 import { dishEditFields, newDishRecord, compareByPrice, type BulkMenuRow, type DishEdit, type NewDish } from './menu_rules';
 import { RestaurantBoundProvider, type AccountSource } from './restaurant_bound_provider';
 
@@ -65,21 +66,24 @@ export abstract class MenuCollectionProvider extends RestaurantBoundProvider {
   }
 
   /**
-   * Adds one dish per usable row, 400 rows to a batch; returns how many were written (0 with nobody signed
-   * in).
+   * Adds one dish per usable row, 400 rows to a batch, a few batches at a time; returns how many were
+   * written (0 with nobody signed in). `onWritten` hears the count written so far after each batch.
    */
-  protected async bulkAddDishes(defaultCategoryId: string, rows: readonly BulkMenuRow[]): Promise<number> {
+  protected async bulkAddDishes(defaultCategoryId: string, rows: readonly BulkMenuRow[], onWritten?: (written: number) => void): Promise<number> {
     if (this.auth.currentUser === null) return 0;
     const restaurantId = this.requireRestaurantId();
     const collection = this.dishCollection(restaurantId);
     // Every row is checked before the first batch is written.
-    let written = 0;
-    for (const dishes of planBulkMenuBatches(restaurantId, defaultCategoryId, rows)) {
-      const batch = this.db.batch();
-      for (const dish of dishes) batch.set(collection.doc(), dish.toMap());
-      await batch.commit();
-      written += dishes.length;
-    }
-    return written;
+    const batches = planBulkMenuBatches(restaurantId, defaultCategoryId, rows);
+    return commitInWaves(
+      batches,
+      async (dishes) => {
+        const batch = this.db.batch();
+        for (const dish of dishes) batch.set(collection.doc(), dish.toMap());
+        await batch.commit();
+        return dishes.length;
+      },
+      onWritten,
+    );
   }
 }

@@ -34,7 +34,8 @@ export class MenuProvider extends MenuCollectionProvider {
     return this.toggleDish(id, isAvailable);
   }
 
-  bulkAddMenuItems(defaultCategoryId: string, rows: readonly BulkMenuRow[]): Promise<number> {
-    return this.bulkAddDishes(defaultCategoryId, rows);
+  /** `onWritten` hears how many dishes are written so far, after each batch. */
+  bulkAddMenuItems(defaultCategoryId: string, rows: readonly BulkMenuRow[], onWritten?: (written: number) => void): Promise<number> {
+    return this.bulkAddDishes(defaultCategoryId, rows, onWritten);
   }
 }

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { RecipeIngredientModel } from '../models/menu_item_model';
-import { dishEditFields, dishFromBulkRow } from './menu_rules';
+import { describe, expect, it, vi } from 'vitest';
+import { MenuItemModel, RecipeIngredientModel } from '../models/menu_item_model';
+import { dishEditFields, dishFromBulkRow, dishSearchMatcher } from './menu_rules';
 
 describe('bulk menu rows', () => {
   const read = (row: Record<string, unknown>) => dishFromBulkRow('r1', 'regular', row, 1);
@@ -64,5 +64,34 @@ describe('dish edits', () => {
 
   it.each([null, ''])('keeps the stored category for %j', (categoryId) => {
     expect(dishEditFields({ ...edit, categoryId })).not.toHaveProperty('categoryId');
+  });
+});
+
+describe('the dish search', () => {
+  const dal = new MenuItemModel({ id: 'd1', name: 'Dal Fry', description: 'Yellow LENTILS', categoryId: 'c1' });
+  const naan = new MenuItemModel({ id: 'd2', name: 'Butter Naan', categoryId: 'c2' });
+
+  it.each([
+    ['', ['d1', 'd2']],
+    ['dal', ['d1']],
+    ['lentil', ['d1']],
+    ['bread', ['d2']],
+    ['main', ['d1']],
+    ['soup', []],
+  ])('"%s" finds %j by name, description or category name', (query, found) => {
+    const names: Record<string, string> = { c1: 'Mains', c2: 'BREADS' };
+    const matches = dishSearchMatcher(query, (id) => names[id] ?? '');
+    expect([dal, naan].filter(matches).map((dish) => dish.id)).toEqual(found);
+  });
+
+  it('asks each category name once per search, and an edited dish is searched by its new name', () => {
+    const categoryName = vi.fn(() => 'Mains');
+    const matches = dishSearchMatcher('zzz', categoryName);
+    for (let n = 0; n < 3; n++) [dal, naan, dal].forEach(matches);
+    expect(categoryName.mock.calls).toEqual([['c1'], ['c2']]);
+
+    expect(dishSearchMatcher('tadka', () => '')(dal)).toBe(false);
+    const edited = new MenuItemModel({ ...dal, name: 'Dal Tadka' });
+    expect(dishSearchMatcher('tadka', () => '')(edited)).toBe(true);
   });
 });

@@ -9,6 +9,40 @@ export function compareByPrice(a: MenuItemModel, b: MenuItemModel): number {
   return a.price - b.price;
 }
 
+// A dish's lower-cased name and description, made once per record: a search keystroke over thousands of
+// dishes then only compares. Records are immutable, so a changed dish is a new record with new keys.
+const searchKeys = new WeakMap<MenuItemModel, { name: string; description: string }>();
+
+function searchKeysOf(dish: MenuItemModel): { name: string; description: string } {
+  let keys = searchKeys.get(dish);
+  if (keys === undefined) {
+    keys = { name: dish.name.toLowerCase(), description: (dish.description ?? '').toLowerCase() };
+    searchKeys.set(dish, keys);
+  }
+  return keys;
+}
+
+/**
+ * Whether a dish is found by the search `query` (already lower-cased): its name, its description or the name
+ * of its category (`categoryName` of its `categoryId`, asked once per category) holds the query.
+ */
+export function dishSearchMatcher(query: string, categoryName: (categoryId: string) => string): (dish: MenuItemModel) => boolean {
+  const categoryKeys = new Map<string, string>();
+  const categoryKeyOf = (categoryId: string) => {
+    let key = categoryKeys.get(categoryId);
+    if (key === undefined) {
+      key = categoryName(categoryId).toLowerCase();
+      categoryKeys.set(categoryId, key);
+    }
+    return key;
+  };
+  return (dish) => {
+    if (query === '') return true;
+    const keys = searchKeysOf(dish);
+    return keys.name.includes(query) || keys.description.includes(query) || categoryKeyOf(dish.categoryId).includes(query);
+  };
+}
+
 export interface NewDish {
   categoryId: string;
   name: string;

@@ -33,7 +33,8 @@ export class ParcelMenuProvider extends MenuCollectionProvider {
     return this.toggleDish(id, isAvailable);
   }
 
-  bulkAddParcelMenuItems(defaultCategoryId: string, rows: readonly BulkMenuRow[]): Promise<number> {
-    return this.bulkAddDishes(defaultCategoryId, rows);
+  /** `onWritten` hears how many dishes are written so far, after each batch. */
+  bulkAddParcelMenuItems(defaultCategoryId: string, rows: readonly BulkMenuRow[], onWritten?: (written: number) => void): Promise<number> {
+    return this.bulkAddDishes(defaultCategoryId, rows, onWritten);
   }
 }

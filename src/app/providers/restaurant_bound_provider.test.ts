@@ -176,4 +176,16 @@ describe('menus', () => {
     const stored = await bed.restaurant('r1').collection('parcel_menu_items').get();
     expect(stored.size).toBe(406);
   });
+
+  it('bulk add tells how many dishes are written after each batch', async () => {
+    const device = bed.device(admin1);
+    const rows = Array.from({ length: 1201 }, (_, index) => ({ name: `Dish ${index}`, price: 10 + index }));
+    const heard: number[] = [];
+    expect(await device.menu.bulkAddMenuItems('regular', rows, (written) => heard.push(written))).toBe(1201);
+    expect(heard).toHaveLength(4);
+    expect(heard.at(-1)).toBe(1201);
+    expect([...heard].sort((a, b) => a - b)).toEqual(heard);
+    const stored = await bed.restaurant('r1').collection('menu_items').where('name', '==', 'Dish 1200').get();
+    expect(stored.size).toBe(1);
+  });
 });

@@ -1,5 +1,5 @@
 import { Badge, Button, Card, Center, CloseButton, Group, Loader, Stack, Text, TextInput, Tooltip, UnstyledButton } from '@mantine/core';
-import { useEffect, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useWatch } from '../../core/state/state_scope';
 import { AppColors } from '../../core/theme/app_colors';
 import { useNavigator } from '../../core/utils/navigator_view';
@@ -15,6 +15,7 @@ import { MenuProvider } from '../../providers/menu_provider';
 import { LockIcon } from '../common/icons/app_icons';
 import { AddIcon, MenuIcon, ReplayIcon, SearchIcon, SearchOffIcon, UndoIcon } from '../common/icons/floor_icons';
 import { rupees } from '../common/money_text';
+import { useDrawnCount } from '../common/use_drawn_count';
 import { Stepper } from './cart_pieces';
 import {
   activeCategories,
@@ -23,6 +24,7 @@ import {
   effectiveCategoryId,
   effectiveDietFilter,
   emptyDishListText,
+  firstLineIndexes,
   isRegularCategoryName,
   listedDishes,
   matchingLine,
@@ -32,6 +34,7 @@ import {
   takeAwayCategoryNamer,
   takeAwayMenuCategories,
   type DietFilter,
+  type DishControl,
   type MatchingLine,
   type MenuPickerFilters,
 } from './menu_picker_rules';
@@ -72,6 +75,19 @@ const DIET_CHIPS: readonly { key: DietFilter; label: string; vegMark: boolean | 
 // A scrolling row clips what reaches past it: 8 px of room above and below (taken back by the margins) keep
 // the chips' 48 px hit area whole without moving anything.
 const CHIP_ROW = { overflowX: 'auto', paddingBlock: 8, marginBlock: -8 } as const;
+// Cards drawn at first and added each time the end of the drawn ones comes near: a long menu costs about
+// what its first screens cost, on opening and with each keystroke in the search.
+const CARDS_PER_PAGE = 20;
+
+/** What a dish card's taps do; one object for the whole list, so that a card redraws only when its own dish or line changes. */
+interface DishCardActions {
+  tap(dish: MenuItemModel): void;
+  add(dish: MenuItemModel): void;
+  locked(): void;
+  minus(dish: MenuItemModel): void;
+  plus(dish: MenuItemModel): void;
+  quantity(dish: MenuItemModel): void;
+}
 export function MenuPickerPanel({
   filters,
   onFiltersChange,
@@ -95,18 +111,27 @@ export function MenuPickerPanel({
   const navigator = useNavigator();
 
   const source = takeAway ?? { dishes: menu.menuItems, isLoading: menu.isLoading, isTakeAwayMenu: false, columns: 1 };
-  const active = activeCategories(categoryState.categories);
-  const categories = source.isTakeAwayMenu ? takeAwayMenuCategories(active, source.dishes) : active;
+  const active = useMemo(() => activeCategories(categoryState.categories), [categoryState.categories]);
+  const categories = useMemo(
+    () => (source.isTakeAwayMenu ? takeAwayMenuCategories(active, source.dishes) : active),
+    [source.isTakeAwayMenu, active, source.dishes],
+  );
   const categoryId = effectiveCategoryId(filters.selectedCategoryId, categories);
   const dietChipsShown = user?.isVegAndNonVeg ?? false;
   const query = searchQueryOf(filters.searchText);
-  const dishes = listedDishes(source.dishes, {
-    categoryId,
-    query,
-    diet: effectiveDietFilter(filters.dietFilter, dietChipsShown),
-    categoryName: source.isTakeAwayMenu ? takeAwayCategoryNamer(active) : (id) => categoryState.getCategoryName(id),
-    inCategory: source.isTakeAwayMenu ? takeAwayCategoryMatcher(categories) : undefined,
-  });
+  const diet = effectiveDietFilter(filters.dietFilter, dietChipsShown);
+  const dishes = useMemo(
+    () =>
+      listedDishes(source.dishes, {
+        categoryId,
+        query,
+        diet,
+        categoryName: source.isTakeAwayMenu ? takeAwayCategoryNamer(active) : (id) => categoryState.getCategoryName(id),
+        inCategory: source.isTakeAwayMenu ? takeAwayCategoryMatcher(categories) : undefined,
+      }),
+    [source.dishes, source.isTakeAwayMenu, categoryId, query, diet, active, categories, categoryState],
+  );
+  const drawn = useDrawnCount(`${categoryId}\n${query}\n${diet}`, dishes.length, CARDS_PER_PAGE);
 
   // A selected category that has left the chip row (switched off, deleted, no take-away dish) is let go.
   const { selectedCategoryId } = filters;
@@ -116,16 +141,19 @@ export function MenuPickerPanel({
   const order = target.mode === 'order' ? target.order : null;
   const locked = order !== null && isServedOrder(order);
   const lines = order?.items ?? cart.items;
+  const lineIndexes = useMemo(() => firstLineIndexes(lines), [lines]);
   const change = (part: Partial<MenuPickerFilters>) => onFiltersChange({ ...filters, ...part });
 
+  // The taps act on the screen as it is when they land: the line of the dish in the latest cart or order.
+  const lineOf = (dish: MenuItemModel) => matchingLine(lines, dish.id);
   const addDish = (dish: MenuItemModel) => {
     if (target.mode === 'cart') cart.addToCart(dish);
     else if (locked) ToastService.showInfo(ORDER_LOCKED_ADD_MESSAGE);
     else target.actions.addDish(target.order, dish);
   };
-  const onCardTap = (dish: MenuItemModel, line: MatchingLine | null) => {
+  const onCardTap = (dish: MenuItemModel) => {
     if (locked) ToastService.showInfo(ORDER_LOCKED_ADD_MESSAGE);
-    else if (line === null) addDish(dish);
+    else if (lineOf(dish) === null) addDish(dish);
   };
   const minus = (line: MatchingLine) => {
     if (target.mode === 'cart') cart.removeFromCart(line.index);
@@ -142,6 +170,22 @@ export function MenuPickerPanel({
       else target.actions.setQuantity(target.order, line.index, quantity);
     });
   };
+  const latest = useRef({ addDish, onCardTap, minus, plus, askQuantity, lineOf });
+  latest.current = { addDish, onCardTap, minus, plus, askQuantity, lineOf };
+  const actions = useMemo<DishCardActions>(() => {
+    const withLine = (dish: MenuItemModel, act: (line: MatchingLine) => void) => {
+      const line = latest.current.lineOf(dish);
+      if (line !== null) act(line);
+    };
+    return {
+      tap: (dish) => latest.current.onCardTap(dish),
+      add: (dish) => latest.current.addDish(dish),
+      locked: () => ToastService.showInfo(ORDER_LOCKED_ADD_MESSAGE),
+      minus: (dish) => withLine(dish, (line) => latest.current.minus(line)),
+      plus: (dish) => withLine(dish, (line) => latest.current.plus(dish, line)),
+      quantity: (dish) => withLine(dish, (line) => latest.current.askQuantity(dish, line)),
+    };
+  }, []);
 
   let list: ReactNode;
   if ((source.isLoading || categoryState.isLoading) && source.dishes.length === 0) {
@@ -161,41 +205,39 @@ export function MenuPickerPanel({
     );
   } else {
     list = (
-      <div
-        role="list"
-        aria-label="Dishes"
-        // Side by side, the cards of a row keep one height whatever their names' lengths.
-        style={{
-          display: 'grid',
-          gridTemplateColumns: `repeat(${source.columns}, minmax(0, 1fr))`,
-          gridAutoRows: source.columns > 1 ? '1fr' : undefined,
-          gap: 10,
-        }}
-      >
-        {dishes.map((dish) => {
-          const line = matchingLine(lines, dish.id);
-          return (
-            <DishCard
-              key={dish.id}
-              dish={dish}
-              line={line}
-              secondary={dishSecondaryLine(dish, query, categoryState.getCategoryName(dish.categoryId))}
-              control={
-                <DishControlView
-                  control={dishControl(locked, line)}
-                  line={line}
-                  onAdd={() => addDish(dish)}
-                  onLocked={() => ToastService.showInfo(ORDER_LOCKED_ADD_MESSAGE)}
-                  onMinus={() => line && minus(line)}
-                  onPlus={() => line && plus(dish, line)}
-                  onQuantity={takeAway === undefined ? () => line && askQuantity(dish, line) : null}
-                />
-              }
-              onTap={() => onCardTap(dish, line)}
-            />
-          );
-        })}
-      </div>
+      <>
+        <div
+          role="list"
+          aria-label="Dishes"
+          // Side by side, the cards of a row keep one height whatever their names' lengths.
+          style={{
+            display: 'grid',
+            gridTemplateColumns: `repeat(${source.columns}, minmax(0, 1fr))`,
+            gridAutoRows: source.columns > 1 ? '1fr' : undefined,
+            gap: 10,
+          }}
+        >
+          {dishes.slice(0, drawn.count).map((dish) => {
+            const index = lineIndexes.get(dish.id);
+            const picked = index === undefined ? undefined : lines[index];
+            const line = picked === undefined || index === undefined ? null : { line: picked, index };
+            const secondary = dishSecondaryLine(dish, query, categoryState.getCategoryName(dish.categoryId));
+            return (
+              <DishCard
+                key={dish.id}
+                dish={dish}
+                quantity={line === null ? null : line.line.quantity}
+                secondaryText={secondary?.text ?? null}
+                secondaryKind={secondary?.kind ?? null}
+                control={dishControl(locked, line)}
+                quantityTappable={takeAway === undefined}
+                actions={actions}
+              />
+            );
+          })}
+        </div>
+        {drawn.count < dishes.length && <div ref={drawn.marker} aria-hidden style={{ height: 1 }} />}
+      </>
     );
   }
 
@@ -306,18 +348,24 @@ function CategoryChip({ label, selected, regular, onTap }: { label: string; sele
   );
 }
 
-function DishCard({
+const DishCard = memo(function DishCard({
   dish,
-  line,
-  secondary,
+  quantity,
+  secondaryText,
+  secondaryKind,
   control,
-  onTap,
+  quantityTappable,
+  actions,
 }: {
   dish: MenuItemModel;
-  line: MatchingLine | null;
-  secondary: { text: string; kind: 'category' | 'description' } | null;
-  control: ReactNode;
-  onTap: () => void;
+  /** Of the dish's picked line; none without one. */
+  quantity: number | null;
+  secondaryText: string | null;
+  secondaryKind: 'category' | 'description' | null;
+  control: DishControl;
+  /** Whether the stepper's quantity opens the quantity dialog. */
+  quantityTappable: boolean;
+  actions: DishCardActions;
 }) {
   return (
     <Card
@@ -325,12 +373,11 @@ function DishCard({
       aria-label={dish.name}
       radius={12}
       padding="sm"
-      onClick={onTap}
+      onClick={() => actions.tap(dish)}
       style={{
         cursor: 'pointer',
-        border: line !== null ? '1.5px solid #10B981' : '1px solid #E2E8F0',
-        // Off the screen a card skips its layout and paint until it scrolls near, so a long menu costs
-        // about what its visible part costs.
+        border: quantity !== null ? '1.5px solid #10B981' : '1px solid #E2E8F0',
+        // Off the screen a card skips its layout and paint until it scrolls near.
         contentVisibility: 'auto',
         containIntrinsicSize: 'auto 96px',
       }}
@@ -343,9 +390,9 @@ function DishCard({
               {dish.name}
             </Text>
           </Group>
-          {secondary !== null && (
-            <Text fz={12} c={secondary.kind === 'category' ? '#059669' : AppColors.muted} truncate="end">
-              {secondary.text}
+          {secondaryText !== null && (
+            <Text fz={12} c={secondaryKind === 'category' ? '#059669' : AppColors.muted} truncate="end">
+              {secondaryText}
             </Text>
           )}
           <Text fz={14} fw={600} c={AppColors.ink}>
@@ -353,23 +400,33 @@ function DishCard({
           </Text>
         </Stack>
         {/* The control's own taps do not count as a tap on the card. */}
-        <div onClick={(event) => event.stopPropagation()}>{control}</div>
+        <div onClick={(event) => event.stopPropagation()}>
+          <DishControlView
+            control={control}
+            quantity={quantity ?? 0}
+            onAdd={() => actions.add(dish)}
+            onLocked={actions.locked}
+            onMinus={() => actions.minus(dish)}
+            onPlus={() => actions.plus(dish)}
+            onQuantity={quantityTappable ? () => actions.quantity(dish) : null}
+          />
+        </div>
       </Group>
     </Card>
   );
-}
+});
 
 function DishControlView({
   control,
-  line,
+  quantity,
   onAdd,
   onLocked,
   onMinus,
   onPlus,
   onQuantity,
 }: {
-  control: ReturnType<typeof dishControl>;
-  line: MatchingLine | null;
+  control: DishControl;
+  quantity: number;
   onAdd: () => void;
   onLocked: () => void;
   onMinus: () => void;
@@ -391,13 +448,6 @@ function DishControlView({
       </Button>
     );
   }
-  if (control === 'quantity') return <Badge variant="light" color="gray">{`Qty: ${line?.line.quantity ?? 0}`}</Badge>;
-  return (
-    <Stepper
-      quantity={line?.line.quantity ?? 0}
-      onMinus={onMinus}
-      onPlus={onPlus}
-      onQuantity={onQuantity === null ? undefined : onQuantity}
-    />
-  );
+  if (control === 'quantity') return <Badge variant="light" color="gray">{`Qty: ${quantity}`}</Badge>;
+  return <Stepper quantity={quantity} onMinus={onMinus} onPlus={onPlus} onQuantity={onQuantity === null ? undefined : onQuantity} />;
 }

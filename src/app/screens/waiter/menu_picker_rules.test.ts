@@ -9,6 +9,7 @@ import {
   effectiveCategoryId,
   effectiveDietFilter,
   emptyDishListText,
+  firstLineIndexes,
   isRegularCategoryName,
   listedDishes,
   matchingLine,
@@ -105,6 +106,11 @@ describe('dish cards', () => {
     const lines = [new OrderItemModel({ menuItemId: 'x' }), new OrderItemModel({ menuItemId: 'Dal Fry', quantity: 2 })];
     expect(matchingLine(lines, 'Dal Fry')).toMatchObject({ index: 1, line: { quantity: 2 } });
     expect(matchingLine(lines, 'none')).toBeNull();
+  });
+
+  it('looks up the first line of each dish once for the whole list', () => {
+    const lines = ['a', 'b', 'a', 'c', 'b'].map((menuItemId) => new OrderItemModel({ menuItemId }));
+    expect([...firstLineIndexes(lines)]).toEqual([['a', 0], ['b', 1], ['c', 3]]);
   });
 
   it.each([

@@ -2,7 +2,7 @@
 import type { CategoryModel } from '../../models/category_model';
 import type { MenuItemModel } from '../../models/menu_item_model';
 import type { OrderItemModel } from '../../models/order_model';
-import { compareByPrice } from '../../providers/menu_rules';
+import { compareByPrice, dishSearchMatcher } from '../../providers/menu_rules';
 
 export type DietFilter = 'all' | 'veg' | 'non_veg';
 
@@ -82,18 +82,14 @@ export function takeAwayCategoryNamer(categories: readonly CategoryModel[]): (di
 
 /** Available dishes of the category and diet whose name, description or category name holds the query, cheapest first. */
 export function listedDishes(dishes: readonly MenuItemModel[], filter: DishFilter): MenuItemModel[] {
+  const found = dishSearchMatcher(filter.query, filter.categoryName);
   return dishes
     .filter((dish) => {
       if (!dish.isAvailable) return false;
       if (filter.diet === 'veg' && !dish.isVeg) return false;
       if (filter.diet === 'non_veg' && dish.isVeg) return false;
       if (filter.categoryId !== '' && !(filter.inCategory ?? inCategoryById)(dish, filter.categoryId)) return false;
-      if (filter.query === '') return true;
-      return (
-        dish.name.toLowerCase().includes(filter.query) ||
-        (dish.description ?? '').toLowerCase().includes(filter.query) ||
-        filter.categoryName(dish.categoryId).toLowerCase().includes(filter.query)
-      );
+      return found(dish);
     })
     .sort(compareByPrice);
 }
@@ -122,6 +118,15 @@ export function dishSecondaryLine(
 export interface MatchingLine {
   line: OrderItemModel;
   index: number;
+}
+
+/** Each dish's first picked line by its position in the list, looked up once per list rather than per card. */
+export function firstLineIndexes(lines: readonly OrderItemModel[]): ReadonlyMap<string, number> {
+  const indexes = new Map<string, number>();
+  lines.forEach((line, index) => {
+    if (!indexes.has(line.menuItemId)) indexes.set(line.menuItemId, index);
+  });
+  return indexes;
 }
 
 /** The first picked line of the dish, with its position in its list. */

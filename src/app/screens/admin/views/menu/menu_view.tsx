@@ -1,5 +1,5 @@
 import { Badge, Button, Center, Group, Loader, Menu, Stack, Tabs, Text, Title } from '@mantine/core';
-import { useState, type ReactNode } from 'react';
+import { memo, useMemo, useState, type ReactNode } from 'react';
 import { useRead, useWatch } from '../../../../core/state/state_scope';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { errorText } from '../../../../core/utils/app_exception';
@@ -20,6 +20,7 @@ import { confirmAction } from '../../../common/confirm_dialog';
 import { AddIcon, SearchOffIcon, TakeawayIcon } from '../../../common/icons/floor_icons';
 import { rupees } from '../../../common/money_text';
 import { useScreenContext, type ScreenContext } from '../../../common/screen_context';
+import { useDrawnCount } from '../../../common/use_drawn_count';
 import { useWindowWidth } from '../../../common/use_window_width';
 import { showMenuItemEditor } from './menu_item_editor';
 import {
@@ -41,6 +42,9 @@ import {
 import { showRecipeDetailsDialog } from './recipe_details_dialog';
 
 const PARCEL_ORANGE = '#EA580C';
+// Cards drawn at first and added as the end of the drawn ones comes near: an import of thousands of dishes
+// then redraws a page of cards per batch that lands, not the whole menu.
+const CARDS_PER_PAGE = 20;
 
 const DIET_CHIPS: readonly { key: DietFilter; label: string; vegMark: boolean | null }[] = [
   { key: 'all', label: 'All Dishes', vegMark: null },
@@ -74,7 +78,13 @@ export function MenuView() {
   const labelled = menuButtonsLabelled(windowWidth);
   const accent = parcelMode ? PARCEL_ORANGE : AppColors.brandGreen;
 
-  const dishes = filterMenuDishes(source, query, diet, (id) => categoryState.getCategoryName(id));
+  const categories = categoryState.categories;
+  const dishes = useMemo(
+    () => filterMenuDishes(source, query, diet, (id) => categoryState.getCategoryName(id)),
+    // The category names are read through the state object; its list names the change.
+    [source, query, diet, categories, categoryState],
+  );
+  const drawn = useDrawnCount(`${parcelMode}\n${query}\n${diet}`, dishes.length, CARDS_PER_PAGE);
   const grid = menuGrid(windowWidth);
 
   return (
@@ -153,11 +163,14 @@ export function MenuView() {
           </Text>
         </Stack>
       ) : (
-        <div role="list" aria-label="Dishes" style={{ display: 'grid', gridTemplateColumns: `repeat(${grid.columns}, minmax(0, 1fr))`, gap: 12 }}>
-          {dishes.map((dish) => (
-            <DishCard key={dish.id} dish={dish} categories={categoryState.categories} height={grid.cardHeight} parcelMode={parcelMode} context={context} />
-          ))}
-        </div>
+        <>
+          <div role="list" aria-label="Dishes" style={{ display: 'grid', gridTemplateColumns: `repeat(${grid.columns}, minmax(0, 1fr))`, gap: 12 }}>
+            {dishes.slice(0, drawn.count).map((dish) => (
+              <DishCard key={dish.id} dish={dish} categories={categories} height={grid.cardHeight} parcelMode={parcelMode} context={context} />
+            ))}
+          </div>
+          {drawn.count < dishes.length && <div ref={drawn.marker} aria-hidden style={{ height: 1 }} />}
+        </>
       )}
     </Stack>
   );
@@ -179,7 +192,8 @@ function MenuTab({ value, label, count, selected, colour, icon }: { value: strin
   );
 }
 
-function DishCard({
+/** Drawn again only when its own dish, the categories or the layout change. */
+const DishCard = memo(function DishCard({
   dish,
   categories,
   height,
@@ -288,7 +302,7 @@ function DishCard({
       </Group>
     </div>
   );
-}
+});
 
 async function _confirmDeleteMenuItem(
   context: ScreenContext,

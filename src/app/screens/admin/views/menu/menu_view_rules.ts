@@ -3,6 +3,7 @@
 import type { CategoryModel } from '../../../../models/category_model';
 import type { MenuItemModel } from '../../../../models/menu_item_model';
 import type { UserModel } from '../../../../models/user_model';
+import { dishSearchMatcher } from '../../../../providers/menu_rules';
 
 export type DietFilter = 'all' | 'veg' | 'non_veg';
 
@@ -36,15 +37,11 @@ export function filterMenuDishes(
   diet: DietFilter,
   categoryName: (categoryId: string) => string,
 ): MenuItemModel[] {
+  const found = dishSearchMatcher(query, categoryName);
   const kept = dishes.filter((dish) => {
     if (diet === 'veg' && !dish.isVeg) return false;
     if (diet === 'non_veg' && dish.isVeg) return false;
-    if (query === '') return true;
-    return (
-      dish.name.toLowerCase().includes(query) ||
-      (dish.description ?? '').toLowerCase().includes(query) ||
-      categoryName(dish.categoryId).toLowerCase().includes(query)
-    );
+    return found(dish);
   });
   return kept.sort((a, b) => a.price - b.price);
 }

@@ -118,8 +118,8 @@ export function BulkMenuImportDialog({ isParcelMenu }: { isParcelMenu: boolean }
         categories: categoryProvider.categories,
         addCategory: (name) => categoryProvider.addCategory(name),
         fetchCategories: () => categoryProvider.fetchCategories(),
-        bulkAdd: (defaultId, rows) =>
-          isParcelMenu ? parcelMenu.bulkAddParcelMenuItems(defaultId, rows) : menu.bulkAddMenuItems(defaultId, rows),
+        bulkAdd: (defaultId, rows, onWritten) =>
+          isParcelMenu ? parcelMenu.bulkAddParcelMenuItems(defaultId, rows, onWritten) : menu.bulkAddMenuItems(defaultId, rows, onWritten),
         setStatus: (text) => {
           if (isMounted()) setStatusMessage(text);
         },
@@ -251,7 +251,7 @@ export function BulkMenuImportDialog({ isParcelMenu }: { isParcelMenu: boolean }
           {isImporting && (
             <Group gap={8} wrap="nowrap" mb={8}>
               <Loader size={14} color={AppColors.brandGreen} />
-              <Text fz={13} c={AppColors.muted} truncate="end" style={{ flex: 1, minWidth: 0 }}>
+              <Text role="status" fz={13} c={AppColors.muted} truncate="end" style={{ flex: 1, minWidth: 0 }}>
                 {statusMessage}
               </Text>
             </Group>

@@ -36,8 +36,12 @@ async function importRows(rows: readonly ParsedMenuItem[], categories: readonly 
       return `id-${name}`;
     },
     fetchCategories: () => log.push('fetch'),
-    bulkAdd: async (defaultId, bulkRows) => {
+    bulkAdd: async (defaultId, bulkRows, onWritten) => {
       written.push({ defaultId, rows: bulkRows });
+      // Two batches, the second half first.
+      const half = Math.floor(bulkRows.length / 2);
+      onWritten(bulkRows.length - half);
+      onWritten(bulkRows.length);
       return bulkRows.length;
     },
     setStatus: (text) => log.push(text),
@@ -61,6 +65,8 @@ describe('the import plan', () => {
       'add Desserts',
       'fetch',
       'Importing 8 menu items...',
+      'Imported 4 of 8 menu items...',
+      'Imported 8 of 8 menu items...',
     ]);
     expect(written[0]?.defaultId).toBe('reg');
     expect(written[0]?.rows[1]).toEqual({ name: 'Chicken Tikka', price: 240, categoryId: 'id-Starters', description: '', isVeg: false });

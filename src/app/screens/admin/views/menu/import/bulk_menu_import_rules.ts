@@ -45,6 +45,11 @@ export function importSuccessMessage(written: number, created: number, isParcelM
   return `Successfully imported ${written} ${what}!${categories}`;
 }
 
+/** The footer's line while the chosen rows are written: the rows written so far of the rows chosen. */
+export function importProgressMessage(written: number, chosen: number): string {
+  return `Imported ${written} of ${chosen} menu items...`;
+}
+
 /** "₹" and the price, with two decimals only when it has a fraction; "Error" for an invalid row. */
 export function priceChipText(item: ParsedMenuItem): string {
   if (!item.isValid) return 'Error';
@@ -88,7 +93,8 @@ export interface MenuImportSteps {
   categories: readonly CategoryModel[];
   addCategory(name: string): Promise<string>;
   fetchCategories(): void;
-  bulkAdd(defaultCategoryId: string, rows: readonly BulkMenuRow[]): Promise<number>;
+  /** `onWritten` hears the count written so far, as the write goes. */
+  bulkAdd(defaultCategoryId: string, rows: readonly BulkMenuRow[], onWritten: (written: number) => void): Promise<number>;
   setStatus(text: string): void;
 }
 
@@ -99,7 +105,8 @@ export interface MenuImportOutcome {
 
 /**
  * Creates the categories the chosen rows name and the restaurant lacks, one at a time in first-seen
- * order (texts that differ only in case make one), then writes every chosen row in one bulk call.
+ * order (texts that differ only in case make one), then writes every chosen row in one bulk call, telling
+ * the rows written so far as each batch lands.
  */
 export async function runMenuImport(chosen: readonly ParsedMenuItem[], steps: MenuImportSteps): Promise<MenuImportOutcome> {
   const nameMap = categoryNameMap(steps.categories);
@@ -114,6 +121,6 @@ export async function runMenuImport(chosen: readonly ParsedMenuItem[], steps: Me
   steps.fetchCategories();
   steps.setStatus(`Importing ${chosen.length} menu items...`);
   const { fallbackId, rows } = bulkRowsFor(chosen, nameMap);
-  const written = await steps.bulkAdd(fallbackId, rows);
+  const written = await steps.bulkAdd(fallbackId, rows, (done) => steps.setStatus(importProgressMessage(done, chosen.length)));
   return { written, createdCategories };
 }
