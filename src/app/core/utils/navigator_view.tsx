@@ -48,6 +48,7 @@ export function NavigatorView({
     () => navigator.version,
   );
   useEffect(() => {
+    // eslint-disable-next-line react-hooks/immutability -- the key is the app's handle on this navigator, filled while mounted
     navigatorKey.current = navigator;
     return () => {
       if (navigatorKey.current === navigator) navigatorKey.current = null;

@@ -305,14 +305,15 @@ const FIELD_STYLES = {
 } as const;
 
 function EmailField({ form }: { form: LoginForm }) {
+  const { emailRef, passwordRef } = form;
   const toPassword = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key !== 'Enter') return;
     event.preventDefault(); // the keyboard's next-field action, not a submit
-    form.passwordRef.current?.focus();
+    passwordRef.current?.focus();
   };
   return (
     <TextInput
-      ref={form.emailRef}
+      ref={emailRef}
       label="Email Address"
       type="email"
       inputMode="email"
@@ -332,10 +333,11 @@ function EmailField({ form }: { form: LoginForm }) {
 }
 
 function PasswordField({ form }: { form: LoginForm }) {
+  const { passwordRef } = form;
   const hidden = form.obscurePassword;
   return (
     <TextInput
-      ref={form.passwordRef}
+      ref={passwordRef}
       label="Password"
       type={hidden ? 'password' : 'text'}
       autoComplete="current-password"

@@ -43,6 +43,7 @@ const GRID_CELL: CSSProperties = { aspectRatio: '0.88', minWidth: 0, contentVisi
 // A scrolling row clips what reaches past it: 8 px of room above and below (taken back by the margins) keep
 // the chips' 48 px hit area whole without moving anything.
 const CHIP_ROW = { overflowX: 'auto', paddingBlock: 8, marginBlock: -8 } as const;
+const NO_PRINTER: PrinterStatus = { isConnected: false, printerName: null };
 export function KitchenDashboard() {
   const auth = useWatch(AuthProvider);
   const orders = useWatch(OrderProvider);
@@ -56,8 +57,8 @@ export function KitchenDashboard() {
   const user = auth.currentUser;
 
   // The display's own copy of the printer state; the service is not watched.
-  const printerRef = useRef<PrinterStatus>({ isConnected: false, printerName: null });
-  const [printer, setPrinter] = useState<PrinterStatus>(printerRef.current);
+  const printerRef = useRef<PrinterStatus>(NO_PRINTER);
+  const [printer, setPrinter] = useState<PrinterStatus>(NO_PRINTER);
   const { isMounted, navigator } = context;
   const updatePrinter = useCallback(
     (change: Partial<PrinterStatus>) => {

@@ -31,8 +31,8 @@ export function SuperAdminDashboard() {
 
   useEffect(() => {
     void superAdmin.fetchRestaurants();
-    // Once, after the first frame.
-  }, []);
+    // Once, after the first frame: the state object lasts as long as the screen.
+  }, [superAdmin]);
 
   const _showSendNotificationDialog = (preselectedRestaurant?: UserModel) =>
     void navigator.showDialog(<SendNotificationDialog preselectedRestaurant={preselectedRestaurant} />);

@@ -171,6 +171,7 @@ export function MenuPickerPanel({
     });
   };
   const latest = useRef({ addDish, onCardTap, minus, plus, askQuantity, lineOf });
+  // eslint-disable-next-line react-hooks/refs -- the memoised cards keep one set of actions that reads the latest handlers
   latest.current = { addDish, onCardTap, minus, plus, askQuantity, lineOf };
   const actions = useMemo<DishCardActions>(() => {
     const withLine = (dish: MenuItemModel, act: (line: MatchingLine) => void) => {

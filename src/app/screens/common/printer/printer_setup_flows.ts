@@ -240,6 +240,7 @@ export function usePrinterSetup(options: PrinterSetupOptions): PrinterSetup {
   useEffect(() => {
     // Once per opening of the screen.
     void initPrinterStatus();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per opening, not again when the caller's options change
   }, []);
 
   return { state, scanDevices, connectToDevice, reconnectSavedPrinter, disconnect, addPrinter, whilePrinting, isMounted };

@@ -61,7 +61,7 @@ export function BillingView() {
   const [firstOffScreen, setFirstOffScreen] = useState(CARDS_PER_STEP);
   const searchField = useRef<BillSearchFieldHandle>(null);
   const list = useRef<HTMLDivElement>(null);
-  const listTop = useLaidOutTop(list);
+  const listTopRef = useLaidOutTop(list);
 
   const paymentMode = user === null || user.enablePaymentMode;
   const orders = sales.completedOrders;
@@ -80,10 +80,10 @@ export function BillingView() {
   // The list's place on the screen as last laid out: only the field has changed since, and the list has
   // not moved.
   const filterChanged = useCallback(() => {
-    const top = listTop.current;
+    const top = listTopRef.current;
     setFirstOffScreen(top === undefined ? CARDS_PER_STEP : cardsOnScreen(top, window.innerHeight));
     setShownCount(CARDS_PER_STEP);
-  }, [listTop]);
+  }, [listTopRef]);
   const onSearch = useCallback(
     (text: string) => {
       setSearchText(text.trim().toLowerCase());
@@ -98,12 +98,12 @@ export function BillingView() {
     setRange(null);
   };
 
-  const _selectDateRange = async () => {
+  const _selectDateRange = useCallback(async () => {
     const picked = await showDateRangeDialog(navigator, range);
     if (picked === undefined || !isMounted()) return;
     setRange(picked);
     filterChanged();
-  };
+  }, [navigator, range, isMounted, filterChanged]);
 
   const printBill = async (order: OrderModel) => {
     if (user === null) return;
@@ -126,6 +126,7 @@ export function BillingView() {
 
   // The cards keep one set of actions for the page's life; it reaches the latest handlers.
   const latest = useRef({ printBill, _confirmAndDeleteBill });
+  // eslint-disable-next-line react-hooks/refs -- the memoised cards' actions read the latest handlers through it
   latest.current = { printBill, _confirmAndDeleteBill };
   const cardActions = useMemo<BillCardActions>(
     () => ({
@@ -155,7 +156,7 @@ export function BillingView() {
         />
       </Group>
     ),
-    [counts.All, range, narrow],
+    [counts.All, range, narrow, _selectDateRange, filterChanged],
   );
   const chipRow = useMemo(
     () => (
@@ -174,7 +175,7 @@ export function BillingView() {
         ))}
       </div>
     ),
-    [counts, chip, paymentMode],
+    [counts, chip, paymentMode, filterChanged],
   );
 
   return (

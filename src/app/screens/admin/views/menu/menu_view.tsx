@@ -82,9 +82,10 @@ export function MenuView() {
   const dishes = useMemo(
     () => filterMenuDishes(source, query, diet, (id) => categoryState.getCategoryName(id)),
     // The category names are read through the state object; its list names the change.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `categories` says when the names read through the state object change
     [source, query, diet, categories, categoryState],
   );
-  const drawn = useDrawnCount(`${parcelMode}\n${query}\n${diet}`, dishes.length, CARDS_PER_PAGE);
+  const { count: drawnCount, marker } = useDrawnCount(`${parcelMode}\n${query}\n${diet}`, dishes.length, CARDS_PER_PAGE);
   const grid = menuGrid(windowWidth);
 
   return (
@@ -165,11 +166,11 @@ export function MenuView() {
       ) : (
         <>
           <div role="list" aria-label="Dishes" style={{ display: 'grid', gridTemplateColumns: `repeat(${grid.columns}, minmax(0, 1fr))`, gap: 12 }}>
-            {dishes.slice(0, drawn.count).map((dish) => (
+            {dishes.slice(0, drawnCount).map((dish) => (
               <DishCard key={dish.id} dish={dish} categories={categories} height={grid.cardHeight} parcelMode={parcelMode} context={context} />
             ))}
           </div>
-          {drawn.count < dishes.length && <div ref={drawn.marker} aria-hidden style={{ height: 1 }} />}
+          {drawnCount < dishes.length && <div ref={marker} aria-hidden style={{ height: 1 }} />}
         </>
       )}
     </Stack>

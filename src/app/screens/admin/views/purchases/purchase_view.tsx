@@ -57,7 +57,7 @@ export function PurchaseView() {
   const purchases = useWatch(PurchaseProvider);
   const context = useScreenContext();
   const narrow = useWindowWidth() < 600;
-  const scrolledUnder = useScrolledPast();
+  const { sentinel, past: scrolledUnder } = useScrolledPast();
   const [searchText, setSearchText] = useState('');
   const [selectedMonth, setSelectedMonth] = useState<string | null>(null);
 
@@ -99,7 +99,7 @@ export function PurchaseView() {
           </div>
           <BagIcon size={40} color="rgba(255,255,255,0.8)" />
         </div>
-        <div ref={scrolledUnder.sentinel} aria-hidden="true" style={{ height: 0 }} />
+        <div ref={sentinel} aria-hidden="true" style={{ height: 0 }} />
         <div
           style={{
             position: 'sticky',
@@ -107,7 +107,7 @@ export function PurchaseView() {
             zIndex: 2,
             background: AppColors.page,
             paddingBlock: 4,
-            borderBottom: `1px solid ${scrolledUnder.past ? AppColors.hairline : 'transparent'}`,
+            borderBottom: `1px solid ${scrolledUnder ? AppColors.hairline : 'transparent'}`,
           }}
         >
           <Group gap={8} wrap="nowrap">

@@ -48,7 +48,9 @@ export function SalesView() {
   const revision = sales.revision;
   const day = useLocalDay();
   const orderCount = sales.completedOrderCount;
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed on the snapshot's revision and the day, read through the state object
   const buckets = useMemo(() => sales.getRevenueData(chartPeriod), [sales, revision, day, chartPeriod]);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed on the snapshot's revision and the day, read through the state object
   const split = useMemo(() => splitFigures(sales, splitPeriod), [sales, revision, day, splitPeriod]);
   const paymentMode = user === null || user.enablePaymentMode;
   // The measured width is the content box, inside the padding.

@@ -41,8 +41,10 @@ export function StockView({ focusStockItemId }: { focusStockItemId?: string | nu
   useEffect(() => {
     const name = focusSearchText(stockForFocus.stockItems, focusStockItemId);
     if (name === null) return;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the alert's item is searched for once, after the first frame
     setSearchQuery(name);
     setSelectedFilter('All');
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once on opening; later changes of the list must not search again
   }, []);
 
   const layout = stockLayout(pageWidth, screenWidth);

@@ -144,6 +144,7 @@ export function BulkMenuImportDialog({ isParcelMenu }: { isParcelMenu: boolean }
   };
 
   const selectAll = (selected: boolean) => {
+    // eslint-disable-next-line react-hooks/immutability -- rows are flipped in place and redrawn by a version, so a tap copies no large file
     for (const item of parsedItems) item.isSelected = selected && item.isValid;
     redraw();
   };
@@ -403,6 +404,7 @@ function PreviewRow({ item, number, isNew, onChange }: { item: ParsedMenuItem; n
   const valid = item.isValid;
   const toggleSelected = () => {
     if (!valid) return;
+    // eslint-disable-next-line react-hooks/immutability -- rows are flipped in place and redrawn by a version, so a tap copies no large file
     item.isSelected = !item.isSelected;
     onChange();
   };
@@ -432,6 +434,7 @@ function PreviewRow({ item, number, isNew, onChange }: { item: ParsedMenuItem; n
           color={AppColors.brandGreen}
           aria-label={`Select ${item.name}`}
           onChange={(event) => {
+            // eslint-disable-next-line react-hooks/immutability -- rows are flipped in place and redrawn by a version, so a tap copies no large file
             item.isSelected = event.currentTarget.checked;
             onChange();
           }}
@@ -464,6 +467,7 @@ function PreviewRow({ item, number, isNew, onChange }: { item: ParsedMenuItem; n
             onClick={(event) => {
               event.stopPropagation();
               if (!valid) return;
+              // eslint-disable-next-line react-hooks/immutability -- rows are flipped in place and redrawn by a version, so a tap copies no large file
               item.isVeg = !item.isVeg;
               onChange();
             }}
