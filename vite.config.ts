@@ -18,7 +18,10 @@ export default defineConfig({
     // sign-in; the first page's own chunk is smaller. Past this a chunk has grown beyond what the app ships.
     chunkSizeWarningLimit: 800,
     rolldownOptions: {
-      input: { index: fileURLToPath(new URL('index.html', import.meta.url)), service_worker: fileURLToPath(new URL('src/app/service_worker.ts', import.meta.url)) },
+      input: {
+        index: fileURLToPath(new URL('index.html', import.meta.url)),
+        service_worker: fileURLToPath(new URL('src/app/service_worker.ts', import.meta.url)),
+      },
       output: {
         // The worker keeps a fixed name at the site root, so its scope is the whole app.
         entryFileNames: (chunk) => (chunk.name === 'service_worker' ? SERVICE_WORKER_FILE : 'assets/[name]-[hash].js'),

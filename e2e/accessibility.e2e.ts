@@ -31,13 +31,33 @@ const DISHES = [
 ];
 const minutesAgo = (minutes: number) => RecordDate.fromEpochMilliseconds(Date.now() - minutes * 60_000);
 const RUNNING = new OrderModel({
-  id: 'running000000000001', billNumber: '301', tokenNumber: 4, restaurantId: RESTAURANT, tableId: 'T1', tableName: 'Table 1',
-  waiterId: 'w1', waiterName: 'Asha', status: 'Pending', createdAt: minutesAgo(5), subtotal: 360, grandTotal: 360,
+  id: 'running000000000001',
+  billNumber: '301',
+  tokenNumber: 4,
+  restaurantId: RESTAURANT,
+  tableId: 'T1',
+  tableName: 'Table 1',
+  waiterId: 'w1',
+  waiterName: 'Asha',
+  status: 'Pending',
+  createdAt: minutesAgo(5),
+  subtotal: 360,
+  grandTotal: 360,
   items: [new OrderItemModel({ menuItemId: 'M1', name: 'Paneer Tikka', price: 180, quantity: 2 })],
 });
 const BILL = new OrderModel({
-  id: 'settled000000000002', billNumber: '300', restaurantId: RESTAURANT, tableId: 'T2', tableName: 'Table 2', waiterName: 'Asha',
-  status: 'Completed', paymentMethod: 'Cash', createdAt: minutesAgo(60), completedAt: minutesAgo(50), subtotal: 150, grandTotal: 150,
+  id: 'settled000000000002',
+  billNumber: '300',
+  restaurantId: RESTAURANT,
+  tableId: 'T2',
+  tableName: 'Table 2',
+  waiterName: 'Asha',
+  status: 'Completed',
+  paymentMethod: 'Cash',
+  createdAt: minutesAgo(60),
+  completedAt: minutesAgo(50),
+  subtotal: 150,
+  grandTotal: 150,
   items: [new OrderItemModel({ menuItemId: 'M2', name: 'Dal Makhani', price: 150, quantity: 1 })],
 });
 const TICKET = new KdsOrderModel({ ...RUNNING, id: `${RUNNING.id}_1`, orderId: RUNNING.id, ticketNumber: 1 });
@@ -57,7 +77,12 @@ beforeAll(async () => {
     seed: async (seed) => {
       for (const { email, name, role } of Object.values(ACCOUNTS)) {
         await seed.addUser(PASSWORD, {
-          email, name, role, restaurantId: RESTAURANT, restaurantName: 'Spice Route', enablePaymentMode: true,
+          email,
+          name,
+          role,
+          restaurantId: RESTAURANT,
+          restaurantName: 'Spice Route',
+          enablePaymentMode: true,
           createdAt: RecordDate.local({ year: 2026, month: 1, day: 5, hour: 10 }),
         });
       }
@@ -95,13 +120,12 @@ const staff = (key: keyof typeof ACCOUNTS) => ({ email: ACCOUNTS[key].email, pas
 async function seriousViolations(page: Page): Promise<string[]> {
   await page.waitForTimeout(400); // let transitions settle
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
-  const results = await page.evaluate(
-    () =>
-      (window as unknown as { axe: { run: (context: Document, options: object) => Promise<AxeResults> } }).axe.run(document, {
-        runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'] },
-        rules: { 'color-contrast': { enabled: false } },
-        resultTypes: ['violations'],
-      }),
+  const results = await page.evaluate(() =>
+    (window as unknown as { axe: { run: (context: Document, options: object) => Promise<AxeResults> } }).axe.run(document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'] },
+      rules: { 'color-contrast': { enabled: false } },
+      resultTypes: ['violations'],
+    }),
   );
   return results.violations
     .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
@@ -134,7 +158,11 @@ describe('axe-core finds no critical or serious violation', () => {
     found.push(...(await checkScreen(waiter.page, 'waiter-dashboard', width)));
     await waiter.page.getByRole('list', { name: 'Tables' }).getByRole('listitem', { name: 'Table 2', exact: true }).click();
     await waiter.page.getByRole('heading', { name: 'Table 2' }).waitFor();
-    await waiter.page.getByRole('list', { name: 'Dishes' }).getByRole('listitem', { name: 'Paneer Tikka', exact: true }).getByRole('button', { name: 'ADD' }).click();
+    await waiter.page
+      .getByRole('list', { name: 'Dishes' })
+      .getByRole('listitem', { name: 'Paneer Tikka', exact: true })
+      .getByRole('button', { name: 'ADD' })
+      .click();
     found.push(...(await checkScreen(waiter.page, 'order', width)));
     await waiter.context.close();
 
@@ -222,7 +250,11 @@ async function walkWithTab(page: Page, steps = 60): Promise<KeyboardWalk> {
   }
   const unreached = await page.evaluate(() => {
     const reached = (window as unknown as { reached: Set<Element> }).reached;
-    const controls = [...document.querySelectorAll<HTMLElement>('button, a[href], input, select, textarea, [role="button"], [role="tab"], [role="switch"], [role="checkbox"], [role="radio"]')];
+    const controls = [
+      ...document.querySelectorAll<HTMLElement>(
+        'button, a[href], input, select, textarea, [role="button"], [role="tab"], [role="switch"], [role="checkbox"], [role="radio"]',
+      ),
+    ];
     return controls
       .filter((control) => {
         const box = control.getBoundingClientRect();
@@ -233,7 +265,9 @@ async function walkWithTab(page: Page, steps = 60): Promise<KeyboardWalk> {
         if (control.getAttribute('role') === 'tab' && control.getAttribute('aria-selected') !== 'true') return false;
         return ![...reached].some((element) => element === control || control.contains(element) || element.contains(control));
       })
-      .map((control) => `${control.tagName.toLowerCase()} "${(control.getAttribute('aria-label') ?? control.innerText).trim().slice(0, 40)}"`);
+      .map(
+        (control) => `${control.tagName.toLowerCase()} "${(control.getAttribute('aria-label') ?? control.innerText).trim().slice(0, 40)}"`,
+      );
   });
   return { unreached, unmarked: [...unmarked] };
 }

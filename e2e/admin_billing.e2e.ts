@@ -36,29 +36,73 @@ function bill(id: string, fields: Partial<ConstructorParameters<typeof OrderMode
 
 const BILLS = {
   online: bill('onlineBill0000000001', {
-    billNumber: '1001', tableId: 'T1', tableName: 'Table 1', paymentMethod: 'Online', createdAt: minutesAgo(3), completedAt: minutesAgo(2),
-    items: [line('Paneer Tikka', 180, 2), line('Butter Naan', 40, 1)], subtotal: 400, totalTax: 20, grandTotal: 420,
+    billNumber: '1001',
+    tableId: 'T1',
+    tableName: 'Table 1',
+    paymentMethod: 'Online',
+    createdAt: minutesAgo(3),
+    completedAt: minutesAgo(2),
+    items: [line('Paneer Tikka', 180, 2), line('Butter Naan', 40, 1)],
+    subtotal: 400,
+    totalTax: 20,
+    grandTotal: 420,
   }),
   parcel: bill('parcelBill0000000002', {
-    billNumber: '1002', tableId: 'parcel', tableName: 'Parcel', tokenNumber: 5, customerName: 'Asha Rao', customerPhone: '9876543210',
-    paymentMethod: 'Online', createdAt: daysAgo(2), items: [line('Veg Biryani', 300, 1)], subtotal: 300, grandTotal: 300,
+    billNumber: '1002',
+    tableId: 'parcel',
+    tableName: 'Parcel',
+    tokenNumber: 5,
+    customerName: 'Asha Rao',
+    customerPhone: '9876543210',
+    paymentMethod: 'Online',
+    createdAt: daysAgo(2),
+    items: [line('Veg Biryani', 300, 1)],
+    subtotal: 300,
+    grandTotal: 300,
   }),
   split: bill('splitBill00000000003', {
-    billNumber: '1003', tableId: 'T2', tableName: 'Table 2', paymentMethod: 'Split', createdAt: daysAgo(40),
-    items: [line('Thali', 250, 2)], subtotal: 500, grandTotal: 500,
+    billNumber: '1003',
+    tableId: 'T2',
+    tableName: 'Table 2',
+    paymentMethod: 'Split',
+    createdAt: daysAgo(40),
+    items: [line('Thali', 250, 2)],
+    subtotal: 500,
+    grandTotal: 500,
   }),
   served: bill('servedBill000000004', {
-    billNumber: '1004', tableId: 'T3', tableName: 'Table 3', status: 'Order Completed', paymentMethod: 'Cash', createdAt: minutesAgo(20),
-    completedAt: minutesAgo(5), items: [line('Dal Makhani', 125, 2)], subtotal: 250, grandTotal: 250,
+    billNumber: '1004',
+    tableId: 'T3',
+    tableName: 'Table 3',
+    status: 'Order Completed',
+    paymentMethod: 'Cash',
+    createdAt: minutesAgo(20),
+    completedAt: minutesAgo(5),
+    items: [line('Dal Makhani', 125, 2)],
+    subtotal: 250,
+    grandTotal: 250,
   }),
   unnumbered: bill('zq81mpaxk2bill00005', {
-    billNumber: null, tableId: 'T1', tableName: 'Table 1', paymentMethod: 'Cash', createdAt: daysAgo(5),
-    items: [line('Masala Dosa', 75, 2)], subtotal: 150, grandTotal: 150,
+    billNumber: null,
+    tableId: 'T1',
+    tableName: 'Table 1',
+    paymentMethod: 'Cash',
+    createdAt: daysAgo(5),
+    items: [line('Masala Dosa', 75, 2)],
+    subtotal: 150,
+    grandTotal: 150,
   }),
 };
 const SERVED_TICKET = new KdsOrderModel({
-  id: 'servedTicket0000001', orderId: BILLS.served.id, restaurantId: RID, tableId: 'T3', tableName: 'Table 3', tokenNumber: 4,
-  status: 'Ready', createdAt: minutesAgo(20), items: BILLS.served.items,
+  id: 'servedTicket0000001',
+  orderId: BILLS.served.id,
+  restaurantId: RID,
+  tableId: 'T3',
+  tableName: 'Table 3',
+  tokenNumber: 4,
+  status: 'Ready',
+  createdAt: minutesAgo(20),
+  items: BILLS.served.items,
 });
 const TABLES = [
   new TableModel({ id: 'T1', restaurantId: RID, name: 'Table 1', capacity: 4 }),
@@ -72,12 +116,23 @@ let browser: Browser;
 beforeAll(async () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'quilmo-e2e-billing-'));
   await seedDataFolder(dataDir, async (seed) => {
-    const record = encodeMap(new UserModel({
-      uid: '', email: ADMIN_EMAIL, name: 'Meera', role: 'admin', restaurantId: RID, restaurantName: 'Spice Route', phone: '9000000001',
-      // The bills were taxed at 5 %; the restaurant has gone to 18 % since.
-      gstType: 'apply', gstPercentage: 18, gstNumber: '29ABCDE1234F1Z5', billFormat: 'Thermal 80mm',
-      createdAt: RecordDate.local({ year: 2026, month: 1, day: 5, hour: 10 }),
-    }).toMap());
+    const record = encodeMap(
+      new UserModel({
+        uid: '',
+        email: ADMIN_EMAIL,
+        name: 'Meera',
+        role: 'admin',
+        restaurantId: RID,
+        restaurantName: 'Spice Route',
+        phone: '9000000001',
+        // The bills were taxed at 5 %; the restaurant has gone to 18 % since.
+        gstType: 'apply',
+        gstPercentage: 18,
+        gstNumber: '29ABCDE1234F1Z5',
+        billFormat: 'Thermal 80mm',
+        createdAt: RecordDate.local({ year: 2026, month: 1, day: 5, hour: 10 }),
+      }).toMap(),
+    );
     delete record.uid;
     delete record.email;
     await seed.addAccount(ADMIN_EMAIL, PASSWORD, record);
@@ -119,7 +174,10 @@ async function openEntry(page: Page, title: string): Promise<void> {
 async function dismissToasts(page: Page): Promise<void> {
   const closers = page.locator('.mantine-Notification-closeButton');
   for (let tries = 0; tries < 20 && (await closers.count()) > 0; tries++) {
-    await closers.first().click({ force: true, timeout: 1000 }).catch(() => undefined);
+    await closers
+      .first()
+      .click({ force: true, timeout: 1000 })
+      .catch(() => undefined);
   }
   await page.waitForTimeout(400);
 }
@@ -222,7 +280,15 @@ describe('bills history', () => {
     await card(page, '1001').getByText('Bill No:1001').click();
     const invoice = page.getByRole('dialog', { name: 'Invoice: 1001' });
     await invoice.getByText('Spice Route').waitFor();
-    for (const text of ['GSTIN: 29ABCDE1234F1Z5', 'Bill No: 1001', 'Table: Table 1', 'GST (5.0%)', 'Rs. 420.00', 'Payment Mode: ONLINE', 'Edit']) {
+    for (const text of [
+      'GSTIN: 29ABCDE1234F1Z5',
+      'Bill No: 1001',
+      'Table: Table 1',
+      'GST (5.0%)',
+      'Rs. 420.00',
+      'Payment Mode: ONLINE',
+      'Edit',
+    ]) {
       await invoice.getByText(text, { exact: true }).first().waitFor();
     }
     await dismissToasts(page);
@@ -265,14 +331,20 @@ describe('bills history', () => {
       backend.close();
     }
     await openEntry(page, 'Tables');
-    await page.getByRole('list', { name: 'Tables' }).getByRole('listitem', { name: 'Table 3', exact: true }).getByText('Available', { exact: true }).waitFor();
+    await page
+      .getByRole('list', { name: 'Tables' })
+      .getByRole('listitem', { name: 'Table 3', exact: true })
+      .getByText('Available', { exact: true })
+      .waitFor();
     await page.setViewportSize({ width: 390, height: 900 });
     await page.getByRole('button', { name: 'Open menu' }).waitFor();
     await openEntry(page, 'Billing');
     await card(page, '1001').waitFor();
     // The cards below the screen take a new search's bills a moment later; which those are is counted
     // on no card being lower than this.
-    const steps = await cards(page).evaluateAll((items) => items.slice(1).map((item, n) => item.getBoundingClientRect().top - items[n]!.getBoundingClientRect().top));
+    const steps = await cards(page).evaluateAll((items) =>
+      items.slice(1).map((item, n) => item.getBoundingClientRect().top - items[n]!.getBoundingClientRect().top),
+    );
     expect(Math.min(...steps)).toBeGreaterThanOrEqual(MIN_CARD_STEP_PX);
     await dismissToasts(page);
     await saveScreenshot(page, 'billing-390');
@@ -327,8 +399,7 @@ describe('sales and analytics', () => {
     await page.getByText('Revenue Overview (7 Days)').waitFor();
     await dismissToasts(page);
     await saveScreenshot(page, 'sales-1280');
-    const ticks = (axis: 'x' | 'y') =>
-      page.locator(`text.revenue-axis-${axis}`).allTextContents();
+    const ticks = (axis: 'x' | 'y') => page.locator(`text.revenue-axis-${axis}`).allTextContents();
     await expect.poll(() => ticks('y')).toEqual(['', '200', '400', '600', '800', '1000']);
     expect(await ticks('x')).toHaveLength(7);
     expect((await ticks('x')).at(-1)).toBe(format(new Date(), 'EEE'));
@@ -337,7 +408,11 @@ describe('sales and analytics', () => {
     await dismissToasts(page);
     await saveScreenshot(page, 'sales-tooltip-1280');
 
-    for (const [period, buckets] of [['1 Month', 4], ['6 Months', 6], ['1 Year', 12]] as const) {
+    for (const [period, buckets] of [
+      ['1 Month', 4],
+      ['6 Months', 6],
+      ['1 Year', 12],
+    ] as const) {
       await page.getByLabel('Chart period').selectOption(period);
       await page.getByText(`Revenue Overview (${period})`).waitFor();
       await expect.poll(async () => (await ticks('x')).length).toBe(buckets);

@@ -39,7 +39,14 @@ const TABLES = [1, 2, 3, 4, 5, 7].map(
   (n) => new TableModel({ id: `T${n}`, restaurantId: RESTAURANT, name: `Table ${n}`, capacity: n === 7 ? 6 : 4 }),
 );
 // Occupied by a running order: its deletion is refused.
-const BUSY_TABLE = new TableModel({ id: 'T6', restaurantId: RESTAURANT, name: 'Table 6', capacity: 4, status: 'Occupied', activeOrderId: 'busyOrder0000000001' });
+const BUSY_TABLE = new TableModel({
+  id: 'T6',
+  restaurantId: RESTAURANT,
+  name: 'Table 6',
+  capacity: 4,
+  status: 'Occupied',
+  activeOrderId: 'busyOrder0000000001',
+});
 const BUSY_ORDER = new OrderModel({
   id: 'busyOrder0000000001',
   billNumber: '1001',
@@ -53,16 +60,41 @@ const BUSY_ORDER = new OrderModel({
   grandTotal: 300,
   createdAt: RecordDate.fromEpochMilliseconds(Date.now() - 20 * 60_000),
   isStockDeducted: true,
-  items: [
-    new OrderItemModel({ menuItemId: 'M2', name: 'Dal Makhani', price: 150, quantity: 2, isVeg: true }),
-  ],
+  items: [new OrderItemModel({ menuItemId: 'M2', name: 'Dal Makhani', price: 150, quantity: 2, isVeg: true })],
 });
 // Two bills of today on the dashboard.
 const TODAY_BILLS = [
-  new OrderModel({ id: 'todayBill0000000001', billNumber: '998', restaurantId: RESTAURANT, tableId: 'T3', tableName: 'Table 3', status: 'Completed', grandTotal: 420, createdAt: RecordDate.fromEpochMilliseconds(Date.now() - 60_000 * 5), paymentMethod: 'Cash' }),
-  new OrderModel({ id: 'k3x9q2lm7wtoday0002', billNumber: null, restaurantId: RESTAURANT, tableId: 'parcel', tableName: 'Parcel', status: 'Completed', grandTotal: 180.5, createdAt: RecordDate.fromEpochMilliseconds(Date.now() - 60_000 * 3), paymentMethod: 'Online' }),
+  new OrderModel({
+    id: 'todayBill0000000001',
+    billNumber: '998',
+    restaurantId: RESTAURANT,
+    tableId: 'T3',
+    tableName: 'Table 3',
+    status: 'Completed',
+    grandTotal: 420,
+    createdAt: RecordDate.fromEpochMilliseconds(Date.now() - 60_000 * 5),
+    paymentMethod: 'Cash',
+  }),
+  new OrderModel({
+    id: 'k3x9q2lm7wtoday0002',
+    billNumber: null,
+    restaurantId: RESTAURANT,
+    tableId: 'parcel',
+    tableName: 'Parcel',
+    status: 'Completed',
+    grandTotal: 180.5,
+    createdAt: RecordDate.fromEpochMilliseconds(Date.now() - 60_000 * 3),
+    paymentMethod: 'Online',
+  }),
 ];
-const QUICK_TABLE = new TableModel({ id: 'Q1', restaurantId: 'R2', name: 'Table 1', capacity: 2, status: 'Occupied', activeOrderId: 'quickOrder000000001' });
+const QUICK_TABLE = new TableModel({
+  id: 'Q1',
+  restaurantId: 'R2',
+  name: 'Table 1',
+  capacity: 2,
+  status: 'Occupied',
+  activeOrderId: 'quickOrder000000001',
+});
 const QUICK_ORDER = new OrderModel({
   id: 'quickOrder000000001',
   billNumber: '77',
@@ -115,28 +147,37 @@ afterAll(async () => {
   await server?.stop();
 });
 
-const signedIn = (email: string, width: number) => signedInDevice(browser, server, { email, password: PASSWORD }, { viewport: { width, height: 860 } });
+const signedIn = (email: string, width: number) =>
+  signedInDevice(browser, server, { email, password: PASSWORD }, { viewport: { width, height: 860 } });
 
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).last().waitFor({ timeout: 10_000 });
 const toastGone = (page: Page, text: string) => page.getByText(text, { exact: true }).waitFor({ state: 'detached', timeout: 8_000 });
 const pageOf = (page: Page, title: string) => page.getByRole('main', { name: title, exact: true });
 const sidePanel = (page: Page) => page.getByRole('complementary', { name: 'Admin menu' });
-const orderCard = (page: Page, tableName: string) => page.getByRole('list', { name: 'Live orders' }).getByRole('listitem', { name: `${tableName} order`, exact: true });
+const orderCard = (page: Page, tableName: string) =>
+  page.getByRole('list', { name: 'Live orders' }).getByRole('listitem', { name: `${tableName} order`, exact: true });
 const tableTile = (page: Page, name: string) => page.getByRole('list', { name: 'Tables' }).getByRole('listitem', { name, exact: true });
 /**
  * An entry of one tile's options menu. Asked of that tile's own menu: the menu of the tile used before still
  * fades out for a moment (transparent, yet in the page), and a page-wide look-up would find its entry first.
  */
 async function chooseTableOption(page: Page, table: string, option: 'Edit' | 'Delete'): Promise<void> {
-  await tableTile(page, table).getByRole('button', { name: `Options for ${table}` }).click();
-  await page.getByRole('menu', { name: `Options for ${table}` }).getByRole('menuitem', { name: option }).click();
+  await tableTile(page, table)
+    .getByRole('button', { name: `Options for ${table}` })
+    .click();
+  await page
+    .getByRole('menu', { name: `Options for ${table}` })
+    .getByRole('menuitem', { name: option })
+    .click();
 }
 
 /** Chooses an entry from the side panel (wide) or the drawer (narrow). */
 async function open(page: Page, title: string): Promise<void> {
   const wide = (page.viewportSize()?.width ?? 0) >= 800;
   if (wide) {
-    await sidePanel(page).getByRole('button', { name: new RegExp(`^${title}`) }).click();
+    await sidePanel(page)
+      .getByRole('button', { name: new RegExp(`^${title}`) })
+      .click();
   } else {
     await page.getByRole('button', { name: 'Open menu' }).click();
     const drawer = page.getByRole('dialog', { name: 'Admin menu' });
@@ -234,7 +275,10 @@ describe('live orders and the bill', () => {
     await card.getByRole('button', { name: 'Change Status: Pending' }).waitFor();
     for (const name of ['Edit Order', 'Print Bill', 'Cancel Order']) await card.getByRole('button', { name }).waitFor();
     // The served order (none here) would lead; of the two running ones the newer comes first.
-    const cards = a.getByRole('list', { name: 'Live orders' }).getByRole('listitem').filter({ has: a.getByText('Grand Total') });
+    const cards = a
+      .getByRole('list', { name: 'Live orders' })
+      .getByRole('listitem')
+      .filter({ has: a.getByText('Grand Total') });
     await expect(cards.first().getAttribute('aria-label')).resolves.toBe('Table 1 order');
     await saveScreenshot(a, 'admin-orders-1280');
 
@@ -389,14 +433,20 @@ describe('the tables page', () => {
 });
 
 describe('the dashboard', () => {
-  it('shows today\'s figures and bills', async () => {
+  it("shows today's figures and bills", async () => {
     for (const width of [WIDE, PHONE]) {
       const { context, page } = await signedIn(ACCOUNTS.admin.email, width);
       const bills = page.getByRole('list', { name: 'Recent Bills' });
       await bills.getByText('Bill No:998', { exact: true }).waitFor();
       await bills.getByText('Bill No:K3X9Q2LM', { exact: true }).waitFor();
-      await page.getByRole('group', { name: "Today's Sales" }).getByText(/^₹\d+\.\d\d$/).waitFor();
-      await page.getByRole('group', { name: 'Occupied Tables' }).getByText(/^\d+\/\d+$/).waitFor();
+      await page
+        .getByRole('group', { name: "Today's Sales" })
+        .getByText(/^₹\d+\.\d\d$/)
+        .waitFor();
+      await page
+        .getByRole('group', { name: 'Occupied Tables' })
+        .getByText(/^\d+\/\d+$/)
+        .waitFor();
       await saveScreenshot(page, `admin-dashboard-${width}`);
       await context.close();
     }

@@ -44,13 +44,22 @@ beforeAll(async () => {
         createdAt: RecordDate.local({ year: 2026, month: 1, day: 5, hour: 10 }),
       });
       // A chef of an older build counts as kitchen staff.
-      await seed.addAccount('lata@example.com', PASSWORD, { name: 'Lata Chef', role: 'chef', restaurantId: RESTAURANT, createdAt: '2026-01-05T10:00:00.000' });
+      await seed.addAccount('lata@example.com', PASSWORD, {
+        name: 'Lata Chef',
+        role: 'chef',
+        restaurantId: RESTAURANT,
+        createdAt: '2026-01-05T10:00:00.000',
+      });
       const restaurant = `restaurants/${RESTAURANT}`;
       await seed.setRecords(`${restaurant}/categories`, [CATEGORY]);
       await seed.setRecords(`${restaurant}/menu_items`, [DISH]);
       await seed.setRecords(`${restaurant}/tables`, TABLES);
     },
-    env: { QUILMO_CONTACT_NUMBERS: 'Sales: +91 98765 43210; Support: +91 91234 56789', QUILMO_SUPPORT_EMAIL: 'help@quilmo.local', QUILMO_WEBSITE: 'https://quilmo.local' },
+    env: {
+      QUILMO_CONTACT_NUMBERS: 'Sales: +91 98765 43210; Support: +91 91234 56789',
+      QUILMO_SUPPORT_EMAIL: 'help@quilmo.local',
+      QUILMO_WEBSITE: 'https://quilmo.local',
+    },
   });
   browser = await launchChromium();
 });
@@ -109,7 +118,11 @@ async function addStaff(page: Page, fields: { name: string; email: string; phone
 async function placeOrder(page: Page, table: string): Promise<void> {
   await page.getByRole('list', { name: 'Tables' }).getByRole('listitem', { name: table, exact: true }).click();
   await page.getByRole('heading', { name: table }).waitFor();
-  await page.getByRole('list', { name: 'Dishes' }).getByRole('listitem', { name: DISH.name, exact: true }).getByRole('button', { name: 'ADD' }).click();
+  await page
+    .getByRole('list', { name: 'Dishes' })
+    .getByRole('listitem', { name: DISH.name, exact: true })
+    .getByRole('button', { name: 'ADD' })
+    .click();
   await page.getByRole('button', { name: 'View Cart & Place Order' }).click();
   await page.getByRole('button', { name: 'Place Order' }).click();
   await toast(page, 'Order Placed Successfully');
@@ -168,7 +181,9 @@ describe('staff management', () => {
     await waiter.page.getByRole('list', { name: 'Tables' }).waitFor();
 
     // Switched off: the waiter's session ends with the revocation message.
-    await staffCard(a, WAITER.name).getByRole('switch', { name: `${WAITER.name} active` }).click({ force: true });
+    await staffCard(a, WAITER.name)
+      .getByRole('switch', { name: `${WAITER.name} active` })
+      .click({ force: true });
     await toast(a, `${WAITER.name} deactivated`);
     await staffCard(a, WAITER.name).getByText('Inactive', { exact: true }).waitFor();
     await waiter.page.getByRole('heading', { name: 'Welcome Back', exact: true }).waitFor({ timeout: 10_000 });
@@ -176,7 +191,9 @@ describe('staff management', () => {
     expect(await waiter.page.getByRole('alert').first().textContent()).toBe('Your account has been deactivated by Admin.');
 
     // Deleted, with its sign-in: the address is free again.
-    await staffCard(a, WAITER.name).getByRole('button', { name: `Delete ${WAITER.name}` }).click();
+    await staffCard(a, WAITER.name)
+      .getByRole('button', { name: `Delete ${WAITER.name}` })
+      .click();
     const confirm = a.getByRole('dialog', { name: 'Delete Waiter' });
     await confirm.getByText(`Are you sure you want to delete "Waiter: ${WAITER.name}"?`).waitFor();
     await confirm.getByText('This account will be permanently removed and logged out immediately.').waitFor();
@@ -188,8 +205,16 @@ describe('staff management', () => {
     await addStaff(a, { name: WAITER.name, email: WAITER.email, password: PASSWORD });
     await toast(a, `Waiter "${WAITER.name}" created successfully!`);
     await staffCard(a, WAITER.name).getByText('Active', { exact: true }).waitFor();
-    expect(await staffCard(a, WAITER.name).getByText(/^Phone: /).count()).toBe(0);
-    for (const text of [`Waiter "${WAITER.name}" created successfully!`, 'Please enter staff member name', 'Password is too weak. Please choose a stronger password.']) {
+    expect(
+      await staffCard(a, WAITER.name)
+        .getByText(/^Phone: /)
+        .count(),
+    ).toBe(0);
+    for (const text of [
+      `Waiter "${WAITER.name}" created successfully!`,
+      'Please enter staff member name',
+      'Password is too weak. Please choose a stronger password.',
+    ]) {
       await toastGone(a, text);
     }
     await pageScreenshot(a, 'staff-management-1280');
@@ -275,7 +300,10 @@ describe('the about page', () => {
     await a.getByText('Sales: +91 98765 43210').waitFor();
     await a.getByText('Support: +91 91234 56789', { exact: false }).waitFor();
     const popup = a.waitForEvent('popup');
-    await a.getByRole('button', { name: /quilmo\.local/ }).last().click();
+    await a
+      .getByRole('button', { name: /quilmo\.local/ })
+      .last()
+      .click();
     const site = await popup;
     await site.waitForLoadState();
     expect(site.url()).toBe('https://quilmo.local/');

@@ -25,7 +25,10 @@ const ACCOUNTS = {
   capitalised: { email: 'capital@example.com', record: { role: 'Admin', name: 'Cap', restaurantId: RESTAURANT } },
   unknownRole: { email: 'cashier@example.com', record: { role: 'cashier', name: 'Cash', restaurantId: RESTAURANT } },
   deactivated: { email: 'gone@example.com', record: { role: 'waiter', name: 'Gone', restaurantId: RESTAURANT, isActive: false } },
-  closedAdmin: { email: 'closed.owner@example.com', record: { role: 'admin', name: 'Closed', restaurantId: CLOSED_RESTAURANT, isActive: false } },
+  closedAdmin: {
+    email: 'closed.owner@example.com',
+    record: { role: 'admin', name: 'Closed', restaurantId: CLOSED_RESTAURANT, isActive: false },
+  },
   closedWaiter: { email: 'closed.waiter@example.com', record: { role: 'waiter', name: 'Idle', restaurantId: CLOSED_RESTAURANT } },
   toDelete: { email: 'delete.me@example.com', record: { role: 'waiter', name: 'Soon Gone', restaurantId: RESTAURANT } },
   toDeactivate: { email: 'deactivate.me@example.com', record: { role: 'kitchen', name: 'Soon Off', restaurantId: RESTAURANT } },
@@ -116,8 +119,20 @@ describe('signing in', () => {
 describe('refused sign-ins', () => {
   it.each<[string, string, string, string, string]>([
     // Alike: the server does not tell which addresses have accounts.
-    ['a wrong password', ACCOUNTS.waiter.email, 'not-the-password', 'Invalid credentials. Please check your email and password.', 'Invalid credentials. Please check your email and password.'],
-    ['an unknown e-mail', 'nobody@example.com', PASSWORD, 'Invalid credentials. Please check your email and password.', 'Invalid credentials. Please check your email and password.'],
+    [
+      'a wrong password',
+      ACCOUNTS.waiter.email,
+      'not-the-password',
+      'Invalid credentials. Please check your email and password.',
+      'Invalid credentials. Please check your email and password.',
+    ],
+    [
+      'an unknown e-mail',
+      'nobody@example.com',
+      PASSWORD,
+      'Invalid credentials. Please check your email and password.',
+      'Invalid credentials. Please check your email and password.',
+    ],
     [
       'a deactivated account',
       ACCOUNTS.deactivated.email,
@@ -180,7 +195,12 @@ describe('a revoked account', () => {
 
   it.each<[string, AccountName, (db: Firestore, uid: string) => Promise<void>, string]>([
     ['deleted', 'toDelete', (db, uid) => db.doc(`users/${uid}`).delete(), 'Your account has been deleted by Admin.'],
-    ['deactivated', 'toDeactivate', (db, uid) => db.doc(`users/${uid}`).update({ isActive: false }), 'Your account has been deactivated by Admin.'],
+    [
+      'deactivated',
+      'toDeactivate',
+      (db, uid) => db.doc(`users/${uid}`).update({ isActive: false }),
+      'Your account has been deactivated by Admin.',
+    ],
   ])('is signed out at once when its record is %s on another device', async (_case, name, revoke, message) => {
     const page = await openApp();
     await throughSplash(page);
@@ -217,12 +237,15 @@ describe('a start without the app settings', () => {
     const page = await browser.newPage({ viewport: { width: 390, height: 860 } });
     // A page without the settings the server writes into it (as from an older server), and a server
     // that then refuses them.
-    await page.route((url) => url.pathname === '/', async (route) => {
-      const response = await route.fetch();
-      const body = (await response.text()).replace(/<script type="application\/json" id="quilmo-app-config">.*?<\/script>/, '');
-      expect(body).not.toContain('quilmo-app-config');
-      await route.fulfill({ response, body });
-    });
+    await page.route(
+      (url) => url.pathname === '/',
+      async (route) => {
+        const response = await route.fetch();
+        const body = (await response.text()).replace(/<script type="application\/json" id="quilmo-app-config">.*?<\/script>/, '');
+        expect(body).not.toContain('quilmo-app-config');
+        await route.fulfill({ response, body });
+      },
+    );
     await page.route('**/api/config', (route) => route.fulfill({ status: 503, body: 'busy' }));
     await page.goto(server.url);
     await page.getByText('Quilmo POS could not start').waitFor();

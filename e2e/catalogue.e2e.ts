@@ -30,18 +30,45 @@ const ACCOUNTS = {
 const REGULAR = new CategoryModel({ id: 'C0', restaurantId: RESTAURANT, name: 'Regular', sortOrder: 0 });
 const STARTERS = new CategoryModel({ id: 'C1', restaurantId: RESTAURANT, name: 'Starters', sortOrder: 1 });
 const DISHES = [
-  new MenuItemModel({ id: 'M1', restaurantId: RESTAURANT, categoryId: STARTERS.id, name: 'Paneer Tikka', price: 180, description: 'Smoky cottage cheese' }),
+  new MenuItemModel({
+    id: 'M1',
+    restaurantId: RESTAURANT,
+    categoryId: STARTERS.id,
+    name: 'Paneer Tikka',
+    price: 180,
+    description: 'Smoky cottage cheese',
+  }),
   new MenuItemModel({ id: 'M2', restaurantId: RESTAURANT, categoryId: REGULAR.id, name: 'Butter Roti', price: 20 }),
-  new MenuItemModel({ id: 'M3', restaurantId: RESTAURANT, categoryId: STARTERS.id, name: 'Chicken 65', price: 220, isVeg: false, isAvailable: false }),
+  new MenuItemModel({
+    id: 'M3',
+    restaurantId: RESTAURANT,
+    categoryId: STARTERS.id,
+    name: 'Chicken 65',
+    price: 220,
+    isVeg: false,
+    isAvailable: false,
+  }),
 ];
-const PARCEL_DISH = new MenuItemModel({ id: 'P1', restaurantId: RESTAURANT, categoryId: STARTERS.id, name: 'Paneer Tikka Box', price: 199 });
+const PARCEL_DISH = new MenuItemModel({
+  id: 'P1',
+  restaurantId: RESTAURANT,
+  categoryId: STARTERS.id,
+  name: 'Paneer Tikka Box',
+  price: 199,
+});
 const STOCK = [
   new StockItemModel({ id: 'S1', restaurantId: RESTAURANT, name: 'Basmati Rice', unit: 'kg', quantity: 10, minAlertQuantity: 2 }),
   new StockItemModel({ id: 'S2', restaurantId: RESTAURANT, name: 'Cooking Oil', unit: 'liter', quantity: 5, minAlertQuantity: 1 }),
   new StockItemModel({ id: 'S3', restaurantId: RESTAURANT, name: 'Burger Buns', unit: 'piece', quantity: 0, minAlertQuantity: 5 }),
 ];
 const TABLE = new TableModel({ id: 'T1', restaurantId: RESTAURANT, name: 'Table 1', capacity: 4 });
-const OLD_PURCHASE = new PurchaseModel({ id: 'PU1', restaurantId: RESTAURANT, itemName: 'Gas cylinder', amount: 1100, date: RecordDate.local({ year: 2025, month: 11, day: 3, hour: 9 }) });
+const OLD_PURCHASE = new PurchaseModel({
+  id: 'PU1',
+  restaurantId: RESTAURANT,
+  itemName: 'Gas cylinder',
+  amount: 1100,
+  date: RecordDate.local({ year: 2025, month: 11, day: 3, hour: 9 }),
+});
 
 let server: QuilmoServer;
 let browser: Browser;
@@ -78,11 +105,13 @@ afterAll(async () => {
   await server?.stop();
 });
 
-const signedIn = (email: string, width: number) => signedInDevice(browser, server, { email, password: PASSWORD }, { viewport: { width, height: 860 } });
+const signedIn = (email: string, width: number) =>
+  signedInDevice(browser, server, { email, password: PASSWORD }, { viewport: { width, height: 860 } });
 
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).last().waitFor({ timeout: 10_000 });
 const topDialog = (page: Page) => page.getByRole('dialog').last();
-const card = (page: Page, list: string, name: string) => page.getByRole('list', { name: list }).getByRole('listitem', { name, exact: true });
+const card = (page: Page, list: string, name: string) =>
+  page.getByRole('list', { name: list }).getByRole('listitem', { name, exact: true });
 
 /** Opens a menu entry from the side panel (wide) or the drawer (narrow). */
 async function openEntry(page: Page, title: string): Promise<void> {
@@ -132,7 +161,9 @@ describe('catalogue and inventory', () => {
     await shootBoth(a, 'create-category-dialog');
     await topDialog(a).getByRole('button', { name: 'Create' }).click();
     await a.getByRole('dialog').nth(1).waitFor({ state: 'detached' });
-    await a.waitForFunction(() => (document.querySelector('input[aria-haspopup="listbox"]') as HTMLInputElement | null)?.value === 'Rice Bowls');
+    await a.waitForFunction(
+      () => (document.querySelector('input[aria-haspopup="listbox"]') as HTMLInputElement | null)?.value === 'Rice Bowls',
+    );
     for (const [stockLabel, quantity] of [
       ['Basmati Rice (10 KG in stock)', '200'],
       ['Cooking Oil (5 Litre in stock)', '20'],

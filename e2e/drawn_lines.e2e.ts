@@ -44,7 +44,10 @@ afterAll(async () => {
   await built?.close();
 });
 
-async function printed(request: DocumentRequest, paper: PaperSize): Promise<{ items: DecodedItem[]; bytes: Uint8Array; rasterLines: readonly RasterLineNote[] }> {
+async function printed(
+  request: DocumentRequest,
+  paper: PaperSize,
+): Promise<{ items: DecodedItem[]; bytes: Uint8Array; rasterLines: readonly RasterLineNote[] }> {
   const document = await page.evaluate(
     (asked) => (window as unknown as { printDocument: (r: DocumentRequest) => Promise<DrawnDocument> }).printDocument(asked),
     request,
@@ -98,7 +101,10 @@ describe('drawn lines on a page of their own', () => {
   });
 
   it('draws a heading at its size, centred, and a double-size table line', async () => {
-    const { items } = await printed({ kind: 'kitchen', billFormat: 'Thermal 80mm', dishes: ['Tea'], tableName: 'छत 12', restaurantName: 'स्वाद भवन' }, '80mm');
+    const { items } = await printed(
+      { kind: 'kitchen', billFormat: 'Thermal 80mm', dishes: ['Tea'], tableName: 'छत 12', restaurantName: 'स्वाद भवन' },
+      '80mm',
+    );
     const [heading, table] = images(items);
     expect(heading?.text).toBe('स्वाद भवन');
     expect(table?.text).toBe('TABLE: छत 12');
@@ -239,8 +245,16 @@ describe('drawn lines through the app and its virtual printer', () => {
     ['kitchen58', '58mm'],
     ['kitchen80', '80mm'],
   ] as const)('prints the kitchen ticket with both dishes drawn (%s)', async (account, paper) => {
-    const { context, page: kitchen } = await signedInDevice(browser, server, { email: ACCOUNTS[account].email, password: PASSWORD }, { viewport: { width: 1280, height: 860 } });
-    const ticket = kitchen.getByRole('listitem', { name: /^Ticket / }).filter({ hasText: 'TABLE 4' }).first();
+    const { context, page: kitchen } = await signedInDevice(
+      browser,
+      server,
+      { email: ACCOUNTS[account].email, password: PASSWORD },
+      { viewport: { width: 1280, height: 860 } },
+    );
+    const ticket = kitchen
+      .getByRole('listitem', { name: /^Ticket / })
+      .filter({ hasText: 'TABLE 4' })
+      .first();
     await ticket.waitFor({ timeout: 15_000 });
     await kitchen.getByRole('button', { name: 'Connect Printer', exact: true }).click();
     const setup = kitchen.getByRole('dialog', { name: 'Kitchen Printer Setup' });
@@ -271,7 +285,12 @@ describe('drawn lines through the app and its virtual printer', () => {
     ['admin58', '58mm'],
     ['admin80', '80mm'],
   ] as const)('prints the receipt with both dishes drawn (%s)', async (account, paper) => {
-    const { context, page: admin } = await signedInDevice(browser, server, { email: ACCOUNTS[account].email, password: PASSWORD }, { viewport: { width: 1280, height: 860 } });
+    const { context, page: admin } = await signedInDevice(
+      browser,
+      server,
+      { email: ACCOUNTS[account].email, password: PASSWORD },
+      { viewport: { width: 1280, height: 860 } },
+    );
     // The fonts come from the app's own origin, which its Content-Security-Policy allows.
     const refused: string[] = [];
     admin.on('console', (message) => {

@@ -39,7 +39,10 @@ async function printDocument(request: DocumentRequest): Promise<DrawnDocument> {
     tableName: request.tableName ?? 'Table 4',
     waiterName: 'Asha',
     createdAt,
-    items: request.dishes.map((name, index) => new OrderItemModel({ menuItemId: `M${index}`, name, price: 120 + index, quantity: 1 + (index % 3), isNew: index % 4 === 0 })),
+    items: request.dishes.map(
+      (name, index) =>
+        new OrderItemModel({ menuItemId: `M${index}`, name, price: 120 + index, quantity: 1 + (index % 3), isNew: index % 4 === 0 }),
+    ),
     subtotal: 1000,
     grandTotal: 1000,
   });
@@ -55,7 +58,8 @@ async function printDocument(request: DocumentRequest): Promise<DrawnDocument> {
   });
   const start = performance.now();
   const document = await buildPrintDocument(
-    (options) => (request.kind === 'kitchen' ? generateKitchenTokenEscPos(order, account, options) : generateOrderEscPos(order, account, options)),
+    (options) =>
+      request.kind === 'kitchen' ? generateKitchenTokenEscPos(order, account, options) : generateOrderEscPos(order, account, options),
     {
       ...(draw === undefined ? {} : { draw }),
       onDrawFailure: (error) => {

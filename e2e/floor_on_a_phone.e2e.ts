@@ -154,7 +154,11 @@ function smallTargets(page: Page): Promise<Control[]> {
       if (missed.length > 0) {
         const [x = 0, y = 0] = missed[0] ?? [];
         const label = (element.innerText || element.getAttribute('aria-label') || element.tagName).trim();
-        small.push({ label: `${label} (a tap at ${Math.round(x)},${Math.round(y)} reaches ${document.elementFromPoint(x, y)?.outerHTML.slice(0, 80) ?? 'nothing'})`, width: box.width, height: box.height });
+        small.push({
+          label: `${label} (a tap at ${Math.round(x)},${Math.round(y)} reaches ${document.elementFromPoint(x, y)?.outerHTML.slice(0, 80) ?? 'nothing'})`,
+          width: box.width,
+          height: box.height,
+        });
       }
     }
     return small;
@@ -178,7 +182,9 @@ function coveredControls(page: Page): Promise<string[]> {
       for (const [x, y] of points) {
         const hit = document.elementFromPoint(x ?? 0, y ?? 0)?.closest(selector);
         if (hit && hit !== element && !element.contains(hit) && !hit.contains(element)) {
-          covered.push(`${(element.innerText || element.getAttribute('aria-label') || element.tagName).trim()} under ${(hit as HTMLElement).outerHTML.slice(0, 160)}`);
+          covered.push(
+            `${(element.innerText || element.getAttribute('aria-label') || element.tagName).trim()} under ${(hit as HTMLElement).outerHTML.slice(0, 160)}`,
+          );
           break;
         }
       }
@@ -223,7 +229,11 @@ describe('the floor on a 390 px phone', () => {
     await page.getByRole('tab', { name: /Tables/ }).click();
     await page.getByRole('list', { name: 'Tables' }).getByRole('listitem', { name: 'Table 2', exact: true }).click();
     await page.getByRole('heading', { name: 'Table 2' }).waitFor();
-    await page.getByRole('list', { name: 'Dishes' }).getByRole('listitem', { name: 'Paneer Tikka', exact: true }).getByRole('button', { name: 'ADD' }).click();
+    await page
+      .getByRole('list', { name: 'Dishes' })
+      .getByRole('listitem', { name: 'Paneer Tikka', exact: true })
+      .getByRole('button', { name: 'ADD' })
+      .click();
     expect(await clippedLabels(page)).toEqual([]);
     expect(await smallTargets(page)).toEqual([]);
     // The stepper's three controls stand close: a tap inside each still reaches it, not a neighbour.
@@ -256,7 +266,10 @@ describe('the floor on a 390 px phone', () => {
 
   it('cuts no button label and gives every control a 48 × 48 px hit area on the kitchen display', async () => {
     const { context, page } = await signedIn(ACCOUNTS.kitchen.email);
-    await page.getByRole('listitem', { name: /^Ticket / }).first().waitFor({ timeout: 15_000 });
+    await page
+      .getByRole('listitem', { name: /^Ticket / })
+      .first()
+      .waitFor({ timeout: 15_000 });
     expect(await clippedLabels(page)).toEqual([]);
     expect(await smallTargets(page)).toEqual([]);
     expect(await coveredControls(page)).toEqual([]);

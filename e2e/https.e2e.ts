@@ -54,12 +54,21 @@ async function freePort(): Promise<number> {
 
 describe('starting with HTTPS', () => {
   it.each([
-    ['a key of another certificate', () => ({ ...tlsEnv(certificate), QUILMO_TLS_KEY: makeTestCertificate(certDir, 'other').keyFile }), 'is not the private key of the certificate'],
-    ['a missing certificate file', () => ({ ...tlsEnv(certificate), QUILMO_TLS_CERT: join(certDir, 'absent.pem') }), 'cannot be read: there is no such file'],
+    [
+      'a key of another certificate',
+      () => ({ ...tlsEnv(certificate), QUILMO_TLS_KEY: makeTestCertificate(certDir, 'other').keyFile }),
+      'is not the private key of the certificate',
+    ],
+    [
+      'a missing certificate file',
+      () => ({ ...tlsEnv(certificate), QUILMO_TLS_CERT: join(certDir, 'absent.pem') }),
+      'cannot be read: there is no such file',
+    ],
     ['a certificate without its key', () => ({ QUILMO_TLS_CERT: certificate.certFile }), 'QUILMO_TLS_KEY is not set'],
     [
       'an expired certificate',
-      () => tlsEnv(makeTestCertificate(certDir, 'expired', { from: new Date('2024-01-01T00:00:00Z'), to: new Date('2025-01-01T00:00:00Z') })),
+      () =>
+        tlsEnv(makeTestCertificate(certDir, 'expired', { from: new Date('2024-01-01T00:00:00Z'), to: new Date('2025-01-01T00:00:00Z') })),
       'expired on 2025-01-01 00:00 UTC (valid from 2024-01-01 00:00 UTC to 2025-01-01 00:00 UTC)',
     ],
   ])('stops with a clear message on %s, never falling back to http', async (_case, env, message) => {
@@ -70,7 +79,10 @@ describe('starting with HTTPS', () => {
 
   it('warns at the start of a certificate that runs out within two weeks, and serves', async () => {
     const now = Date.now();
-    const soon = makeTestCertificate(certDir, 'soon', { from: new Date(now - 60_000), to: new Date(now + 5 * 24 * 60 * 60_000 + 3_600_000) });
+    const soon = makeTestCertificate(certDir, 'soon', {
+      from: new Date(now - 60_000),
+      to: new Date(now + 5 * 24 * 60 * 60_000 + 3_600_000),
+    });
     const server = await startQuilmoServer({ env: tlsEnv(soon), trustedCert: soon.cert });
     running.push(server);
     expect(server.output()).toMatch(/The HTTPS certificate \(QUILMO_TLS_CERT, .*soon\.cert\.pem\) expires in 5 days, on /);
@@ -85,7 +97,10 @@ describe('starting with HTTPS', () => {
 
   it('serves HTTPS on PORT and redirects plain http on QUILMO_HTTP_PORT to it', async () => {
     const httpPort = await freePort();
-    const server = await startQuilmoServer({ env: { ...tlsEnv(certificate), QUILMO_HTTP_PORT: String(httpPort) }, trustedCert: certificate.cert });
+    const server = await startQuilmoServer({
+      env: { ...tlsEnv(certificate), QUILMO_HTTP_PORT: String(httpPort) },
+      trustedCert: certificate.cert,
+    });
     running.push(server);
     expect(server.url).toMatch(/^https:\/\/localhost:\d+\/$/);
     expect(server.output()).toContain(`plain http on port ${httpPort} redirects to HTTPS`);
@@ -108,7 +123,11 @@ describe('the dine-in road over HTTPS', () => {
       seed: async (seed) => {
         for (const { email, name, role } of Object.values(ACCOUNTS)) {
           await seed.addUser(PASSWORD, {
-            email, name, role, restaurantId: RESTAURANT, restaurantName: 'Spice Route',
+            email,
+            name,
+            role,
+            restaurantId: RESTAURANT,
+            restaurantName: 'Spice Route',
             createdAt: RecordDate.local({ year: 2026, month: 1, day: 5, hour: 10 }),
           });
         }
@@ -166,14 +185,18 @@ describe('the dine-in road over HTTPS', () => {
     const k = kitchen.page;
 
     // What plain http on the network holds back is there.
-    expect(await w.evaluate(() => ({ secure: window.isSecureContext, serial: 'serial' in navigator, worker: 'serviceWorker' in navigator })))
-      .toEqual({ secure: true, serial: expect.any(Boolean), worker: true });
+    expect(
+      await w.evaluate(() => ({ secure: window.isSecureContext, serial: 'serial' in navigator, worker: 'serviceWorker' in navigator })),
+    ).toEqual({ secure: true, serial: expect.any(Boolean), worker: true });
 
     const table = w.getByRole('list', { name: 'Tables' }).getByRole('listitem', { name: 'Table 1', exact: true });
     await table.getByText('Available', { exact: true }).waitFor();
     await table.click();
-    await w.getByRole('list', { name: 'Dishes' }).getByRole('listitem', { name: 'Paneer Tikka', exact: true })
-      .getByRole('button', { name: 'ADD' }).click();
+    await w
+      .getByRole('list', { name: 'Dishes' })
+      .getByRole('listitem', { name: 'Paneer Tikka', exact: true })
+      .getByRole('button', { name: 'ADD' })
+      .click();
     await w.getByRole('button', { name: 'View Cart & Place Order' }).click();
     await w.getByRole('button', { name: 'Place Order' }).click();
     await w.getByText('Order Placed Successfully', { exact: true }).last().waitFor({ timeout: 10_000 });

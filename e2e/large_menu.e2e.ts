@@ -39,20 +39,45 @@ beforeAll(async () => {
     dataDir: join(files, 'data'),
     seed: async (seed) => {
       const createdAt = RecordDate.local({ year: 2026, month: 1, day: 5 });
-      await seed.addUser(PASSWORD, { email: waiterEmail, name: 'Asha', role: 'waiter', restaurantId: menuRid, restaurantName: 'Spice Route', createdAt });
+      await seed.addUser(PASSWORD, {
+        email: waiterEmail,
+        name: 'Asha',
+        role: 'waiter',
+        restaurantId: menuRid,
+        restaurantName: 'Spice Route',
+        createdAt,
+      });
       const categories = CATEGORIES.map((name, n) => new CategoryModel({ id: `C${n}`, restaurantId: menuRid, name, sortOrder: n }));
       await seed.setRecords(`restaurants/${menuRid}/categories`, categories);
       // Dish n costs 10 + n: the cheapest first, "Dish 299" the last of the list.
       const dishes = Array.from(
         { length: DISHES },
-        (_, n) => new MenuItemModel({ id: `D${n}`, restaurantId: menuRid, categoryId: `C${n % CATEGORIES.length}`, name: dishName(n), price: 10 + n }),
+        (_, n) =>
+          new MenuItemModel({
+            id: `D${n}`,
+            restaurantId: menuRid,
+            categoryId: `C${n % CATEGORIES.length}`,
+            name: dishName(n),
+            price: 10 + n,
+          }),
       );
       await seed.setRecords(`restaurants/${menuRid}/menu_items`, dishes);
-      await seed.setRecords(`restaurants/${menuRid}/tables`, [new TableModel({ id: 'T1', restaurantId: menuRid, name: 'Table 1', capacity: 4 })]);
+      await seed.setRecords(`restaurants/${menuRid}/tables`, [
+        new TableModel({ id: 'T1', restaurantId: menuRid, name: 'Table 1', capacity: 4 }),
+      ]);
       for (const width of WIDTHS) {
         const rid = importRid(width);
-        await seed.addUser(PASSWORD, { email: adminEmail(width), name: 'Meera', role: 'admin', restaurantId: rid, restaurantName: 'Spice Route', createdAt });
-        await seed.setRecords(`restaurants/${rid}/categories`, [new CategoryModel({ id: `${rid}-REG`, restaurantId: rid, name: 'Regular', sortOrder: 0 })]);
+        await seed.addUser(PASSWORD, {
+          email: adminEmail(width),
+          name: 'Meera',
+          role: 'admin',
+          restaurantId: rid,
+          restaurantName: 'Spice Route',
+          createdAt,
+        });
+        await seed.setRecords(`restaurants/${rid}/categories`, [
+          new CategoryModel({ id: `${rid}-REG`, restaurantId: rid, name: 'Regular', sortOrder: 0 }),
+        ]);
       }
     },
   });
@@ -68,7 +93,12 @@ const dishCards = (page: Page) => page.getByRole('list', { name: 'Dishes' }).get
 
 describe('a large menu on the order screen', () => {
   it.each(WIDTHS)('at %i px draws a page of cards, the rest as it scrolls, and finds any dish by search', async (width) => {
-    const { context, page } = await signedInDevice(browser, server, { email: waiterEmail, password: PASSWORD }, { viewport: { width, height: 844 } });
+    const { context, page } = await signedInDevice(
+      browser,
+      server,
+      { email: waiterEmail, password: PASSWORD },
+      { viewport: { width, height: 844 } },
+    );
     try {
       await page.getByRole('list', { name: 'Tables' }).getByRole('listitem', { name: 'Table 1', exact: true }).click();
       await dishCards(page).first().waitFor();
@@ -90,7 +120,9 @@ describe('a large menu on the order screen', () => {
 
       // A dish far down the list, found by search and added to the cart.
       await page.getByLabel('Search menu').fill('dish 287');
-      await expect.poll(() => dishCards(page).evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')))).toEqual([dishName(287)]);
+      await expect
+        .poll(() => dishCards(page).evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label'))))
+        .toEqual([dishName(287)]);
       await dishCards(page).getByRole('button', { name: 'ADD' }).click();
       await dishCards(page).getByText('1', { exact: true }).waitFor();
       // A new search starts again from one page.
@@ -116,7 +148,8 @@ const WATCH_STATUS = `(() => {
 
 function menuCsv(rows: number): string {
   const lines = ['Category,Item Name,Amount,Type'];
-  for (let n = 0; n < rows; n++) lines.push(`${CATEGORIES[n % CATEGORIES.length]},Imported dish ${n + 1},${40 + (n % 300)},${n % 3 === 0 ? 'Non-Veg' : 'Veg'}`);
+  for (let n = 0; n < rows; n++)
+    lines.push(`${CATEGORIES[n % CATEGORIES.length]},Imported dish ${n + 1},${40 + (n % 300)},${n % 3 === 0 ? 'Non-Veg' : 'Veg'}`);
   return lines.join('\n');
 }
 
@@ -124,7 +157,12 @@ describe('the bulk menu import of thousands of rows', () => {
   it.each(WIDTHS)('at %i px tells the rows written of the rows chosen as it writes', async (width) => {
     const file = join(files, `menu-${width}.csv`);
     writeFileSync(file, menuCsv(IMPORT_ROWS));
-    const { context, page } = await signedInDevice(browser, server, { email: adminEmail(width), password: PASSWORD }, { viewport: { width, height: 844 } });
+    const { context, page } = await signedInDevice(
+      browser,
+      server,
+      { email: adminEmail(width), password: PASSWORD },
+      { viewport: { width, height: 844 } },
+    );
     try {
       if (width < 1000) await page.getByRole('button', { name: 'Open menu' }).click();
       await page.getByRole('button', { name: 'Menu', exact: true }).click();
@@ -143,7 +181,9 @@ describe('the bulk menu import of thousands of rows', () => {
       const status = dialog.getByRole('status');
       await status.filter({ hasText: PROGRESS }).waitFor({ timeout: 30_000 });
       await page.screenshot({ path: join(SCREENSHOT_DIR, `large-menu-import-progress-${width}.png`) });
-      await page.getByText(`Successfully imported ${IMPORT_ROWS} menu items! (4 new categories created)`, { exact: true }).waitFor({ timeout: 60_000 });
+      await page
+        .getByText(`Successfully imported ${IMPORT_ROWS} menu items! (4 new categories created)`, { exact: true })
+        .waitFor({ timeout: 60_000 });
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
       // "Processing categories..." may give way to the first category before it is drawn.

@@ -82,8 +82,7 @@ const signInForm = (page: Page) => page.locator('[aria-label="Sign in"]');
 
 const toast = (page: Page, text: string, timeout = 10_000) => page.getByText(text, { exact: true }).last().waitFor({ timeout });
 
-const tableCard = (page: Page, name: string) =>
-  page.getByRole('list', { name: 'Tables' }).getByRole('listitem', { name, exact: true });
+const tableCard = (page: Page, name: string) => page.getByRole('list', { name: 'Tables' }).getByRole('listitem', { name, exact: true });
 
 /** The platform administrator's store client in this process. */
 async function platformAdmin() {
@@ -97,7 +96,11 @@ async function platformAdmin() {
 async function cartOnTable(page: Page, table: string): Promise<void> {
   await tableCard(page, table).click();
   await page.getByRole('heading', { name: table }).waitFor();
-  await page.getByRole('list', { name: 'Dishes' }).getByRole('listitem', { name: 'Paneer Tikka', exact: true }).getByRole('button', { name: 'ADD' }).click();
+  await page
+    .getByRole('list', { name: 'Dishes' })
+    .getByRole('listitem', { name: 'Paneer Tikka', exact: true })
+    .getByRole('button', { name: 'ADD' })
+    .click();
   await page.getByRole('button', { name: 'View Cart & Place Order' }).click();
   await page.getByRole('button', { name: 'Place Order' }).waitFor();
 }
@@ -150,7 +153,10 @@ describe('the server stopped', () => {
     const waiter = await device('waiter', PHONE);
     const kitchen = await device('kitchen', TABLET);
     const admin = await device('admin1', TABLET);
-    await admin.page.getByRole('complementary', { name: 'Admin menu' }).getByRole('button', { name: /^Orders/ }).click();
+    await admin.page
+      .getByRole('complementary', { name: 'Admin menu' })
+      .getByRole('button', { name: /^Orders/ })
+      .click();
     await admin.page.getByRole('heading', { name: 'Live Orders' }).waitFor();
     await kitchen.page.getByText('LIVE QUEUE', { exact: true }).waitFor();
     await cartOnTable(waiter.page, 'Table 1');
@@ -173,7 +179,11 @@ describe('the server stopped', () => {
     await toast(waiter.page, 'Order Placed Successfully', 15_000);
     for (const { page } of [waiter, kitchen, admin]) await shown(page, 'Back online').waitFor({ timeout: 5_000 });
     await kitchen.page.getByText('LIVE QUEUE', { exact: true }).waitFor();
-    await kitchen.page.getByRole('listitem', { name: /^Ticket / }).filter({ hasText: 'TABLE 1' }).first().waitFor({ timeout: 10_000 });
+    await kitchen.page
+      .getByRole('listitem', { name: /^Ticket / })
+      .filter({ hasText: 'TABLE 1' })
+      .first()
+      .waitFor({ timeout: 10_000 });
     await saveScreenshot(kitchen.page, 'back-online-kitchen-1280');
     for (const { context } of [waiter, kitchen, admin]) await context.close();
   });

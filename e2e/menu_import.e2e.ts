@@ -25,7 +25,16 @@ const ADMIN = { email: 'owner@example.com', name: 'Meera', role: 'admin' };
 const WAITER = { email: 'waiter@example.com', name: 'Asha', role: 'waiter' };
 const REGULAR = new CategoryModel({ id: 'REG', restaurantId: RESTAURANT, name: 'Regular', sortOrder: 0 });
 const TABLE = new TableModel({ id: 'T1', restaurantId: RESTAURANT, name: 'Table 1', capacity: 4 });
-const SAMPLE_DISHES = ['Veg Spring Roll', 'Chicken Tikka', 'Paneer Butter Masala', 'Butter Chicken', 'Butter Naan', 'Cold Coffee', 'Fresh Lime Soda', 'Gulab Jamun'];
+const SAMPLE_DISHES = [
+  'Veg Spring Roll',
+  'Chicken Tikka',
+  'Paneer Butter Masala',
+  'Butter Chicken',
+  'Butter Naan',
+  'Cold Coffee',
+  'Fresh Lime Soda',
+  'Gulab Jamun',
+];
 
 let server: QuilmoServer;
 let browser: Browser;
@@ -38,7 +47,14 @@ beforeAll(async () => {
     dataDir,
     seed: async (seed) => {
       for (const { email, name, role } of [ADMIN, WAITER]) {
-        await seed.addUser(PASSWORD, { email, name, role, restaurantId: RESTAURANT, restaurantName: 'Spice Route', createdAt: RecordDate.now() });
+        await seed.addUser(PASSWORD, {
+          email,
+          name,
+          role,
+          restaurantId: RESTAURANT,
+          restaurantName: 'Spice Route',
+          createdAt: RecordDate.now(),
+        });
       }
       await seed.setRecords(`restaurants/${RESTAURANT}/categories`, [REGULAR]);
       await seed.setRecords(`restaurants/${RESTAURANT}/tables`, [TABLE]);
@@ -80,7 +96,9 @@ async function openImport(page: Page): Promise<void> {
 
 async function pickFile(page: Page, path: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
-  await dialog(page).getByRole('button', { name: /Select Excel \/ CSV File|Change file/ }).click();
+  await dialog(page)
+    .getByRole('button', { name: /Select Excel \/ CSV File|Change file/ })
+    .click();
   await (await chooser).setFiles(path);
 }
 
@@ -93,7 +111,15 @@ function zipBomb(): Uint8Array {
     text('xl/_rels/workbook.xml.rels', '<Relationships><Relationship Id="rId1" Target="worksheets/sheet1.xml"/></Relationships>'),
     {
       name: 'xl/worksheets/sheet1.xml',
-      copyOf: { name: 'xl/worksheets/sheet1.xml', isFile: true, method: 8, crc: 0, compressedSize: bomb.length, declaredSize: 100, raw: bomb },
+      copyOf: {
+        name: 'xl/worksheets/sheet1.xml',
+        isFile: true,
+        method: 8,
+        crc: 0,
+        compressedSize: bomb.length,
+        declaredSize: 100,
+        raw: bomb,
+      },
     },
   ]);
 }

@@ -16,14 +16,67 @@ const RESTAURANT = 'R1';
 const ago = (minutes: number) => RecordDate.fromEpochMilliseconds(Date.now() - minutes * 60_000);
 
 const ALERTS = [
-  new StockNotificationModel({ id: 'STOCK_S1_out_of_stock', restaurantId: RESTAURANT, type: 'out_of_stock', stockItemId: 'S1', stockItemName: 'Basmati Rice', currentStock: 0, minStock: 5, unit: 'kg', title: 'Out of Stock', message: 'Basmati Rice is out of stock', createdAt: ago(3) }),
-  new StockNotificationModel({ id: 'STOCK_S2_low_stock', restaurantId: RESTAURANT, type: 'low_stock', stockItemId: 'S2', stockItemName: 'Paneer with an exceptionally long supplier name that has to wrap', currentStock: 1.5, minStock: 4, unit: 'kg', title: 'Low Stock', message: 'Paneer is running low', createdAt: ago(90) }),
-  new StockNotificationModel({ id: 'SYS_1', restaurantId: RESTAURANT, type: 'system', title: '', message: 'Stock count reconciled', createdAt: ago(60 * 24 * 9) }),
+  new StockNotificationModel({
+    id: 'STOCK_S1_out_of_stock',
+    restaurantId: RESTAURANT,
+    type: 'out_of_stock',
+    stockItemId: 'S1',
+    stockItemName: 'Basmati Rice',
+    currentStock: 0,
+    minStock: 5,
+    unit: 'kg',
+    title: 'Out of Stock',
+    message: 'Basmati Rice is out of stock',
+    createdAt: ago(3),
+  }),
+  new StockNotificationModel({
+    id: 'STOCK_S2_low_stock',
+    restaurantId: RESTAURANT,
+    type: 'low_stock',
+    stockItemId: 'S2',
+    stockItemName: 'Paneer with an exceptionally long supplier name that has to wrap',
+    currentStock: 1.5,
+    minStock: 4,
+    unit: 'kg',
+    title: 'Low Stock',
+    message: 'Paneer is running low',
+    createdAt: ago(90),
+  }),
+  new StockNotificationModel({
+    id: 'SYS_1',
+    restaurantId: RESTAURANT,
+    type: 'system',
+    title: '',
+    message: 'Stock count reconciled',
+    createdAt: ago(60 * 24 * 9),
+  }),
 ];
 const NOTICES = [
-  new AdminNotificationModel({ id: 'NOTIF_3', title: 'Scheduled maintenance tonight', message: 'The service will be down from 2 to 3 AM.', type: 'alert', restaurantId: RESTAURANT, createdAt: ago(5) }),
-  new AdminNotificationModel({ id: 'NOTIF_2', title: 'Renew your plan', message: 'Your plan ends in three days. Please renew it to keep every feature.', type: 'urgent', restaurantId: RESTAURANT, createdAt: ago(60) }),
-  new AdminNotificationModel({ id: 'NOTIF_1', title: 'Welcome to Quilmo POS', message: 'Hello!', type: 'info', isRead: true, restaurantId: RESTAURANT, createdAt: ago(600) }),
+  new AdminNotificationModel({
+    id: 'NOTIF_3',
+    title: 'Scheduled maintenance tonight',
+    message: 'The service will be down from 2 to 3 AM.',
+    type: 'alert',
+    restaurantId: RESTAURANT,
+    createdAt: ago(5),
+  }),
+  new AdminNotificationModel({
+    id: 'NOTIF_2',
+    title: 'Renew your plan',
+    message: 'Your plan ends in three days. Please renew it to keep every feature.',
+    type: 'urgent',
+    restaurantId: RESTAURANT,
+    createdAt: ago(60),
+  }),
+  new AdminNotificationModel({
+    id: 'NOTIF_1',
+    title: 'Welcome to Quilmo POS',
+    message: 'Hello!',
+    type: 'info',
+    isRead: true,
+    restaurantId: RESTAURANT,
+    createdAt: ago(600),
+  }),
 ];
 
 let server: QuilmoServer;
@@ -33,7 +86,13 @@ beforeAll(async () => {
   server = await startQuilmoServer({
     seed: async (seed) => {
       for (const email of ['notices-a@example.com', 'notices-b@example.com']) {
-        await seed.addUser(PASSWORD, { email, name: 'Meera', role: 'admin', restaurantId: email.startsWith('notices-a') ? RESTAURANT : 'R2', createdAt: RecordDate.now() });
+        await seed.addUser(PASSWORD, {
+          email,
+          name: 'Meera',
+          role: 'admin',
+          restaurantId: email.startsWith('notices-a') ? RESTAURANT : 'R2',
+          createdAt: RecordDate.now(),
+        });
       }
       await seed.setRecords(`restaurants/${RESTAURANT}/notifications`, ALERTS);
       await seed.setRecords(`restaurants/${RESTAURANT}/admin_notifications`, NOTICES);
@@ -60,9 +119,15 @@ const toast = (page: Page, text: string) => page.getByText(text, { exact: true }
 
 async function openNotifications(page: Page): Promise<void> {
   if ((page.viewportSize()?.width ?? 0) >= 800) {
-    await page.getByRole('complementary', { name: 'Admin menu' }).getByRole('button', { name: /^Notifications/ }).click();
+    await page
+      .getByRole('complementary', { name: 'Admin menu' })
+      .getByRole('button', { name: /^Notifications/ })
+      .click();
   } else {
-    await page.getByRole('button', { name: /^Notifications/ }).first().click();
+    await page
+      .getByRole('button', { name: /^Notifications/ })
+      .first()
+      .click();
   }
   await page.getByRole('main', { name: 'Notifications', exact: true }).waitFor();
 }
@@ -106,7 +171,11 @@ describe('the notifications page', () => {
       await page.getByText('OUT OF STOCK', { exact: true }).waitFor();
       // Opening the tab marks the three alerts read: its badge goes.
       await stockTab.getByText('3', { exact: true }).waitFor({ state: 'detached' });
-      await page.getByText('Current: 1.50 KG').or(page.getByText(/^Current: 1\.5/)).first().waitFor();
+      await page
+        .getByText('Current: 1.50 KG')
+        .or(page.getByText(/^Current: 1\.5/))
+        .first()
+        .waitFor();
       await page.getByText('System Alert', { exact: true }).waitFor();
       await saveScreenshot(page, `notifications-stock-alerts-${width}`);
       if (width === 1280) {

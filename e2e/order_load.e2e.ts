@@ -55,8 +55,7 @@ function device(): { child: ChildProcess; next: () => Promise<unknown> } {
     if (waiter) waiter(message);
     else inbox.push(message);
   });
-  const next = () =>
-    inbox.length > 0 ? Promise.resolve(inbox.shift()) : new Promise<unknown>((resolve) => waiting.push(resolve));
+  const next = () => (inbox.length > 0 ? Promise.resolve(inbox.shift()) : new Promise<unknown>((resolve) => waiting.push(resolve)));
   return { child, next };
 }
 
@@ -121,7 +120,12 @@ describe('ten devices saturating one restaurant, with a crash', () => {
           name: dish,
           price: 100,
           isAvailable: true,
-          recipe: Object.entries(recipe).map(([stockItemId, quantity]) => ({ stockItemId, stockItemName: stockItemId, quantity, unit: 'pcs' })),
+          recipe: Object.entries(recipe).map(([stockItemId, quantity]) => ({
+            stockItemId,
+            stockItemName: stockItemId,
+            quantity,
+            unit: 'pcs',
+          })),
         });
       }
     });
@@ -164,8 +168,7 @@ describe('ten devices saturating one restaurant, with a crash', () => {
     const stock = new Map<string, number>();
     let lastBill = 0;
     await seedDataFolder(dataDir, async ({ engine }) => {
-      const all = (collection: string) =>
-        engine.runQuery({ parent: `restaurants/${RID}/${collection}`, filters: [], orderBy: [] });
+      const all = (collection: string) => engine.runQuery({ parent: `restaurants/${RID}/${collection}`, filters: [], orderBy: [] });
       for (const record of all('orders')) orders.push({ id: record.path.split('/').pop() as string, data: record.data });
       for (const record of all('kds_orders')) tickets.push(record.data);
       for (const record of all('tables')) tables.set(record.path.split('/').pop() as string, record.data);

@@ -139,21 +139,30 @@ describe('platform administration', () => {
     const categories = await ownerStore.db.collection('restaurants').doc(restaurantId).collection('categories').get();
     expect(categories.docs.map((doc) => doc.data().name)).toEqual(['Regular']);
     // The menu pages are not built yet: the dish is added as the admin through the store.
-    await ownerStore.db.collection('restaurants').doc(restaurantId).collection('menu_items').doc('dish1').set({
-      restaurantId,
-      categoryId: categories.docs[0]?.id ?? '',
-      name: 'Masala Dosa',
-      description: '',
-      price: 90,
-      imageUrl: null,
-      taxPercentage: 0,
-      isAvailable: true,
-      recipe: [],
-      isVeg: true,
-    });
+    await ownerStore.db
+      .collection('restaurants')
+      .doc(restaurantId)
+      .collection('menu_items')
+      .doc('dish1')
+      .set({
+        restaurantId,
+        categoryId: categories.docs[0]?.id ?? '',
+        name: 'Masala Dosa',
+        description: '',
+        price: 90,
+        imageUrl: null,
+        taxPercentage: 0,
+        isAvailable: true,
+        recipe: [],
+        isVeg: true,
+      });
     await o.getByRole('button', { name: 'Parcel', exact: true }).click();
     await o.getByRole('heading', { name: 'New Parcel Order' }).waitFor();
-    await o.getByRole('list', { name: 'Dishes' }).getByRole('listitem', { name: 'Masala Dosa' }).getByRole('button', { name: 'ADD' }).click();
+    await o
+      .getByRole('list', { name: 'Dishes' })
+      .getByRole('listitem', { name: 'Masala Dosa' })
+      .getByRole('button', { name: 'ADD' })
+      .click();
     await o.getByRole('button', { name: 'Place Order' }).click();
     await toast(o, 'Printer not connected. Parcel Order Placed!');
     const orders = await ownerStore.db.collection('restaurants').doc(restaurantId).collection('orders').get();

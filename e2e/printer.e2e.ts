@@ -12,8 +12,14 @@ import { saveScreenshot } from './support/screenshot';
 import { sessionHeaders, signInOverHttp } from './support/server_session';
 
 const PASSWORD = 'e2e-printer-pass';
-const ADMIN = { email: 'owner@example.com', record: { role: 'admin', name: 'Meera', restaurantId: 'R1', restaurantName: 'Spice Route', billFormat: 'Thermal 58mm' } };
-const KITCHEN = { email: 'kitchen@example.com', record: { role: 'kitchen', name: 'Ravi', restaurantId: 'R1', restaurantName: 'Spice Route', billFormat: 'Thermal 80mm' } };
+const ADMIN = {
+  email: 'owner@example.com',
+  record: { role: 'admin', name: 'Meera', restaurantId: 'R1', restaurantName: 'Spice Route', billFormat: 'Thermal 58mm' },
+};
+const KITCHEN = {
+  email: 'kitchen@example.com',
+  record: { role: 'kitchen', name: 'Ravi', restaurantId: 'R1', restaurantName: 'Spice Route', billFormat: 'Thermal 80mm' },
+};
 const VIRTUAL_PRINTER = 'Quilmo Virtual Printer';
 
 let server: QuilmoServer;
@@ -96,14 +102,25 @@ describe('printer settings of the admin', () => {
     await page.getByText('Connected', { exact: true }).first().waitFor();
     await page.getByText(`Device: ${VIRTUAL_PRINTER} (VIRTUAL-PRINTER)`).waitFor();
     await row.getByText('Connected', { exact: true }).waitFor();
-    await page.getByRole('radio', { name: /Thermal 58mm \(2 Inch\)/ }).isChecked().then((checked) => expect(checked).toBe(true));
+    await page
+      .getByRole('radio', { name: /Thermal 58mm \(2 Inch\)/ })
+      .isChecked()
+      .then((checked) => expect(checked).toBe(true));
     await saveScreenshot(page, 'printer-settings-1280');
 
     const known = await documentIds();
     await page.getByRole('button', { name: 'Test Print Receipt' }).click();
     await toast(page, 'Test receipt sent to printer!');
     const lines = await nextDocumentLines(known, '58mm');
-    expect(lines).toEqual(expect.arrayContaining(['*** TEST PRINT ***', 'Spice Route', 'Format: Thermal 58mm', 'Printer Connected Successfully!', 'Quilmo Restaurant POS']));
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        '*** TEST PRINT ***',
+        'Spice Route',
+        'Format: Thermal 58mm',
+        'Printer Connected Successfully!',
+        'Quilmo Restaurant POS',
+      ]),
+    );
 
     await page.setViewportSize({ width: 390, height: 860 });
     await page.getByRole('button', { name: 'Disconnect Printer' }).waitFor();

@@ -94,7 +94,10 @@ describe('pushes between admin devices', () => {
     const second = await signedIn(ACCOUNTS.second.email);
     const other = await signedIn(ACCOUNTS.other.email);
     const tray = await showsNotifications(second.page);
-    if (!tray) console.log(`Chromium ${browser.version()} shows no notifications: skipping the checks of the service worker's notifications, checking the toasts and device tokens`);
+    if (!tray)
+      console.log(
+        `Chromium ${browser.version()} shows no notifications: skipping the checks of the service worker's notifications, checking the toasts and device tokens`,
+      );
 
     const firstGrant = await signInOverHttp(server, ACCOUNTS.first.email, PASSWORD);
     const { db, backend } = storeClient(server, firstGrant.token);
@@ -103,7 +106,9 @@ describe('pushes between admin devices', () => {
     const platform = storeClient(server, platformGrant.token);
     const tokens = platform.db.collection('restaurants').doc('R1').collection('admin_tokens');
     await until(async () => (await tokens.get()).size === 2, 'both devices of R1 to register');
-    await expect(db.collection('restaurants').doc('R1').collection('admin_tokens').get()).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(db.collection('restaurants').doc('R1').collection('admin_tokens').get()).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
     const admins = await db.collection('users').where('restaurantId', '==', 'R1').where('role', '==', 'admin').get();
     expect(admins.docs.map((doc) => doc.data()?.fcmToken)).toEqual([undefined, undefined]);
 
@@ -146,7 +151,14 @@ describe('pushes between admin devices', () => {
 
     // A notice from the platform administrator reaches both admins of R1.
     const sendNotice = async (id: string, title: string) => {
-      const notice = new AdminNotificationModel({ id, title, message: `${title} body`, type: 'info', restaurantId: 'R1', createdAt: RecordDate.now() });
+      const notice = new AdminNotificationModel({
+        id,
+        title,
+        message: `${title} body`,
+        type: 'info',
+        restaurantId: 'R1',
+        createdAt: RecordDate.now(),
+      });
       await platform.db.collection('restaurants').doc('R1').collection('admin_notifications').doc(id).set(notice.toMap());
       await push(ACCOUNTS.platform.email, {
         title: `Quilmo POS: ${title}`,

@@ -117,7 +117,11 @@ beforeAll(async () => {
     seed: async (seed) => {
       const accounts = [
         ...Object.values(ACCOUNTS).map((account) => ({ ...account, restaurantId: RESTAURANT, restaurantName: RESTAURANT_NAME })),
-        ...Object.values(KITCHEN_ACCOUNTS).map((account) => ({ ...account, restaurantId: KITCHEN_RESTAURANT, restaurantName: KITCHEN_RESTAURANT_NAME })),
+        ...Object.values(KITCHEN_ACCOUNTS).map((account) => ({
+          ...account,
+          restaurantId: KITCHEN_RESTAURANT,
+          restaurantName: KITCHEN_RESTAURANT_NAME,
+        })),
       ];
       for (const { email, name, role, billFormat, restaurantId, restaurantName } of accounts) {
         await seed.addUser(PASSWORD, {
@@ -135,7 +139,14 @@ beforeAll(async () => {
       await seed.setRecords(`${restaurant}/menu_items`, DISHES);
       await seed.setRecords(`${restaurant}/tables`, TABLES);
       for (const bill of Object.values(SERVED_BILLS)) {
-        const done = new KdsOrderModel({ ...bill, id: `${bill.id}-kds`, orderId: bill.id, status: 'Completed', completedAt: bill.completedAt, ticketNumber: 1 });
+        const done = new KdsOrderModel({
+          ...bill,
+          id: `${bill.id}-kds`,
+          orderId: bill.id,
+          status: 'Completed',
+          completedAt: bill.completedAt,
+          ticketNumber: 1,
+        });
         await seed.setRecords(`${restaurant}/orders`, [bill]);
         await seed.setRecords(`${restaurant}/kds_orders`, [done]);
       }
@@ -154,15 +165,14 @@ afterAll(async () => {
 });
 
 /** A browser context of its own per device, so each signs in with its own session. */
-const signedIn = (email: string, width: number) => signedInDevice(browser, server, { email, password: PASSWORD }, { viewport: { width, height: 860 } });
+const signedIn = (email: string, width: number) =>
+  signedInDevice(browser, server, { email, password: PASSWORD }, { viewport: { width, height: 860 } });
 
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).last().waitFor({ timeout: 10_000 });
 
-const tableCard = (page: Page, name: string) =>
-  page.getByRole('list', { name: 'Tables' }).getByRole('listitem', { name, exact: true });
+const tableCard = (page: Page, name: string) => page.getByRole('list', { name: 'Tables' }).getByRole('listitem', { name, exact: true });
 
-const dishCard = (page: Page, name: string) =>
-  page.getByRole('list', { name: 'Dishes' }).getByRole('listitem', { name, exact: true });
+const dishCard = (page: Page, name: string) => page.getByRole('list', { name: 'Dishes' }).getByRole('listitem', { name, exact: true });
 
 const tickets = (page: Page): Locator => page.getByRole('listitem', { name: /^Ticket / });
 

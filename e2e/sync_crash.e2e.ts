@@ -27,7 +27,17 @@ afterAll(async () => {
 });
 
 function order(waiterId: string, extra: EncodedMap = {}): EncodedMap {
-  return { restaurantId: RID, tableId: 't1', tableName: 'T1', waiterId, status: 'Pending', items: [], subtotal: 0, grandTotal: 0, ...extra };
+  return {
+    restaurantId: RID,
+    tableId: 't1',
+    tableName: 'T1',
+    waiterId,
+    status: 'Pending',
+    items: [],
+    subtotal: 0,
+    grandTotal: 0,
+    ...extra,
+  };
 }
 
 function device(server: QuilmoServer, token: string): Firestore {
@@ -46,7 +56,13 @@ async function until(condition: () => boolean, what: string, timeoutMs = 30_000)
 
 /** A watcher's view of the open orders, failing on a change that repeats or contradicts what it holds. */
 function watch(db: Firestore) {
-  const state = { ids: new Set<string>(), statuses: new Map<string, unknown>(), snapshots: 0, faults: [] as string[], errors: [] as string[] };
+  const state = {
+    ids: new Set<string>(),
+    statuses: new Map<string, unknown>(),
+    snapshots: 0,
+    faults: [] as string[],
+    errors: [] as string[],
+  };
   db.collection(ORDERS).onSnapshot(
     (snapshot: QuerySnapshot) => {
       state.snapshots++;

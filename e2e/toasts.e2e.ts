@@ -23,8 +23,14 @@ const CATEGORY = new CategoryModel({ id: 'C1', restaurantId: RESTAURANT, name: '
 const DISH = new MenuItemModel({ id: 'M1', restaurantId: RESTAURANT, categoryId: CATEGORY.id, name: 'Paneer Tikka', price: 180 });
 // A running order elsewhere on the floor, which the test lets hold the waiter's table for a moment.
 const HOLDER = new OrderModel({
-  id: 'holder0000000000001', restaurantId: RESTAURANT, tableId: 'T9', tableName: 'Table 9', waiterName: 'Asha', status: 'Pending',
-  createdAt: RecordDate.now(), items: [new OrderItemModel({ menuItemId: 'M1', name: 'Paneer Tikka', price: 180, quantity: 1 })],
+  id: 'holder0000000000001',
+  restaurantId: RESTAURANT,
+  tableId: 'T9',
+  tableName: 'Table 9',
+  waiterName: 'Asha',
+  status: 'Pending',
+  createdAt: RecordDate.now(),
+  items: [new OrderItemModel({ menuItemId: 'M1', name: 'Paneer Tikka', price: 180, quantity: 1 })],
 });
 const TABLES = [1, 2, 9].map((n) => new TableModel({ id: `T${n}`, restaurantId: RESTAURANT, name: `Table ${n}`, capacity: 4 }));
 
@@ -35,7 +41,14 @@ beforeAll(async () => {
   server = await startQuilmoServer({
     seed: async (seed) => {
       for (const { email, name, role } of [ADMIN, WAITER]) {
-        await seed.addUser(PASSWORD, { email, name, role, restaurantId: RESTAURANT, restaurantName: 'Spice Route', createdAt: RecordDate.now() });
+        await seed.addUser(PASSWORD, {
+          email,
+          name,
+          role,
+          restaurantId: RESTAURANT,
+          restaurantName: 'Spice Route',
+          createdAt: RecordDate.now(),
+        });
       }
       const restaurant = `restaurants/${RESTAURANT}`;
       await seed.setRecords(`${restaurant}/categories`, [CATEGORY]);
@@ -63,12 +76,15 @@ async function tap(page: Page, button: Locator, touch: boolean): Promise<string>
   if (box === null) throw new Error('the button is not on screen');
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
-  const hit = await page.evaluate(([px, py]) => {
-    const element = document.elementFromPoint(px ?? 0, py ?? 0);
-    const control = element?.closest('button');
-    if (control) return (control.getAttribute('aria-label') ?? control.innerText).trim();
-    return element?.outerHTML.slice(0, 100) ?? 'nothing';
-  }, [x, y]);
+  const hit = await page.evaluate(
+    ([px, py]) => {
+      const element = document.elementFromPoint(px ?? 0, py ?? 0);
+      const control = element?.closest('button');
+      if (control) return (control.getAttribute('aria-label') ?? control.innerText).trim();
+      return element?.outerHTML.slice(0, 100) ?? 'nothing';
+    },
+    [x, y],
+  );
   if (touch) await page.touchscreen.tap(x, y);
   else await page.mouse.click(x, y);
   return hit;
@@ -135,12 +151,20 @@ describe('toasts never take a tap meant for the screen', () => {
     await signInInBrowser(page, WAITER.email, PASSWORD);
     const grant = await signInOverHttp(server, ADMIN.email, PASSWORD);
     const { db, backend } = storeClient(server, grant.token);
-    const table = db.collection('restaurants').doc(RESTAURANT).collection('tables').doc(width < 600 ? 'T1' : 'T2');
+    const table = db
+      .collection('restaurants')
+      .doc(RESTAURANT)
+      .collection('tables')
+      .doc(width < 600 ? 'T1' : 'T2');
     const tableName = width < 600 ? 'Table 1' : 'Table 2';
     try {
       await page.getByRole('list', { name: 'Tables' }).getByRole('listitem', { name: tableName, exact: true }).click();
       await page.getByRole('heading', { name: tableName }).waitFor();
-      await page.getByRole('list', { name: 'Dishes' }).getByRole('listitem', { name: 'Paneer Tikka', exact: true }).getByRole('button', { name: 'ADD' }).click();
+      await page
+        .getByRole('list', { name: 'Dishes' })
+        .getByRole('listitem', { name: 'Paneer Tikka', exact: true })
+        .getByRole('button', { name: 'ADD' })
+        .click();
       const viewCart = page.getByRole('button', { name: 'View Cart & Place Order' });
       if (await viewCart.isVisible()) await viewCart.click();
       const place = page.getByRole('button', { name: 'Place Order' });

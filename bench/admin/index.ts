@@ -67,7 +67,15 @@ const restaurants = {
 
 function adminRecord(rid: string, name: string): EncodedMap {
   const record = encodeMap(
-    new UserModel({ uid: '', email: '', name, role: 'admin', restaurantId: rid, restaurantName: `Bench ${rid}`, createdAt: RecordDate.local({ year: 2026, month: 1, day: 5 }) }).toMap(),
+    new UserModel({
+      uid: '',
+      email: '',
+      name,
+      role: 'admin',
+      restaurantId: rid,
+      restaurantName: `Bench ${rid}`,
+      createdAt: RecordDate.local({ year: 2026, month: 1, day: 5 }),
+    }).toMap(),
   );
   delete record.uid;
   delete record.email;
@@ -98,7 +106,8 @@ function seedRunningOrders(seed: Seeder, rid: string, count: number): void {
     });
     documents.push({ path: `restaurants/${rid}/orders/${placed.order.id}`, data: encodeMap(placed.order.toMap()) });
     documents.push({ path: `restaurants/${rid}/kds_orders/${placed.ticket.id}`, data: encodeMap(placed.ticket.toMap()) });
-    if (placed.table !== null) documents.push({ path: `restaurants/${rid}/tables/${placed.table.id}`, data: encodeMap(placed.table.toMap()) });
+    if (placed.table !== null)
+      documents.push({ path: `restaurants/${rid}/tables/${placed.table.id}`, data: encodeMap(placed.table.toMap()) });
   }
   seed.engine.importDocuments(documents);
 }
@@ -129,7 +138,10 @@ function seedHistory(seed: Seeder, rid: string, count: number): void {
     });
   };
   for (let n = 0; n < count; n++) {
-    documents.push({ path: `restaurants/${rid}/orders/${autoId()}`, data: encodeMap(bill(n, midnight.getTime() - 3_600_000 - n * 600_000).toMap()) });
+    documents.push({
+      path: `restaurants/${rid}/orders/${autoId()}`,
+      data: encodeMap(bill(n, midnight.getTime() - 3_600_000 - n * 600_000).toMap()),
+    });
   }
   for (let n = 0; n < TODAY_BILLS; n++) {
     // Today's bills within the last hour (a run just after midnight still counts them as today's).
@@ -176,9 +188,13 @@ async function ordersRounds(browser: Browser, server: QuilmoServer, target: Rest
   const { context, page } = await signedInContext(browser, server, target.viewerEmail, PHONE);
   try {
     await page.getByRole('button', { name: 'Open menu' }).click();
-    await page.getByLabel('Admin menu', { exact: true }).getByRole('button', { name: /^Orders/ }).click();
+    await page
+      .getByLabel('Admin menu', { exact: true })
+      .getByRole('button', { name: /^Orders/ })
+      .click();
     await page.waitForFunction(
-      (count) => document.querySelectorAll('[role="list"][aria-label="Live orders"] [role="listitem"][aria-label$=" order"]').length === count,
+      (count) =>
+        document.querySelectorAll('[role="list"][aria-label="Live orders"] [role="listitem"][aria-label$=" order"]').length === count,
       running,
       { timeout: 60_000 },
     );
@@ -283,7 +299,9 @@ async function main(): Promise<void> {
     });
     server = await startQuilmoServer({ dataDir });
     browser = await launchChromium();
-    console.log(`admin console benchmark at ${WIDTH} px: ${SAMPLES} placements per page after ${WARM_UP} warm-ups, ${DASHBOARD_LOADS} dashboard loads`);
+    console.log(
+      `admin console benchmark at ${WIDTH} px: ${SAMPLES} placements per page after ${WARM_UP} warm-ups, ${DASHBOARD_LOADS} dashboard loads`,
+    );
 
     const short = await ordersRounds(browser, server, restaurants.oneOrder, 1);
     const long = await ordersRounds(browser, server, restaurants.longList, LONG_LIST);

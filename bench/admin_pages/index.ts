@@ -88,7 +88,12 @@ function bill(rid: string, n: number, minutesAgo: number): OrderModel {
 async function seedRestaurant(seed: Seeder, restaurant: BenchRestaurant): Promise<void> {
   const record = encodeMap(
     new UserModel({
-      uid: '', email: '', name: 'Meera', role: 'admin', restaurantId: restaurant.rid, restaurantName: `Bench ${restaurant.rid}`,
+      uid: '',
+      email: '',
+      name: 'Meera',
+      role: 'admin',
+      restaurantId: restaurant.rid,
+      restaurantName: `Bench ${restaurant.rid}`,
       createdAt: RecordDate.local({ year: 2026, month: 1, day: 5, hour: 10 }),
     }).toMap(),
   );
@@ -149,13 +154,19 @@ async function typeChecked(page: Page, text: string): Promise<[number, number]> 
   await pause(30);
   const settled = (await page.evaluate('window.__benchOnScreen()')) as string[];
   if (JSON.stringify(settled) !== JSON.stringify(onScreen)) {
-    throw new Error(`after typing ${JSON.stringify(text)} the screen showed ${onScreen.join(', ')} when measured but settled on ${settled.join(', ')}`);
+    throw new Error(
+      `after typing ${JSON.stringify(text)} the screen showed ${onScreen.join(', ')} when measured but settled on ${settled.join(', ')}`,
+    );
   }
   return [laidOut, committed];
 }
 
 /** Per keystroke: until laid out, and until the list was committed (before layout). */
-async function keystrokes(browser: Browser, server: QuilmoServer, restaurant: BenchRestaurant): Promise<{ laidOut: number[]; committed: number[] }> {
+async function keystrokes(
+  browser: Browser,
+  server: QuilmoServer,
+  restaurant: BenchRestaurant,
+): Promise<{ laidOut: number[]; committed: number[] }> {
   const page = await openConsole(browser, server, restaurant);
   try {
     await page.getByRole('button', { name: 'Billing', exact: true }).click();
@@ -205,7 +216,11 @@ const FIGURES_SCRIPT = `(() => {
   });
 })()`;
 
-async function salesPage(browser: Browser, server: QuilmoServer, restaurant: BenchRestaurant): Promise<{ firstDraws: number[]; redraws: number[] }> {
+async function salesPage(
+  browser: Browser,
+  server: QuilmoServer,
+  restaurant: BenchRestaurant,
+): Promise<{ firstDraws: number[]; redraws: number[] }> {
   const { token } = await signInOverHttp(server, emailOf(restaurant), PASSWORD);
   const till = storeClient(server, token);
   const page = await openConsole(browser, server, restaurant);

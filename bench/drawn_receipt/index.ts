@@ -16,8 +16,40 @@ const SAMPLES = 15;
 const TIME_TARGET_MS = 150;
 const BYTES_TARGET = 40 * 1024;
 
-const HINDI = ['पनीर टिक्का', 'दाल मखनी', 'आलू गोभी', 'मलाई कोफ्ता', 'छोले भटूरे', 'पालक पनीर', 'बैंगन भर्ता', 'राजमा चावल', 'गाजर हलवा', 'मसाला डोसा', 'कढ़ाई पनीर', 'जीरा आलू', 'मटर पुलाव', 'रसमलाई', 'लस्सी'];
-const LATIN = ['Butter Naan', 'Jeera Rice', 'Masala Papad', 'Veg Biryani', 'Tandoori Roti', 'Green Salad', 'Onion Raita', 'Sweet Lassi', 'Gulab Jamun', 'Masala Chai', 'Lemon Soda', 'Veg Pulao', 'Plain Dosa', 'Idli Sambar', 'Filter Coffee'];
+const HINDI = [
+  'पनीर टिक्का',
+  'दाल मखनी',
+  'आलू गोभी',
+  'मलाई कोफ्ता',
+  'छोले भटूरे',
+  'पालक पनीर',
+  'बैंगन भर्ता',
+  'राजमा चावल',
+  'गाजर हलवा',
+  'मसाला डोसा',
+  'कढ़ाई पनीर',
+  'जीरा आलू',
+  'मटर पुलाव',
+  'रसमलाई',
+  'लस्सी',
+];
+const LATIN = [
+  'Butter Naan',
+  'Jeera Rice',
+  'Masala Papad',
+  'Veg Biryani',
+  'Tandoori Roti',
+  'Green Salad',
+  'Onion Raita',
+  'Sweet Lassi',
+  'Gulab Jamun',
+  'Masala Chai',
+  'Lemon Soda',
+  'Veg Pulao',
+  'Plain Dosa',
+  'Idli Sambar',
+  'Filter Coffee',
+];
 
 async function build(page: Page, request: DocumentRequest): Promise<DrawnDocument> {
   return page.evaluate(

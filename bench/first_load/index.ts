@@ -157,9 +157,21 @@ async function main(): Promise<void> {
     }
 
     const coldMs = median(cold);
-    check('(a) cold start -> sign-in screen', seconds(coldMs), `<= ${seconds(COLD_TARGET_MS)}`, coldMs <= COLD_TARGET_MS, `uncompressed: ${seconds(median(uncompressed))}; Playwright's poll: ${seconds(median(coldPolled))}`);
+    check(
+      '(a) cold start -> sign-in screen',
+      seconds(coldMs),
+      `<= ${seconds(COLD_TARGET_MS)}`,
+      coldMs <= COLD_TARGET_MS,
+      `uncompressed: ${seconds(median(uncompressed))}; Playwright's poll: ${seconds(median(coldPolled))}`,
+    );
     const warmMs = median(warm);
-    check('(b) second start with the service worker -> sign-in screen', seconds(warmMs), `<= ${seconds(WARM_TARGET_MS)}`, warmMs <= WARM_TARGET_MS, `cold: ${seconds(coldMs)}; Playwright's poll: ${seconds(median(warmPolled))}; a third start: ${seconds(median(third))}`);
+    check(
+      '(b) second start with the service worker -> sign-in screen',
+      seconds(warmMs),
+      `<= ${seconds(WARM_TARGET_MS)}`,
+      warmMs <= WARM_TARGET_MS,
+      `cold: ${seconds(coldMs)}; Playwright's poll: ${seconds(median(warmPolled))}; a third start: ${seconds(median(third))}`,
+    );
     const scriptBytes = signInScripts.reduce((sum, path) => sum + gzippedSize(path), 0);
     check(
       '(c) scripts of the sign-in screen, gzipped',

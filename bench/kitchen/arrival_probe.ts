@@ -9,10 +9,7 @@ import type { Page } from 'playwright-core';
  * What to wait for: a kitchen ticket by its label, a table tile showing a running order, or an order's
  * card on the admin's live orders page by its table name.
  */
-export type Arrival =
-  | { kind: 'ticket'; label: string }
-  | { kind: 'running-table'; name: string }
-  | { kind: 'order-card'; name: string };
+export type Arrival = { kind: 'ticket'; label: string } | { kind: 'running-table'; name: string } | { kind: 'order-card'; name: string };
 
 export const clock = (): number => performance.timeOrigin + performance.now();
 
@@ -97,7 +94,9 @@ export async function waitUntilGone(page: Page, target: Arrival): Promise<void> 
     (gone: Arrival) => {
       if (gone.kind === 'ticket') return document.querySelector(`[role="listitem"][aria-label="Ticket ${gone.label}"]`) === null;
       if (gone.kind === 'order-card') {
-        return document.querySelector(`[role="list"][aria-label="Live orders"] [role="listitem"][aria-label="${gone.name} order"]`) === null;
+        return (
+          document.querySelector(`[role="list"][aria-label="Live orders"] [role="listitem"][aria-label="${gone.name} order"]`) === null
+        );
       }
       const tile = document.querySelector(`[role="list"][aria-label="Tables"] [role="listitem"][aria-label="${gone.name}"]`);
       return tile !== null && (tile.textContent ?? '').includes('Available');

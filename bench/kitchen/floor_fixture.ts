@@ -117,8 +117,7 @@ export function placement(options: {
     ticketNumber: options.ticketNumber ?? 1,
     orderType: orderTypeForTable(tableIdValue),
   });
-  const occupied =
-    table === null ? null : new TableModel({ ...table, status: 'Occupied', activeOrderId: order.id });
+  const occupied = table === null ? null : new TableModel({ ...table, status: 'Occupied', activeOrderId: order.id });
   return { order, ticket, table: occupied };
 }
 

@@ -210,13 +210,7 @@ async function main(): Promise<void> {
     // One screen open at a time, so no other page's redraws share the machine with the one measured.
     const shortBoard = await kitchenRounds(browser, server, restaurants.shortBoard);
     const longBoard = await kitchenRounds(browser, server, restaurants.longBoard);
-    report(
-      '(a) order placed -> its ticket on the kitchen board',
-      `${LONG_BOARD} open tickets`,
-      longBoard,
-      '1 open ticket',
-      shortBoard,
-    );
+    report('(a) order placed -> its ticket on the kitchen board', `${LONG_BOARD} open tickets`, longBoard, '1 open ticket', shortBoard);
     const oneTable = await floorRounds(browser, server, restaurants.oneTable);
     const fullFloor = await floorRounds(browser, server, restaurants.fullFloor);
     report(

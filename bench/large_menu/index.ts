@@ -41,14 +41,23 @@ const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
 async function seedMenuRestaurant(seed: Seeder, dishes: number): Promise<void> {
   const rid = `LM${dishes}`;
   await seed.addUser(PASSWORD, {
-    email: waiterEmail(dishes), name: 'Asha', role: 'waiter', restaurantId: rid, restaurantName: `Bench ${dishes}`,
-    foodType: 'veg_non_veg', createdAt: RecordDate.local({ year: 2026, month: 1, day: 5 }),
+    email: waiterEmail(dishes),
+    name: 'Asha',
+    role: 'waiter',
+    restaurantId: rid,
+    restaurantName: `Bench ${dishes}`,
+    foodType: 'veg_non_veg',
+    createdAt: RecordDate.local({ year: 2026, month: 1, day: 5 }),
   });
   const base = `restaurants/${rid}`;
   const documents: { path: string; data: EncodedMap }[] = [];
-  for (const category of menuCategories(rid)) documents.push({ path: `${base}/categories/${category.id}`, data: encodeMap(category.toMap()) });
+  for (const category of menuCategories(rid))
+    documents.push({ path: `${base}/categories/${category.id}`, data: encodeMap(category.toMap()) });
   for (const dish of menuDishes(rid, dishes)) documents.push({ path: `${base}/menu_items/${dish.id}`, data: encodeMap(dish.toMap()) });
-  documents.push({ path: `${base}/tables/T1`, data: encodeMap(new TableModel({ id: 'T1', restaurantId: rid, name: 'Table 1', capacity: 4 }).toMap()) });
+  documents.push({
+    path: `${base}/tables/T1`,
+    data: encodeMap(new TableModel({ id: 'T1', restaurantId: rid, name: 'Table 1', capacity: 4 }).toMap()),
+  });
   seed.engine.importDocuments(documents);
 }
 
@@ -56,7 +65,11 @@ async function seedMenuRestaurant(seed: Seeder, dishes: number): Promise<void> {
 async function seedImportRestaurant(seed: Seeder, rows: number): Promise<void> {
   const rid = `IM${rows}`;
   await seed.addUser(PASSWORD, {
-    email: adminEmail(rows), name: 'Meera', role: 'admin', restaurantId: rid, restaurantName: `Import ${rows}`,
+    email: adminEmail(rows),
+    name: 'Meera',
+    role: 'admin',
+    restaurantId: rid,
+    restaurantName: `Import ${rows}`,
     createdAt: RecordDate.local({ year: 2026, month: 1, day: 5 }),
   });
   await seed.setRecords(`restaurants/${rid}/categories`, menuCategories(rid).slice(0, 1));
@@ -93,7 +106,8 @@ function reportOrderScreen(times: Map<number, OrderScreenTimes>): void {
 /** The write: from the status that names the rows being written to the toast. */
 function writeTime(run: ImportRun, rows: number): number {
   const started = run.statuses.find((status) => status.text === `Importing ${rows} menu items...`);
-  if (started === undefined) throw new Error(`the import of ${rows} rows never showed "Importing ${rows} menu items...": ${JSON.stringify(run.statuses)}`);
+  if (started === undefined)
+    throw new Error(`the import of ${rows} rows never showed "Importing ${rows} menu items...": ${JSON.stringify(run.statuses)}`);
   return run.total - started.at;
 }
 
@@ -103,7 +117,8 @@ function progressShown(run: ImportRun, rows: number): number[] {
     const match = /^Imported (\d+) of (\d+) menu items\.\.\.$/.exec(status.text);
     return match !== null && Number(match[2]) === rows ? [Number(match[1])] : [];
   });
-  if (counts.some((count, index) => index > 0 && count <= (counts[index - 1] as number))) throw new Error(`the progress went back: ${counts.join(', ')}`);
+  if (counts.some((count, index) => index > 0 && count <= (counts[index - 1] as number)))
+    throw new Error(`the progress went back: ${counts.join(', ')}`);
   return counts;
 }
 
@@ -122,7 +137,9 @@ function reportImports(runs: Map<number, ImportRun>): void {
     const fast = write < IMPORT_WRITE_TARGET_MS;
     const told = progress.some((count) => count < rows);
     results.push(fast, told);
-    lines.push(`${line}\n        ->  write (target < ${ms(IMPORT_WRITE_TARGET_MS)}): ${verdict(fast)}; rows written of rows chosen shown as it went: ${verdict(told)}`);
+    lines.push(
+      `${line}\n        ->  write (target < ${ms(IMPORT_WRITE_TARGET_MS)}): ${verdict(fast)}; rows written of rows chosen shown as it went: ${verdict(told)}`,
+    );
   }
   console.log(lines.join('\n'));
 }
@@ -139,12 +156,16 @@ async function main(): Promise<void> {
     });
     server = await startQuilmoServer({ dataDir });
     browser = await launchChromium();
-    console.log(`large menus benchmark at ${PHONE.width} px, ${THROTTLE}x CPU throttling: ${RUNS.opens} openings and ${RUNS.keystrokes} keystrokes per menu`);
+    console.log(
+      `large menus benchmark at ${PHONE.width} px, ${THROTTLE}x CPU throttling: ${RUNS.opens} openings and ${RUNS.keystrokes} keystrokes per menu`,
+    );
     const orderScreen = new Map<number, OrderScreenTimes>();
-    for (const dishes of MENUS) orderScreen.set(dishes, await measureOrderScreen(browser, server, { email: waiterEmail(dishes), password: PASSWORD }, RUNS));
+    for (const dishes of MENUS)
+      orderScreen.set(dishes, await measureOrderScreen(browser, server, { email: waiterEmail(dishes), password: PASSWORD }, RUNS));
     reportOrderScreen(orderScreen);
     const imports = new Map<number, ImportRun>();
-    for (const rows of IMPORTS) imports.set(rows, await measureImport(browser, server, { email: adminEmail(rows), password: PASSWORD }, rows, dataDir));
+    for (const rows of IMPORTS)
+      imports.set(rows, await measureImport(browser, server, { email: adminEmail(rows), password: PASSWORD }, rows, dataDir));
     reportImports(imports);
   } finally {
     await browser?.close();

@@ -4,7 +4,18 @@ import { CategoryModel } from '../../src/app/models/category_model';
 import { MenuItemModel } from '../../src/app/models/menu_item_model';
 
 export const MENU_CATEGORIES = [
-  'Regular', 'Starters', 'Soups', 'Tandoor', 'Main Course', 'Breads', 'Rice and Biryani', 'Chinese', 'South Indian', 'Salads', 'Beverages', 'Desserts',
+  'Regular',
+  'Starters',
+  'Soups',
+  'Tandoor',
+  'Main Course',
+  'Breads',
+  'Rice and Biryani',
+  'Chinese',
+  'South Indian',
+  'Salads',
+  'Beverages',
+  'Desserts',
 ];
 const WORDS = ['Paneer', 'Chicken', 'Dal', 'Aloo', 'Gobi', 'Mutton', 'Fish', 'Mushroom', 'Veg', 'Egg', 'Prawn', 'Corn'];
 const STYLES = ['Tikka', 'Masala', 'Makhani', 'Curry', 'Fry', 'Roast', 'Kadai', 'Butter', 'Chilli', 'Handi', 'Korma', 'Do Pyaza'];

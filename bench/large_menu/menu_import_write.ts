@@ -12,7 +12,9 @@ import { PHONE, THROTTLE } from './order_screen';
 export function menuCsv(rows: number): string {
   const lines = ['Category,Item Name,Amount,Type'];
   for (let n = 0; n < rows; n++) {
-    lines.push(`${MENU_CATEGORIES[n % MENU_CATEGORIES.length]},Imported dish ${n + 1},${40 + ((n * 37) % 601)},${n % 3 === 0 ? 'Non-Veg' : 'Veg'}`);
+    lines.push(
+      `${MENU_CATEGORIES[n % MENU_CATEGORIES.length]},Imported dish ${n + 1},${40 + ((n * 37) % 601)},${n % 3 === 0 ? 'Non-Veg' : 'Veg'}`,
+    );
   }
   return lines.join('\n');
 }

@@ -118,7 +118,9 @@ async function main(): Promise<void> {
     // so that compression meets what a real history holds.
     const history = Array.from({ length: ORDERS }, (_, n) => {
       const createdAt = Date.UTC(2025, 0, 1) + n * 600_000 + (n % 7) * 13_000;
-      const lines = items.slice(0, 1 + (n % 4)).map((item, line) => ({ ...item, price: item.price + ((n + line) % 40), quantity: 1 + ((n * 7 + line) % 5) }));
+      const lines = items
+        .slice(0, 1 + (n % 4))
+        .map((item, line) => ({ ...item, price: item.price + ((n + line) % 40), quantity: 1 + ((n * 7 + line) % 5) }));
       return {
         path: `restaurants/rA/orders/${autoId()}`,
         data: orderData('rA', 'Completed', {
@@ -170,7 +172,10 @@ async function main(): Promise<void> {
     // The last two seconds before each opening: the devices' first commits warm up.
     const took = (from: number, to: number) => samples.filter(([at]) => at >= from && at <= to).map(([, time]) => time);
     const mib = (bytes: number) => `${(bytes / 1_048_576).toFixed(1)} MiB`;
-    for (const [name, opening] of [['plain frames', plain], ['compressed frames', compressed]] as const) {
+    for (const [name, opening] of [
+      ['plain frames', plain],
+      ['compressed frames', compressed],
+    ] as const) {
       const { last, openedAt, loadedAt } = opening;
       const seconds = (loadedAt - openedAt) / 1000;
       const unloadedSeconds = (unloaded.loadedAt - unloaded.openedAt) / 1000;
@@ -203,7 +208,9 @@ async function main(): Promise<void> {
       }
       const lean = opening.peakBytes < 2 * opening.idleBytes;
       results.push(lean);
-      console.log(`    server memory: ${mib(opening.peakBytes)} at most, against ${mib(opening.idleBytes)} before  target < 2x  ${lean ? 'OK' : 'MISSED'}`);
+      console.log(
+        `    server memory: ${mib(opening.peakBytes)} at most, against ${mib(opening.idleBytes)} before  target < 2x  ${lean ? 'OK' : 'MISSED'}`,
+      );
       const whole = last.upserts >= ORDERS;
       results.push(whole);
       if (!whole) console.log(`    the admin received ${last.upserts} of ${ORDERS} orders  MISSED`);
@@ -221,7 +228,9 @@ async function main(): Promise<void> {
     const transfer = listen.length + bytes - before;
     const small = transfer <= 4096;
     results.push(small);
-    console.log(`(b) a reconnect of the admin that missed nothing: ${transfer} bytes both ways  target <= 4 KB  ${small ? 'OK' : 'MISSED'}`);
+    console.log(
+      `(b) a reconnect of the admin that missed nothing: ${transfer} bytes both ways  target <= 4 KB  ${small ? 'OK' : 'MISSED'}`,
+    );
   } finally {
     await f.close();
   }

@@ -45,7 +45,9 @@ function menuXlsx(): Uint8Array {
     }
     return `<v>${at}</v>`;
   };
-  const rows = [`<row r="1"><c r="A1" t="s">${shared('Category')}</c><c r="B1" t="s">${shared('Item Name')}</c><c r="C1" t="s">${shared('Amount')}</c><c r="D1" t="s">${shared('Type')}</c></row>`];
+  const rows = [
+    `<row r="1"><c r="A1" t="s">${shared('Category')}</c><c r="B1" t="s">${shared('Item Name')}</c><c r="C1" t="s">${shared('Amount')}</c><c r="D1" t="s">${shared('Type')}</c></row>`,
+  ];
   for (let i = 0; i < ROWS; i++) {
     const r = i + 2;
     const { category, name, price, type } = dish(i);
@@ -71,10 +73,10 @@ function menuXlsx(): Uint8Array {
 async function measure(page: Page, fileName: string, bytes: Uint8Array): Promise<boolean> {
   const base64 = Buffer.from(bytes).toString('base64');
   const run = (): Promise<ParseRun> =>
-    page.evaluate(
-      ([name, data]) => (window as unknown as { runParse: (n: string, d: string) => Promise<ParseRun> }).runParse(name, data),
-      [fileName, base64] as const,
-    );
+    page.evaluate(([name, data]) => (window as unknown as { runParse: (n: string, d: string) => Promise<ParseRun> }).runParse(name, data), [
+      fileName,
+      base64,
+    ] as const);
   for (let i = 0; i < WARM_UP; i++) await run();
   const runs: ParseRun[] = [];
   for (let i = 0; i < SAMPLES; i++) runs.push(await run());

@@ -48,7 +48,10 @@ class SlowSocket implements SyncSocket {
   onerror: SyncSocket['onerror'] = null;
   private readonly inner: WebSocket;
 
-  constructor(url: string, private readonly delayMs: number) {
+  constructor(
+    url: string,
+    private readonly delayMs: number,
+  ) {
     this.inner = new WebSocket(url);
     this.inner.onopen = (event) => this.onopen?.(event);
     this.inner.onmessage = (event) => {
@@ -182,7 +185,13 @@ async function main(): Promise<void> {
     await seed.addAccount('admin@example.com', PASSWORD, admin);
     for (let n = 0; n < HOT_DEVICES; n++) await seed.addAccount(`waiter${n}@example.com`, PASSWORD, waiter);
     for (const id of ['rice', 'chicken']) {
-      await seed.setDocument(`restaurants/${RID}/stock/${id}`, { restaurantId: RID, name: id, unit: 'pcs', quantity: 1_000_000, minAlertQuantity: 0 });
+      await seed.setDocument(`restaurants/${RID}/stock/${id}`, {
+        restaurantId: RID,
+        name: id,
+        unit: 'pcs',
+        quantity: 1_000_000,
+        minAlertQuantity: 0,
+      });
     }
     await seed.setDocument(`restaurants/${RID}/menu_items/biryani`, {
       restaurantId: RID,
@@ -216,8 +225,18 @@ async function main(): Promise<void> {
     const flow = await orderFlow(waiters[0] as Device, cashier);
     // The time over one added round trip, rounded: what the server itself takes is a few milliseconds.
     const rt = (value: number) => `${Math.round(value)} round trips (${(value * ROUND_TRIP_MS).toFixed(0)} ms)`;
-    report('(a1) placing a dine-in order (table, numbers, ticket and stock in one commit), median', rt(flow.place), '<= 3', Math.round(flow.place) <= 3);
-    report('(a2) adding a round to an order with 6 tickets (and its stock), median', rt(flow.addRound), '<= 4', Math.round(flow.addRound) <= 4);
+    report(
+      '(a1) placing a dine-in order (table, numbers, ticket and stock in one commit), median',
+      rt(flow.place),
+      '<= 3',
+      Math.round(flow.place) <= 3,
+    );
+    report(
+      '(a2) adding a round to an order with 6 tickets (and its stock), median',
+      rt(flow.addRound),
+      '<= 4',
+      Math.round(flow.addRound) <= 4,
+    );
     report('(a3) completing that order (tickets, table, payment), median', rt(flow.complete), '<= 3', Math.round(flow.complete) <= 3);
     for (const tickets of [1, 6, 20]) {
       const deletion = await billDeletion(waiters[0] as Device, cashier, tickets, tickets === 20 ? 3 : 5);

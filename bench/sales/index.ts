@@ -95,7 +95,14 @@ async function main(): Promise<void> {
     documents.push({ path: `restaurants/${RID}/orders/${autoId()}`, data: bill(n, n * 10).toMap() as EncodedMap });
   }
   engine.importDocuments(documents);
-  const admin = new UserModel({ uid: 'admin', name: 'Admin', email: 'admin@example.test', role: 'admin', restaurantId: RID, createdAt: RecordDate.now() });
+  const admin = new UserModel({
+    uid: 'admin',
+    name: 'Admin',
+    email: 'admin@example.test',
+    role: 'admin',
+    restaurantId: RID,
+    createdAt: RecordDate.now(),
+  });
   const account: AccountSource = { currentUser: admin };
   console.log(`sales benchmark: restaurant ${RID} with ${ORDERS.toLocaleString('en')} settled orders`);
 

@@ -45,7 +45,9 @@ function seed(engine: Engine): void {
   }
   const started = performance.now();
   engine.importDocuments(documents);
-  console.log(`seeded ${documents.length.toLocaleString('en')} documents in one transaction: ${((performance.now() - started) / 1000).toFixed(2)} s`);
+  console.log(
+    `seeded ${documents.length.toLocaleString('en')} documents in one transaction: ${((performance.now() - started) / 1000).toFixed(2)} s`,
+  );
 }
 
 const openOrders = (db: Firestore, rid: string) =>
@@ -55,9 +57,7 @@ const openOrders = (db: Firestore, rid: string) =>
 async function firstSnapshot(engine: Engine, file: string): Promise<void> {
   const db = createInProcessFirestore(engine);
   const raw = new Database(file);
-  raw.exec(
-    "CREATE INDEX bench_orders_status ON documents (parent, json_extract(data, '$.status')) WHERE collection_id = 'orders'",
-  );
+  raw.exec("CREATE INDEX bench_orders_status ON documents (parent, json_extract(data, '$.status')) WHERE collection_id = 'orders'");
   const below = raw.prepare(
     "SELECT doc_id, data FROM documents WHERE collection_id = 'orders' AND parent = ? AND json_extract(data, '$.status') < ?",
   );
@@ -152,7 +152,10 @@ async function deliveryLatency(engine: Engine): Promise<void> {
     const device = createInProcessFirestore(engine);
     listeners.push(openOrders(device, `r${r}`).onSnapshot(() => firstSnapshots++));
     listeners.push(
-      device.collection(`restaurants/r${r}/kds_orders`).where('status', '!=', 'Completed').onSnapshot(() => firstSnapshots++),
+      device
+        .collection(`restaurants/r${r}/kds_orders`)
+        .where('status', '!=', 'Completed')
+        .onSnapshot(() => firstSnapshots++),
     );
   }
   await settle();

@@ -36,7 +36,11 @@ async function main(): Promise<void> {
   const engine = Engine.open(folder === null ? ':memory:' : join(folder, 'store.db'));
   const store = IdentityStore.open(':memory:');
   // A cheap password hash: the benchmark measures sync, not sign-in.
-  const identity = new IdentityService({ store, lookup: (path) => engine.getDocument(path)?.data ?? null, scryptCost: { N: 1024, r: 8, p: 1 } });
+  const identity = new IdentityService({
+    store,
+    lookup: (path) => engine.getDocument(path)?.data ?? null,
+    scryptCost: { N: 1024, r: 8, p: 1 },
+  });
 
   const documents: { path: string; data: EncodedMap }[] = [];
   const accounts: BenchAccount[] = [];

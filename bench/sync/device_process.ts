@@ -130,7 +130,11 @@ async function handle(command: DeviceCommand): Promise<void> {
       // A message of the commit's size.
       const device = deviceOf(command.rid);
       const path = `restaurants/${command.rid}/orders/${command.docId}`;
-      const payload = JSON.stringify({ type: 'commit', id: command.round, writes: [{ kind: 'set', path, data: orderFor(device, command.round) }] });
+      const payload = JSON.stringify({
+        type: 'commit',
+        id: command.round,
+        writes: [{ kind: 'set', path, data: orderFor(device, command.round) }],
+      });
       const back = new Promise<void>((resolve) => (echoed = resolve));
       const begin = clock();
       echoSocket?.send(payload);

@@ -36,7 +36,9 @@ async function signInBodies(): Promise<void> {
   const lane = async () => {
     while (!stopping) {
       try {
-        await (await fetch(`${baseUrl}/api/identity/sign-in`, { method: 'POST', headers: { 'content-type': 'application/json' }, body })).arrayBuffer();
+        await (
+          await fetch(`${baseUrl}/api/identity/sign-in`, { method: 'POST', headers: { 'content-type': 'application/json' }, body })
+        ).arrayBuffer();
       } catch {
         await new Promise((resolve) => setTimeout(resolve, 5));
       }

@@ -70,7 +70,7 @@ async function signedInSocket(ready: BenchServerReady, rid: string): Promise<Web
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 
 async function main(): Promise<void> {
-  console.log('floods of a device that never signs in, against another restaurant\'s reads (p99 within 3x of its baseline)');
+  console.log("floods of a device that never signs in, against another restaurant's reads (p99 within 3x of its baseline)");
   const server = spawnChild(join(here, '..', 'sync', 'bench_server.ts'), ['2', '1', 'memory']);
   const results: boolean[] = [];
   try {
@@ -94,7 +94,8 @@ async function main(): Promise<void> {
       let extra = '';
       let met = p99 <= 3 * baseline;
       if (kind === 'idle-sockets' || kind === 'partial-frames') {
-        if (kind === 'partial-frames') await new Promise((resolve) => setTimeout(resolve, Math.max(0, PARTIAL_GONE_BY_MS - (performance.now() - startedAt))));
+        if (kind === 'partial-frames')
+          await new Promise((resolve) => setTimeout(resolve, Math.max(0, PARTIAL_GONE_BY_MS - (performance.now() - startedAt))));
         flood.send('count');
         const { open } = await firstMessage<{ open: number }>(flood);
         const limit = kind === 'idle-sockets' ? 64 : 0;
@@ -103,7 +104,9 @@ async function main(): Promise<void> {
       }
       flood.disconnect();
       results.push(met);
-      console.log(`${label}\n    p99 ${ms(p99)} against a baseline of ${ms(baseline)} (${(p99 / baseline).toFixed(1)}x; median ${ms(percentile(during, 0.5))})${extra}: ${met ? 'met' : 'MISSED'}`);
+      console.log(
+        `${label}\n    p99 ${ms(p99)} against a baseline of ${ms(baseline)} (${(p99 / baseline).toFixed(1)}x; median ${ms(percentile(during, 0.5))})${extra}: ${met ? 'met' : 'MISSED'}`,
+      );
       await new Promise((resolve) => setTimeout(resolve, 500));
     }
     reader.close();

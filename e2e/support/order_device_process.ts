@@ -128,7 +128,10 @@ async function run(command: Extract<LoadCommand, { kind: 'start' }>): Promise<Lo
       await operation();
     } catch (error) {
       const text = String(error);
-      if (error instanceof StoreError && (error.code === 'unavailable' || error.code === 'cancelled' || error.code === 'deadline-exceeded')) {
+      if (
+        error instanceof StoreError &&
+        (error.code === 'unavailable' || error.code === 'cancelled' || error.code === 'deadline-exceeded')
+      ) {
         report.unknownOutcomes++;
         unknown();
       } else if (EXPECTED_REFUSALS.some((refusal) => text.includes(refusal))) {
@@ -227,7 +230,10 @@ async function run(command: Extract<LoadCommand, { kind: 'start' }>): Promise<Lo
   }
 
   async function serve(id: string): Promise<void> {
-    await attempt(() => orders.updateOrderStatus(id, pick(['Preparing', 'Ready', 'Order Completed'])), () => {});
+    await attempt(
+      () => orders.updateOrderStatus(id, pick(['Preparing', 'Ready', 'Order Completed'])),
+      () => {},
+    );
   }
 
   while (running) {

@@ -136,13 +136,16 @@ describe('the state-object registry', () => {
     expect(objects.read(CartProvider)).toBe(cart);
   });
 
-  it.each<StateKey<ChangeNotifier>>([StockProvider, MenuProvider, ParcelMenuProvider])('runs only the order update when %o notifies', (key) => {
-    const objects = newRegistry();
-    for (const each of REGISTRATION_ORDER) objects.read(each);
-    calls.length = 0;
-    objects.read(key).notifyListeners();
-    expect(calls).toEqual(['OrderProvider.updateDependencies(AuthProvider, MenuProvider, ParcelMenuProvider, StockProvider)']);
-  });
+  it.each<StateKey<ChangeNotifier>>([StockProvider, MenuProvider, ParcelMenuProvider])(
+    'runs only the order update when %o notifies',
+    (key) => {
+      const objects = newRegistry();
+      for (const each of REGISTRATION_ORDER) objects.read(each);
+      calls.length = 0;
+      objects.read(key).notifyListeners();
+      expect(calls).toEqual(['OrderProvider.updateDependencies(AuthProvider, MenuProvider, ParcelMenuProvider, StockProvider)']);
+    },
+  );
 
   it('empties the cart on the forced sign-out of a revoked account', () => {
     const onForcedSignOut = vi.spyOn(AuthProvider.prototype, 'onForcedSignOut');

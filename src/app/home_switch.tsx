@@ -8,9 +8,7 @@ import { screenLoader } from './core/utils/screen_loader';
 // The sign-in screen is not needed before the splash has shown for its 2 seconds: its code is fetched
 // once the splash is drawn, during the splash instead of before it.
 const loginScreen = screenLoader(() => import('./screens/auth/login_screen').then((m) => m.LoginScreen));
-const StartupErrorScreen = lazy(() =>
-  import('./screens/common/startup_error_screen').then((m) => ({ default: m.StartupErrorScreen })),
-);
+const StartupErrorScreen = lazy(() => import('./screens/common/startup_error_screen').then((m) => ({ default: m.StartupErrorScreen })));
 
 // Each role's screens are their own download, with the restaurant's state objects beside them: a
 // phone that signs in as a waiter never fetches the admin console, and the sign-in screen waits for
@@ -34,9 +32,7 @@ function roleHome(load: () => Promise<ComponentType>) {
 
 const AdminDashboard = roleHome(() => import('./screens/admin/admin_dashboard').then((m) => m.AdminDashboard));
 const KitchenDashboard = roleHome(() => import('./screens/kitchen/kitchen_dashboard').then((m) => m.KitchenDashboard));
-const SuperAdminDashboard = roleHome(() =>
-  import('./screens/super_admin/super_admin_dashboard').then((m) => m.SuperAdminDashboard),
-);
+const SuperAdminDashboard = roleHome(() => import('./screens/super_admin/super_admin_dashboard').then((m) => m.SuperAdminDashboard));
 const WaiterDashboard = roleHome(() => import('./screens/waiter/waiter_dashboard').then((m) => m.WaiterDashboard));
 
 function roleScreen(screen: Exclude<ReturnType<typeof homeScreenFor>, 'splash' | 'login'>) {

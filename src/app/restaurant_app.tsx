@@ -40,10 +40,7 @@ export function RestaurantApp() {
     <AppThemeProvider>
       <ToastLayer />
       <UnfocusOnOutsideTap>
-        <NavigatorView
-          navigatorKey={NavigationService.navigatorKey}
-          home={opensPrivacyPolicy ? <PrivacyPolicyPage /> : <HomeSwitch />}
-        />
+        <NavigatorView navigatorKey={NavigationService.navigatorKey} home={opensPrivacyPolicy ? <PrivacyPolicyPage /> : <HomeSwitch />} />
       </UnfocusOnOutsideTap>
     </AppThemeProvider>
   );

@@ -20,9 +20,7 @@ interface FollowsAccount extends ChangeNotifier {
   updateAuth(auth: AuthProvider): void;
 }
 
-function followingAccount<T extends FollowsAccount>(
-  key: new (auth: AuthProvider) => T,
-): RegistryEntry<ChangeNotifier> {
+function followingAccount<T extends FollowsAccount>(key: new (auth: AuthProvider) => T): RegistryEntry<ChangeNotifier> {
   return registryEntry<T>({
     key,
     create: (read) => new key(read(AuthProvider)),
@@ -46,8 +44,7 @@ export function restaurantStateEntries(): RegistryEntry<ChangeNotifier>[] {
     followingAccount(StockProvider),
     registryEntry({
       key: OrderProvider,
-      create: (read) =>
-        new OrderProvider(read(AuthProvider), read(StockProvider), read(MenuProvider), read(ParcelMenuProvider)),
+      create: (read) => new OrderProvider(read(AuthProvider), read(StockProvider), read(MenuProvider), read(ParcelMenuProvider)),
       dependsOn: [AuthProvider, StockProvider, MenuProvider, ParcelMenuProvider],
       update: (orders, read) =>
         orders.updateDependencies(read(AuthProvider), read(MenuProvider), read(ParcelMenuProvider), read(StockProvider)),

@@ -72,7 +72,9 @@ worker.addEventListener('activate', (event) => {
   event.waitUntil(
     caches
       .keys()
-      .then((names) => Promise.all(names.filter((name) => name.startsWith('quilmo-shell-') && name !== CACHE).map((name) => caches.delete(name))))
+      .then((names) =>
+        Promise.all(names.filter((name) => name.startsWith('quilmo-shell-') && name !== CACHE).map((name) => caches.delete(name))),
+      )
       .then(() => worker.clients.claim()),
   );
 });
@@ -106,9 +108,7 @@ worker.addEventListener('fetch', (event) => {
     return;
   }
   // Hashed files never change, so a kept copy is always right; the rest is kept as it is fetched.
-  event.respondWith(
-    caches.open(CACHE).then(async (cache) => (await cache.match(request)) ?? refresh(cache, request)),
-  );
+  event.respondWith(caches.open(CACHE).then(async (cache) => (await cache.match(request)) ?? refresh(cache, request)));
 });
 
 interface DeliveredPush {
@@ -144,7 +144,8 @@ worker.addEventListener('notificationclick', (event) => {
   const notification = event.notification;
   notification.close();
   const info = (notification.data ?? {}) as { kind?: string; payload?: string | null; data?: Record<string, string> };
-  const message = info.kind === 'local' ? { kind: 'local-tap', payload: info.payload ?? null } : { kind: 'push-opened', data: info.data ?? {} };
+  const message =
+    info.kind === 'local' ? { kind: 'local-tap', payload: info.payload ?? null } : { kind: 'push-opened', data: info.data ?? {} };
   event.waitUntil(
     windows().then(async (open) => {
       const client = open[0];

@@ -20,9 +20,7 @@ export function isSimpleSegment(segment: string): boolean {
 
 export function formatFieldPath(segments: FieldSegments): string {
   return segments
-    .map((segment) =>
-      SIMPLE_SEGMENT.test(segment) ? segment : '`' + segment.replace(/\\/g, '\\\\').replace(/`/g, '\\`') + '`',
-    )
+    .map((segment) => (SIMPLE_SEGMENT.test(segment) ? segment : '`' + segment.replace(/\\/g, '\\\\').replace(/`/g, '\\`') + '`'))
     .join('.');
 }
 
@@ -78,9 +76,7 @@ export function parseFieldPath(path: string): FieldSegments {
 /** Splits a caller's dotted field path ("a.b") into segments. */
 export function splitDottedFieldPath(path: string): string[] {
   if (typeof path !== 'string' || path === '' || path.startsWith('.') || path.endsWith('.') || path.includes('..')) {
-    throw invalid(
-      `Invalid field path (${String(path)}). Paths must not be empty, begin with '.', end with '.', or contain '..'`,
-    );
+    throw invalid(`Invalid field path (${String(path)}). Paths must not be empty, begin with '.', end with '.', or contain '..'`);
   }
   if (RESERVED_IN_DOTTED.test(path)) {
     throw invalid(`Invalid field path (${path}). Paths must not contain '~', '*', '/', '[', or ']'`);

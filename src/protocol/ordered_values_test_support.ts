@@ -38,4 +38,3 @@ export const ORDERED_VALUE_GROUPS: unknown[][] = [
   [{ a: 2 }],
   [{ b: 0 }],
 ];
-

@@ -56,9 +56,7 @@ export function normalizedOrder(query: QuerySpec): OrderComponent[] {
   }
   const last = query.orderBy[query.orderBy.length - 1];
   const direction = last ? last.direction : 'asc';
-  const inequalityFields = [
-    ...new Set(query.filters.filter((f) => INEQUALITY_OPS.has(f.op) && !seen.has(f.field)).map((f) => f.field)),
-  ];
+  const inequalityFields = [...new Set(query.filters.filter((f) => INEQUALITY_OPS.has(f.op) && !seen.has(f.field)).map((f) => f.field))];
   inequalityFields.sort((a, b) => compareSegments(parseFieldPath(a), parseFieldPath(b)));
   for (const field of inequalityFields) order.push({ field, segments: parseFieldPath(field), direction });
   order.push({ field: null, segments: null, direction });

@@ -5,13 +5,7 @@
  * An encoded value. Timestamps travel as `{ "$t": [seconds, nanoseconds] }`; a map whose keys
  * include "$t" or "$m" travels wrapped as `{ "$m": { ... } }` so it cannot be mistaken for one.
  */
-export type EncodedValue =
-  | null
-  | boolean
-  | number
-  | string
-  | EncodedValue[]
-  | { [key: string]: EncodedValue };
+export type EncodedValue = null | boolean | number | string | EncodedValue[] | { [key: string]: EncodedValue };
 
 export type EncodedMap = { [key: string]: EncodedValue };
 
@@ -67,13 +61,9 @@ export interface QuerySpec {
   startAfter?: EncodedValue[];
 }
 
-export type Precondition =
-  | { kind: 'exists'; exists: boolean }
-  | { kind: 'version'; version: number }; // unchanged since version N (0: must not exist)
+export type Precondition = { kind: 'exists'; exists: boolean } | { kind: 'version'; version: number }; // unchanged since version N (0: must not exist)
 
-export type FieldTransform =
-  | { field: string; kind: 'serverTimestamp' }
-  | { field: string; kind: 'increment'; by: number };
+export type FieldTransform = { field: string; kind: 'serverTimestamp' } | { field: string; kind: 'increment'; by: number };
 
 export type WriteOp =
   | {

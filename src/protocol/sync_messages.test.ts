@@ -13,7 +13,13 @@ describe('client messages', () => {
       type: 'commit',
       id: 5,
       writes: [
-        { kind: 'set', path: 'a/b', data: { at: { $t: [1, 2] }, list: [1, 'x', null] }, merge: ['at'], transforms: [{ field: 'n', kind: 'increment', by: 1 }] },
+        {
+          kind: 'set',
+          path: 'a/b',
+          data: { at: { $t: [1, 2] }, list: [1, 'x', null] },
+          merge: ['at'],
+          transforms: [{ field: 'n', kind: 'increment', by: 1 }],
+        },
         { kind: 'update', path: 'a/b', fields: { 'x.y': true }, deletes: ['z'], precondition: { kind: 'exists', exists: true } },
         { kind: 'delete', path: 'a/c' },
         { kind: 'verify', path: 'a/d', precondition: { kind: 'version', version: 0 } },
@@ -33,7 +39,11 @@ describe('client messages', () => {
     ['a negative target id', { type: 'unlisten', targetId: -1 }, {}],
     ['an unknown operator', { type: 'query', id: 2, query: { ...QUERY, filters: [{ field: 'a', op: 'like', value: 1 }] } }, { id: 2 }],
     ['data that is a list', { type: 'commit', id: 3, writes: [{ kind: 'set', path: 'a/b', data: [1] }] }, { id: 3 }],
-    ['a value nested beyond any limit', { type: 'commit', id: 4, writes: [{ kind: 'set', path: 'a/b', data: { v: deep(80) } }] }, { id: 4 }],
+    [
+      'a value nested beyond any limit',
+      { type: 'commit', id: 4, writes: [{ kind: 'set', path: 'a/b', data: { v: deep(80) } }] },
+      { id: 4 },
+    ],
     ['a verify without its precondition', { type: 'commit', id: 5, writes: [{ kind: 'verify', path: 'a/b' }] }, { id: 5 }],
     ['a server message', { type: 'pong' }, {}],
   ])('refuses %s, keeping the address it could read', (_name, message, address) => {
@@ -51,7 +61,11 @@ describe('a message nested deeper than the wire allows', () => {
   ])('is refused without being parsed: %s', (_case, text, address) => {
     const parse = vi.spyOn(JSON, 'parse');
     try {
-      expect(parseClientMessage(text)).toMatchObject({ ok: false, address, error: { code: 'invalid-argument', message: expect.stringMatching(/nested deeper than/) } });
+      expect(parseClientMessage(text)).toMatchObject({
+        ok: false,
+        address,
+        error: { code: 'invalid-argument', message: expect.stringMatching(/nested deeper than/) },
+      });
       expect(parseServerMessage(text)).toMatchObject({ ok: false });
       expect(parse).not.toHaveBeenCalled();
     } finally {
@@ -64,7 +78,11 @@ describe('a message nested deeper than the wire allows', () => {
     const deepValue = value(64);
     const messages = [
       { type: 'commit', id: 1, writes: [{ kind: 'update', path: 'a/b', fields: { f: deepValue } }] },
-      { type: 'listen', targetId: 2, target: { kind: 'query', query: { ...QUERY, filters: [{ field: 'f', op: '==', value: deepValue }] } } },
+      {
+        type: 'listen',
+        targetId: 2,
+        target: { kind: 'query', query: { ...QUERY, filters: [{ field: 'f', op: '==', value: deepValue }] } },
+      },
     ];
     for (const message of messages) expect(parseClientMessage(JSON.stringify(message))).toMatchObject({ ok: true });
   });
@@ -75,7 +93,12 @@ describe('server messages', () => {
     const delta = {
       type: 'delta',
       targetId: 1,
-      delta: { initial: false, upserts: [{ path: 'a/b', data: { n: 1 }, version: 3, createTime: 1, updateTime: 2 }], removals: ['a/c'], resumeToken: 3 },
+      delta: {
+        initial: false,
+        upserts: [{ path: 'a/b', data: { n: 1 }, version: 3, createTime: 1, updateTime: 2 }],
+        removals: ['a/c'],
+        resumeToken: 3,
+      },
     };
     expect(parseServerMessage(JSON.stringify(delta))).toEqual({ ok: true, message: delta });
     const failure = { type: 'error', id: 4, code: 'permission-denied', message: 'no' };

@@ -53,10 +53,7 @@ function isEncodedValue(value: unknown, depth: number): boolean {
 }
 
 const EncodedValueSchema = z.custom<EncodedValue>((value) => isEncodedValue(value, 0), 'Expected an encoded value');
-const EncodedMapSchema = z.custom<EncodedMap>(
-  (value) => isPlainObject(value) && isEncodedValue(value, 0),
-  'Expected an encoded map',
-);
+const EncodedMapSchema = z.custom<EncodedMap>((value) => isPlainObject(value) && isEncodedValue(value, 0), 'Expected an encoded map');
 
 const Id = z.int().check(z.nonnegative());
 const Text = z.string();

@@ -81,9 +81,7 @@ describe('value encoding', () => {
   });
 
   it('checkEncodedMap accepts what encodeMap produces', () => {
-    expect(() =>
-      checkEncodedMap(encodeMap({ a: { $t: 1 }, b: [Timestamp.now(), { c: null }], d: { $m: { $t: 2 } } })),
-    ).not.toThrow();
+    expect(() => checkEncodedMap(encodeMap({ a: { $t: 1 }, b: [Timestamp.now(), { c: null }], d: { $m: { $t: 2 } } }))).not.toThrow();
   });
 });
 

@@ -22,8 +22,7 @@ const hasOwn = (object: object, key: string): boolean => Object.prototype.hasOwn
 
 /** True when the text has no lone surrogate (it can be written as UTF-8). */
 // String.prototype.isWellFormed (ES2024) is in Node 20 and current browsers but not in our TS lib.
-export const isWellFormed = (text: string): boolean =>
-  (text as unknown as { isWellFormed(): boolean }).isWellFormed();
+export const isWellFormed = (text: string): boolean => (text as unknown as { isWellFormed(): boolean }).isWellFormed();
 
 function invalid(message: string): StoreError {
   return new StoreError('invalid-argument', message);

@@ -12,9 +12,7 @@ describe('value order', () => {
       encodedGroups.forEach((other, j) => {
         for (const a of group) {
           for (const b of other) {
-            expect(Math.sign(compareEncodedValues(a, b)), `${JSON.stringify(a)} vs ${JSON.stringify(b)}`).toBe(
-              Math.sign(i - j),
-            );
+            expect(Math.sign(compareEncodedValues(a, b)), `${JSON.stringify(a)} vs ${JSON.stringify(b)}`).toBe(Math.sign(i - j));
             expect(encodedValuesEqual(a, b)).toBe(i === j);
           }
         }

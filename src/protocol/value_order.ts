@@ -97,9 +97,7 @@ export function compareEncodedValues(a: EncodedValue, b: EncodedValue): number {
       for (let i = 0; i < length; i++) {
         const leftKey = leftKeys[i] as string;
         const rightKey = rightKeys[i] as string;
-        const c =
-          compareUtf8(leftKey, rightKey) ||
-          compareEncodedValues(left[leftKey] as EncodedValue, right[rightKey] as EncodedValue);
+        const c = compareUtf8(leftKey, rightKey) || compareEncodedValues(left[leftKey] as EncodedValue, right[rightKey] as EncodedValue);
         if (c !== 0) return c;
       }
       return compareNumbers(leftKeys.length, rightKeys.length);

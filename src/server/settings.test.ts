@@ -42,13 +42,35 @@ describe('settings', () => {
     [{ QUILMO_DATA_DIR: '/var/lib/quilmo' }, { dataDir: '/var/lib/quilmo' }],
     [{ QUILMO_TRUST_PROXY: ' 127.0.0.1, 10.0.0.0/8 ::1  fd00::/08 ' }, { trustedProxies: ['127.0.0.1', '10.0.0.0/8', '::1', 'fd00::/8'] }],
     [{ QUILMO_TRUST_PROXY: '' }, { trustedProxies: [] }],
-    [{ QUILMO_PRIVACY_SERVICES: 'Quilmo server; ; Firebase Cloud Messaging ' }, { privacyServices: ['Quilmo server', 'Firebase Cloud Messaging'] }],
-    [{ QUILMO_TLS_CERT: 'tls/cert.pem', QUILMO_TLS_KEY: '/etc/quilmo/key.pem' }, { tls: { certFile: '/srv/quilmo/tls/cert.pem', keyFile: '/etc/quilmo/key.pem' } }],
-    [{ QUILMO_TLS_CERT: 'c.pem', QUILMO_TLS_KEY: 'k.pem', QUILMO_HTTP_PORT: '80', PORT: '443' }, { port: 443, httpRedirectPort: 80 }],
-    [{ QUILMO_TLS_CERT: ' ', QUILMO_TLS_KEY: '', QUILMO_HTTP_PORT: '' }, { tls: undefined, httpRedirectPort: undefined }],
     [
-      { QUILMO_CONTACT_NUMBERS: 'Sales: 98765 43210; ;Support: 91234 56789', QUILMO_SUPPORT_EMAIL: ' help@example.com ', QUILMO_WEBSITE: 'http://example.com' },
-      { about: { contactNumbers: ['Sales: 98765 43210', 'Support: 91234 56789'], supportEmail: 'help@example.com', website: 'http://example.com' } },
+      { QUILMO_PRIVACY_SERVICES: 'Quilmo server; ; Firebase Cloud Messaging ' },
+      { privacyServices: ['Quilmo server', 'Firebase Cloud Messaging'] },
+    ],
+    [
+      { QUILMO_TLS_CERT: 'tls/cert.pem', QUILMO_TLS_KEY: '/etc/quilmo/key.pem' },
+      { tls: { certFile: '/srv/quilmo/tls/cert.pem', keyFile: '/etc/quilmo/key.pem' } },
+    ],
+    [
+      { QUILMO_TLS_CERT: 'c.pem', QUILMO_TLS_KEY: 'k.pem', QUILMO_HTTP_PORT: '80', PORT: '443' },
+      { port: 443, httpRedirectPort: 80 },
+    ],
+    [
+      { QUILMO_TLS_CERT: ' ', QUILMO_TLS_KEY: '', QUILMO_HTTP_PORT: '' },
+      { tls: undefined, httpRedirectPort: undefined },
+    ],
+    [
+      {
+        QUILMO_CONTACT_NUMBERS: 'Sales: 98765 43210; ;Support: 91234 56789',
+        QUILMO_SUPPORT_EMAIL: ' help@example.com ',
+        QUILMO_WEBSITE: 'http://example.com',
+      },
+      {
+        about: {
+          contactNumbers: ['Sales: 98765 43210', 'Support: 91234 56789'],
+          supportEmail: 'help@example.com',
+          website: 'http://example.com',
+        },
+      },
     ],
   ])('reads %o', (source, expected) => {
     expect(parseSettings(source, '/srv/quilmo')).toMatchObject(expected);

@@ -9,8 +9,15 @@ import type { CloudAppOptions } from '../protocol/app_config_messages';
 import { parseTrustedProxies } from './trusted_proxies';
 
 const SWITCH_WORDS: Record<string, boolean> = {
-  '1': true, true: true, on: true, yes: true,
-  '0': false, false: false, off: false, no: false, '': false,
+  '1': true,
+  true: true,
+  on: true,
+  yes: true,
+  '0': false,
+  false: false,
+  off: false,
+  no: false,
+  '': false,
 };
 
 const Switch = z
@@ -21,7 +28,10 @@ const Switch = z
 
 /** An empty setting counts as not given. */
 const optionalText = (fallback: string) =>
-  z.string().optional().transform((text) => (text === undefined || text.trim() === '' ? fallback : text.trim()));
+  z
+    .string()
+    .optional()
+    .transform((text) => (text === undefined || text.trim() === '' ? fallback : text.trim()));
 
 /** Staff devices connect over the restaurant's network, so by default the server listens on every interface. */
 export const EVERY_INTERFACE = '0.0.0.0';
@@ -60,11 +70,17 @@ const SettingsSchema = z.object({
   QUILMO_PUBLIC_SOURCE_MAPS: Switch.default(false),
   // Services the privacy policy names as the deployment's infrastructure, separated by ";".
   QUILMO_PRIVACY_SERVICES: optionalText('Quilmo server').transform((text) =>
-    text.split(';').map((part) => part.trim()).filter((part) => part.length > 0),
+    text
+      .split(';')
+      .map((part) => part.trim())
+      .filter((part) => part.length > 0),
   ),
   // The maker's contact lines on the about page: "Name: number" entries separated by ";".
   QUILMO_CONTACT_NUMBERS: optionalText('Support: +91 90000 00000').transform((text) =>
-    text.split(';').map((part) => part.trim()).filter((part) => part.length > 0),
+    text
+      .split(';')
+      .map((part) => part.trim())
+      .filter((part) => part.length > 0),
   ),
   QUILMO_SUPPORT_EMAIL: optionalText('support@quilmo.local').pipe(z.email({ message: 'expected an e-mail address' })),
   QUILMO_WEBSITE: optionalText('https://quilmo.local').refine(isWebAddress, { message: 'expected an http:// or https:// address' }),
@@ -78,7 +94,6 @@ function isWebAddress(text: string): boolean {
     return false;
   }
 }
-
 
 export interface Settings {
   port: number;
@@ -126,7 +141,8 @@ export function parseSettings(source: Record<string, string | undefined>, baseDi
   const tls = tlsFiles(value.QUILMO_TLS_CERT, value.QUILMO_TLS_KEY, baseDir);
   const httpRedirectPort = value.QUILMO_HTTP_PORT;
   if (httpRedirectPort !== undefined) {
-    if (!tls) throw new SettingsError('Invalid settings: QUILMO_HTTP_PORT redirects to HTTPS, so it needs QUILMO_TLS_CERT and QUILMO_TLS_KEY');
+    if (!tls)
+      throw new SettingsError('Invalid settings: QUILMO_HTTP_PORT redirects to HTTPS, so it needs QUILMO_TLS_CERT and QUILMO_TLS_KEY');
     if (httpRedirectPort === value.PORT && httpRedirectPort !== 0) {
       throw new SettingsError(`Invalid settings: QUILMO_HTTP_PORT must differ from PORT (both are ${httpRedirectPort})`);
     }

@@ -37,15 +37,47 @@ describe('the HTTPS certificate pair', () => {
 
   const runsAsRoot = process.getuid?.() === 0;
   it.each<[string, () => TlsFiles, RegExp]>([
-    ['a missing certificate', () => ({ ...good, certFile: join(dir, 'absent.pem') }), /QUILMO_TLS_CERT \(.*absent\.pem\) cannot be read: there is no such file/],
+    [
+      'a missing certificate',
+      () => ({ ...good, certFile: join(dir, 'absent.pem') }),
+      /QUILMO_TLS_CERT \(.*absent\.pem\) cannot be read: there is no such file/,
+    ],
     ['a folder as the key', () => ({ ...good, keyFile: join(dir, 'folder.pem') }), /QUILMO_TLS_KEY .* cannot be read: it is a folder/],
     ['a file that is not PEM', () => ({ ...good, certFile: join(dir, 'notes.txt') }), /QUILMO_TLS_CERT .* is not a PEM file/],
-    ['the key given as the certificate', () => ({ certFile: good.keyFile, keyFile: good.keyFile }), /QUILMO_TLS_CERT .* holds no readable certificate/],
-    ['the certificate given as the key', () => ({ certFile: good.certFile, keyFile: good.certFile }), /QUILMO_TLS_KEY .* holds no readable private key/],
-    ['an expired certificate', () => expired, /QUILMO_TLS_CERT \(.*expired\.cert\.pem\) expired on 2025-01-01 00:00 UTC \(valid from 2024-01-01 00:00 UTC to 2025-01-01 00:00 UTC\)/],
-    ['a certificate not valid yet', () => notYet, /QUILMO_TLS_CERT .* is not valid yet \(valid from 2048-06-01 08:30 UTC to 2049-06-01 08:30 UTC\); check the certificate and this machine's clock/],
-    ['the key of another certificate', () => ({ certFile: good.certFile, keyFile: other.keyFile }), /QUILMO_TLS_KEY .*other\.key\.pem\) is not the private key of the certificate/],
-    ...(runsAsRoot ? [] : [['an unreadable key', () => ({ ...good, keyFile: join(dir, 'locked.pem') }), /QUILMO_TLS_KEY .* cannot be read: the server may not read it/] as [string, () => TlsFiles, RegExp]]),
+    [
+      'the key given as the certificate',
+      () => ({ certFile: good.keyFile, keyFile: good.keyFile }),
+      /QUILMO_TLS_CERT .* holds no readable certificate/,
+    ],
+    [
+      'the certificate given as the key',
+      () => ({ certFile: good.certFile, keyFile: good.certFile }),
+      /QUILMO_TLS_KEY .* holds no readable private key/,
+    ],
+    [
+      'an expired certificate',
+      () => expired,
+      /QUILMO_TLS_CERT \(.*expired\.cert\.pem\) expired on 2025-01-01 00:00 UTC \(valid from 2024-01-01 00:00 UTC to 2025-01-01 00:00 UTC\)/,
+    ],
+    [
+      'a certificate not valid yet',
+      () => notYet,
+      /QUILMO_TLS_CERT .* is not valid yet \(valid from 2048-06-01 08:30 UTC to 2049-06-01 08:30 UTC\); check the certificate and this machine's clock/,
+    ],
+    [
+      'the key of another certificate',
+      () => ({ certFile: good.certFile, keyFile: other.keyFile }),
+      /QUILMO_TLS_KEY .*other\.key\.pem\) is not the private key of the certificate/,
+    ],
+    ...(runsAsRoot
+      ? []
+      : [
+          [
+            'an unreadable key',
+            () => ({ ...good, keyFile: join(dir, 'locked.pem') }),
+            /QUILMO_TLS_KEY .* cannot be read: the server may not read it/,
+          ] as [string, () => TlsFiles, RegExp],
+        ]),
   ])('refuses %s with a message that names the setting', (_case, files, message) => {
     expect(() => loadTlsPair(files())).toThrow(message);
   });

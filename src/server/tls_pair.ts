@@ -53,7 +53,9 @@ export function loadTlsPair(files: TlsFiles, now = new Date()): TlsPair {
   try {
     privateKey = createPrivateKey(key);
   } catch (error) {
-    throw new SettingsError(`QUILMO_TLS_KEY (${files.keyFile}) holds no readable private key (a key with a passphrase is not supported): ${reason(error)}`);
+    throw new SettingsError(
+      `QUILMO_TLS_KEY (${files.keyFile}) holds no readable private key (a key with a passphrase is not supported): ${reason(error)}`,
+    );
   }
   if (!certificate.checkPrivateKey(privateKey)) {
     throw new SettingsError(

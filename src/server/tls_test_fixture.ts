@@ -59,10 +59,13 @@ export function makeTestCertificate(dir: string, name = 'server', validity?: { f
     sequence(utcTime(validity?.from ?? new Date(now - 60_000)), utcTime(validity?.to ?? new Date(now + 24 * 60 * 60_000))),
     commonName('localhost'),
     publicKey.export({ type: 'spki', format: 'der' }),
-    der(0xa3, sequence(
-      sequence(oid('2.5.29.17'), der(0x04, subjectAltName)),
-      sequence(oid('2.5.29.19'), der(0x01, Buffer.from([0xff])), der(0x04, basicConstraints)),
-    )),
+    der(
+      0xa3,
+      sequence(
+        sequence(oid('2.5.29.17'), der(0x04, subjectAltName)),
+        sequence(oid('2.5.29.19'), der(0x01, Buffer.from([0xff])), der(0x04, basicConstraints)),
+      ),
+    ),
   );
   const signature = sign('sha256', tbs, privateKey);
   const certificate = sequence(tbs, ECDSA_WITH_SHA256, der(0x03, Buffer.from([0]), signature));

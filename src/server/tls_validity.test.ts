@@ -53,7 +53,11 @@ describe('the watch on a certificate running out', () => {
 
   it('warns at once when the certificate already runs out soon', () => {
     const lines: string[] = [];
-    watchCertificateExpiry(dates, (line) => lines.push(line), () => at('2026-03-25T00:00:00Z'))();
+    watchCertificateExpiry(
+      dates,
+      (line) => lines.push(line),
+      () => at('2026-03-25T00:00:00Z'),
+    )();
     expect(lines).toEqual([expect.stringContaining('expires in 7 days')]);
   });
 });

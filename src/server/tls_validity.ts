@@ -45,7 +45,11 @@ export function certificateWarning(dates: CertificateDates, now: Date): string |
 }
 
 /** Logs the warning now and once a day while the server runs; gives the stop. */
-export function watchCertificateExpiry(dates: CertificateDates, log: (line: string) => void, now: () => Date = () => new Date()): () => void {
+export function watchCertificateExpiry(
+  dates: CertificateDates,
+  log: (line: string) => void,
+  now: () => Date = () => new Date(),
+): () => void {
   const check = () => {
     const warning = certificateWarning(dates, now());
     if (warning !== null) log(warning);

@@ -31,8 +31,16 @@ describe('MenuItemModel and RecipeIngredientModel', () => {
   it('writes the 10 keys in order, an empty recipe as an empty list', () => {
     const map = MenuItemModel.fromMap({ name: 'Dal' }, 'm1').toMap();
     expect(Object.keys(map)).toEqual([
-      'restaurantId', 'categoryId', 'name', 'description', 'price', 'imageUrl', 'taxPercentage', 'isAvailable',
-      'recipe', 'isVeg',
+      'restaurantId',
+      'categoryId',
+      'name',
+      'description',
+      'price',
+      'imageUrl',
+      'taxPercentage',
+      'isAvailable',
+      'recipe',
+      'isVeg',
     ]);
     expect(map.recipe).toEqual([]);
   });
@@ -95,7 +103,12 @@ describe('TableModel', () => {
   it('reads "capacity" 4.0 as 4 and a missing status as "Available"', () => {
     expect(TableModel.fromMap({ capacity: 4.0 }, 't1')).toMatchObject({ capacity: 4, status: 'Available', activeOrderId: null });
     expect(TableModel.fromMap({}, 't1').toMap()).toEqual({
-      restaurantId: '', name: '', capacity: 0, status: 'Available', isActive: true, activeOrderId: null,
+      restaurantId: '',
+      name: '',
+      capacity: 0,
+      status: 'Available',
+      isActive: true,
+      activeOrderId: null,
     });
   });
 });
@@ -113,7 +126,16 @@ describe('AdminNotificationModel', () => {
     const notice = AdminNotificationModel.fromMap({ id: 'stale', createdAt: '2024-01-15T10:00:00.000' }, 'NOTIF_1');
     expect(notice).toMatchObject({ id: 'NOTIF_1', sentBy: 'Quilmo POS', targetType: 'single', type: 'info', isRead: false });
     expect(Object.keys(notice.toMap())).toEqual([
-      'id', 'title', 'message', 'targetType', 'restaurantId', 'restaurantName', 'type', 'createdAt', 'isRead', 'sentBy',
+      'id',
+      'title',
+      'message',
+      'targetType',
+      'restaurantId',
+      'restaurantName',
+      'type',
+      'createdAt',
+      'isRead',
+      'sentBy',
     ]);
     expect(notice.toMap().id).toBe('NOTIF_1');
   });

@@ -124,8 +124,22 @@ describe('KdsOrderModel.toMap', () => {
   it('writes the 16 keys in their order, the id first', () => {
     const map = read({ tokenNumber: 4.0, items: [{ name: 'Tea' }] }).toMap();
     expect(Object.keys(map)).toEqual([
-      'id', 'orderId', 'restaurantId', 'tableId', 'tableName', 'tokenNumber', 'billNumber', 'waiterId',
-      'waiterName', 'items', 'status', 'createdAt', 'completedAt', 'ticketNumber', 'orderType', 'notes',
+      'id',
+      'orderId',
+      'restaurantId',
+      'tableId',
+      'tableName',
+      'tokenNumber',
+      'billNumber',
+      'waiterId',
+      'waiterName',
+      'items',
+      'status',
+      'createdAt',
+      'completedAt',
+      'ticketNumber',
+      'orderType',
+      'notes',
     ]);
     expect(map).toMatchObject({ id: 'k1', tokenNumber: 4, completedAt: null, notes: null });
   });

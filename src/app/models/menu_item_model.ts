@@ -1,12 +1,4 @@
-import {
-  readDecimal,
-  readMapListSkipping,
-  readText,
-  readTextOrNone,
-  readTruth,
-  type StoreData,
-  type StoreMap,
-} from './record_values';
+import { readDecimal, readMapListSkipping, readText, readTextOrNone, readTruth, type StoreData, type StoreMap } from './record_values';
 
 export interface RecipeIngredientModelFields {
   stockItemId?: string;

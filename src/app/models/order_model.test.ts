@@ -62,9 +62,26 @@ describe('OrderModel.toMap', () => {
   it('writes the 20 keys in their order, the lines as maps, and no id', () => {
     const map = read({ items: [{ name: 'Dal', quantity: 2, price: 120 }] }).toMap();
     expect(Object.keys(map)).toEqual([
-      'billNumber', 'restaurantId', 'tableId', 'tableName', 'waiterId', 'waiterName', 'items', 'subtotal',
-      'totalTax', 'grandTotal', 'status', 'createdAt', 'completedAt', 'customerName', 'customerPhone',
-      'tokenNumber', 'isGstInclusive', 'isStockDeducted', 'deductedStockDetails', 'paymentMethod',
+      'billNumber',
+      'restaurantId',
+      'tableId',
+      'tableName',
+      'waiterId',
+      'waiterName',
+      'items',
+      'subtotal',
+      'totalTax',
+      'grandTotal',
+      'status',
+      'createdAt',
+      'completedAt',
+      'customerName',
+      'customerPhone',
+      'tokenNumber',
+      'isGstInclusive',
+      'isStockDeducted',
+      'deductedStockDetails',
+      'paymentMethod',
     ]);
     expect(map.completedAt).toBeNull();
     expect(map.deductedStockDetails).toEqual([]);

@@ -304,11 +304,7 @@ export class OrderModel {
   }
 
   /** A new order with the payment method, and the status and completion time where given; none keeps them. */
-  copyWith(changes: {
-    paymentMethod: string;
-    status?: string | null;
-    completedAt?: RecordDate | null;
-  }): OrderModel {
+  copyWith(changes: { paymentMethod: string; status?: string | null; completedAt?: RecordDate | null }): OrderModel {
     return new OrderModel({
       ...this,
       paymentMethod: changes.paymentMethod,

@@ -126,9 +126,7 @@ describe('RecordDate.toIsoString', () => {
   });
 
   it('writes a UTC time in UTC with a trailing Z, and keeps its microseconds', () => {
-    expect(RecordDate.utc({ year: 2024, month: 1, day: 15, hour: 23, microsecond: 1 }).toIsoString()).toBe(
-      '2024-01-15T23:00:00.000001Z',
-    );
+    expect(RecordDate.utc({ year: 2024, month: 1, day: 15, hour: 23, microsecond: 1 }).toIsoString()).toBe('2024-01-15T23:00:00.000001Z');
     expect(parsed('2024-01-15T10:20:30.5+05:30').toIsoString()).toBe('2024-01-15T04:50:30.500Z');
   });
 

@@ -139,11 +139,7 @@ export class RecordDate {
 
   /** The same instant and the same zone flag. */
   equals(other: RecordDate): boolean {
-    return (
-      this.epochMilliseconds === other.epochMilliseconds &&
-      this.microsecond === other.microsecond &&
-      this.isUtc === other.isUtc
-    );
+    return this.epochMilliseconds === other.epochMilliseconds && this.microsecond === other.microsecond && this.isUtc === other.isUtc;
   }
 
   toString(): string {

@@ -86,7 +86,15 @@ const kinds: [kind: string, read: Reader, cases: [stored: unknown, expected: unk
       [Number.POSITIVE_INFINITY, FAILS],
     ],
   ],
-  ['whole number or none', readWholeOrNone, [[7, 7], [null, null], ['7', FAILS]]],
+  [
+    'whole number or none',
+    readWholeOrNone,
+    [
+      [7, 7],
+      [null, null],
+      ['7', FAILS],
+    ],
+  ],
   [
     'truth (strict)',
     (map, key) => readTruth(map, key, true),

@@ -1,15 +1,7 @@
 import { formatWholeOrTwoDecimals } from '../core/utils/number_text';
 import { UnitConverter } from '../core/utils/unit_converter';
 import { RecordDate } from './record_date';
-import {
-  readDecimal,
-  readLenientDate,
-  readLenientDateOrNone,
-  readText,
-  writeDate,
-  type StoreData,
-  type StoreMap,
-} from './record_values';
+import { readDecimal, readLenientDate, readLenientDateOrNone, readText, writeDate, type StoreData, type StoreMap } from './record_values';
 
 export interface StockItemModelFields {
   id: string;

@@ -1,14 +1,6 @@
 import { UnitConverter } from '../core/utils/unit_converter';
 import { RecordDate } from './record_date';
-import {
-  readDecimal,
-  readLenientDate,
-  readText,
-  readTruth,
-  writeDate,
-  type StoreData,
-  type StoreMap,
-} from './record_values';
+import { readDecimal, readLenientDate, readText, readTruth, writeDate, type StoreData, type StoreMap } from './record_values';
 
 export interface StockNotificationModelFields {
   id: string;

@@ -95,10 +95,30 @@ describe('UserModel.toMap', () => {
   it('writes the 24 keys in their order, nones as nulls, and never a stored password', () => {
     const map = read({ password: 'secret', fcmToken: 'tok', gstPercentage: 18, name: 'Asha' }).toMap();
     expect(Object.keys(map)).toEqual([
-      'uid', 'name', 'email', 'role', 'phone', 'restaurantId', 'isActive', 'createdAt', 'logoUrl', 'gstNumber',
-      'gstPercentage', 'billFormat', 'restaurantName', 'ownerName', 'onlyShowGst', 'gstType', 'allowNegativeStock',
-      'stockDeductionStage', 'lastActiveAt', 'appOpenCount', 'enablePaymentMode', 'enableAdminAsWaiter',
-      'foodType', 'differentParcelMenu',
+      'uid',
+      'name',
+      'email',
+      'role',
+      'phone',
+      'restaurantId',
+      'isActive',
+      'createdAt',
+      'logoUrl',
+      'gstNumber',
+      'gstPercentage',
+      'billFormat',
+      'restaurantName',
+      'ownerName',
+      'onlyShowGst',
+      'gstType',
+      'allowNegativeStock',
+      'stockDeductionStage',
+      'lastActiveAt',
+      'appOpenCount',
+      'enablePaymentMode',
+      'enableAdminAsWaiter',
+      'foodType',
+      'differentParcelMenu',
     ]);
     expect(map).toMatchObject({ phone: null, logoUrl: null, lastActiveAt: null, createdAt: CREATED });
     expect(map.gstPercentage).toBe(18); // 18 and 18.0 are the same JavaScript number
@@ -161,8 +181,7 @@ describe('UserModel flags', () => {
 
 describe('activityStatusAt', () => {
   const now = RecordDate.utc({ year: 2024, month: 6, day: 15, hour: 12 });
-  const ago = (minutes: number) =>
-    RecordDate.fromEpochMilliseconds(now.epochMilliseconds - minutes * 60_000, { isUtc: true });
+  const ago = (minutes: number) => RecordDate.fromEpochMilliseconds(now.epochMilliseconds - minutes * 60_000, { isUtc: true });
   const DAY = 24 * 60;
 
   it.each<[minutesAgo: number | null, count: number, type: ActivityStatusType, label: string, description: string]>([

@@ -53,11 +53,7 @@ const MICROSECONDS_PER_HOUR = 3_600_000_000;
 const MICROSECONDS_PER_DAY = 86_400_000_000;
 
 /** The activity class for the last activity and the count of opens, seen at `now`. */
-export function activityStatusAt(
-  lastActiveAt: RecordDate | null,
-  appOpenCount: number,
-  now: RecordDate,
-): ActivityStatusInfo {
+export function activityStatusAt(lastActiveAt: RecordDate | null, appOpenCount: number, now: RecordDate): ActivityStatusInfo {
   if (lastActiveAt === null || appOpenCount === 0) {
     return new ActivityStatusInfo(
       ActivityStatusType.neverOpened,
@@ -246,8 +242,7 @@ export class UserModel {
     const storedOnlyShowGst = readTruth(map, 'onlyShowGst', false);
     const gstPercentage = readDecimalOrNone(map, 'gstPercentage');
     const gstType =
-      readTextOrNone(map, 'gstType') ??
-      (storedOnlyShowGst ? 'show_only' : gstPercentage !== null && gstPercentage > 0 ? 'apply' : 'none');
+      readTextOrNone(map, 'gstType') ?? (storedOnlyShowGst ? 'show_only' : gstPercentage !== null && gstPercentage > 0 ? 'apply' : 'none');
     return new UserModel({
       uid: id,
       name: readText(map, 'name', ''),

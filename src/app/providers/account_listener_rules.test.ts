@@ -9,8 +9,24 @@ import {
   type RestaurantSettings,
 } from './account_listener_rules';
 
-const staffRecord = { role: 'waiter', name: 'Asha', restaurantId: 'R', gstType: 'none', gstPercentage: 18, billFormat: 'A4', logoUrl: 'own-logo', foodType: 'pure_veg' };
-const restaurantDoc = { name: 'Spice Route', gstType: 'apply', gstPercentage: 5, billFormat: 'Thermal 58mm', logoUrl: 'doc-logo', foodType: 'veg_non_veg' };
+const staffRecord = {
+  role: 'waiter',
+  name: 'Asha',
+  restaurantId: 'R',
+  gstType: 'none',
+  gstPercentage: 18,
+  billFormat: 'A4',
+  logoUrl: 'own-logo',
+  foodType: 'pure_veg',
+};
+const restaurantDoc = {
+  name: 'Spice Route',
+  gstType: 'apply',
+  gstPercentage: 5,
+  billFormat: 'Thermal 58mm',
+  logoUrl: 'doc-logo',
+  foodType: 'veg_non_veg',
+};
 
 /** The account at sign-in: the staff record with the admin's settings. */
 const signedIn = new UserModel({
@@ -40,7 +56,15 @@ function replay(order: Event[]): UserModel {
 }
 
 function settingsOf(user: UserModel) {
-  return { gstType: user.gstType, gstPercentage: user.gstPercentage, billFormat: user.billFormat, logoUrl: user.logoUrl, restaurantName: user.restaurantName, foodType: user.foodType, ownerName: user.ownerName };
+  return {
+    gstType: user.gstType,
+    gstPercentage: user.gstPercentage,
+    billFormat: user.billFormat,
+    logoUrl: user.logoUrl,
+    restaurantName: user.restaurantName,
+    foodType: user.foodType,
+    ownerName: user.ownerName,
+  };
 }
 
 describe('a staff account followed by both listeners', () => {

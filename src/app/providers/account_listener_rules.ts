@@ -52,11 +52,7 @@ export function recordDeactivatesAccount(data: StoreMap): boolean {
  * read from the restaurant document again, so its GST and bill format never depend on which of
  * the two listeners spoke last.
  */
-export function accountAfterRecordEvent(
-  current: UserModel | null,
-  record: UserModel,
-  restaurant: RestaurantSettings | null,
-): UserModel {
+export function accountAfterRecordEvent(current: UserModel | null, record: UserModel, restaurant: RestaurantSettings | null): UserModel {
   if (!isRestaurantStaff(record.role)) return record;
   const kept =
     current === null

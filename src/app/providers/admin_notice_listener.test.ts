@@ -49,7 +49,10 @@ async function notice(id: string, isRead = false, rid = RID): Promise<void> {
 
 function listener(): AdminNoticeListener {
   const db = bed.device(null).db;
-  return new AdminNoticeListener(() => db, (count) => counts.push(count));
+  return new AdminNoticeListener(
+    () => db,
+    (count) => counts.push(count),
+  );
 }
 
 describe('AdminNoticeListener', () => {

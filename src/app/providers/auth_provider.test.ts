@@ -70,7 +70,9 @@ interface Seeded {
   restaurantId: string;
 }
 
-async function seedRestaurant(restaurantDoc: StoreMap | null = { gstType: 'apply', gstPercentage: 5, billFormat: 'Thermal 58mm' }): Promise<Seeded> {
+async function seedRestaurant(
+  restaurantDoc: StoreMap | null = { gstType: 'apply', gstPercentage: 5, billFormat: 'Thermal 58mm' },
+): Promise<Seeded> {
   restaurants += 1;
   const restaurantId = `R${restaurants}`;
   const adminEmail = bed.uniqueEmail('admin');
@@ -106,7 +108,15 @@ async function seedWaiter(restaurantId: string, extra: StoreMap = {}): Promise<{
 
 function settingsOf(provider: AuthProvider) {
   const user = provider.currentUser;
-  return user && { gstType: user.gstType, gstPercentage: user.gstPercentage, billFormat: user.billFormat, logoUrl: user.logoUrl, name: user.name };
+  return (
+    user && {
+      gstType: user.gstType,
+      gstPercentage: user.gstPercentage,
+      billFormat: user.billFormat,
+      logoUrl: user.logoUrl,
+      name: user.name,
+    }
+  );
 }
 
 describe('start-up check', () => {

@@ -200,9 +200,7 @@ export class AuthProvider extends ChangeNotifier {
     if (user.restaurantId === '') return;
     const fcm = FCMService.instance;
     const tokenCall =
-      user.role === 'admin'
-        ? fcm.registerDeviceToken(user.restaurantId, user.uid)
-        : fcm.unregisterDeviceToken(user.restaurantId, user.uid);
+      user.role === 'admin' ? fcm.registerDeviceToken(user.restaurantId, user.uid) : fcm.unregisterDeviceToken(user.restaurantId, user.uid);
     tokenCall.catch((error: unknown) => console.warn('[AuthProvider] Device token call failed: ', String(error)));
   }
 
@@ -330,7 +328,9 @@ export class AuthProvider extends ChangeNotifier {
       const user = this._currentUser;
       this.stopListeners();
       const tokenRemoval = this.removeDeviceToken(user);
-      await getPreferenceStore().clear().catch(() => undefined);
+      await getPreferenceStore()
+        .clear()
+        .catch(() => undefined);
       await LocalNotificationService.instance.cancelAll().catch(() => undefined);
       await waitAtMost(tokenRemoval, this._tokenRemovalWaitMs);
       try {

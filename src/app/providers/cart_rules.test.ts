@@ -30,7 +30,12 @@ describe('cart lines', () => {
 
   it('a line it replaces keeps its notes and is never marked new', () => {
     const noted = [new OrderItemModel({ menuItemId: 'dal', quantity: 2, notes: 'no salt', isNew: true })];
-    for (const lines of [addDishToLines(noted, dal), addPortionToLines(noted, 0), removePortionFromLines(noted, 0), setLineQuantity(noted, 0, 7)]) {
+    for (const lines of [
+      addDishToLines(noted, dal),
+      addPortionToLines(noted, 0),
+      removePortionFromLines(noted, 0),
+      setLineQuantity(noted, 0, 7),
+    ]) {
       expect(lines?.[0]).toMatchObject({ notes: 'no salt', isNew: false });
     }
   });
@@ -64,7 +69,10 @@ describe('cart lines', () => {
 
   it.each([
     { lines: [], total: 0 },
-    { lines: [new OrderItemModel({ price: 100, quantity: 2, taxPercentage: 18 }), new OrderItemModel({ price: 50, quantity: 1 })], total: 250 },
+    {
+      lines: [new OrderItemModel({ price: 100, quantity: 2, taxPercentage: 18 }), new OrderItemModel({ price: 50, quantity: 1 })],
+      total: 250,
+    },
   ])('totals $total whatever the tax', ({ lines, total }) => {
     expect(cartTotal(lines)).toBe(total);
   });

@@ -56,11 +56,7 @@ export function addPortionToLines(lines: readonly OrderItemModel[], index: numbe
  * The line with the given quantity, or without the line when the quantity is 0 or less. Returns null for an
  * index outside the list: nothing changes then.
  */
-export function setLineQuantity(
-  lines: readonly OrderItemModel[],
-  index: number,
-  quantity: number,
-): OrderItemModel[] | null {
+export function setLineQuantity(lines: readonly OrderItemModel[], index: number, quantity: number): OrderItemModel[] | null {
   if (!Number.isInteger(index) || index < 0 || index >= lines.length) return null;
   const line = lineAt(lines, index);
   if (quantity > 0) return replaced(lines, index, withQuantity(line, quantity));

@@ -21,7 +21,9 @@ function categoriesOn(device: Device): CategoryProvider {
 
 async function storedCategories(rid = RID): Promise<{ name: string; sortOrder: number }[]> {
   const docs = (await bed.restaurant(rid).collection('categories').get()).docs;
-  return docs.map((doc) => ({ name: doc.get('name') as string, sortOrder: doc.get('sortOrder') as number })).sort((a, b) => a.name.localeCompare(b.name));
+  return docs
+    .map((doc) => ({ name: doc.get('name') as string, sortOrder: doc.get('sortOrder') as number }))
+    .sort((a, b) => a.name.localeCompare(b.name));
 }
 
 async function seedCategory(id: string, name: string, sortOrder?: number, rid = RID): Promise<void> {
@@ -36,7 +38,13 @@ describe('the default category', () => {
     await waitFor(() => categories.categories.length === 1, 'the default category');
     await settle(10);
     expect(await storedCategories()).toEqual([{ name: 'Regular', sortOrder: 0 }]);
-    expect(categories.categories[0]?.toMap()).toEqual({ restaurantId: RID, name: 'Regular', isActive: true, sortOrder: 0, foodType: 'all' });
+    expect(categories.categories[0]?.toMap()).toEqual({
+      restaurantId: RID,
+      name: 'Regular',
+      isActive: true,
+      sortOrder: 0,
+      foodType: 'all',
+    });
   });
 
   it('is added once per restaurant: signing in again does not check again, another restaurant and back does', async () => {
@@ -47,7 +55,11 @@ describe('the default category', () => {
     expect(await storedCategories()).toEqual([{ name: 'Regular', sortOrder: 0 }]);
 
     // The default is removed; the same account is handed again: no second check.
-    await bed.restaurant(RID).collection('categories').doc(categories.categories[0]?.id ?? '').delete();
+    await bed
+      .restaurant(RID)
+      .collection('categories')
+      .doc(categories.categories[0]?.id ?? '')
+      .delete();
     await waitFor(() => categories.categories.length === 0, 'the removal');
     device.account.currentUser = user('admin1', 'admin', RID, { name: 'renamed' });
     categories.updateAuth(device.account);
@@ -102,7 +114,11 @@ describe('category operations', () => {
       foodType: 'all',
     });
     await categories.updateCategory(id, 'Sweets', false);
-    expect((await bed.restaurant(RID).collection('categories').doc(id).get()).data()).toMatchObject({ name: 'Sweets', isActive: false, sortOrder: 3 });
+    expect((await bed.restaurant(RID).collection('categories').doc(id).get()).data()).toMatchObject({
+      name: 'Sweets',
+      isActive: false,
+      sortOrder: 3,
+    });
   });
 
   it('a rename writes only the name and the switch only the switch', async () => {

@@ -31,7 +31,13 @@ describe('the default category', () => {
   });
 
   it('writes new categories with foodType "all"', () => {
-    expect(newCategoryData('rid', 'Regular', 0)).toEqual({ restaurantId: 'rid', name: 'Regular', isActive: true, sortOrder: 0, foodType: 'all' });
+    expect(newCategoryData('rid', 'Regular', 0)).toEqual({
+      restaurantId: 'rid',
+      name: 'Regular',
+      isActive: true,
+      sortOrder: 0,
+      foodType: 'all',
+    });
   });
 });
 

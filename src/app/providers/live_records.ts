@@ -65,7 +65,11 @@ export class LiveRecords<T> {
       this.list.onChange?.(change.doc.id, record);
       if (placeEach && (keep === undefined || keep(record))) {
         // after the records that sort equal, so a tie keeps the order of arrival
-        this.ordered.splice(sortedPosition(this.ordered, (other) => compare(other, record) <= 0), 0, record);
+        this.ordered.splice(
+          sortedPosition(this.ordered, (other) => compare(other, record) <= 0),
+          0,
+          record,
+        );
       }
     }
     if (compare !== undefined && !placeEach) {

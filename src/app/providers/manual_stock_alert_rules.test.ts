@@ -84,7 +84,6 @@ describe('manual stock alert documents', () => {
       createdAt: '2026-03-04T10:05:00.000',
     });
   });
-
 });
 
 describe('stock counts', () => {

@@ -69,7 +69,11 @@ export abstract class MenuCollectionProvider extends RestaurantBoundProvider {
    * Adds one dish per usable row, 400 rows to a batch, a few batches at a time; returns how many were
    * written (0 with nobody signed in). `onWritten` hears the count written so far after each batch.
    */
-  protected async bulkAddDishes(defaultCategoryId: string, rows: readonly BulkMenuRow[], onWritten?: (written: number) => void): Promise<number> {
+  protected async bulkAddDishes(
+    defaultCategoryId: string,
+    rows: readonly BulkMenuRow[],
+    onWritten?: (written: number) => void,
+  ): Promise<number> {
     if (this.auth.currentUser === null) return 0;
     const restaurantId = this.requireRestaurantId();
     const collection = this.dishCollection(restaurantId);

@@ -39,7 +39,6 @@ describe('bulk menu rows', () => {
   it('fails on a price that is not a number, even in a row without name', () => {
     expect(() => dishFromBulkRow('r1', 'regular', { name: '', price: '120' }, 7)).toThrow('Row 7: the price "120" is not a number.');
   });
-
 });
 
 describe('dish edits', () => {

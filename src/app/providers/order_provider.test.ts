@@ -71,7 +71,15 @@ describe('placement', () => {
     expect(order).toMatchObject({ tableId: 'parcel', tableName: 'Parcel', paymentMethod: 'Online', isStockDeducted: true });
     const tickets = await bed.ticketsOf(R, order.id);
     expect(tickets).toHaveLength(1);
-    expect((await bed.restaurant(R).collection('kds_orders').doc(tickets[0]?.id ?? '').get()).get('orderType')).toBe('parcel');
+    expect(
+      (
+        await bed
+          .restaurant(R)
+          .collection('kds_orders')
+          .doc(tickets[0]?.id ?? '')
+          .get()
+      ).get('orderType'),
+    ).toBe('parcel');
     expect((await bed.restaurant(R).collection('tables').get()).empty).toBe(true);
   });
 
@@ -205,10 +213,7 @@ describe('order changes from several devices', () => {
   });
 
   it('cancel racing a status change ends cancelled with all stock back', async () => {
-    const results = await Promise.allSettled([
-      a.orders.cancelOrder(orderId, 't1'),
-      b.orders.updateOrderStatus(orderId, 'Ready'),
-    ]);
+    const results = await Promise.allSettled([a.orders.cancelOrder(orderId, 't1'), b.orders.updateOrderStatus(orderId, 'Ready')]);
     expect(results[0]?.status).toBe('fulfilled');
     if (results[1]?.status === 'rejected') expect(String(results[1].reason)).toContain(settledOrderMessage('Cancelled'));
     const order = await bed.order(R, orderId);
@@ -354,14 +359,18 @@ describe('stock committed with the order change', () => {
   });
 
   it('an order placed before stock-taking existed has its stock taken with its completion', async () => {
-    await bed.restaurant(R).collection('orders').doc('old').set({
-      restaurantId: R,
-      tableId: 'parcel',
-      tableName: 'Parcel',
-      status: 'Pending',
-      createdAt: '2024-05-01T10:00:00.000',
-      items: [line('biryani', 4, 200).toMap()],
-    });
+    await bed
+      .restaurant(R)
+      .collection('orders')
+      .doc('old')
+      .set({
+        restaurantId: R,
+        tableId: 'parcel',
+        tableName: 'Parcel',
+        status: 'Pending',
+        createdAt: '2024-05-01T10:00:00.000',
+        items: [line('biryani', 4, 200).toMap()],
+      });
     await bed.device(admin).orders.completeOrder('old', 'parcel', 'Cash');
     expect(await bed.stockQuantity(R, 'rice')).toBe(96);
     expect(await bed.order(R, 'old')).toMatchObject({ status: 'Completed', isStockDeducted: true });
@@ -435,14 +444,18 @@ describe('live lists', () => {
 
   it('an order without a ticket gets exactly one ticket 1, however many devices see it', async () => {
     const legacy = new OrderItemModel({ menuItemId: 'tea', name: 'tea', quantity: 2, price: 20 });
-    await bed.restaurant(R).collection('orders').doc('legacy').set({
-      restaurantId: R,
-      tableId: 't9',
-      tableName: 'T9',
-      status: 'Order Completed',
-      createdAt: '2024-05-01T10:00:00.000',
-      items: [legacy.toMap()],
-    });
+    await bed
+      .restaurant(R)
+      .collection('orders')
+      .doc('legacy')
+      .set({
+        restaurantId: R,
+        tableId: 't9',
+        tableName: 'T9',
+        status: 'Order Completed',
+        createdAt: '2024-05-01T10:00:00.000',
+        items: [legacy.toMap()],
+      });
     const devices = [bed.device(waiterA), bed.device(waiterB), bed.device(admin)];
     await waitFor(() => devices.every((device) => device.orders.kdsOrders.length === 1), 'the back-filled ticket on every device');
     await settle(20);

@@ -79,10 +79,7 @@ export class OrderProvider extends RestaurantBoundProvider {
     this._menu = menu;
     this._parcelMenu = parcelMenu;
     this._gst = new GstSettingsCache(this.db);
-    this._backfill = new KitchenTicketBackfill(
-      this.db,
-      (restaurantId) => !this.disposed && this.cachedRestaurantId === restaurantId,
-    );
+    this._backfill = new KitchenTicketBackfill(this.db, (restaurantId) => !this.disposed && this.cachedRestaurantId === restaurantId);
   }
 
   /** Orders neither "Completed" nor "Cancelled", oldest first. */
@@ -96,12 +93,7 @@ export class OrderProvider extends RestaurantBoundProvider {
   }
 
   /** Hands the object its four objects again; the queries start again only when the restaurant changes. */
-  updateDependencies(
-    auth: AccountSource,
-    menu: MenuProvider,
-    parcelMenu: ParcelMenuProvider,
-    stock: StockProvider,
-  ): void {
+  updateDependencies(auth: AccountSource, menu: MenuProvider, parcelMenu: ParcelMenuProvider, stock: StockProvider): void {
     this._menu = menu;
     this._parcelMenu = parcelMenu;
     this._stock = stock;
@@ -352,12 +344,7 @@ export class OrderProvider extends RestaurantBoundProvider {
     await this.cancel(user, orderId, tableId, null);
   }
 
-  private async cancel(
-    user: UserModel,
-    orderId: string,
-    tableId: string,
-    basedOn: readonly OrderItemModel[] | null,
-  ): Promise<void> {
+  private async cancel(user: UserModel, orderId: string, tableId: string, basedOn: readonly OrderItemModel[] | null): Promise<void> {
     const restaurantId = user.restaurantId;
     const restaurant = this.restaurantDoc(restaurantId);
     const orderRef = ordersOf(restaurant).doc(orderId);

@@ -21,8 +21,7 @@ function line(menuItemId: string, quantity: number, price: number, extra: Partia
   return new OrderItemModel({ menuItemId, name: menuItemId, quantity, price, ...extra });
 }
 
-const at = (hour: number, minute: number, second = 0, day = 5) =>
-  RecordDate.local({ year: 2025, month: 1, day, hour, minute, second });
+const at = (hour: number, minute: number, second = 0, day = 5) => RecordDate.local({ year: 2025, month: 1, day, hour, minute, second });
 
 describe('GST and totals', () => {
   const twoHundred = [line('a', 2, 100)];
@@ -31,14 +30,50 @@ describe('GST and totals', () => {
     { name: 'apply 5 %', items: twoHundred, config: { globalGst: 5, gstType: 'apply', onlyShowGst: false }, tax: 10, grand: 210 },
     // Inclusive prices contain the tax: 200 holds 200 x 5 / 105.
     { name: 'show only 5 %', items: twoHundred, config: { globalGst: 5, gstType: 'show_only', onlyShowGst: true }, tax: 9.52, grand: 200 },
-    { name: 'show only 5 % of 330', items: [line('a', 1, 330)], config: { globalGst: 5, gstType: 'show_only', onlyShowGst: true }, tax: 15.71, grand: 330 },
+    {
+      name: 'show only 5 % of 330',
+      items: [line('a', 1, 330)],
+      config: { globalGst: 5, gstType: 'show_only', onlyShowGst: true },
+      tax: 15.71,
+      grand: 330,
+    },
     // 200 x 5 / 105 + 50 x 12 / 112 = 9.5238 + 5.3571
-    { name: 'show only with line rates', items: mixedRates, config: { globalGst: 0, gstType: 'show_only', onlyShowGst: true }, tax: 14.88, grand: 250 },
-    { name: 'show only 18 %', items: [line('a', 3, 870)], config: { globalGst: 18, gstType: 'show_only', onlyShowGst: true }, tax: 398.14, grand: 2610 },
+    {
+      name: 'show only with line rates',
+      items: mixedRates,
+      config: { globalGst: 0, gstType: 'show_only', onlyShowGst: true },
+      tax: 14.88,
+      grand: 250,
+    },
+    {
+      name: 'show only 18 %',
+      items: [line('a', 3, 870)],
+      config: { globalGst: 18, gstType: 'show_only', onlyShowGst: true },
+      tax: 398.14,
+      grand: 2610,
+    },
     { name: 'none', items: twoHundred, config: { globalGst: 5, gstType: 'none', onlyShowGst: false }, tax: 0, grand: 200 },
-    { name: 'line rates when no global rate', items: mixedRates, config: { globalGst: 0, gstType: 'apply', onlyShowGst: false }, tax: 16, grand: 266 },
-    { name: 'line rates ignored with type none', items: mixedRates, config: { globalGst: 0, gstType: 'none', onlyShowGst: false }, tax: 0, grand: 250 },
-    { name: 'an unknown type records but does not add', items: twoHundred, config: { globalGst: 5, gstType: 'odd', onlyShowGst: false }, tax: 10, grand: 200 },
+    {
+      name: 'line rates when no global rate',
+      items: mixedRates,
+      config: { globalGst: 0, gstType: 'apply', onlyShowGst: false },
+      tax: 16,
+      grand: 266,
+    },
+    {
+      name: 'line rates ignored with type none',
+      items: mixedRates,
+      config: { globalGst: 0, gstType: 'none', onlyShowGst: false },
+      tax: 0,
+      grand: 250,
+    },
+    {
+      name: 'an unknown type records but does not add',
+      items: twoHundred,
+      config: { globalGst: 5, gstType: 'odd', onlyShowGst: false },
+      tax: 10,
+      grand: 200,
+    },
     { name: 'no lines', items: [], config: { globalGst: 5, gstType: 'apply', onlyShowGst: false }, tax: 0, grand: 0 },
   ];
   it.each(cases)('$name', ({ items, config, tax, grand }) => {
@@ -189,7 +224,7 @@ describe('line lists', () => {
   it('the recipe source takes dine-in dishes first and reuses a list when the other is empty', () => {
     const dineIn = [new MenuItemModel({ id: 'x' })];
     const parcel = [new MenuItemModel({ id: 'y' })];
-    expect(combinedMenuItems(dineIn, []) ).toBe(dineIn);
+    expect(combinedMenuItems(dineIn, [])).toBe(dineIn);
     expect(combinedMenuItems([], parcel)).toBe(parcel);
     expect(combinedMenuItems(dineIn, parcel).map((d) => d.id)).toEqual(['x', 'y']);
   });

@@ -12,8 +12,7 @@ export const GstType = { none: 'none', apply: 'apply', showOnly: 'show_only' } a
 
 export const ACCOUNT_DEACTIVATED_MESSAGE = 'Your account is deactivated. You cannot perform this action.';
 export const COMPLETED_ORDER_REFUSES_ITEMS_MESSAGE = 'Order is marked as Completed. Cannot add items.';
-export const EDIT_WINDOW_EXPIRED_MESSAGE =
-  'This bill cannot be edited. 1 hour time limit after completion has expired.';
+export const EDIT_WINDOW_EXPIRED_MESSAGE = 'This bill cannot be edited. 1 hour time limit after completion has expired.';
 export const ORDER_NOT_FOUND_MESSAGE = 'Order not found';
 export const ORDER_NOT_PLACED_OFFLINE_MESSAGE = 'No connection to the server. Your order was not placed.';
 export const ORDER_OUTCOME_UNKNOWN_MESSAGE =
@@ -28,8 +27,7 @@ export function placingFailureMessage(code: string): string | null {
   if (code === 'deadline-exceeded') return ORDER_OUTCOME_UNKNOWN_MESSAGE;
   return null;
 }
-export const STALE_LINES_MESSAGE =
-  'This order was changed on another device meanwhile. Open it again and repeat your changes.';
+export const STALE_LINES_MESSAGE = 'This order was changed on another device meanwhile. Open it again and repeat your changes.';
 
 export function settledOrderMessage(status: string): string {
   return `This order is already ${status} and cannot be changed.`;
@@ -106,9 +104,7 @@ export function gstConfigOfUser(user: UserModel): GstConfig {
 export function gstConfigFromAdminRecord(data: StoreMap): GstConfig {
   const globalGst = readDecimalOrNone(data, 'gstPercentage') ?? 0;
   const onlyShowGst = readTruth(data, 'onlyShowGst', false);
-  const gstType =
-    readTextOrNone(data, 'gstType') ??
-    (onlyShowGst ? GstType.showOnly : globalGst > 0 ? GstType.apply : GstType.none);
+  const gstType = readTextOrNone(data, 'gstType') ?? (onlyShowGst ? GstType.showOnly : globalGst > 0 ? GstType.apply : GstType.none);
   return { globalGst, gstType, onlyShowGst };
 }
 
@@ -205,10 +201,7 @@ export interface BillAndTokenNumbers {
  * (keeping its price, tax and veg mark, taking the new notes when there are any); another dish is appended.
  * Every touched line is marked new; untouched lines keep their stored values.
  */
-export function mergeAddedLines(
-  existing: readonly OrderItemModel[],
-  added: readonly OrderItemModel[],
-): OrderItemModel[] {
+export function mergeAddedLines(existing: readonly OrderItemModel[], added: readonly OrderItemModel[]): OrderItemModel[] {
   const merged = [...existing];
   for (const line of added) {
     const index = merged.findIndex((item) => item.menuItemId === line.menuItemId);
@@ -248,10 +241,7 @@ export const EDIT_WINDOW_MINUTES = 60;
  * A served or settled order's lines may be replaced until more than 60 whole minutes have passed since it
  * was completed (since it was placed when it has no completion time); other orders have no limit.
  */
-export function editWindowExpired(
-  order: Pick<OrderModel, 'status' | 'completedAt' | 'createdAt'>,
-  now: RecordDate,
-): boolean {
+export function editWindowExpired(order: Pick<OrderModel, 'status' | 'completedAt' | 'createdAt'>, now: RecordDate): boolean {
   if (order.status !== OrderStatus.orderCompleted && order.status !== OrderStatus.completed) return false;
   const since = order.completedAt ?? order.createdAt;
   return wholeMinutesBetween(since, now) > EDIT_WINDOW_MINUTES;

@@ -229,11 +229,7 @@ export async function readTickets(
 }
 
 /** Moves the order's tickets that are still open (as `readTickets` read them) with `fields`. */
-export function closeOpenTickets(
-  transaction: Transaction,
-  tickets: readonly DocumentSnapshot[],
-  fields: Record<string, unknown>,
-): void {
+export function closeOpenTickets(transaction: Transaction, tickets: readonly DocumentSnapshot[], fields: Record<string, unknown>): void {
   for (const ticket of tickets) {
     if (!isClosedTicketStatus(storedStatus(ticket))) transaction.update(ticket.ref, fields);
   }

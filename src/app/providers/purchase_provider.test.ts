@@ -28,7 +28,12 @@ describe('PurchaseProvider', () => {
     await purchases.addPurchase('Rice', new Date(2026, 2, 1), 300);
     await waitFor(() => purchases.purchases.length === 3, 'the purchases');
     expect(purchases.purchases.map((p) => p.itemName)).toEqual(['Gas', 'Milk', 'Rice']);
-    expect(purchases.purchases[1]?.toMap()).toEqual({ restaurantId: RID, itemName: 'Milk', amount: 120.5, date: '2026-03-10T09:30:00.000' });
+    expect(purchases.purchases[1]?.toMap()).toEqual({
+      restaurantId: RID,
+      itemName: 'Milk',
+      amount: 120.5,
+      date: '2026-03-10T09:30:00.000',
+    });
 
     await purchases.deletePurchase(purchases.purchases[0]?.id ?? '');
     await waitFor(() => purchases.purchases.length === 2, 'the deletion');
@@ -36,7 +41,11 @@ describe('PurchaseProvider', () => {
   });
 
   it('subscribes again on every account change while there is a restaurant', async () => {
-    await bed.restaurant(RID).collection('purchases').doc('p1').set({ restaurantId: RID, itemName: 'Oil', amount: 50, date: '2026-01-01T00:00:00.000' });
+    await bed
+      .restaurant(RID)
+      .collection('purchases')
+      .doc('p1')
+      .set({ restaurantId: RID, itemName: 'Oil', amount: 50, date: '2026-01-01T00:00:00.000' });
     const device = bed.device(user('admin1', 'admin', RID));
     const purchases = purchasesOn(device);
     await waitFor(() => purchases.purchases.length === 1, 'the purchase');

@@ -156,7 +156,11 @@ describe('menus', () => {
 
   it('an edit keeps the stored category when none is given, and the availability and picture it does not show', async () => {
     const device = bed.device(admin1);
-    await bed.restaurant('r1').collection('menu_items').doc('r1-dal').update({ categoryId: 'mains', imageUrl: 'x.png', isAvailable: false });
+    await bed
+      .restaurant('r1')
+      .collection('menu_items')
+      .doc('r1-dal')
+      .update({ categoryId: 'mains', imageUrl: 'x.png', isAvailable: false });
     await device.menu.updateMenuItem('r1-dal', {
       name: 'Dal Fry',
       description: 'slow',
@@ -166,7 +170,14 @@ describe('menus', () => {
       recipe: [],
     });
     const stored = (await bed.restaurant('r1').collection('menu_items').doc('r1-dal').get()).data();
-    expect(stored).toMatchObject({ name: 'Dal Fry', categoryId: 'mains', imageUrl: 'x.png', isAvailable: false, price: 130, taxPercentage: 0 });
+    expect(stored).toMatchObject({
+      name: 'Dal Fry',
+      categoryId: 'mains',
+      imageUrl: 'x.png',
+      isAvailable: false,
+      price: 130,
+      taxPercentage: 0,
+    });
   });
 
   it('bulk add writes 400 rows a batch and counts only usable rows', async () => {

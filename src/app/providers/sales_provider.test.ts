@@ -30,7 +30,14 @@ interface Bill {
   tableId?: string;
 }
 
-async function seedBill({ id, grandTotal, status = 'Completed', paymentMethod = 'Cash', createdAt = RecordDate.now(), tableId = 't1' }: Bill) {
+async function seedBill({
+  id,
+  grandTotal,
+  status = 'Completed',
+  paymentMethod = 'Cash',
+  createdAt = RecordDate.now(),
+  tableId = 't1',
+}: Bill) {
   const order = new OrderModel({ id, restaurantId: RID, tableId, tableName: tableId, grandTotal, status, paymentMethod, createdAt });
   await bed.restaurant(RID).collection('orders').doc(id).set(order.toMap());
 }
@@ -81,7 +88,7 @@ describe('SalesProvider', () => {
     expect(sales.totalRevenue).toBe(25);
   });
 
-  it('keeps the day\'s bills from a query of their own: placed after midnight, served or settled; a deleted one leaves at once', async () => {
+  it("keeps the day's bills from a query of their own: placed after midnight, served or settled; a deleted one leaves at once", async () => {
     const midnight = new Date();
     midnight.setHours(0, 0, 0, 0);
     await seedBill({ id: 'atMidnight', grandTotal: 1, createdAt: RecordDate.fromDate(midnight) });
@@ -110,7 +117,7 @@ describe('SalesProvider', () => {
     expect(sales.getRevenueData('2 Years')).toEqual([]);
   });
 
-  it('moves today\'s figures on at midnight without a new snapshot', async () => {
+  it("moves today's figures on at midnight without a new snapshot", async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2026, 4, 14, 23, 59, 0));
     await seedBill({ id: 'late', grandTotal: 30 });
@@ -161,7 +168,10 @@ describe('SalesProvider', () => {
       await waitFor(() => sales.completedOrders.length === 2, 'the bills');
       await sales.deleteBill('bill');
       await sales.deleteBill('parcel-bill');
-      expect((await bed.restaurant(RID).collection('tables').doc('t1').get()).data()).toMatchObject({ status: 'Occupied', activeOrderId: 'next-order' });
+      expect((await bed.restaurant(RID).collection('tables').doc('t1').get()).data()).toMatchObject({
+        status: 'Occupied',
+        activeOrderId: 'next-order',
+      });
       expect((await bed.restaurant(RID).collection('tables').doc('parcel').get()).exists).toBe(false);
       expect(sales.completedOrders).toEqual([]);
     });

@@ -53,7 +53,7 @@ describe('payment classes', () => {
 describe('sales figures', () => {
   it.each([
     {
-      name: 'at midnight: an order placed at exactly today\'s midnight is this month\'s, not today\'s',
+      name: "at midnight: an order placed at exactly today's midnight is this month's, not today's",
       now: { year: 2026, month: 5, day: 14, hour: 0, minute: 0, second: 0, millisecond: 1 },
       orders: [
         order({ year: 2026, month: 5, day: 14 }, 100, 'Cash'),
@@ -66,7 +66,7 @@ describe('sales figures', () => {
       todayIds: [0],
     },
     {
-      name: 'at month end: the last minute of last month is last month\'s, the first instant of this month is this month\'s',
+      name: "at month end: the last minute of last month is last month's, the first instant of this month is this month's",
       now: { year: 2026, month: 6, day: 1, hour: 9 },
       orders: [
         order({ year: 2026, month: 5, day: 31, hour: 23, minute: 59 }, 10, 'cash'),
@@ -101,7 +101,14 @@ describe('sales figures', () => {
     expect(figures.lastMonth).toEqual(lastMonth);
     const total = orders.reduce((sum, o) => sum + o.grandTotal, 0);
     const cash = orders.filter((o) => isCashPayment(o.paymentMethod));
-    expect(figures.all).toEqual(period(orders.length, total, cash.length, cash.reduce((sum, o) => sum + o.grandTotal, 0)));
+    expect(figures.all).toEqual(
+      period(
+        orders.length,
+        total,
+        cash.length,
+        cash.reduce((sum, o) => sum + o.grandTotal, 0),
+      ),
+    );
     const byNewest = [...orders].sort((a, b) => b.createdAt.compareTo(a.createdAt));
     expect(figures.todayOrders.map((o) => o.id)).toEqual(todayIds.map((i) => byNewest[i]?.id));
   });
@@ -169,7 +176,10 @@ describe('revenue buckets', () => {
       [2 * week, week],
       [week, 0],
     ]);
-    const total = orders.slice(0, 7).filter((o) => o.grandTotal !== 8).reduce((sum, o) => sum + o.grandTotal, 0);
+    const total = orders
+      .slice(0, 7)
+      .filter((o) => o.grandTotal !== 8)
+      .reduce((sum, o) => sum + o.grandTotal, 0);
     expect(buckets.reduce((sum, b) => sum + b.value, 0)).toBe(total); // no order counted twice
   });
 
@@ -193,10 +203,16 @@ describe('revenue buckets', () => {
   });
 
   it('"1 Year" lists twelve months ending with this one', () => {
-    const orders = [order({ year: 2025, month: 4, day: 1 }, 1), order({ year: 2025, month: 3, day: 31 }, 2), order({ year: 2026, month: 1, day: 9 }, 4)];
+    const orders = [
+      order({ year: 2025, month: 4, day: 1 }, 1),
+      order({ year: 2025, month: 3, day: 31 }, 2),
+      order({ year: 2026, month: 1, day: 9 }, 4),
+    ];
     const buckets = revenueBuckets(entries(orders), '1 Year', local(wednesday));
     expect(buckets.map((b) => b.label)).toEqual(['Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec', 'Jan', 'Feb', 'Mar']);
-    expect(buckets.map((b) => ('year' in b ? b.year : null))).toEqual([2025, 2025, 2025, 2025, 2025, 2025, 2025, 2025, 2025, 2026, 2026, 2026]);
+    expect(buckets.map((b) => ('year' in b ? b.year : null))).toEqual([
+      2025, 2025, 2025, 2025, 2025, 2025, 2025, 2025, 2025, 2026, 2026, 2026,
+    ]);
     expect(buckets.map((b) => b.value)).toEqual([1, 0, 0, 0, 0, 0, 0, 0, 0, 4, 0, 0]);
   });
 

@@ -60,11 +60,56 @@ async function listed(device: Device, id: string, quantity: number): Promise<voi
 
 describe('quick plus and minus', () => {
   it.each([
-    { name: 'taking 5 from 3 stores 0 and raises out of stock', quantity: 3, min: 5, state: 'low_stock', delta: -5, after: 0, afterState: 'out_of_stock', alert: 'out_of_stock' },
-    { name: 'taking more from an item out of stock raises nothing', quantity: 0, min: 5, state: 'out_of_stock', delta: -2, after: 0, afterState: 'out_of_stock', alert: null },
-    { name: 'one back on an item out of stock raises low stock', quantity: 0, min: 5, state: 'out_of_stock', delta: 1, after: 1, afterState: 'low_stock', alert: 'low_stock' },
-    { name: 'above the minimum is normal without an alert', quantity: 4, min: 5, state: 'low_stock', delta: 2, after: 6, afterState: 'normal', alert: null },
-    { name: 'exactly at the minimum is low', quantity: 6, min: 5, state: 'normal', delta: -1, after: 5, afterState: 'low_stock', alert: 'low_stock' },
+    {
+      name: 'taking 5 from 3 stores 0 and raises out of stock',
+      quantity: 3,
+      min: 5,
+      state: 'low_stock',
+      delta: -5,
+      after: 0,
+      afterState: 'out_of_stock',
+      alert: 'out_of_stock',
+    },
+    {
+      name: 'taking more from an item out of stock raises nothing',
+      quantity: 0,
+      min: 5,
+      state: 'out_of_stock',
+      delta: -2,
+      after: 0,
+      afterState: 'out_of_stock',
+      alert: null,
+    },
+    {
+      name: 'one back on an item out of stock raises low stock',
+      quantity: 0,
+      min: 5,
+      state: 'out_of_stock',
+      delta: 1,
+      after: 1,
+      afterState: 'low_stock',
+      alert: 'low_stock',
+    },
+    {
+      name: 'above the minimum is normal without an alert',
+      quantity: 4,
+      min: 5,
+      state: 'low_stock',
+      delta: 2,
+      after: 6,
+      afterState: 'normal',
+      alert: null,
+    },
+    {
+      name: 'exactly at the minimum is low',
+      quantity: 6,
+      min: 5,
+      state: 'normal',
+      delta: -1,
+      after: 5,
+      afterState: 'low_stock',
+      alert: 'low_stock',
+    },
   ])('$name', async ({ quantity, min, state, delta, after, afterState, alert }) => {
     await seedItem('s1', quantity, min, state);
     const device = await adminDevice();
@@ -83,7 +128,13 @@ describe('quick plus and minus', () => {
     await listed(device, 's1', 3);
     await adjustStockQuantity(context(device), 's1', -5);
     const alert = (await bed.restaurant(RID).collection('notifications').doc('STOCK_s1_out_of_stock').get()).data();
-    expect(alert).toMatchObject({ title: 'Quilmo POS: 🚨 Out of Stock', message: 'Paneer is out of stock.', isRead: false, currentStock: 0, minStock: 5 });
+    expect(alert).toMatchObject({
+      title: 'Quilmo POS: 🚨 Out of Stock',
+      message: 'Paneer is out of stock.',
+      isRead: false,
+      currentStock: 0,
+      minStock: 5,
+    });
     expect(pushes).toEqual([
       {
         type: 'out_of_stock',
@@ -139,7 +190,14 @@ describe('quick plus and minus', () => {
 
 describe('adding, editing and deleting stock items', () => {
   it.each([
-    { name: 'quantity 0 starts out of stock with its alert', quantity: 0, min: 5, state: 'out_of_stock', alert: 'out_of_stock', storedQuantity: 0 },
+    {
+      name: 'quantity 0 starts out of stock with its alert',
+      quantity: 0,
+      min: 5,
+      state: 'out_of_stock',
+      alert: 'out_of_stock',
+      storedQuantity: 0,
+    },
     { name: 'a negative quantity is stored as 0', quantity: -3, min: 5, state: 'out_of_stock', alert: 'out_of_stock', storedQuantity: 0 },
     { name: 'at the minimum starts low with its alert', quantity: 5, min: 5, state: 'low_stock', alert: 'low_stock', storedQuantity: 5 },
     { name: 'above the minimum starts normal without an alert', quantity: 8, min: 5, state: 'normal', alert: null, storedQuantity: 8 },
@@ -149,7 +207,13 @@ describe('adding, editing and deleting stock items', () => {
     const docs = (await bed.restaurant(RID).collection('stock').get()).docs;
     expect(docs).toHaveLength(1);
     const item = StockItemModel.fromMap(docs[0]?.data() ?? {}, docs[0]?.id ?? '');
-    expect([item.name, item.unit, item.quantity, item.lastAlertState, item.restaurantId]).toEqual(['Basmati Rice', 'kg', storedQuantity, state, RID]);
+    expect([item.name, item.unit, item.quantity, item.lastAlertState, item.restaurantId]).toEqual([
+      'Basmati Rice',
+      'kg',
+      storedQuantity,
+      state,
+      RID,
+    ]);
     expect(item.lastAlertAt !== null).toBe(alert !== null);
     expect(await alertIds()).toEqual(alert === null ? [] : [`STOCK_${item.id}_${alert}`]);
     expect(pushes.map((push) => push.type)).toEqual(alert === null ? [] : [alert]);
@@ -161,7 +225,13 @@ describe('adding, editing and deleting stock items', () => {
     const device = await adminDevice();
     await updateStockItem(context(device), 's1', ' Paneer Fresh ', 'Gram', 500, 400);
     const item = await stored('s1');
-    expect([item.name, item.unit, item.quantity, item.minAlertQuantity, item.lastAlertState]).toEqual(['Paneer Fresh', 'gram', 400, 500, 'low_stock']);
+    expect([item.name, item.unit, item.quantity, item.minAlertQuantity, item.lastAlertState]).toEqual([
+      'Paneer Fresh',
+      'gram',
+      400,
+      500,
+      'low_stock',
+    ]);
     expect(item.createdAt.toIsoString()).toBe(before.createdAt.toIsoString());
     const alert = (await bed.restaurant(RID).collection('notifications').doc('STOCK_s1_low_stock').get()).data();
     expect(alert?.message).toBe('Paneer Fresh stock is low. Remaining: 400 Gram, Minimum Level: 500 Gram');

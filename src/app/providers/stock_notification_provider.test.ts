@@ -14,9 +14,11 @@ let minute = 0;
 beforeEach(() => {
   bed = new ProviderTestBed();
   handedOn = [];
-  vi.spyOn(AppNotificationService.instance, 'handleIncomingNotification').mockImplementation(async (_message, id, source, title, type, options) => {
-    handedOn.push({ id, source, title, type, stockItemId: options?.stockItemId });
-  });
+  vi.spyOn(AppNotificationService.instance, 'handleIncomingNotification').mockImplementation(
+    async (_message, id, source, title, type, options) => {
+      handedOn.push({ id, source, title, type, stockItemId: options?.stockItemId });
+    },
+  );
 });
 
 afterEach(() => {

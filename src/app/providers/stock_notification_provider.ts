@@ -105,7 +105,10 @@ export class StockNotificationProvider extends RestaurantBoundProvider {
     const restaurantId = this.accountRestaurantId;
     if (restaurantId === null) return;
     const notifications = this.notificationsOf(restaurantId);
-    for (const slice of slices(this._notifications.filter((alert) => !alert.isRead), BULK_BATCH_SIZE)) {
+    for (const slice of slices(
+      this._notifications.filter((alert) => !alert.isRead),
+      BULK_BATCH_SIZE,
+    )) {
       const batch = this.db.batch();
       for (const alert of slice) batch.update(notifications.doc(alert.id), { isRead: true });
       await batch.commit();

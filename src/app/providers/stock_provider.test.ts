@@ -36,7 +36,11 @@ async function storedOrder(id: string, lines: [string, number][], extra: Record<
     tableId: 't1',
     items: lines.map(([menuItemId, quantity]) => new OrderItemModel({ menuItemId, quantity })),
   });
-  await bed.restaurant(R).collection('orders').doc(id).set({ ...order.toMap(), ...extra });
+  await bed
+    .restaurant(R)
+    .collection('orders')
+    .doc(id)
+    .set({ ...order.toMap(), ...extra });
   return bed.order(R, id);
 }
 
@@ -72,7 +76,11 @@ describe('deduction', () => {
   it('uses the stored lines, so lines added before the deduction are not missed', async () => {
     const device = bed.device(waiter);
     const placed = await storedOrder('o1', [['tikka', 1]]);
-    await bed.restaurant(R).collection('orders').doc('o1').update({ items: [new OrderItemModel({ menuItemId: 'tikka', quantity: 5 }).toMap()] });
+    await bed
+      .restaurant(R)
+      .collection('orders')
+      .doc('o1')
+      .update({ items: [new OrderItemModel({ menuItemId: 'tikka', quantity: 5 }).toMap()] });
     await device.stock.deductStockForOrder(placed, []);
     expect(await bed.stockQuantity(R, 'paneer')).toBe(9);
   });
@@ -147,7 +155,11 @@ describe('adjustment and restoration', () => {
     const device = bed.device(waiter);
     await device.stock.deductStockForOrder(await storedOrder('o1', [['tikka', 2]]), []);
     expect(await bed.stockQuantity(R, 'paneer')).toBeCloseTo(0.6, 9);
-    await bed.restaurant(R).collection('orders').doc('o1').update({ items: [new OrderItemModel({ menuItemId: 'tikka', quantity: 10 }).toMap()] });
+    await bed
+      .restaurant(R)
+      .collection('orders')
+      .doc('o1')
+      .update({ items: [new OrderItemModel({ menuItemId: 'tikka', quantity: 10 }).toMap()] });
     await device.stock.adjustStockForOrderDifference(await bed.order(R, 'o1'), []);
     expect(await bed.stockQuantity(R, 'paneer')).toBe(0);
     const paneer = (await bed.order(R, 'o1')).deductedStockDetails.find((d) => d.stockItemId === 'paneer');
@@ -163,7 +175,11 @@ describe('adjustment and restoration', () => {
     await device.stock.adjustStockForOrderDifference(await storedOrder('o0', [['tikka', 4]]), []);
     expect(await bed.stockQuantity(R, 'paneer')).toBe(10);
     await device.stock.deductStockForOrder(await storedOrder('o1', [['tikka', 5]]), []);
-    await bed.restaurant(R).collection('orders').doc('o1').update({ items: [new OrderItemModel({ menuItemId: 'tikka', quantity: 2 }).toMap()] });
+    await bed
+      .restaurant(R)
+      .collection('orders')
+      .doc('o1')
+      .update({ items: [new OrderItemModel({ menuItemId: 'tikka', quantity: 2 }).toMap()] });
     await device.stock.adjustStockForOrderDifference(await bed.order(R, 'o1'), []);
     expect(await bed.stockQuantity(R, 'paneer')).toBeCloseTo(9.6, 9);
   });

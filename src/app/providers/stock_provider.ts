@@ -11,15 +11,7 @@ import { RestaurantBoundProvider, type AccountSource } from './restaurant_bound_
 import { sendStockAlertPush } from './stock_alert_push';
 import { countStockItems } from './stock_count_rules';
 import * as manual from './stock_manual_operations';
-import {
-  dishFinder,
-  planAdjustment,
-  planDeduction,
-  planRestoration,
-  stockAlertRecord,
-  stockNeeds,
-  type StockPlan,
-} from './stock_rules';
+import { dishFinder, planAdjustment, planDeduction, planRestoration, stockAlertRecord, stockNeeds, type StockPlan } from './stock_rules';
 
 export const RESTAURANT_ID_MISSING_MESSAGE = 'Restaurant ID missing for stock deduction';
 
@@ -185,11 +177,7 @@ export class StockProvider extends RestaurantBoundProvider {
   }
 
   /** Giving back what the stored order took (cancelling gives its stock back in the same commit). */
-  async restorationInTransaction(
-    transaction: Transaction,
-    restaurantId: string,
-    stored: OrderModel,
-  ): Promise<PreparedStockChange> {
+  async restorationInTransaction(transaction: Transaction, restaurantId: string, stored: OrderModel): Promise<PreparedStockChange> {
     if (!stored.isStockDeducted || stored.deductedStockDetails.length === 0) {
       return this.prepared(restaurantId, stored.id, null, { isStockDeducted: false });
     }
@@ -239,12 +227,7 @@ export class StockProvider extends RestaurantBoundProvider {
   }
 
   /** The needs of the stored lines, from the dishes and stock documents read through the transaction. */
-  private async readNeeds(
-    transaction: Transaction,
-    restaurantId: string,
-    stored: OrderModel,
-    allMenuItems: readonly MenuItemModel[],
-  ) {
+  private async readNeeds(transaction: Transaction, restaurantId: string, stored: OrderModel, allMenuItems: readonly MenuItemModel[]) {
     const dishOf = await this.readDishes(transaction, restaurantId, stored, allMenuItems);
     const ids = new Set<string>(stored.deductedStockDetails.map((detail) => detail.stockItemId));
     for (const line of stored.items) {
@@ -256,12 +239,7 @@ export class StockProvider extends RestaurantBoundProvider {
   }
 
   /** Adds the plan's stock updates and alert documents to the transaction; returns the alerts. */
-  private writePlan(
-    transaction: Transaction,
-    restaurantId: string,
-    orderId: string,
-    plan: StockPlan | null,
-  ): StockNotificationModel[] {
+  private writePlan(transaction: Transaction, restaurantId: string, orderId: string, plan: StockPlan | null): StockNotificationModel[] {
     if (plan === null) return [];
     const restaurant = this.restaurantDoc(restaurantId);
     for (const missing of plan.missingStockItemIds) {
@@ -288,9 +266,7 @@ export class StockProvider extends RestaurantBoundProvider {
   ): Promise<(menuItemId: string) => MenuItemModel | undefined> {
     const inMemory = dishFinder(allMenuItems);
     const restaurant = this.restaurantDoc(restaurantId);
-    const unknown = [...new Set(order.items.map((line) => line.menuItemId))].filter(
-      (id) => usableId(id) && inMemory(id) === undefined,
-    );
+    const unknown = [...new Set(order.items.map((line) => line.menuItemId))].filter((id) => usableId(id) && inMemory(id) === undefined);
     const fetched = new Map<string, MenuItemModel>();
     if (unknown.length > 0) {
       const read = await Promise.all(

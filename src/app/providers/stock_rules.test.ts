@@ -89,11 +89,47 @@ describe('deduction plan', () => {
   it.each([
     { name: 'plenty', quantity: 20, state: 'normal', need: 6, left: 14, taken: 6, newState: 'normal', alert: null },
     { name: 'falls to low', quantity: 10, state: 'normal', need: 6, left: 4, taken: 6, newState: 'low_stock', alert: 'low_stock' },
-    { name: 'exactly the minimum is low', quantity: 10, state: 'normal', need: 5, left: 5, taken: 5, newState: 'low_stock', alert: 'low_stock' },
-    { name: 'already low stays without alert', quantity: 4, state: 'low_stock', need: 1, left: 3, taken: 1, newState: 'low_stock', alert: null },
+    {
+      name: 'exactly the minimum is low',
+      quantity: 10,
+      state: 'normal',
+      need: 5,
+      left: 5,
+      taken: 5,
+      newState: 'low_stock',
+      alert: 'low_stock',
+    },
+    {
+      name: 'already low stays without alert',
+      quantity: 4,
+      state: 'low_stock',
+      need: 1,
+      left: 3,
+      taken: 1,
+      newState: 'low_stock',
+      alert: null,
+    },
     { name: 'runs out', quantity: 3, state: 'normal', need: 5, left: 0, taken: 3, newState: 'out_of_stock', alert: 'out_of_stock' },
-    { name: 'already out raises nothing', quantity: 0, state: 'out_of_stock', need: 2, left: 0, taken: 0, newState: 'out_of_stock', alert: null },
-    { name: 'negative stock gives nothing', quantity: -2, state: 'normal', need: 1, left: 0, taken: 0, newState: 'out_of_stock', alert: 'out_of_stock' },
+    {
+      name: 'already out raises nothing',
+      quantity: 0,
+      state: 'out_of_stock',
+      need: 2,
+      left: 0,
+      taken: 0,
+      newState: 'out_of_stock',
+      alert: null,
+    },
+    {
+      name: 'negative stock gives nothing',
+      quantity: -2,
+      state: 'normal',
+      need: 1,
+      left: 0,
+      taken: 0,
+      newState: 'out_of_stock',
+      alert: 'out_of_stock',
+    },
   ])('$name', ({ quantity, state, need, left, taken, newState, alert }) => {
     const item = stock('rice', quantity, { lastAlertState: state, lastAlertAt: earlier });
     const plan = planDeduction(needOf('rice', need), lookup([item]), now);
@@ -157,8 +193,22 @@ describe('adjustment plan', () => {
 
   it.each([
     { name: 'back above the minimum is normal', quantity: 4, state: 'low_stock', difference: -3, newState: 'normal', alert: null },
-    { name: 'down to the minimum from normal is low', quantity: 8, state: 'normal', difference: 3, newState: 'low_stock', alert: 'low_stock' },
-    { name: 'out of stock from low raises out', quantity: 2, state: 'low_stock', difference: 3, newState: 'out_of_stock', alert: 'out_of_stock' },
+    {
+      name: 'down to the minimum from normal is low',
+      quantity: 8,
+      state: 'normal',
+      difference: 3,
+      newState: 'low_stock',
+      alert: 'low_stock',
+    },
+    {
+      name: 'out of stock from low raises out',
+      quantity: 2,
+      state: 'low_stock',
+      difference: 3,
+      newState: 'out_of_stock',
+      alert: 'out_of_stock',
+    },
     { name: 'still low from out keeps out', quantity: 0, state: 'out_of_stock', difference: -1, newState: 'out_of_stock', alert: null },
   ])('alert rule: $name', ({ quantity, state, difference, newState, alert }) => {
     const before = 5;
@@ -188,7 +238,11 @@ describe('restoration plan', () => {
     { name: 'at the minimum keeps its state', quantity: 0, state: 'out_of_stock', back: 5, left: 5, newState: 'out_of_stock' },
     { name: 'below it keeps its state', quantity: 1, state: 'low_stock', back: 1, left: 2, newState: 'low_stock' },
   ])('$name', ({ quantity, state, back, left, newState }) => {
-    const plan = planRestoration([detail('rice', back)], lookup([stock('rice', quantity, { lastAlertState: state, lastAlertAt: earlier })]), now);
+    const plan = planRestoration(
+      [detail('rice', back)],
+      lookup([stock('rice', quantity, { lastAlertState: state, lastAlertAt: earlier })]),
+      now,
+    );
     expect(plan.stockWrites).toEqual([{ stockItemId: 'rice', quantity: left, lastAlertState: newState, updatedAt: now }]);
     expect(plan.alerts).toEqual([]);
   });

@@ -109,11 +109,7 @@ export function stockAlertId(stockItemId: string, type: string): string {
 }
 
 /** The alert document of a deduction or an adjustment. */
-export function stockAlertRecord(
-  restaurantId: string,
-  alert: StockAlertPlan,
-  createdAt: RecordDate,
-): StockNotificationModel {
+export function stockAlertRecord(restaurantId: string, alert: StockAlertPlan, createdAt: RecordDate): StockNotificationModel {
   const remaining = UnitConverter.formatQuantity(alert.currentStock, alert.unit);
   const outOfStock = alert.type === StockAlertState.outOfStock;
   return new StockNotificationModel({
@@ -150,9 +146,7 @@ export function deductionAlertDecision(newQuantity: number, min: number, state: 
       : { state: StockAlertState.outOfStock, alert: StockAlertState.outOfStock };
   }
   if (min >= newQuantity) {
-    return state === StockAlertState.normal
-      ? { state: StockAlertState.lowStock, alert: StockAlertState.lowStock }
-      : { state, alert: null };
+    return state === StockAlertState.normal ? { state: StockAlertState.lowStock, alert: StockAlertState.lowStock } : { state, alert: null };
   }
   return { state: StockAlertState.normal, alert: null };
 }

@@ -118,7 +118,14 @@ describe('SuperAdminProvider', () => {
     const provider = new SuperAdminProvider(accountState('admin'), built.service);
     await provider.fetchRestaurants();
     built.fail(new SuperAdminFailure('The email address is already in use by another account.'));
-    const creation = provider.createRestaurantAdmin({ name: 'n', email: 'e', ownerName: 'o', password: 'p', phone: '1', restaurantName: 'r' });
+    const creation = provider.createRestaurantAdmin({
+      name: 'n',
+      email: 'e',
+      ownerName: 'o',
+      password: 'p',
+      phone: '1',
+      restaurantName: 'r',
+    });
     expect(provider.isLoading).toBe(true);
     await expect(creation).rejects.toThrow('The email address is already in use by another account.');
     expect([provider.restaurants, provider.isLoading, provider.error]).toEqual([

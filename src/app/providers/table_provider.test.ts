@@ -29,7 +29,13 @@ async function storedNames(): Promise<string[]> {
 
 describe('TableProvider', () => {
   it('lists the tables in natural order as they arrive', async () => {
-    for (const [id, name] of [['a', 'Table 10'], ['b', 'Table 2'], ['c', 'Table 1'], ['d', 'Bar']]) await bed.seedTable(RID, id as string, name);
+    for (const [id, name] of [
+      ['a', 'Table 10'],
+      ['b', 'Table 2'],
+      ['c', 'Table 1'],
+      ['d', 'Bar'],
+    ])
+      await bed.seedTable(RID, id as string, name);
     const { tables } = tablesOn();
     await waitFor(() => tables.tables.length === 4, 'the tables');
     expect(tables.tables.map((t) => t.name)).toEqual(['Table 1', 'Table 2', 'Table 10', 'Bar']);
@@ -44,11 +50,28 @@ describe('TableProvider', () => {
     await tables.addTable('Patio 1', 4);
     await waitFor(() => tables.tables.length === 1, 'the added table');
     const added = tables.tables[0];
-    expect(added?.toMap()).toEqual({ restaurantId: RID, name: 'Patio 1', capacity: 4, status: 'Available', isActive: true, activeOrderId: null });
-    const ref = bed.restaurant(RID).collection('tables').doc(added?.id ?? '');
+    expect(added?.toMap()).toEqual({
+      restaurantId: RID,
+      name: 'Patio 1',
+      capacity: 4,
+      status: 'Available',
+      isActive: true,
+      activeOrderId: null,
+    });
+    const ref = bed
+      .restaurant(RID)
+      .collection('tables')
+      .doc(added?.id ?? '');
     await ref.update({ status: 'Occupied', activeOrderId: 'o7', isActive: false });
     await tables.updateTable(added?.id ?? '', 'Patio 2', 6, 'Occupied');
-    expect((await ref.get()).data()).toEqual({ restaurantId: RID, name: 'Patio 2', capacity: 6, status: 'Occupied', isActive: false, activeOrderId: 'o7' });
+    expect((await ref.get()).data()).toEqual({
+      restaurantId: RID,
+      name: 'Patio 2',
+      capacity: 6,
+      status: 'Occupied',
+      isActive: false,
+      activeOrderId: 'o7',
+    });
     await ref.update({ status: 'Available', activeOrderId: null });
     await tables.deleteTable(added?.id ?? '');
     expect((await ref.get()).exists).toBe(false);

@@ -58,7 +58,9 @@ export class TableProvider extends RestaurantBoundProvider {
    */
   async updateTable(id: string, name: string, capacity: number, status?: string): Promise<void> {
     const restaurantId = this.requireRestaurantId();
-    await this.tablesOf(restaurantId).doc(id).update(status === undefined ? { name, capacity } : { name, capacity, status });
+    await this.tablesOf(restaurantId)
+      .doc(id)
+      .update(status === undefined ? { name, capacity } : { name, capacity, status });
   }
 
   /**

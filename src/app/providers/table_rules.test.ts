@@ -28,7 +28,10 @@ describe('natural table order', () => {
     { given: ['B0', 'A5'], listed: ['A5', 'B0'] }, // a table numbered 0 is placed by name, not first by its number
     { given: ['Table 0', 'Table 00'], listed: ['Table 0', 'Table 00'] },
     { given: ['T2', 'Table 1', '3'], listed: ['Table 1', 'T2', '3'] }, // numbers across prefixes
-    { given: ['Table 9223372036854775807', 'Table 9223372036854775806'], listed: ['Table 9223372036854775806', 'Table 9223372036854775807'] },
+    {
+      given: ['Table 9223372036854775807', 'Table 9223372036854775806'],
+      listed: ['Table 9223372036854775806', 'Table 9223372036854775807'],
+    },
   ])('$given is listed as $listed', ({ given, listed }) => {
     expect(names(given)).toEqual(listed);
   });

@@ -39,7 +39,12 @@ describe('WaiterProvider', () => {
     const waiterEmail = bed.uniqueEmail('ravi');
     await waiters.addStaff(waiterEmail, 'Ravi', 'ravi-secret-9', '9876543210', 'waiter');
     await waiters.addStaff(bed.uniqueEmail('chef'), 'Meera', 'meera-secret-9', '', 'chef');
-    await bed.setDocument('users/admin-two', { name: 'Other admin', role: 'admin', restaurantId: RID, createdAt: '2026-01-01T00:00:00.000' });
+    await bed.setDocument('users/admin-two', {
+      name: 'Other admin',
+      role: 'admin',
+      restaurantId: RID,
+      createdAt: '2026-01-01T00:00:00.000',
+    });
     await bed.setDocument('users/capital', { name: 'Capital', role: 'Waiter', restaurantId: RID, createdAt: '2026-01-01T00:00:00.000' });
     await bed.setDocument('users/elsewhere', { name: 'Far', role: 'waiter', restaurantId: 'r2', createdAt: '2026-01-01T00:00:00.000' });
     await waitFor(() => waiters.staff.length === 2, 'the new staff');

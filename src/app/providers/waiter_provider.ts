@@ -32,7 +32,10 @@ export class WaiterProvider extends RestaurantBoundProvider {
   protected startLiveQueries(restaurantId: string): (() => void)[] {
     return [
       this.listen({
-        query: this.db.collection('users').where('restaurantId', '==', restaurantId).where('role', 'in', [...STAFF_ROLES]),
+        query: this.db
+          .collection('users')
+          .where('restaurantId', '==', restaurantId)
+          .where('role', 'in', [...STAFF_ROLES]),
         read: (doc) => UserModel.fromMap(doc.data(), doc.id),
         errorLogText: 'Error fetching staff: ',
         onRecords: (staff) => (this._staff = Object.freeze(staff)),

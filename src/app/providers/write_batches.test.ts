@@ -37,7 +37,12 @@ function controlledCommits() {
 
 describe('bulk writes', () => {
   it('cuts a list into slices of 400, the last shorter', () => {
-    expect(slices(Array.from({ length: 801 }, (_, n) => n), BULK_BATCH_SIZE).map((slice) => slice.length)).toEqual([400, 400, 1]);
+    expect(
+      slices(
+        Array.from({ length: 801 }, (_, n) => n),
+        BULK_BATCH_SIZE,
+      ).map((slice) => slice.length),
+    ).toEqual([400, 400, 1]);
   });
 
   it('commits the batches in waves of at most four and reports the running total after each', async () => {

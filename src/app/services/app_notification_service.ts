@@ -165,7 +165,13 @@ export async function appNotificationBackgroundHandler(message: PushMessage): Pr
     const incoming = backgroundNotificationOf(message);
     const local = LocalNotificationService.instance;
     if (incoming.isStockAlert) {
-      await local.showStockAlert({ title: incoming.title, body: incoming.body, isOutOfStock: incoming.type === 'out_of_stock', notifId: incoming.id, stockItemId: incoming.stockItemId });
+      await local.showStockAlert({
+        title: incoming.title,
+        body: incoming.body,
+        isOutOfStock: incoming.type === 'out_of_stock',
+        notifId: incoming.id,
+        stockItemId: incoming.stockItemId,
+      });
     } else {
       await local.showAdminNotification({ title: incoming.title, body: incoming.body, type: incoming.type, notifId: incoming.id });
     }

@@ -21,20 +21,48 @@ describe('isRestaurantStaff', () => {
 describe('withAdminSettings', () => {
   const created = RecordDate.now();
   const staff = new UserModel({
-    uid: 's', name: 'Asha', email: 's@example.com', role: 'waiter', restaurantId: 'R', createdAt: created,
-    logoUrl: 'own-logo', ownerName: 'Own', restaurantName: 'Own name', gstType: 'none', gstPercentage: 18, billFormat: 'A4',
+    uid: 's',
+    name: 'Asha',
+    email: 's@example.com',
+    role: 'waiter',
+    restaurantId: 'R',
+    createdAt: created,
+    logoUrl: 'own-logo',
+    ownerName: 'Own',
+    restaurantName: 'Own name',
+    gstType: 'none',
+    gstPercentage: 18,
+    billFormat: 'A4',
   });
 
   it("takes the admin's diet, logo, names and GST type and nothing else", () => {
     const admin = new UserModel({
-      uid: 'a', name: 'Owner', email: 'a@example.com', role: 'admin', restaurantId: 'R', createdAt: created,
-      foodType: 'veg_non_veg', logoUrl: 'admin-logo', restaurantName: 'Spice Route', ownerName: 'Meera', gstType: 'apply',
-      gstPercentage: 5, billFormat: 'Thermal 58mm',
+      uid: 'a',
+      name: 'Owner',
+      email: 'a@example.com',
+      role: 'admin',
+      restaurantId: 'R',
+      createdAt: created,
+      foodType: 'veg_non_veg',
+      logoUrl: 'admin-logo',
+      restaurantName: 'Spice Route',
+      ownerName: 'Meera',
+      gstType: 'apply',
+      gstPercentage: 5,
+      billFormat: 'Thermal 58mm',
     });
     const merged = withAdminSettings(staff, admin);
     expect(merged).toMatchObject({
-      uid: 's', name: 'Asha', role: 'waiter', foodType: 'veg_non_veg', logoUrl: 'admin-logo', restaurantName: 'Spice Route',
-      ownerName: 'Meera', gstType: 'apply', gstPercentage: 18, billFormat: 'A4',
+      uid: 's',
+      name: 'Asha',
+      role: 'waiter',
+      foodType: 'veg_non_veg',
+      logoUrl: 'admin-logo',
+      restaurantName: 'Spice Route',
+      ownerName: 'Meera',
+      gstType: 'apply',
+      gstPercentage: 18,
+      billFormat: 'A4',
     });
   });
 

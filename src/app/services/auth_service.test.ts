@@ -3,13 +3,7 @@ import { getApp } from '../../platform/apps/app_instance';
 import { IdentityError } from '../../platform/identity/auth';
 import { StoreError, type Firestore, type StoreMap } from '../../platform/store';
 import { AppException } from '../core/utils/app_exception';
-import {
-  ACCOUNT_DEACTIVATED,
-  ACCOUNT_RECORD_NOT_FOUND,
-  AuthService,
-  RESTAURANT_DEACTIVATED,
-  SECONDARY_APP_NAME,
-} from './auth_service';
+import { ACCOUNT_DEACTIVATED, ACCOUNT_RECORD_NOT_FOUND, AuthService, RESTAURANT_DEACTIVATED, SECONDARY_APP_NAME } from './auth_service';
 import { ObservedBackend, startAuthTestBed, TEST_PASSWORD, type AuthTestBed } from './auth_test_support';
 
 let bed: AuthTestBed;
@@ -90,7 +84,9 @@ describe('login', () => {
 
   it('passes identity errors on unchanged', async () => {
     const admin = await seedAdmin();
-    const failure = await serviceWith().login(admin.email, 'not-the-password').catch((error: unknown) => error);
+    const failure = await serviceWith()
+      .login(admin.email, 'not-the-password')
+      .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(IdentityError);
     expect((failure as IdentityError).code).toBe('invalid-credential');
   });
@@ -102,7 +98,9 @@ describe('login', () => {
     const email = bed.uniqueEmail('refused');
     if (record === null) await bed.identity.addAccount(email, TEST_PASSWORD);
     else await bed.addAccount(email, record);
-    const failure = await serviceWith().login(email, TEST_PASSWORD).catch((error: unknown) => error);
+    const failure = await serviceWith()
+      .login(email, TEST_PASSWORD)
+      .catch((error: unknown) => error);
     // The server refuses a deactivated account itself, with the same text.
     expect(failure).toBeInstanceOf(record === null ? AppException : IdentityError);
     expect((failure as Error).message).toBe(refusal);
@@ -121,7 +119,9 @@ describe('login', () => {
     async (role) => {
       const admin = await seedAdmin({ isActive: false });
       const staff = await seedStaff(admin.restaurantId, role);
-      const failure = await serviceWith().login(staff.email, TEST_PASSWORD).catch((error: unknown) => error);
+      const failure = await serviceWith()
+        .login(staff.email, TEST_PASSWORD)
+        .catch((error: unknown) => error);
       expect((failure as Error).message).toBe(RESTAURANT_DEACTIVATED);
       expect(bed.auth.currentUser).toBeNull();
     },
@@ -169,7 +169,9 @@ describe('login', () => {
     const admin = await seedAdmin();
     const { db, backend } = bed.newObservedClient();
     backend.failReads = ObservedBackend.unavailable();
-    const failure = await serviceWith(db).login(admin.email, TEST_PASSWORD).catch((error: unknown) => error);
+    const failure = await serviceWith(db)
+      .login(admin.email, TEST_PASSWORD)
+      .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(StoreError);
     expect(bed.auth.currentUser).toBeNull();
   });
@@ -191,7 +193,10 @@ describe('getCurrentUser', () => {
   it.each([
     ['its record is gone', async (uid: string) => bed.newClient().doc(`users/${uid}`).delete()],
     ['its record is deactivated', async (uid: string) => bed.newClient().doc(`users/${uid}`).update({ isActive: false })],
-    ['its admin is deactivated', async (_uid: string, adminUid: string) => bed.newClient().doc(`users/${adminUid}`).update({ isActive: false })],
+    [
+      'its admin is deactivated',
+      async (_uid: string, adminUid: string) => bed.newClient().doc(`users/${adminUid}`).update({ isActive: false }),
+    ],
   ])('signs out and answers none when %s', async (_case, change) => {
     const admin = await seedAdmin();
     const staff = await seedStaff(admin.restaurantId);
@@ -282,7 +287,14 @@ describe('updateProfile', () => {
     expect(backend.commits).toHaveLength(1);
     expect(backend.commits[0]?.map((write) => write.path)).toEqual([`users/${admin.uid}`, `restaurants/${admin.restaurantId}`]);
     const record = await readDoc(`users/${admin.uid}`);
-    expect(record).toMatchObject({ restaurantName: 'Spice Route II', logoUrl: null, phone: null, gstPercentage: 12, name: 'New Owner Name', role: 'admin' });
+    expect(record).toMatchObject({
+      restaurantName: 'Spice Route II',
+      logoUrl: null,
+      phone: null,
+      gstPercentage: 12,
+      name: 'New Owner Name',
+      role: 'admin',
+    });
     expect(await readDoc(`restaurants/${admin.restaurantId}`)).toEqual({
       name: 'Spice Route II',
       restaurantName: 'Spice Route II',

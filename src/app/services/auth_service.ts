@@ -12,13 +12,7 @@ import { AppException } from '../core/utils/app_exception';
 import { RecordDate } from '../models/record_date';
 import { writeDate } from '../models/record_values';
 import { UserModel } from '../models/user_model';
-import {
-  isRestaurantStaff,
-  restaurantProfileUpdate,
-  userProfileUpdate,
-  withAdminSettings,
-  type ProfileChanges,
-} from './auth_rules';
+import { isRestaurantStaff, restaurantProfileUpdate, userProfileUpdate, withAdminSettings, type ProfileChanges } from './auth_rules';
 
 /** The app instance on which staff sign-ins are created, so the admin stays signed in on the default one. */
 export const SECONDARY_APP_NAME = 'Secondary';

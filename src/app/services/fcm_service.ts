@@ -34,7 +34,10 @@ function wireData(data: Record<string, unknown>): Record<string, DataValue> {
   const result: Record<string, DataValue> = {};
   for (const [key, value] of Object.entries(data)) {
     if (value === undefined) continue;
-    result[key] = value === null || typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? value : JSON.stringify(value);
+    result[key] =
+      value === null || typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean'
+        ? value
+        : JSON.stringify(value);
   }
   return result;
 }

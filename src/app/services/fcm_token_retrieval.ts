@@ -29,7 +29,9 @@ export async function retrieveDeviceToken(readToken: () => Promise<string | null
         await sleep(2000 * attempt);
       } else {
         logLine('[FCMService] [IMPORTANT] If FCM Registration failed persists on Android:');
-        logLine('[FCMService] 1. Ensure "Firebase Installations API" & "Firebase Cloud Messaging API" are enabled in Google Cloud Console.');
+        logLine(
+          '[FCMService] 1. Ensure "Firebase Installations API" & "Firebase Cloud Messaging API" are enabled in Google Cloud Console.',
+        );
         logLine('[FCMService] 2. Ensure the Android API key is not restricted from accessing Firebase Installations.');
         logLine('[FCMService] 3. Ensure the Android device has an active internet connection and updated Google Play Services.');
       }

@@ -65,9 +65,7 @@ export function stockAlertStyle(isOutOfStock: boolean, stockItemId: string | nul
 }
 
 export type PayloadRoute =
-  | { readonly kind: 'notices' }
-  | { readonly kind: 'stock'; readonly stockItemId: string | null }
-  | { readonly kind: 'root' };
+  { readonly kind: 'notices' } | { readonly kind: 'stock'; readonly stockItemId: string | null } | { readonly kind: 'root' };
 
 export function payloadRoute(payload: string | null | undefined): PayloadRoute {
   if (payload === ADMIN_NOTICE_PAYLOAD) return { kind: 'notices' };

@@ -66,18 +66,35 @@ export class LocalNotificationService {
   }
 
   async showAdminNotification({ title, body, type, notifId = null }: AdminNotificationArgs): Promise<void> {
-    await this._show('notice', title, body, notifId, noticeStyle(type), (number) =>
-      `[LocalNotificationService] SUCCESS: Quilmo POS notification displayed (ID: ${number}, Title: ${title}, Type: ${type})`,
+    await this._show(
+      'notice',
+      title,
+      body,
+      notifId,
+      noticeStyle(type),
+      (number) => `[LocalNotificationService] SUCCESS: Quilmo POS notification displayed (ID: ${number}, Title: ${title}, Type: ${type})`,
     );
   }
 
   async showStockAlert({ title, body, isOutOfStock, notifId = null, stockItemId }: StockAlertArgs): Promise<void> {
-    await this._show('stock', title, body, notifId, stockAlertStyle(isOutOfStock, stockItemId), (number) =>
-      `[LocalNotificationService] SUCCESS: Stock notification displayed (ID: ${number}, Title: ${title})`,
+    await this._show(
+      'stock',
+      title,
+      body,
+      notifId,
+      stockAlertStyle(isOutOfStock, stockItemId),
+      (number) => `[LocalNotificationService] SUCCESS: Stock notification displayed (ID: ${number}, Title: ${title})`,
     );
   }
 
-  private async _show(kind: NotificationKind, title: string, body: string, notifId: string | null, style: NotificationStyle, success: (number: number) => string): Promise<void> {
+  private async _show(
+    kind: NotificationKind,
+    title: string,
+    body: string,
+    notifId: string | null,
+    style: NotificationStyle,
+    success: (number: number) => string,
+  ): Promise<void> {
     const what = kind === 'notice' ? 'admin notice' : 'stock alert';
     try {
       if (!this._isInitialized) await this.initialize();

@@ -51,7 +51,10 @@ describe('token retrieval', () => {
       async (ms) => void waits.push(ms),
     );
     expect([none, reads, waits]).toEqual([null, 4, []]);
-    await retrieveDeviceToken(async () => 'SECRET-TOKEN-1234567890', async () => undefined);
+    await retrieveDeviceToken(
+      async () => 'SECRET-TOKEN-1234567890',
+      async () => undefined,
+    );
     expect(lines.some((line) => line.includes('SECRET-TOKEN-1234567890'))).toBe(false);
     expect(lines).toContain('[FCMService] Retrieved FCM Token successfully: SECRET-TOK...');
   });
@@ -102,8 +105,14 @@ describe('engine presentation', () => {
 
   it.each([
     [{ type: 'low_stock' }, { kind: 'stock', stockItemId: null }],
-    [{ type: 'info', stockItemId: 'S1' }, { kind: 'stock', stockItemId: 'S1' }],
-    [{ type: 'out_of_stock', stockItemId: 'S2' }, { kind: 'stock', stockItemId: 'S2' }],
+    [
+      { type: 'info', stockItemId: 'S1' },
+      { kind: 'stock', stockItemId: 'S1' },
+    ],
+    [
+      { type: 'out_of_stock', stockItemId: 'S2' },
+      { kind: 'stock', stockItemId: 'S2' },
+    ],
     [{ type: 'urgent' }, { kind: 'notices' }],
     [{}, { kind: 'notices' }],
     [{ type: 'info', stockItemId: '' }, { kind: 'notices' }],
@@ -112,7 +121,12 @@ describe('engine presentation', () => {
   });
 
   it('reads a foreground push by the fallbacks, an id of last resort from the clock', () => {
-    expect(foregroundNotificationOf({ messageId: 'm1', notification: { title: 'T' }, data: { id: 'I', message: 'M', type: 'out_of_stock', stockItemId: 'S' } }, 5)).toEqual({
+    expect(
+      foregroundNotificationOf(
+        { messageId: 'm1', notification: { title: 'T' }, data: { id: 'I', message: 'M', type: 'out_of_stock', stockItemId: 'S' } },
+        5,
+      ),
+    ).toEqual({
       id: 'I',
       title: 'T',
       body: 'M',
@@ -128,7 +142,11 @@ describe('engine presentation', () => {
       isStockAlert: false,
       stockItemId: null,
     });
-    expect(backgroundNotificationOf({ messageId: 'm', data: { notifId: 'N', title: 'Plain', body: 'B' } })).toMatchObject({ id: 'N', title: 'Plain', body: 'B' });
+    expect(backgroundNotificationOf({ messageId: 'm', data: { notifId: 'N', title: 'Plain', body: 'B' } })).toMatchObject({
+      id: 'N',
+      title: 'Plain',
+      body: 'B',
+    });
   });
 });
 

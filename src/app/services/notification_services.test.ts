@@ -98,7 +98,11 @@ describe('local notifications', () => {
 
 describe('notification engine', () => {
   function engine(role: string | null, messaging = new FakeMessaging()): AppNotificationService {
-    const service = new AppNotificationService(() => messaging, () => now, () => local);
+    const service = new AppNotificationService(
+      () => messaging,
+      () => now,
+      () => local,
+    );
     service.accountRole = () => role;
     return service;
   }
@@ -109,7 +113,11 @@ describe('notification engine', () => {
     await service.initialize();
     const toasts = vi.spyOn(ToastService, 'showError').mockImplementation(() => undefined);
     vi.spyOn(NavigationService, 'currentContext', 'get').mockReturnValue({} as never);
-    messaging.foreground({ messageId: 'm1', notification: { title: 'Down tonight', body: 'Maintenance' }, data: { notifId: 'NOTIF_1', type: 'urgent' } });
+    messaging.foreground({
+      messageId: 'm1',
+      notification: { title: 'Down tonight', body: 'Maintenance' },
+      data: { notifId: 'NOTIF_1', type: 'urgent' },
+    });
     await vi.waitFor(() => expect(tray.shown).toHaveLength(1));
     await service.handleIncomingNotification('Maintenance', ' NOTIF_1 ', 'FIRESTORE_STREAM', 'Down tonight', 'urgent');
     expect(tray.shown).toHaveLength(1);
@@ -121,9 +129,15 @@ describe('notification engine', () => {
   it('suppresses notifications for a signed-in waiter but not when nobody is signed in', async () => {
     vi.spyOn(NavigationService, 'currentContext', 'get').mockReturnValue({} as never);
     vi.spyOn(ToastService, 'showWarning').mockImplementation(() => undefined);
-    await engine('waiter').handleIncomingNotification('Rice', 'A1', 'STOCK_PROVIDER', 'Low', 'low_stock', { isStockAlert: true, stockItemId: 'S1' });
+    await engine('waiter').handleIncomingNotification('Rice', 'A1', 'STOCK_PROVIDER', 'Low', 'low_stock', {
+      isStockAlert: true,
+      stockItemId: 'S1',
+    });
     expect(tray.shown).toHaveLength(0);
-    await engine(null).handleIncomingNotification('Rice', 'A1', 'STOCK_PROVIDER', 'Low', 'low_stock', { isStockAlert: true, stockItemId: 'S1' });
+    await engine(null).handleIncomingNotification('Rice', 'A1', 'STOCK_PROVIDER', 'Low', 'low_stock', {
+      isStockAlert: true,
+      stockItemId: 'S1',
+    });
     expect(tray.shown.map((shown) => shown.payload)).toEqual(['S1']);
   });
 });

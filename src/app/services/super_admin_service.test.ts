@@ -40,7 +40,14 @@ describe('SuperAdminService', () => {
       sendNotice: async () => ({ id: 'NOTIF_7', title: 'Closing', message: 'Early', restaurantIds: ['R1', 'R2'] }),
     });
     vi.spyOn(console, 'debug').mockImplementation(() => {});
-    await service.sendNotification({ title: 'Closing', message: 'Early', targetType: 'all', type: 'alert', restaurantId: null, restaurantName: null });
+    await service.sendNotification({
+      title: 'Closing',
+      message: 'Early',
+      targetType: 'all',
+      type: 'alert',
+      restaurantId: null,
+      restaurantName: null,
+    });
     expect(push.mock.calls.map(([request]) => request)).toEqual(
       ['R1', 'R2'].map((restaurantId) => ({
         body: 'Early',
@@ -58,11 +65,23 @@ describe('SuperAdminService', () => {
     [new IdentityError('invalid-argument', 'Please select a restaurant'), 'Please select a restaurant'],
     [new IdentityError('network-request-failed', 'down'), 'Network error. Please check your internet connection.'],
   ])('throws the readable text of %s', async (error, text) => {
-    const { service, push } = serviceWith({ createRestaurant: async () => Promise.reject(error), sendNotice: async () => Promise.reject(error) });
-    const creation = service.createRestaurantAdmin({ name: 'n', email: 'e', ownerName: 'o', password: 'p', phone: '', restaurantName: 'r' });
+    const { service, push } = serviceWith({
+      createRestaurant: async () => Promise.reject(error),
+      sendNotice: async () => Promise.reject(error),
+    });
+    const creation = service.createRestaurantAdmin({
+      name: 'n',
+      email: 'e',
+      ownerName: 'o',
+      password: 'p',
+      phone: '',
+      restaurantName: 'r',
+    });
     await expect(creation).rejects.toEqual(new SuperAdminFailure(text));
     vi.spyOn(console, 'debug').mockImplementation(() => {});
-    await expect(service.sendNotification({ title: 'T', message: 'M', targetType: 'single', type: 'info', restaurantId: 'R1', restaurantName: 'A' })).rejects.toThrow(text);
+    await expect(
+      service.sendNotification({ title: 'T', message: 'M', targetType: 'single', type: 'info', restaurantId: 'R1', restaurantName: 'A' }),
+    ).rejects.toThrow(text);
     expect(push).not.toHaveBeenCalled();
   });
 });

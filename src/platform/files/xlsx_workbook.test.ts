@@ -18,9 +18,13 @@ describe('xlsx workbook', () => {
   it('reads prefixed element names and leaves phonetic runs out of shared strings', () => {
     const m = 'xmlns:x="http://schemas.openxmlformats.org/spreadsheetml/2006/main"';
     const bytes = zipSync({
-      'xl/workbook.xml': strToU8(`<x:workbook ${m} xmlns:r="rel"><x:sheets><x:sheet name="S" sheetId="1" r:id="a"/></x:sheets></x:workbook>`),
+      'xl/workbook.xml': strToU8(
+        `<x:workbook ${m} xmlns:r="rel"><x:sheets><x:sheet name="S" sheetId="1" r:id="a"/></x:sheets></x:workbook>`,
+      ),
       'xl/_rels/workbook.xml.rels': strToU8('<Relationships><Relationship Id="a" Target="sheets/../worksheets/one.xml"/></Relationships>'),
-      'xl/sharedStrings.xml': strToU8(`<x:sst ${m}><x:si><x:r><x:t>Dal</x:t></x:r><x:r><x:t xml:space="preserve"> Fry</x:t></x:r><x:rPh><x:t>だる</x:t></x:rPh></x:si></x:sst>`),
+      'xl/sharedStrings.xml': strToU8(
+        `<x:sst ${m}><x:si><x:r><x:t>Dal</x:t></x:r><x:r><x:t xml:space="preserve"> Fry</x:t></x:r><x:rPh><x:t>だる</x:t></x:rPh></x:si></x:sst>`,
+      ),
       'xl/worksheets/one.xml': strToU8(
         `<x:worksheet ${m}><x:sheetData><x:row><x:c t="s"><x:v>0</x:v></x:c><x:c t="b"><x:v>1</x:v></x:c><x:c t="e"><x:v>#N/A</x:v></x:c></x:row></x:sheetData></x:worksheet>`,
       ),

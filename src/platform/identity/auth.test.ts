@@ -216,7 +216,10 @@ describe('account creation on a secondary instance', () => {
   it('can take a new account back from the secondary instance, which is then signed out', async () => {
     await signedInAdmin();
     const secondaryAuth = getAuth(initializeApp(options, 'Secondary'));
-    const { user } = await secondaryAuth.createUserWithEmailAndPassword('new@example.com', 'staff-pass', { role: 'kitchen', restaurantId: 'R1' });
+    const { user } = await secondaryAuth.createUserWithEmailAndPassword('new@example.com', 'staff-pass', {
+      role: 'kitchen',
+      restaurantId: 'R1',
+    });
     await secondaryAuth.deleteAccount(user.uid);
     expect(secondaryAuth.currentUser).toBeNull();
     expect(identity.accountByEmail('new@example.com')).toBeNull();

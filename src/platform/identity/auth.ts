@@ -166,7 +166,11 @@ export class Auth {
     if (!stored) return;
     const before = this.changeCount;
     try {
-      const account = await callIdentity(this.baseUrl(), { method: 'GET', path: IDENTITY_PATHS.session, token: stored.token }, SessionAccountSchema);
+      const account = await callIdentity(
+        this.baseUrl(),
+        { method: 'GET', path: IDENTITY_PATHS.session, token: stored.token },
+        SessionAccountSchema,
+      );
       if (this.changeCount === before) this.session = { ...stored, ...account };
     } catch (error) {
       if (this.changeCount !== before) return;

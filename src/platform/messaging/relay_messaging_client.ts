@@ -44,7 +44,10 @@ function toRemote(push: DeliveredPush): RemoteMessage {
 }
 
 function base64UrlToBytes(text: string): Uint8Array<ArrayBuffer> {
-  const padded = text.replace(/-/g, '+').replace(/_/g, '/').padEnd(Math.ceil(text.length / 4) * 4, '=');
+  const padded = text
+    .replace(/-/g, '+')
+    .replace(/_/g, '/')
+    .padEnd(Math.ceil(text.length / 4) * 4, '=');
   const binary = atob(padded);
   const bytes = new Uint8Array(new ArrayBuffer(binary.length));
   for (let index = 0; index < binary.length; index += 1) bytes[index] = binary.charCodeAt(index);
@@ -61,7 +64,8 @@ export class RelayMessagingClient implements MessagingClient {
 
   constructor(private readonly options: RelayMessagingOptions) {
     onWorkerMessage((message) => {
-      if (message.kind === 'push-opened') for (const handler of this.openedHandlers) handler({ messageId: null, notification: null, data: message.data });
+      if (message.kind === 'push-opened')
+        for (const handler of this.openedHandlers) handler({ messageId: null, notification: null, data: message.data });
     });
   }
 

@@ -55,7 +55,9 @@ export class BrowserLocalNotifications implements LocalNotificationClient {
 
   async launchDetails(): Promise<LaunchDetails> {
     const text = takeLaunchParameter(LAUNCH_NOTIFICATION_PARAMETER);
-    return text === null ? { launchedByNotification: false, payload: null } : { launchedByNotification: true, payload: decodePayload(text) };
+    return text === null
+      ? { launchedByNotification: false, payload: null }
+      : { launchedByNotification: true, payload: decodePayload(text) };
   }
 
   async show(notification: LocalNotification): Promise<void> {
@@ -68,7 +70,13 @@ export class BrowserLocalNotifications implements LocalNotificationClient {
       body: notification.body,
       tag: notification.tag,
       ...(notification.icon === undefined ? {} : { icon: notification.icon, badge: notification.icon }),
-      data: { kind: 'local', payload: notification.payload, channelId: notification.channelId, summary: notification.summary, colour: notification.colour },
+      data: {
+        kind: 'local',
+        payload: notification.payload,
+        channelId: notification.channelId,
+        summary: notification.summary,
+        colour: notification.colour,
+      },
     });
   }
 

@@ -4,9 +4,7 @@
 export const SERVICE_WORKER_URL = '/service_worker.js';
 
 /** What the worker posts to its pages. */
-export type WorkerMessage =
-  | { kind: 'local-tap'; payload: string | null }
-  | { kind: 'push-opened'; data: Record<string, string> };
+export type WorkerMessage = { kind: 'local-tap'; payload: string | null } | { kind: 'push-opened'; data: Record<string, string> };
 
 let registration: Promise<ServiceWorkerRegistration | null> | null = null;
 let listening = false;

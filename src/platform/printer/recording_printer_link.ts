@@ -2,15 +2,7 @@ import type { RasterLineNote } from './escpos/raster_line_rules';
 import { sameAddress, type PrinterLink, type PrinterLinkDevice } from './printer_link';
 
 export type PrinterLinkOperation =
-  | 'pairedDevices'
-  | 'isEnabled'
-  | 'isPermitted'
-  | 'requestPermission'
-  | 'connect'
-  | 'isConnected'
-  | 'write'
-  | 'disconnect'
-  | 'addDevice';
+  'pairedDevices' | 'isEnabled' | 'isPermitted' | 'requestPermission' | 'connect' | 'isConnected' | 'write' | 'disconnect' | 'addDevice';
 
 export interface PrinterLinkCall {
   readonly operation: PrinterLinkOperation;

@@ -1,13 +1,6 @@
 // The one interface the client API runs on. Two implementations: the engine in process
 // (tests, tools, seeding) and the remote client over the server's WebSocket.
-import type {
-  CommitResult,
-  DocumentRecord,
-  ListenDelta,
-  ListenTarget,
-  QuerySpec,
-  WriteOp,
-} from '../../protocol/store_types';
+import type { CommitResult, DocumentRecord, ListenDelta, ListenTarget, QuerySpec, WriteOp } from '../../protocol/store_types';
 import type { StoreConnection } from './sync_link';
 
 export interface ListenObserver {

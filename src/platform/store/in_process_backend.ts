@@ -3,14 +3,7 @@
 // own copies). Live deltas are handed on asynchronously, in order, as a remote back end would.
 import { joinDeltaParts } from '../../protocol/delta_parts';
 import { StoreError } from '../../protocol/store_error';
-import type {
-  CommitResult,
-  DocumentRecord,
-  ListenDelta,
-  ListenTarget,
-  QuerySpec,
-  WriteOp,
-} from '../../protocol/store_types';
+import type { CommitResult, DocumentRecord, ListenDelta, ListenTarget, QuerySpec, WriteOp } from '../../protocol/store_types';
 import type { ListenObserver, StoreBackend } from './backend';
 import { Firestore } from './firestore';
 

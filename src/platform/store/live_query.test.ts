@@ -10,8 +10,7 @@ import { StoreError } from '../../protocol/store_error';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-const describeChanges = (snapshot: QuerySnapshot) =>
-  snapshot.docChanges().map((c) => `${c.type} ${c.doc.id} ${c.oldIndex}>${c.newIndex}`);
+const describeChanges = (snapshot: QuerySnapshot) => snapshot.docChanges().map((c) => `${c.type} ${c.doc.id} ${c.oldIndex}>${c.newIndex}`);
 
 describe('live queries through the client', () => {
   let engine: Engine;
@@ -30,7 +29,9 @@ describe('live queries through the client', () => {
     await orders(waiter).doc('o1').set({ status: 'Pending', createdAt: '2025-01-01T10:00:00' });
     await orders(waiter).doc('o2').set({ status: 'Completed', createdAt: '2025-01-01T09:00:00' });
     const snapshots: QuerySnapshot[] = [];
-    const stop = orders(kitchen).where('status', '!=', 'Completed').onSnapshot((s) => snapshots.push(s));
+    const stop = orders(kitchen)
+      .where('status', '!=', 'Completed')
+      .onSnapshot((s) => snapshots.push(s));
     await settle();
     expect(snapshots).toHaveLength(1);
     expect(snapshots[0]?.docs.map((d) => d.id)).toEqual(['o1']);
@@ -44,11 +45,7 @@ describe('live queries through the client', () => {
     await settle();
 
     expect(snapshots.map((s) => s.docs.map((d) => d.id))).toEqual([['o1'], ['o3', 'o1'], ['o3', 'o1'], ['o1']]);
-    expect(snapshots.slice(1).map(describeChanges)).toEqual([
-      ['added o3 -1>0'],
-      ['modified o1 1>1'],
-      ['removed o3 0>-1'],
-    ]);
+    expect(snapshots.slice(1).map(describeChanges)).toEqual([['added o3 -1>0'], ['modified o1 1>1'], ['removed o3 0>-1']]);
     const last = snapshots[3] as QuerySnapshot;
     expect([last.size, last.empty, last.docs[0]?.data()]).toEqual([1, false, { status: 'Ready', createdAt: '2025-01-01T10:00:00' }]);
     stop();
@@ -100,15 +97,28 @@ describe('live queries through the client', () => {
 
   it('keeps a limited, ordered result exact and reports moves with their indexes', async () => {
     const batch = waiter.batch();
-    for (const [id, n] of [['a', 1], ['b', 2], ['c', 3], ['d', 4]] as const) batch.set(orders(waiter).doc(id), { n });
+    for (const [id, n] of [
+      ['a', 1],
+      ['b', 2],
+      ['c', 3],
+      ['d', 4],
+    ] as const)
+      batch.set(orders(waiter).doc(id), { n });
     await batch.commit();
     const snapshots: QuerySnapshot[] = [];
-    const stop = orders(kitchen).orderBy('n', 'desc').limit(2).onSnapshot((s) => snapshots.push(s));
+    const stop = orders(kitchen)
+      .orderBy('n', 'desc')
+      .limit(2)
+      .onSnapshot((s) => snapshots.push(s));
     await settle();
     await orders(waiter).doc('a').update({ n: 10 }); // jumps to the top, pushes c out
     await orders(waiter).doc('d').delete(); // c comes back in
     await settle();
-    expect(snapshots.map((s) => s.docs.map((d) => d.id))).toEqual([['d', 'c'], ['a', 'd'], ['a', 'c']]);
+    expect(snapshots.map((s) => s.docs.map((d) => d.id))).toEqual([
+      ['d', 'c'],
+      ['a', 'd'],
+      ['a', 'c'],
+    ]);
     expect(describeChanges(snapshots[1] as QuerySnapshot)).toEqual(['removed c 1>-1', 'added a -1>0']);
     expect(describeChanges(snapshots[2] as QuerySnapshot)).toEqual(['removed d 1>-1', 'added c -1>1']);
     stop();
@@ -180,7 +190,11 @@ describe('converted queries through the client', () => {
     await orders(waiter).doc('o1').update({ status: 'Ready' }); // same data: no snapshot
     await settle();
 
-    const shape = (s: QuerySnapshot<{ id: string }, unknown>) => [s.size, s.docs.map((d) => d.id), s.docChanges().map((c) => `${c.type} ${c.doc.id} ${c.oldIndex}>${c.newIndex}`)];
+    const shape = (s: QuerySnapshot<{ id: string }, unknown>) => [
+      s.size,
+      s.docs.map((d) => d.id),
+      s.docChanges().map((c) => `${c.type} ${c.doc.id} ${c.oldIndex}>${c.newIndex}`),
+    ];
     expect(converted.map(shape)).toEqual(plain.map(shape));
     expect(converted).toHaveLength(4);
     const last = converted[3]!;
@@ -203,7 +217,9 @@ describe('converted queries through the client', () => {
     };
     const error = vi.fn();
     const snapshots: ConvertedQuerySnapshot<string>[] = [];
-    const stop = orders(kitchen).withConverter(converter).onSnapshot((s) => snapshots.push(s), error);
+    const stop = orders(kitchen)
+      .withConverter(converter)
+      .onSnapshot((s) => snapshots.push(s), error);
     await settle();
     const [first, second] = snapshots[0]!.docs;
     expect(first!.data()).toBe('o1');

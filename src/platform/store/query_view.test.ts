@@ -6,7 +6,13 @@ import { keepWholeRecord, type KeepRecord, QueryView } from './query_view';
 
 const PARENT = 'restaurants/r1/orders';
 const query = new CompiledQuery({ parent: PARENT, filters: [], orderBy: [{ field: 'n', direction: 'asc' }] });
-const rec = (id: string, n: number, version = 1): DocumentRecord => ({ path: `${PARENT}/${id}`, data: { n }, version, createTime: 0, updateTime: 0 });
+const rec = (id: string, n: number, version = 1): DocumentRecord => ({
+  path: `${PARENT}/${id}`,
+  data: { n },
+  version,
+  createTime: 0,
+  updateTime: 0,
+});
 const delta = (upserts: DocumentRecord[], removals: string[] = [], initial = false): ListenDelta => ({
   initial,
   upserts,
@@ -26,7 +32,14 @@ function run<E extends QueryDocument>(steps: ListenDelta[], keep: KeepRecord<E>)
 
 const runs: [string, (steps: ListenDelta[]) => ReturnType<typeof run>][] = [
   ['whole records', (steps) => run(steps, keepWholeRecord)],
-  ['converted records', (steps) => run(steps, keepConverted(query.order, (record) => record.data.n))],
+  [
+    'converted records',
+    (steps) =>
+      run(
+        steps,
+        keepConverted(query.order, (record) => record.data.n),
+      ),
+  ],
 ];
 
 describe.each(runs)('a live result patched from deltas, holding %s', (_name, runSteps) => {
@@ -43,10 +56,7 @@ describe.each(runs)('a live result patched from deltas, holding %s', (_name, run
     },
     {
       name: 'removals come first, then additions, then modifications, each index applying the ones before',
-      steps: [
-        delta([rec('a', 1), rec('b', 2), rec('c', 3)], [], true),
-        delta([rec('c', 0), rec('d', 2.5)], ['a']),
-      ],
+      steps: [delta([rec('a', 1), rec('b', 2), rec('c', 3)], [], true), delta([rec('c', 0), rec('d', 2.5)], ['a'])],
       expected: [
         { ids: ['a', 'b', 'c'], changes: ['added a -1>0', 'added b -1>1', 'added c -1>2'] },
         { ids: ['c', 'b', 'd'], changes: ['removed a 0>-1', 'added d -1>1', 'modified c 2>0'] },
@@ -55,12 +65,18 @@ describe.each(runs)('a live result patched from deltas, holding %s', (_name, run
     {
       name: 'a new version with the same data is no change',
       steps: [delta([rec('a', 1)], [], true), delta([rec('a', 1, 2)])],
-      expected: [{ ids: ['a'], changes: ['added a -1>0'] }, { ids: ['a'], changes: null }],
+      expected: [
+        { ids: ['a'], changes: ['added a -1>0'] },
+        { ids: ['a'], changes: null },
+      ],
     },
     {
       name: 'a removal of a document it does not hold is no change',
       steps: [delta([rec('a', 1)], [], true), delta([], ['zz'])],
-      expected: [{ ids: ['a'], changes: ['added a -1>0'] }, { ids: ['a'], changes: null }],
+      expected: [
+        { ids: ['a'], changes: ['added a -1>0'] },
+        { ids: ['a'], changes: null },
+      ],
     },
     {
       name: 'a second whole result is compared with the copy held (after a reconnect)',
@@ -92,13 +108,25 @@ describe('a converted live result', () => {
     const changes = view.apply(delta([bill('b', 3, ['Dal'], 3)]));
     expect(changes?.map((c) => `${c.type} ${c.record.value} ${c.oldIndex}>${c.newIndex}`)).toEqual(['modified Dal 0>1']);
     expect(read).toHaveBeenCalledTimes(3);
-    expect(view.records.map((r) => [r.value, r.data])).toEqual([['Tea', { n: 2 }], ['Dal', { n: 3 }]]);
+    expect(view.records.map((r) => [r.value, r.data])).toEqual([
+      ['Tea', { n: 2 }],
+      ['Dal', { n: 3 }],
+    ]);
   });
 
   it('orders by a nested field as the plain view does', () => {
     const nested = new CompiledQuery({ parent: PARENT, filters: [], orderBy: [{ field: 'm.k', direction: 'desc' }] });
-    const at = (id: string, k: number): DocumentRecord => ({ path: `${PARENT}/${id}`, data: { m: { k }, other: id }, version: 1, createTime: 0, updateTime: 0 });
-    const view = new QueryView(nested, keepConverted(nested.order, (record) => record.data.other));
+    const at = (id: string, k: number): DocumentRecord => ({
+      path: `${PARENT}/${id}`,
+      data: { m: { k }, other: id },
+      version: 1,
+      createTime: 0,
+      updateTime: 0,
+    });
+    const view = new QueryView(
+      nested,
+      keepConverted(nested.order, (record) => record.data.other),
+    );
     view.apply(delta([at('a', 1), at('b', 3), at('c', 2)], [], true));
     const changes = view.apply(delta([at('a', 4)]));
     expect(changes?.map((c) => `${c.type} ${c.record.value} ${c.oldIndex}>${c.newIndex}`)).toEqual(['modified a 2>0']);
@@ -115,6 +143,9 @@ describe('a converted live result', () => {
       }),
     );
     view.apply(delta([rec('a', 1), rec('b', 2)], [], true));
-    expect(view.records.map((r) => [r.value, r.failed, r.error])).toEqual([[1, false, undefined], [undefined, true, failure]]);
+    expect(view.records.map((r) => [r.value, r.failed, r.error])).toEqual([
+      [1, false, undefined],
+      [undefined, true, failure],
+    ]);
   });
 });

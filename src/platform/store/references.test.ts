@@ -38,7 +38,15 @@ describe('references and queries', () => {
     ['a collection path with an even number of segments', () => db.collection('restaurants/r1')],
     ['a document path with an odd number of segments', () => db.doc('restaurants/r1/orders')],
     ['a where with an unknown operator', () => db.collection('orders').where('a', 'array-contains-any' as never, [1])],
-    ['an in filter over 30 values', () => db.collection('orders').where('a', 'in', Array.from({ length: 31 }, (_, i) => i))],
+    [
+      'an in filter over 30 values',
+      () =>
+        db.collection('orders').where(
+          'a',
+          'in',
+          Array.from({ length: 31 }, (_, i) => i),
+        ),
+    ],
     ['a limit of 0', () => db.collection('orders').limit(0)],
     ['orderBy after startAfter', () => db.collection('orders').orderBy('a').startAfter(1).orderBy('b')],
     ['more cursor values than orderBy fields', () => db.collection('orders').orderBy('a').startAfter(1, 2)],
@@ -49,7 +57,13 @@ describe('references and queries', () => {
   it('pages with startAfter(snapshot), through every field of the order', async () => {
     const categories = db.collection('restaurants/r1/categories');
     const batch = db.batch();
-    for (const [id, sortOrder] of [['c', 1], ['a', 1], ['b', 2], ['d', 0]] as const) batch.set(categories.doc(id), { sortOrder });
+    for (const [id, sortOrder] of [
+      ['c', 1],
+      ['a', 1],
+      ['b', 2],
+      ['d', 0],
+    ] as const)
+      batch.set(categories.doc(id), { sortOrder });
     await batch.commit();
     const first = await categories.orderBy('sortOrder').limit(2).get();
     expect(first.docs.map((d) => d.id)).toEqual(['d', 'a']);
@@ -68,7 +82,10 @@ describe('references and queries', () => {
     const seen: string[] = [];
     snapshot.forEach((doc) => seen.push(`${doc.id}:${String(doc.get('price'))}`));
     expect(seen).toEqual(['m1:30', 'm2:10']);
-    expect(snapshot.docChanges().map((c) => [c.type, c.doc.id, c.newIndex])).toEqual([['added', 'm1', 0], ['added', 'm2', 1]]);
+    expect(snapshot.docChanges().map((c) => [c.type, c.doc.id, c.newIndex])).toEqual([
+      ['added', 'm1', 0],
+      ['added', 'm2', 1],
+    ]);
     expect([snapshot.size, snapshot.empty]).toEqual([2, false]);
   });
 });

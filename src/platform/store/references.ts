@@ -171,16 +171,13 @@ export class Query {
   }
 
   private snapshot(records: readonly DocumentRecord[], changes: RecordChange[]): QuerySnapshot {
-    const toSnapshot = (record: DocumentRecord) =>
-      new QueryDocumentSnapshot(new DocumentReference(this.firestore, record.path), record);
-    const documentChanges = changes.map(
-      (change): DocumentChange => ({
-        type: change.type,
-        doc: toSnapshot(change.record),
-        oldIndex: change.oldIndex,
-        newIndex: change.newIndex,
-      }),
-    );
+    const toSnapshot = (record: DocumentRecord) => new QueryDocumentSnapshot(new DocumentReference(this.firestore, record.path), record);
+    const documentChanges = changes.map((change): DocumentChange => ({
+      type: change.type,
+      doc: toSnapshot(change.record),
+      oldIndex: change.oldIndex,
+      newIndex: change.newIndex,
+    }));
     return new QuerySnapshot(this, () => records.map(toSnapshot), documentChanges, records.length);
   }
 }
@@ -235,14 +232,12 @@ export class ConvertedQuery<T> {
   private snapshot(records: readonly ConvertedRecord<T>[], changes: RecordChange<ConvertedRecord<T>>[]): ConvertedQuerySnapshot<T> {
     const toSnapshot = (record: ConvertedRecord<T>) =>
       new ConvertedDocumentSnapshot(new DocumentReference(this.firestore, record.path), record);
-    const documentChanges = changes.map(
-      (change): DocumentChange<ConvertedDocumentSnapshot<T>> => ({
-        type: change.type,
-        doc: toSnapshot(change.record),
-        oldIndex: change.oldIndex,
-        newIndex: change.newIndex,
-      }),
-    );
+    const documentChanges = changes.map((change): DocumentChange<ConvertedDocumentSnapshot<T>> => ({
+      type: change.type,
+      doc: toSnapshot(change.record),
+      oldIndex: change.oldIndex,
+      newIndex: change.newIndex,
+    }));
     return new QuerySnapshot(this, () => records.map(toSnapshot), documentChanges, records.length);
   }
 }

@@ -3,12 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StoreError } from '../../protocol/store_error';
 import type { DocumentRecord, ListenDelta } from '../../protocol/store_types';
-import {
-  type ClientMessage,
-  type ServerMessage,
-  SYNC_OUTDATED_CLOSE_CODE,
-  SYNC_PROTOCOL_VERSION,
-} from '../../protocol/sync_messages';
+import { type ClientMessage, type ServerMessage, SYNC_OUTDATED_CLOSE_CODE, SYNC_PROTOCOL_VERSION } from '../../protocol/sync_messages';
 import { OUTDATED_TEXT, RemoteBackend, type SessionSource } from './remote_backend';
 import type { SyncSocket } from './sync_link';
 
@@ -179,7 +174,11 @@ describe('transaction attempts', () => {
     void codeOf(backend.getDocuments(['a/1'], abandoned));
     abandoned.end();
     abandoned.end();
-    expect(socket().requests.filter((m) => m.type !== 'auth').map((m) => [m.type, 'transaction' in m ? m.transaction : undefined])).toEqual([
+    expect(
+      socket()
+        .requests.filter((m) => m.type !== 'auth')
+        .map((m) => [m.type, 'transaction' in m ? m.transaction : undefined]),
+    ).toEqual([
       ['get', committed.id],
       ['commit', committed.id],
       ['get', abandoned.id],
@@ -196,7 +195,10 @@ describe('live targets', () => {
       { kind: 'query', query: { parent: 'a', filters: [], orderBy: [] } },
       { next: (delta) => deltas.push(delta), error: (error) => errors.push(error as StoreError) },
     );
-    const listenMessage = () => socket().requests.filter((m) => m.type === 'listen').at(-1) as Extract<ClientMessage, { type: 'listen' }>;
+    const listenMessage = () =>
+      socket()
+        .requests.filter((m) => m.type === 'listen')
+        .at(-1) as Extract<ClientMessage, { type: 'listen' }>;
     return { deltas, errors, stop, listenMessage };
   }
 
@@ -204,7 +206,11 @@ describe('live targets', () => {
     socket().accept();
     const { deltas, errors, listenMessage } = listen();
     const { targetId } = listenMessage();
-    socket().answer({ type: 'delta', targetId, delta: { initial: true, upserts: [record('a/1'), record('a/2')], removals: [], resumeToken: 5 } });
+    socket().answer({
+      type: 'delta',
+      targetId,
+      delta: { initial: true, upserts: [record('a/1'), record('a/2')], removals: [], resumeToken: 5 },
+    });
     socket().answer({ type: 'delta', targetId, delta: { initial: false, upserts: [record('a/3')], removals: ['a/1'], resumeToken: 7 } });
     socket().drop();
     await vi.advanceTimersByTimeAsync(100);
@@ -336,7 +342,7 @@ describe('the protocol version', () => {
 });
 
 describe('the connection state', () => {
-  it('follows the socket, and the browser\'s hints skip the pause or drop a dead link at once', async () => {
+  it("follows the socket, and the browser's hints skip the pause or drop a dead link at once", async () => {
     const states: string[] = [];
     backend.connection.onStateChange((state) => states.push(state));
     expect(backend.connection.state).toBe('connecting');

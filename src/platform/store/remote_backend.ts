@@ -131,7 +131,8 @@ export class RemoteBackend implements StoreBackend {
     const message = (id: number): ClientMessage =>
       transaction ? { type: 'get', id, paths, transaction: transaction.id } : { type: 'get', id, paths };
     const answer = await this.request('documents', message, true);
-    if (answer.documents.length !== paths.length) throw new StoreError('internal', 'The server answered a read with the wrong number of documents.');
+    if (answer.documents.length !== paths.length)
+      throw new StoreError('internal', 'The server answered a read with the wrong number of documents.');
     return answer.documents;
   }
 
@@ -214,11 +215,7 @@ export class RemoteBackend implements StoreBackend {
 
   // ── Requests ──
 
-  private request<T extends AnswerType>(
-    expects: T,
-    build: (id: number) => ClientMessage,
-    retryable: boolean,
-  ): Promise<Answer<T>> {
+  private request<T extends AnswerType>(expects: T, build: (id: number) => ClientMessage, retryable: boolean): Promise<Answer<T>> {
     if (this.closed) return Promise.reject(this.closedError());
     const id = this.nextId++;
     const text = JSON.stringify(build(id));
@@ -366,7 +363,10 @@ export class RemoteBackend implements StoreBackend {
         this.fail(request, unavailable('The connection to the Quilmo server was lost, again and again, during the read.'));
       } else {
         // It may have been applied: not `unavailable`, which says that it was not.
-        this.fail(request, new StoreError('deadline-exceeded', 'The connection to the Quilmo server was lost before the commit was confirmed.'));
+        this.fail(
+          request,
+          new StoreError('deadline-exceeded', 'The connection to the Quilmo server was lost before the commit was confirmed.'),
+        );
       }
     }
     const later = this.outbox;

@@ -135,7 +135,7 @@ describe('transactions', () => {
     await expect(run).rejects.toMatchObject({ code: 'invalid-argument' });
   });
 
-  it("refuses to update a document it read as missing", async () => {
+  it('refuses to update a document it read as missing', async () => {
     const run = deviceA.runTransaction(async (tx) => {
       await tx.get(counter(deviceA));
       tx.update(counter(deviceA), { lastBillNumber: 1 });

@@ -160,10 +160,7 @@ function pauseBefore(attempt: number): Promise<void> {
  * Runs `updateFunction` and commits what it wrote; when a document it read changed meanwhile,
  * runs it again (5 attempts in all), then fails with `aborted`. Other failures end it at once.
  */
-export async function runTransaction<T>(
-  firestore: Firestore,
-  updateFunction: (transaction: Transaction) => Promise<T>,
-): Promise<T> {
+export async function runTransaction<T>(firestore: Firestore, updateFunction: (transaction: Transaction) => Promise<T>): Promise<T> {
   let lastConflict: StoreError | null = null;
   for (let attempt = 1; attempt <= MAX_TRANSACTION_ATTEMPTS; attempt++) {
     if (attempt > 1) await pauseBefore(attempt);
@@ -180,8 +177,5 @@ export async function runTransaction<T>(
       scope?.end();
     }
   }
-  throw new StoreError(
-    'aborted',
-    `Transaction failed after ${MAX_TRANSACTION_ATTEMPTS} attempts: ${lastConflict?.message ?? 'conflict'}`,
-  );
+  throw new StoreError('aborted', `Transaction failed after ${MAX_TRANSACTION_ATTEMPTS} attempts: ${lastConflict?.message ?? 'conflict'}`);
 }

@@ -20,13 +20,33 @@ describe('set and update: merges, dotted paths and field values', () => {
   const start = { name: 'Rice', qty: 10, unit: { code: 'kg', step: 1 }, tags: ['a'] };
   it.each<[string, (ref: DocumentReference) => Promise<void>, unknown]>([
     ['set replaces', (r) => r.set({ qty: 3 }), { qty: 3 }],
-    ['set with merge merges nested maps', (r) => r.set({ unit: { step: 2 } }, { merge: true }), { ...start, unit: { code: 'kg', step: 2 } }],
-    ['set with merge keeps a map of sentinels from wiping its neighbours', (r) => r.set({ unit: { step: FieldValue.increment(4) } }, { merge: true }), { ...start, unit: { code: 'kg', step: 5 } }],
+    [
+      'set with merge merges nested maps',
+      (r) => r.set({ unit: { step: 2 } }, { merge: true }),
+      { ...start, unit: { code: 'kg', step: 2 } },
+    ],
+    [
+      'set with merge keeps a map of sentinels from wiping its neighbours',
+      (r) => r.set({ unit: { step: FieldValue.increment(4) } }, { merge: true }),
+      { ...start, unit: { code: 'kg', step: 5 } },
+    ],
     ['set with merge writes an empty map', (r) => r.set({ unit: {} }, { merge: true }), { ...start, unit: {} }],
-    ['set with merge deletes a field', (r) => r.set({ tags: FieldValue.delete() }, { merge: true }), { name: 'Rice', qty: 10, unit: start.unit }],
-    ['set with mergeFields takes only the named fields', (r) => r.set({ qty: 1, name: 'X', unit: { step: 9 } }, { mergeFields: ['qty', 'unit.step'] }), { ...start, qty: 1, unit: { code: 'kg', step: 9 } }],
+    [
+      'set with merge deletes a field',
+      (r) => r.set({ tags: FieldValue.delete() }, { merge: true }),
+      { name: 'Rice', qty: 10, unit: start.unit },
+    ],
+    [
+      'set with mergeFields takes only the named fields',
+      (r) => r.set({ qty: 1, name: 'X', unit: { step: 9 } }, { mergeFields: ['qty', 'unit.step'] }),
+      { ...start, qty: 1, unit: { code: 'kg', step: 9 } },
+    ],
     ['update with dotted paths', (r) => r.update({ 'unit.code': 'g', qty: 11 }), { ...start, qty: 11, unit: { code: 'g', step: 1 } }],
-    ['update with field and value pairs', (r) => r.update('unit.step', 3, 'name', 'Brown rice'), { ...start, name: 'Brown rice', unit: { code: 'kg', step: 3 } }],
+    [
+      'update with field and value pairs',
+      (r) => r.update('unit.step', 3, 'name', 'Brown rice'),
+      { ...start, name: 'Brown rice', unit: { code: 'kg', step: 3 } },
+    ],
     ['update replaces a map given whole', (r) => r.update({ unit: { code: 'l' } }), { ...start, unit: { code: 'l' } }],
     ['update deletes a field', (r) => r.update({ 'unit.step': FieldValue.delete() }), { ...start, unit: { code: 'kg' } }],
     ['increment', (r) => r.update({ qty: FieldValue.increment(-2.5) }), { ...start, qty: 7.5 }],

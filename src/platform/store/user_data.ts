@@ -3,13 +3,7 @@
 import { StoreError } from '../../protocol/store_error';
 import type { EncodedMap, EncodedValue, FieldTransform, WriteOp } from '../../protocol/store_types';
 import { type FieldSegments, formatFieldPath, isPrefixPath, splitDottedFieldPath } from '../../protocol/field_path';
-import {
-  checkFieldName,
-  encodeValue,
-  isPlainObject,
-  MAX_VALUE_DEPTH,
-  wrapEncodedMap,
-} from '../../protocol/value_encoding';
+import { checkFieldName, encodeValue, isPlainObject, MAX_VALUE_DEPTH, wrapEncodedMap } from '../../protocol/value_encoding';
 import { FieldValue } from './field_value';
 
 /** Document data as callers write it; every value is checked when the write is made. */

@@ -37,12 +37,8 @@ describe('write batches', () => {
   it('cannot be used again after commit, nor with another device’s references', async () => {
     const batch = db.batch();
     await batch.commit();
-    expect(() => batch.delete(db.doc('restaurants/r1/tables/t1'))).toThrow(
-      expect.objectContaining({ code: 'failed-precondition' }),
-    );
+    expect(() => batch.delete(db.doc('restaurants/r1/tables/t1'))).toThrow(expect.objectContaining({ code: 'failed-precondition' }));
     const other = createInProcessFirestore(engine);
-    expect(() => db.batch().delete(other.doc('restaurants/r1/tables/t1'))).toThrow(
-      expect.objectContaining({ code: 'invalid-argument' }),
-    );
+    expect(() => db.batch().delete(other.doc('restaurants/r1/tables/t1'))).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
   });
 });

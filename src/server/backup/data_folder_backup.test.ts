@@ -11,7 +11,7 @@ import { BackupError, backupDataFolder } from './data_folder_backup';
 function readTar(archive: Buffer): Map<string, Buffer> {
   const files = new Map<string, Buffer>();
   const text = (offset: number, length: number) => archive.toString('utf8', offset, offset + length).replace(/\0.*$/s, '');
-  for (let at = 0; at + 512 <= archive.length; ) {
+  for (let at = 0; at + 512 <= archive.length;) {
     if (archive.subarray(at, at + 512).every((byte) => byte === 0)) break;
     const stored = parseInt(text(at + 148, 8), 8);
     let counted = 0;

@@ -3,7 +3,21 @@
 // included), and the files of push/ (the keys, and the device list where it is kept there). The archive is
 // written beside its target and renamed into place whole, readable by its owner only: it holds password
 // hashes and private keys.
-import { closeSync, existsSync, fstatSync, fsyncSync, mkdirSync, mkdtempSync, openSync, readdirSync, readSync, renameSync, rmSync, statSync, writeSync } from 'node:fs';
+import {
+  closeSync,
+  existsSync,
+  fstatSync,
+  fsyncSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  readdirSync,
+  readSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeSync,
+} from 'node:fs';
 import { dirname, join, relative, sep } from 'node:path';
 import Database from 'better-sqlite3';
 import { PUSH_FOLDER } from '../push/relay_keys';

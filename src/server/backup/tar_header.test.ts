@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { TAR_BLOCK, TAR_MAX_FILE_SIZE, tarHeader, tarPadding } from './tar_header';
 
 const decoder = new TextDecoder();
-const field = (header: Uint8Array, offset: number, length: number) => decoder.decode(header.subarray(offset, offset + length)).replace(/\0.*$/s, '');
+const field = (header: Uint8Array, offset: number, length: number) =>
+  decoder.decode(header.subarray(offset, offset + length)).replace(/\0.*$/s, '');
 const at = new Date('2025-01-04T10:00:00Z');
 
 describe('tarHeader', () => {

@@ -85,16 +85,12 @@ export class DocumentTable {
   ) {
     db.exec(SCHEMA);
     this.selectOne = db
-      .prepare<[string, string], Row>(
-        'SELECT data, version, create_time, update_time FROM documents WHERE parent = ? AND doc_id = ?',
-      )
+      .prepare<[string, string], Row>('SELECT data, version, create_time, update_time FROM documents WHERE parent = ? AND doc_id = ?')
       .raw(true);
     this.insertOne = db.prepare(
       'INSERT INTO documents (parent, doc_id, collection_id, data, version, create_time, update_time) VALUES (?, ?, ?, ?, ?, ?, ?)',
     );
-    this.updateOne = db.prepare(
-      'UPDATE documents SET data = ?, version = ?, update_time = ? WHERE parent = ? AND doc_id = ?',
-    );
+    this.updateOne = db.prepare('UPDATE documents SET data = ?, version = ?, update_time = ? WHERE parent = ? AND doc_id = ?');
     this.deleteOne = db.prepare('DELETE FROM documents WHERE parent = ? AND doc_id = ?');
     this.writeSequence = db.prepare("UPDATE engine_meta SET value = ? WHERE key = 'sequence'");
     this.rememberRemoval = db.prepare('INSERT OR REPLACE INTO removed_documents (parent, doc_id, sequence) VALUES (?, ?, ?)');

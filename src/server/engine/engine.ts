@@ -96,11 +96,12 @@ interface CommitOutcome {
 
 function toStoreError(error: unknown): unknown {
   if (error instanceof StoreError || !(error instanceof Database.SqliteError)) return error;
-  const code = error.code.startsWith('SQLITE_BUSY') || error.code.startsWith('SQLITE_LOCKED')
-    ? 'unavailable'
-    : error.code === 'SQLITE_FULL'
-      ? 'resource-exhausted'
-      : 'internal';
+  const code =
+    error.code.startsWith('SQLITE_BUSY') || error.code.startsWith('SQLITE_LOCKED')
+      ? 'unavailable'
+      : error.code === 'SQLITE_FULL'
+        ? 'resource-exhausted'
+        : 'internal';
   return new StoreError(code, `Storage failed: ${error.message}`);
 }
 
@@ -461,11 +462,7 @@ function toRecord(path: string, stored: StoredDocument): DocumentRecord {
 }
 
 function checkResume(resume: ListenResume): ListenResume {
-  if (
-    !isPlainObject(resume) ||
-    !Number.isSafeInteger(resume.resumeToken) ||
-    resume.resumeToken < 0
-  ) {
+  if (!isPlainObject(resume) || !Number.isSafeInteger(resume.resumeToken) || resume.resumeToken < 0) {
     throw new StoreError('invalid-argument', 'Malformed listen resume.');
   }
   return resume;

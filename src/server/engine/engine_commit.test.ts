@@ -62,7 +62,16 @@ describe('commits: what writes make of a document', () => {
     [
       'increment of a non-number or missing field gives the operand',
       { n: 'x' },
-      [{ kind: 'update', fields: {}, transforms: [{ field: 'n', kind: 'increment', by: 3 }, { field: 'm', kind: 'increment', by: 1.5 }] }],
+      [
+        {
+          kind: 'update',
+          fields: {},
+          transforms: [
+            { field: 'n', kind: 'increment', by: 3 },
+            { field: 'm', kind: 'increment', by: 1.5 },
+          ],
+        },
+      ],
       { n: 3, m: 1.5 },
     ],
     [
@@ -89,15 +98,38 @@ describe('commits: what writes make of a document', () => {
       [{ kind: 'update', fields: { 'meta.`$t`': 5 } }],
       { meta: { $t: 5, x: 2 } },
     ],
-    ['writes to one document in one commit apply in order', null, [{ kind: 'set', data: { a: 1 } }, { kind: 'update', fields: { b: 2 } }], { a: 1, b: 2 }],
+    [
+      'writes to one document in one commit apply in order',
+      null,
+      [
+        { kind: 'set', data: { a: 1 } },
+        { kind: 'update', fields: { b: 2 } },
+      ],
+      { a: 1, b: 2 },
+    ],
     ['delete then set', before, [{ kind: 'delete' }, { kind: 'set', data: { z: 1 } }], { z: 1 }],
-    ['exists: false on an existing document', before, [{ kind: 'set', data: {}, precondition: { kind: 'exists', exists: false } }], 'already-exists'],
+    [
+      'exists: false on an existing document',
+      before,
+      [{ kind: 'set', data: {}, precondition: { kind: 'exists', exists: false } }],
+      'already-exists',
+    ],
     ['exists: true on a missing document', null, [{ kind: 'delete', precondition: { kind: 'exists', exists: true } }], 'not-found'],
     ['a stale version', before, [{ kind: 'set', data: {}, precondition: { kind: 'version', version: 99 } }], 'failed-precondition'],
-    ['version 0 on an existing document', before, [{ kind: 'verify', precondition: { kind: 'version', version: 0 } }], 'failed-precondition'],
+    [
+      'version 0 on an existing document',
+      before,
+      [{ kind: 'verify', precondition: { kind: 'version', version: 0 } }],
+      'failed-precondition',
+    ],
     ['overlapping update fields', before, [{ kind: 'update', fields: { b: 1, 'b.c': 2 } }], 'invalid-argument'],
     ['a field deleted and set', before, [{ kind: 'update', fields: { a: 2 }, deletes: ['a'] }], 'invalid-argument'],
-    ['an unknown transform', before, [{ kind: 'update', fields: {}, transforms: [{ field: 'a', kind: 'append' }] }] as never, 'invalid-argument'],
+    [
+      'an unknown transform',
+      before,
+      [{ kind: 'update', fields: {}, transforms: [{ field: 'a', kind: 'append' }] }] as never,
+      'invalid-argument',
+    ],
     ['a delete in a set without merge', before, [{ kind: 'set', data: {}, deletes: ['a'] }], 'invalid-argument'],
   ])('%s', (_name, start, writes, expected) => {
     if (start) engine.commit([{ kind: 'set', path: DOC, data: encodeMap(start) }]);
@@ -122,7 +154,15 @@ describe('commits: what writes make of a document', () => {
   it('fills server timestamps with the commit time', () => {
     const start = Date.now();
     const result = engine.commit([
-      { kind: 'set', path: DOC, data: {}, transforms: [{ field: 'at', kind: 'serverTimestamp' }, { field: 'm.at', kind: 'serverTimestamp' }] },
+      {
+        kind: 'set',
+        path: DOC,
+        data: {},
+        transforms: [
+          { field: 'at', kind: 'serverTimestamp' },
+          { field: 'm.at', kind: 'serverTimestamp' },
+        ],
+      },
     ]);
     const data = read(engine) as { at: Timestamp; m: { at: Timestamp } };
     expect(data.at).toBeInstanceOf(Timestamp);
@@ -202,7 +242,10 @@ describe('commits: all or nothing', () => {
     const error = failure(() =>
       engine.commit(writes, {
         check: (changes, seen) => {
-          reads.push(...seen, changes.map((change) => change.path));
+          reads.push(
+            ...seen,
+            changes.map((change) => change.path),
+          );
           throw refusal;
         },
       }),
@@ -292,9 +335,13 @@ describe('versions', () => {
     engine.runQuery({ parent: 'restaurants/r1/orders', filters: [{ field: 'status', op: '==', value: 'Pending' }], orderBy: [] });
     engine.close();
     const again = Engine.open(file);
-    expect(again.runQuery({ parent: 'restaurants/r1/orders', filters: [{ field: 'status', op: '==', value: 'Pending' }], orderBy: [] })).toHaveLength(1);
+    expect(
+      again.runQuery({ parent: 'restaurants/r1/orders', filters: [{ field: 'status', op: '==', value: 'Pending' }], orderBy: [] }),
+    ).toHaveLength(1);
     again.commit([{ kind: 'update', path: DOC, fields: { status: 'Ready' } }]);
-    expect(again.runQuery({ parent: 'restaurants/r1/orders', filters: [{ field: 'status', op: '==', value: 'Pending' }], orderBy: [] })).toHaveLength(0);
+    expect(
+      again.runQuery({ parent: 'restaurants/r1/orders', filters: [{ field: 'status', op: '==', value: 'Pending' }], orderBy: [] }),
+    ).toHaveLength(0);
     again.close();
   });
 

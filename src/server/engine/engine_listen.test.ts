@@ -124,7 +124,12 @@ describe('live targets', () => {
       for (const record of delta.upserts) current.set(record.path, record.data.status as string);
     });
     const expectSame = () =>
-      expect([...current.keys()].sort()).toEqual(engine.runQuery(query).map((r) => r.path).sort());
+      expect([...current.keys()].sort()).toEqual(
+        engine
+          .runQuery(query)
+          .map((r) => r.path)
+          .sort(),
+      );
     engine.commit([order('r1', 'c', 'Ready'), order('r1', 'd', 'Accepted')]);
     expectSame();
     engine.commit([order('r1', 'd', 'Zulu')]); // moves past the last one: 'c' must come back in

@@ -46,11 +46,17 @@ const queries: [string, QuerySpec][] = [
   ['one status', { parent: PARENT, filters: [{ field: 'status', op: '==', value: 'Completed' }], orderBy: [] }],
   ['two statuses', { parent: PARENT, filters: [{ field: 'status', op: 'in', value: ['Completed', 'Served'] }], orderBy: [] }],
   ['a range of totals', { parent: PARENT, filters: [{ field: 'total', op: '>=', value: 40 }], orderBy: [] }],
-  ['a range with an exact filter beside it', {
-    parent: PARENT,
-    filters: [{ field: 'total', op: '<', value: 90 }, { field: 'status', op: '!=', value: 'Pending' }],
-    orderBy: [],
-  }],
+  [
+    'a range with an exact filter beside it',
+    {
+      parent: PARENT,
+      filters: [
+        { field: 'total', op: '<', value: 90 },
+        { field: 'status', op: '!=', value: 'Pending' },
+      ],
+      orderBy: [],
+    },
+  ],
 ];
 
 describe('a live query read in pages', () => {
@@ -68,10 +74,8 @@ describe('a live query read in pages', () => {
   });
   afterEach(() => engine.close());
 
-  const expected = (query: QuerySpec) =>
-    new Map(engine.runQuery(query).map((record) => [record.path, record.data]));
-  const knownData = (listener: Listener) =>
-    new Map([...listener.known].map(([path, record]) => [path, record.data]));
+  const expected = (query: QuerySpec) => new Map(engine.runQuery(query).map((record) => [record.path, record.data]));
+  const knownData = (listener: Listener) => new Map([...listener.known].map(([path, record]) => [path, record.data]));
 
   it.each(queries)('%s: comes in parts over several turns and joins into the whole result', async (_, query) => {
     const listener = new Listener();

@@ -238,8 +238,34 @@ describe('query semantics', () => {
     ['an unknown operator', { parent: ORDERS, filters: [{ field: 'v', op: 'like', value: 1 }], orderBy: [] }],
     ['a document path as parent', { parent: 'restaurants/r1', filters: [], orderBy: [] }],
     ['an empty segment', { parent: 'restaurants//orders', filters: [], orderBy: [] }],
-    ['an in list over 30', { parent: ORDERS, filters: [f('v', 'in', Array.from({ length: 31 }, (_, i) => i))], orderBy: [] }],
-    ['a not-in list over 10', { parent: ORDERS, filters: [f('v', 'not-in', Array.from({ length: 11 }, (_, i) => i))], orderBy: [] }],
+    [
+      'an in list over 30',
+      {
+        parent: ORDERS,
+        filters: [
+          f(
+            'v',
+            'in',
+            Array.from({ length: 31 }, (_, i) => i),
+          ),
+        ],
+        orderBy: [],
+      },
+    ],
+    [
+      'a not-in list over 10',
+      {
+        parent: ORDERS,
+        filters: [
+          f(
+            'v',
+            'not-in',
+            Array.from({ length: 11 }, (_, i) => i),
+          ),
+        ],
+        orderBy: [],
+      },
+    ],
     ['an empty in list', { parent: ORDERS, filters: [f('v', 'in', [])], orderBy: [] }],
     ['a range on null', { parent: ORDERS, filters: [f('v', '<', null)], orderBy: [] }],
     ['a zero limit', { parent: ORDERS, filters: [], orderBy: [], limit: 0 }],

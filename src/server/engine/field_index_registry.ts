@@ -55,9 +55,7 @@ export class FieldIndexRegistry {
     const index = this.describe(`field_index_${this.nextNumber++}`, collectionId, field);
     this.db.transaction(() => {
       this.create(index);
-      this.db
-        .prepare('INSERT INTO field_indexes (name, collection_id, field) VALUES (?, ?, ?)')
-        .run(index.name, collectionId, field);
+      this.db.prepare('INSERT INTO field_indexes (name, collection_id, field) VALUES (?, ?, ?)').run(index.name, collectionId, field);
     })();
     this.indexes.set(registryKey(collectionId, field), index);
     return index;

@@ -32,7 +32,11 @@ interface DocumentSubscription {
 }
 
 function insertSorted(list: DocumentRecord[], record: DocumentRecord, query: CompiledQuery): void {
-  list.splice(sortedPosition(list, (other) => query.compare(other, record) < 0), 0, record);
+  list.splice(
+    sortedPosition(list, (other) => query.compare(other, record) < 0),
+    0,
+    record,
+  );
 }
 
 export class ListenHub {
@@ -93,13 +97,7 @@ export class ListenHub {
     return this.register(this.queries, query.parent, subscription, first);
   }
 
-  listenDocument(
-    path: string,
-    record: DocumentRecord | null,
-    sequence: number,
-    onDelta: DeltaListener,
-    resume?: ListenResume,
-  ): () => void {
+  listenDocument(path: string, record: DocumentRecord | null, sequence: number, onDelta: DeltaListener, resume?: ListenResume): () => void {
     const subscription: DocumentSubscription = { active: true, onDelta, exists: record !== null };
     let delta: ListenDelta;
     if (resume && resume.resumeToken <= sequence) {

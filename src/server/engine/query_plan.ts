@@ -6,15 +6,7 @@ import { type FieldSegments, parseFieldPath } from '../../protocol/field_path';
 import type { CompiledQuery } from '../../protocol/query_semantics';
 import { kindOf, ValueKind } from '../../protocol/value_order';
 import { indexKey, kindEndKey, kindStartKey, MIN_KEY } from './index_key';
-import {
-  intersectRanges,
-  isPoint,
-  type KeyRange,
-  pointRange,
-  pointRanges,
-  range,
-  rangesExcept,
-} from './key_range';
+import { intersectRanges, isPoint, type KeyRange, pointRange, pointRanges, range, rangesExcept } from './key_range';
 
 export type Direction = 'asc' | 'desc';
 

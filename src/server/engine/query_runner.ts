@@ -80,8 +80,12 @@ export class QueryRunner {
       // First the rest of the key the last page stopped in, then the keys after it.
       const sameKey = at.key ?? (isPointRange(keyRange) ? keyRange.lo : null);
       if (sameKey !== null) {
-        const taken = this.keyedStatement(`${from}${expression} = ? AND doc_id > ? ORDER BY doc_id LIMIT ?`)
-          .all(query.parent, sameKey, at.id, room);
+        const taken = this.keyedStatement(`${from}${expression} = ? AND doc_id > ? ORDER BY doc_id LIMIT ?`).all(
+          query.parent,
+          sameKey,
+          at.id,
+          room,
+        );
         found.push(...taken);
         if (taken.length === room) {
           at = { range: at.range, key: sameKey, id: (taken[taken.length - 1] as KeyedRow)[0] };
@@ -95,8 +99,7 @@ export class QueryRunner {
       const rest = at.key === null ? keyRange : { ...keyRange, lo: at.key, loInclusive: false };
       const [condition, keys] = rangeCondition(expression, rest);
       const more = rows - found.length;
-      const taken = this.keyedStatement(`${from}${condition} ORDER BY ${expression}, doc_id LIMIT ?`)
-        .all(query.parent, ...keys, more);
+      const taken = this.keyedStatement(`${from}${condition} ORDER BY ${expression}, doc_id LIMIT ?`).all(query.parent, ...keys, more);
       found.push(...taken);
       const last = taken[taken.length - 1];
       at = taken.length === more && last ? { range: at.range, key: last[5], id: last[0] } : { range: at.range + 1, key: null, id: '' };
@@ -218,4 +221,3 @@ function rangeCondition(expression: string, keyRange: KeyRange): [string, Buffer
   }
   return [condition, keys];
 }
-

@@ -8,8 +8,7 @@ import { checkEncodedMap, checkEncodedValue, encodedMapContent, isPlainObject } 
 export const MAX_WRITES_PER_COMMIT = 500;
 
 export type CheckedTransform =
-  | { segments: FieldSegments; kind: 'serverTimestamp' }
-  | { segments: FieldSegments; kind: 'increment'; by: number };
+  { segments: FieldSegments; kind: 'serverTimestamp' } | { segments: FieldSegments; kind: 'increment'; by: number };
 
 export type CheckedWrite =
   | {
@@ -139,7 +138,11 @@ export function checkWrite(write: WriteOp): CheckedWrite {
       });
       const deletes = checkFieldList(write.deletes, 'deletes');
       const transforms = checkTransforms(write.transforms);
-      checkNoOverlap(fields.map(([segments]) => segments), deletes, transforms);
+      checkNoOverlap(
+        fields.map(([segments]) => segments),
+        deletes,
+        transforms,
+      );
       const precondition = checkPrecondition(write.precondition);
       return { kind: 'update', path, fields, deletes, transforms, ...(precondition ? { precondition } : {}) };
     }

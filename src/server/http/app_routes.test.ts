@@ -139,6 +139,8 @@ describe('pageWithConfig', () => {
   });
 
   it('puts the block first in a page without a head', () => {
-    expect(pageWithConfig('<p>app</p>', config)).toMatch(/^<script type="application\/json" id="quilmo-app-config">.*<\/script><p>app<\/p>$/);
+    expect(pageWithConfig('<p>app</p>', config)).toMatch(
+      /^<script type="application\/json" id="quilmo-app-config">.*<\/script><p>app<\/p>$/,
+    );
   });
 });

@@ -178,7 +178,12 @@ describe('identity endpoints', () => {
     await seedAccount('admin@example.com', { role: 'admin', restaurantId: 'R1' });
     await signIn('admin@example.com');
     await signIn('admin@example.com', `${PASSWORD}-typo`);
-    await app.inject({ method: 'POST', url: '/api/identity/sign-in', headers: { 'content-type': 'application/json' }, payload: `{"email":1,"password":"${PASSWORD}"` });
+    await app.inject({
+      method: 'POST',
+      url: '/api/identity/sign-in',
+      headers: { 'content-type': 'application/json' },
+      payload: `{"email":1,"password":"${PASSWORD}"`,
+    });
     expect(logLines.length).toBeGreaterThan(0);
     expect(logLines.join('')).not.toContain(PASSWORD);
   });
@@ -257,13 +262,18 @@ describe('sign-in behind a reverse proxy', () => {
     expect(known.statusCode).toBe(200);
     expect(String(known.headers['set-cookie']).split(';')[0]).toBe(cookie);
     // Its wrong password is refused with the usual answer.
-    expect((await signInFrom('10.0.0.2', 'admin@example.com', 'typo', { cookie })).json()).toMatchObject({ error: { code: 'invalid-credential' } });
+    expect((await signInFrom('10.0.0.2', 'admin@example.com', 'typo', { cookie })).json()).toMatchObject({
+      error: { code: 'invalid-credential' },
+    });
   });
 
   it('marks the device cookie Secure when a trusted proxy says the client came over HTTPS', async () => {
     start(undefined, { trustedProxies: ['10.0.0.2'] });
     await seedAccount('admin@example.com', { role: 'admin', restaurantId: 'R1' });
-    const response = await signInFrom('10.0.0.2', 'admin@example.com', PASSWORD, { 'x-forwarded-for': '203.0.113.7', 'x-forwarded-proto': 'https' });
+    const response = await signInFrom('10.0.0.2', 'admin@example.com', PASSWORD, {
+      'x-forwarded-for': '203.0.113.7',
+      'x-forwarded-proto': 'https',
+    });
     expect(String(response.headers['set-cookie'])).toMatch(/; Secure$/);
   });
 });
@@ -306,7 +316,11 @@ describe('request checking', () => {
 
   it('reads the longest sign-in there can be, every character of it escaped', async () => {
     const password = '\u0001'.repeat(4096);
-    const response = await start().inject({ method: 'POST', url: '/api/identity/sign-in', payload: { email: `${'\u0001'.repeat(300)}@x.in`, password } });
+    const response = await start().inject({
+      method: 'POST',
+      url: '/api/identity/sign-in',
+      payload: { email: `${'\u0001'.repeat(300)}@x.in`, password },
+    });
     expect(response.statusCode).toBe(400);
     expect(response.json()).toMatchObject({ error: { code: 'invalid-credential' } });
   });

@@ -18,6 +18,12 @@ export function readDeviceCookie(header: string | undefined): string | null {
 
 /** The Set-Cookie value for the key; `secure` over HTTPS (also when a trusted proxy terminates it). */
 export function deviceCookie(deviceKey: string, secure: boolean): string {
-  const attributes = [`Path=${IDENTITY_PREFIX}`, `Max-Age=${ONE_YEAR_SECONDS}`, 'HttpOnly', 'SameSite=Strict', ...(secure ? ['Secure'] : [])];
+  const attributes = [
+    `Path=${IDENTITY_PREFIX}`,
+    `Max-Age=${ONE_YEAR_SECONDS}`,
+    'HttpOnly',
+    'SameSite=Strict',
+    ...(secure ? ['Secure'] : []),
+  ];
   return [`${DEVICE_COOKIE}=${deviceKey}`, ...attributes].join('; ');
 }

@@ -39,7 +39,12 @@ export const identityRoutes: FastifyPluginAsync<IdentityRouteOptions> = async (a
 
   app.post(route(IDENTITY_PATHS.signIn), limited, async (request, reply) => {
     const body = parseInput(SignInRequestSchema, request.body);
-    const { grant, deviceKey } = await identity.signInOnDevice(body.email, body.password, request.ip, readDeviceCookie(request.headers.cookie));
+    const { grant, deviceKey } = await identity.signInOnDevice(
+      body.email,
+      body.password,
+      request.ip,
+      readDeviceCookie(request.headers.cookie),
+    );
     void reply.header('set-cookie', deviceCookie(deviceKey, request.protocol === 'https'));
     return grant;
   });

@@ -22,10 +22,7 @@ export interface PlatformAdminRoutesOptions {
   service: PlatformAdminService;
 }
 
-export const platformAdminRoutes: FastifyPluginAsync<PlatformAdminRoutesOptions> = async (
-  app: FastifyInstance,
-  { service },
-) => {
+export const platformAdminRoutes: FastifyPluginAsync<PlatformAdminRoutesOptions> = async (app: FastifyInstance, { service }) => {
   app.addHook('onSend', async (_request, reply) => {
     // Every answer here concerns one tenant's accounts: no cache keeps it.
     reply.header('cache-control', 'no-store');

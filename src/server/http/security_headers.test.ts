@@ -58,10 +58,12 @@ type Headers = Record<string, string | string[] | number | undefined>;
 
 function directives(headers: Headers): Map<string, string> {
   const policy = String(headers['content-security-policy'] ?? '');
-  return new Map(policy.split(';').map((part) => {
-    const [name = '', ...values] = part.trim().split(/\s+/);
-    return [name, values.join(' ')];
-  }));
+  return new Map(
+    policy.split(';').map((part) => {
+      const [name = '', ...values] = part.trim().split(/\s+/);
+      return [name, values.join(' ')];
+    }),
+  );
 }
 
 function expectAppHeaders(headers: Headers, scheme: 'ws' | 'wss'): void {

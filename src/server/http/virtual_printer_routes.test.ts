@@ -164,7 +164,11 @@ describe('virtual printer routes', () => {
     await post(app, [0x43], platform);
 
     // Each numbers its own documents from 1, and lists and reads only those.
-    for (const [headers, byte] of [[SESSION, 0x41], [elsewhere, 0x42], [platform, 0x43]] as const) {
+    for (const [headers, byte] of [
+      [SESSION, 0x41],
+      [elsewhere, 0x42],
+      [platform, 0x43],
+    ] as const) {
       expect((await list(app, headers)).map((document) => document.id)).toEqual(['00000001']);
       const read = await app.inject({ method: 'GET', url: `${PATH}/00000001`, headers });
       expect(read.rawPayload).toEqual(Buffer.from([byte]));
@@ -213,11 +217,17 @@ describe('virtual printer routes', () => {
     const app = start();
     const bytes = Buffer.from([0x41, 0x0a, 0x1d, 0x76, 0x30, 0, 1, 0, 1, 0, 0xff]);
     const rasterLines = [{ start: 2, end: 11, text: 'पनीर टिक्का' }];
-    const posted = await app.inject({ method: 'POST', url: PATH, headers: SESSION, payload: { bytes: bytes.toString('base64'), rasterLines } });
+    const posted = await app.inject({
+      method: 'POST',
+      url: PATH,
+      headers: SESSION,
+      payload: { bytes: bytes.toString('base64'), rasterLines },
+    });
     expect(posted.statusCode).toBe(201);
     await post(app, [0x42]);
     expect(readdirSync(folder()).sort()).toEqual(['00000001.bin', '00000001.lines.json', '00000002.bin']);
-    const lines = (id: string, headers: Record<string, string> = SESSION) => app.inject({ method: 'GET', url: `${PATH}/${id}/raster-lines`, headers });
+    const lines = (id: string, headers: Record<string, string> = SESSION) =>
+      app.inject({ method: 'GET', url: `${PATH}/${id}/raster-lines`, headers });
     expect((await lines('00000001')).json()).toEqual({ rasterLines });
     expect((await lines('00000002')).json()).toEqual({ rasterLines: [] });
     expect((await lines('00000003')).statusCode).toBe(404);
@@ -231,7 +241,12 @@ describe('virtual printer routes', () => {
     ['a drawn line without its text', [{ start: 0, end: 1 }]],
   ])('refuses %s', async (_name, rasterLines) => {
     const app = start();
-    const posted = await app.inject({ method: 'POST', url: PATH, headers: SESSION, payload: { bytes: Buffer.from([0x41, 0x0a]).toString('base64'), rasterLines } });
+    const posted = await app.inject({
+      method: 'POST',
+      url: PATH,
+      headers: SESSION,
+      payload: { bytes: Buffer.from([0x41, 0x0a]).toString('base64'), rasterLines },
+    });
     expect(posted.statusCode).toBe(400);
     expect(existsSync(folder()) ? readdirSync(folder()) : []).toEqual([]);
   });

@@ -32,8 +32,7 @@ function fixture(options: { file?: string; limiter?: (clock: { now: number }) =>
   const identity = new IdentityService({
     store,
     lookup: (path) => records.get(path) ?? null,
-    adminOf: (rid) =>
-      [...records.values()].find((record) => record.restaurantId === rid && record.role === 'admin') ?? null,
+    adminOf: (rid) => [...records.values()].find((record) => record.restaurantId === rid && record.role === 'admin') ?? null,
     scryptCost: FAST_COST,
     now: () => clock.now,
     ...(options.limiter ? { limiter: options.limiter(clock) } : {}),
@@ -68,7 +67,10 @@ describe('password storage', () => {
       const f = fixture({ file });
       await f.identity.addAccount('owner@example.com', PASSWORD);
       const { token } = await f.identity.signIn('owner@example.com', PASSWORD, '10.0.0.1');
-      const bytes = [file, `${file}-wal`].filter(existsSync).map((path) => readFileSync(path).toString('latin1')).join('');
+      const bytes = [file, `${file}-wal`]
+        .filter(existsSync)
+        .map((path) => readFileSync(path).toString('latin1'))
+        .join('');
       expect(bytes).toContain('owner@example.com');
       expect(bytes).not.toContain(PASSWORD);
       expect(bytes).not.toContain(token);
@@ -133,15 +135,33 @@ describe('sign-in', () => {
 
 describe('sign-in of a switched-off account or restaurant', () => {
   it.each([
-    ['a switched-off account', { role: 'waiter', restaurantId: 'R1', isActive: false }, true, 'Your account is deactivated by Admin. Please contact support.'],
-    ['staff of a switched-off restaurant', { role: 'kitchen', restaurantId: 'R1' }, false, 'Your restaurant account has been deactivated by Super Admin.'],
-    ['the admin of a switched-off restaurant', { role: 'admin', restaurantId: 'R1', isActive: false }, false, 'Your account is deactivated by Admin. Please contact support.'],
-  ])('refuses %s with the app\'s text, and only with the right password', async (_case, record, adminActive, text) => {
+    [
+      'a switched-off account',
+      { role: 'waiter', restaurantId: 'R1', isActive: false },
+      true,
+      'Your account is deactivated by Admin. Please contact support.',
+    ],
+    [
+      'staff of a switched-off restaurant',
+      { role: 'kitchen', restaurantId: 'R1' },
+      false,
+      'Your restaurant account has been deactivated by Super Admin.',
+    ],
+    [
+      'the admin of a switched-off restaurant',
+      { role: 'admin', restaurantId: 'R1', isActive: false },
+      false,
+      'Your account is deactivated by Admin. Please contact support.',
+    ],
+  ])("refuses %s with the app's text, and only with the right password", async (_case, record, adminActive, text) => {
     const f = fixture();
     f.records.set('users/boss', { role: 'admin', restaurantId: 'R1', isActive: adminActive });
     const { uid } = await f.identity.addAccount('member@example.com', PASSWORD);
     f.records.set(`users/${uid}`, record);
-    await expect(f.identity.signIn('member@example.com', PASSWORD, '10.0.0.1')).rejects.toMatchObject({ code: 'permission-denied', message: text });
+    await expect(f.identity.signIn('member@example.com', PASSWORD, '10.0.0.1')).rejects.toMatchObject({
+      code: 'permission-denied',
+      message: text,
+    });
     expect(await failureCode(f.identity.signIn('member@example.com', 'not the password', '10.0.0.1'))).toBe('invalid-credential');
     f.records.set('users/boss', { role: 'admin', restaurantId: 'R1', isActive: true });
     f.records.set(`users/${uid}`, { ...record, isActive: true });
@@ -198,7 +218,8 @@ describe('sign-in rate limit', () => {
     await f.identity.addAccount('waiter@example.com', PASSWORD);
     const { deviceKey } = await f.identity.signInOnDevice('admin@example.com', PASSWORD, '10.9.9.9', null);
     // Behind one proxy: others fail for this account and for others until the address is locked.
-    for (let i = 0; i < 10; i += 1) await failureCode(f.identity.signIn(i % 2 === 0 ? 'admin@example.com' : `x${i}@example.com`, 'guess', '10.9.9.9'));
+    for (let i = 0; i < 10; i += 1)
+      await failureCode(f.identity.signIn(i % 2 === 0 ? 'admin@example.com' : `x${i}@example.com`, 'guess', '10.9.9.9'));
     expect(await failureCode(f.identity.signIn('admin@example.com', PASSWORD, '10.9.9.9'))).toBe('too-many-requests');
     expect(await failureCode(f.identity.signInOnDevice('waiter@example.com', PASSWORD, '10.9.9.9', null))).toBe('too-many-requests');
     // The admin's own device still signs in, and keeps its key.
@@ -382,7 +403,10 @@ describe('account deletion rights', () => {
 
   it('lets a just-created account remove itself when its record could not be written', async () => {
     const { f, accounts } = await team();
-    const grant = await f.identity.createAccount(accounts.admin1.token, 'new@example.com', PASSWORD, { role: 'waiter', restaurantId: 'R1' });
+    const grant = await f.identity.createAccount(accounts.admin1.token, 'new@example.com', PASSWORD, {
+      role: 'waiter',
+      restaurantId: 'R1',
+    });
     f.identity.deleteAccount(grant.token, grant.uid);
     expect(f.identity.accountByEmail('new@example.com')).toBeNull();
   });

@@ -86,9 +86,7 @@ export class IdentityStore {
   /** False when the e-mail address (or the uid) is taken. */
   insertAccount(account: AccountRow): boolean {
     const result = this.db
-      .prepare(
-        'INSERT INTO accounts (uid, email, password_hash, disabled, created_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
-      )
+      .prepare('INSERT INTO accounts (uid, email, password_hash, disabled, created_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING')
       .run(account.uid, account.email, account.passwordHash, account.disabled ? 1 : 0, account.createdAt);
     return result.changes === 1;
   }
@@ -129,9 +127,7 @@ export class IdentityStore {
   /** The live account behind a session; a session of a disabled account counts as none. */
   accountBySession(tokenHash: string): AccountRow | null {
     const row = this.db
-      .prepare(
-        'SELECT a.* FROM sessions s JOIN accounts a ON a.uid = s.uid WHERE s.token_hash = ? AND a.disabled = 0',
-      )
+      .prepare('SELECT a.* FROM sessions s JOIN accounts a ON a.uid = s.uid WHERE s.token_hash = ? AND a.disabled = 0')
       .get(tokenHash) as RawAccountRow | undefined;
     return toAccount(row);
   }
@@ -172,6 +168,8 @@ export class IdentityStore {
   }
 
   setMarker(name: string, value: string): void {
-    this.db.prepare('INSERT INTO markers (name, value) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET value = excluded.value').run(name, value);
+    this.db
+      .prepare('INSERT INTO markers (name, value) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET value = excluded.value')
+      .run(name, value);
   }
 }

@@ -59,7 +59,9 @@ describe('platform administrator on first start', () => {
       isActive: true,
       createdAt: '2026-12-03T09:05:07.045',
     });
-    await expect(identity.signIn('admin@quilmo.local', first.generatedPassword ?? '', '127.0.0.1')).resolves.toMatchObject({ uid: first.uid });
+    await expect(identity.signIn('admin@quilmo.local', first.generatedPassword ?? '', '127.0.0.1')).resolves.toMatchObject({
+      uid: first.uid,
+    });
 
     expect(await run(undefined)).toEqual({ created: false });
     expect(await run('another-password')).toEqual({ created: false });
@@ -94,7 +96,7 @@ describe('sign-in instructions', () => {
   it('show the password only when it was generated on this start', async () => {
     const { run } = setUp();
     const first = await run(undefined);
-    const generated = first.created ? first.generatedPassword ?? '' : '';
+    const generated = first.created ? (first.generatedPassword ?? '') : '';
     expect(signInInstructions('admin@quilmo.local', first).join('\n')).toContain(generated);
     const later = signInInstructions('admin@quilmo.local', await run(undefined)).join('\n');
     expect(later).toContain('admin@quilmo.local');

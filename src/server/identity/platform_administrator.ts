@@ -24,8 +24,7 @@ export interface PlatformAdministratorRequest {
 }
 
 export type PlatformAdministratorOutcome =
-  | { created: false }
-  | { created: true; uid: string; email: string; generatedPassword: string | undefined };
+  { created: false } | { created: true; uid: string; email: string; generatedPassword: string | undefined };
 
 /** Local time as ISO-8601 text without a zone, the form every record's time stamps take. */
 export function localIsoText(date: Date): string {
@@ -83,9 +82,7 @@ export async function ensurePlatformAdministrator(request: PlatformAdministrator
 export function signInInstructions(email: string, outcome: PlatformAdministratorOutcome): string[] {
   const lines = [`Sign in as the platform administrator with ${email}.`];
   if (outcome.created && outcome.generatedPassword !== undefined) {
-    lines.push(
-      `Generated password (shown only this once, keep it safe): ${outcome.generatedPassword}`,
-    );
+    lines.push(`Generated password (shown only this once, keep it safe): ${outcome.generatedPassword}`);
   } else if (outcome.created) {
     lines.push('Use the password given in QUILMO_ADMIN_PASSWORD.');
   } else {

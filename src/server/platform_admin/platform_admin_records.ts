@@ -88,9 +88,7 @@ export function firstFreeId(prefix: string, millis: number, isTaken: (id: string
 
 /** The steps of removing a restaurant, in order; each can be run again after an interruption. */
 export type DeletionStep =
-  | { kind: 'documents-below'; path: string }
-  | { kind: 'account'; uid: string }
-  | { kind: 'restaurant-document'; path: string };
+  { kind: 'documents-below'; path: string } | { kind: 'account'; uid: string } | { kind: 'restaurant-document'; path: string };
 
 /**
  * Everything below the restaurant's document goes first (every sub-collection, whatever its name),

@@ -169,7 +169,18 @@ describe('records', () => {
       isRead: false,
       sentBy: 'Quilmo POS',
     });
-    expect(Object.keys(notice)).toEqual(['id', 'title', 'message', 'targetType', 'restaurantId', 'restaurantName', 'type', 'createdAt', 'isRead', 'sentBy']);
+    expect(Object.keys(notice)).toEqual([
+      'id',
+      'title',
+      'message',
+      'targetType',
+      'restaurantId',
+      'restaurantName',
+      'type',
+      'createdAt',
+      'isRead',
+      'sentBy',
+    ]);
   });
 
   it('takes the next free millisecond for an id in use', () => {
@@ -251,7 +262,9 @@ describe('creating a restaurant', () => {
   it('refuses an e-mail in use and writes nothing', async () => {
     const answer = await call('POST', '/restaurants', { ...newRestaurant, email: 'ADMIN@ra.test' });
     expect(answer.statusCode).toBe(409);
-    expect(answer.json()).toEqual({ error: { code: 'email-already-in-use', message: 'The email address is already in use by another account.' } });
+    expect(answer.json()).toEqual({
+      error: { code: 'email-already-in-use', message: 'The email address is already in use by another account.' },
+    });
     expect(engine.runQuery({ parent: 'users', filters: [], orderBy: [] })).toHaveLength(7);
   });
 
@@ -393,7 +406,14 @@ describe('notices', () => {
     expect(doc(`restaurants/rB/admin_notifications/${sent.id}`)).toEqual(logged);
 
     // The next notice in the same millisecond takes the next id instead of overwriting this one.
-    const next = await call('POST', '/notices', { title: 'Again', message: 'M', type: 'info', targetType: 'single', restaurantId: 'rB', restaurantName: 'Cafe B' });
+    const next = await call('POST', '/notices', {
+      title: 'Again',
+      message: 'M',
+      type: 'info',
+      targetType: 'single',
+      restaurantId: 'rB',
+      restaurantName: 'Cafe B',
+    });
     expect(next.json<{ id: string }>().id).toBe(`NOTIF_${CLOCK.getTime() + 1}`);
     expect(doc(`restaurants/rA/admin_notifications/NOTIF_${CLOCK.getTime() + 1}`)).toBeNull();
   });
@@ -402,7 +422,10 @@ describe('notices', () => {
     [{ title: '  ', message: 'M', type: 'info', targetType: 'all' }, 'Please enter a title'],
     [{ title: 'T', message: ' ', type: 'info', targetType: 'all' }, 'Please enter a message'],
     [{ title: 'T', message: 'M', type: 'info', targetType: 'single', restaurantId: '' }, 'Please select a restaurant'],
-    [{ title: 'T', message: 'M', type: 'info', targetType: 'single', restaurantId: 'nowhere' }, 'No restaurant with the id nowhere exists.'],
+    [
+      { title: 'T', message: 'M', type: 'info', targetType: 'single', restaurantId: 'nowhere' },
+      'No restaurant with the id nowhere exists.',
+    ],
     [{ title: 'x'.repeat(201), message: 'M', type: 'info', targetType: 'all' }, 'The title is longer than 200 characters.'],
   ])('refuses %j with a clear error and writes nothing', async (body, message) => {
     const answer = await call('POST', '/notices', body);

@@ -51,7 +51,6 @@ function required(value: string, what: string): string {
 
 const FIELD_NAMES = { restaurantName: "The restaurant's name", ownerName: "The owner's name", name: "The manager's name" };
 
-
 export class PlatformAdminService {
   private readonly engine: Engine;
   private readonly identity: IdentityService;
@@ -153,7 +152,8 @@ export class PlatformAdminService {
       if (uid === callerUid) throw new IdentityError('permission-denied', 'The platform administrator cannot delete itself.');
       const record = this.lookup(accountPath(uid));
       if (record !== null) {
-        if (roleOf(record) !== 'admin') throw new IdentityError('permission-denied', "Only a restaurant admin's account can be deleted here.");
+        if (roleOf(record) !== 'admin')
+          throw new IdentityError('permission-denied', "Only a restaurant admin's account can be deleted here.");
         const own = restaurantOf(record);
         if (restaurantId !== '' && own !== '' && own !== restaurantId) {
           throw invalid('This account does not belong to the restaurant being deleted.');
@@ -184,7 +184,11 @@ export class PlatformAdminService {
       restaurantIds = this.restaurantIds();
     }
     const sentAt = this.now();
-    const id = firstFreeId('NOTIF_', sentAt.getTime(), (candidate) => this.engine.getDocument(`super_admin_notifications/${candidate}`) !== null);
+    const id = firstFreeId(
+      'NOTIF_',
+      sentAt.getTime(),
+      (candidate) => this.engine.getDocument(`super_admin_notifications/${candidate}`) !== null,
+    );
     const notice = buildNotice({
       id,
       title,
@@ -225,7 +229,12 @@ export class PlatformAdminService {
   private restaurantIdInUse(id: string): boolean {
     if (this.lookup(`restaurants/${id}`) !== null || this.lookup(deletionMarkPath(id)) !== null) return true;
     if (this.engine.documentPathsBelow(`restaurants/${id}`, 1).length > 0) return true;
-    const holders = this.engine.runQuery({ parent: 'users', filters: [{ field: 'restaurantId', op: '==', value: id }], orderBy: [], limit: 1 });
+    const holders = this.engine.runQuery({
+      parent: 'users',
+      filters: [{ field: 'restaurantId', op: '==', value: id }],
+      orderBy: [],
+      limit: 1,
+    });
     return holders.length > 0;
   }
 }

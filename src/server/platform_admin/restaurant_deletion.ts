@@ -117,10 +117,7 @@ export class RestaurantDeletion {
       engine.reclaimFreeSpace();
     } catch (error) {
       const reason = error instanceof Error ? error.message : String(error);
-      throw new IdentityError(
-        'internal',
-        `The restaurant was only partly deleted (${reason}). Delete it again to remove the rest.`,
-      );
+      throw new IdentityError('internal', `The restaurant was only partly deleted (${reason}). Delete it again to remove the rest.`);
     }
   }
 

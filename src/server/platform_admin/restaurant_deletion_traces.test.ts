@@ -32,7 +32,15 @@ beforeEach(() => {
   registry = DeviceRegistry.open(file);
   const lookup = (path: string) => engine.getDocument(path)?.data ?? null;
   identity = new IdentityService({ store: IdentityStore.open(':memory:'), lookup, scryptCost: { N: 1024, r: 8, p: 1 } });
-  push = new PushService({ engine, keys: makeRelayKeys(), registry, serviceAccount: null, adminOf: () => null, sessions: identity, log: () => {} });
+  push = new PushService({
+    engine,
+    keys: makeRelayKeys(),
+    registry,
+    serviceAccount: null,
+    adminOf: () => null,
+    sessions: identity,
+    log: () => {},
+  });
   service = new PlatformAdminService({ engine, identity, dataDir, push, log: () => {} });
 });
 
@@ -65,7 +73,8 @@ describe('deleting a restaurant leaves nothing of it in the data folder', () => 
     const { uid } = await identity.addAccount('admin@r1.test', PASSWORD);
     engine.commit([{ kind: 'set', path: `users/${uid}`, data: { role: 'admin', restaurantId: 'R1', isActive: true, name: DELETED_NAME } }]);
     engine.commit([{ kind: 'set', path: 'restaurants/R1', data: { restaurantName: 'Cafe One' } }]);
-    for (let batch = 0; batch < 3; batch += 1) engine.commit(orders('R1', DELETED_NAME, 150).map((write) => ({ ...write, path: `${write.path}_${batch}` })));
+    for (let batch = 0; batch < 3; batch += 1)
+      engine.commit(orders('R1', DELETED_NAME, 150).map((write) => ({ ...write, path: `${write.path}_${batch}` })));
     engine.commit(orders('R2', KEPT_NAME, 20));
     // A device of the restaurant's admin, and one registered for it by an account kept elsewhere.
     const session = await identity.signIn('admin@r1.test', PASSWORD, '127.0.0.1');

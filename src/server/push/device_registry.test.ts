@@ -49,7 +49,12 @@ describe('the device registry', () => {
 
     registry.close();
     registry = DeviceRegistry.open(file);
-    expect(registry.device('token-new-0000000000000')).toMatchObject({ sessionKey: 'session-x', uid: 'uid-x', restaurantId: 'R1', subscription });
+    expect(registry.device('token-new-0000000000000')).toMatchObject({
+      sessionKey: 'session-x',
+      uid: 'uid-x',
+      restaurantId: 'R1',
+      subscription,
+    });
     expect(registry.tokensOfSession('session-7')).toEqual([`token-${String(7).padStart(20, '0')}`]);
   });
 
@@ -57,7 +62,11 @@ describe('the device registry', () => {
     engine.commit([
       { kind: 'set', path: 'users/admin1', data: { role: 'admin', restaurantId: 'R1', fcmToken: 'legacy-held-by-record' } },
       { kind: 'set', path: 'users/waiter1', data: { role: 'waiter', restaurantId: 'R1' } },
-      { kind: 'set', path: 'restaurants/R1/admin_tokens/legacy-held-by-document', data: { token: 'legacy-held-by-document', uid: 'admin1' } },
+      {
+        kind: 'set',
+        path: 'restaurants/R1/admin_tokens/legacy-held-by-document',
+        data: { token: 'legacy-held-by-document', uid: 'admin1' },
+      },
     ]);
     const legacyFile = join(dir, 'devices.json');
     writeFileSync(
@@ -79,7 +88,15 @@ describe('the device registry', () => {
 
     // The account that registered it takes it over with its first session; no other account can.
     const sessions = { verifySessionKey: () => null, onSessionsEnded: () => () => {} };
-    const push = new PushService({ engine, keys: makeRelayKeys(), registry, serviceAccount: null, adminOf: () => null, sessions, log: () => {} });
+    const push = new PushService({
+      engine,
+      keys: makeRelayKeys(),
+      registry,
+      serviceAccount: null,
+      adminOf: () => null,
+      sessions,
+      log: () => {},
+    });
     const caller = (uid: string) => push.caller(uid) ?? expect.fail(`no record ${uid}`);
     expect(push.ownDevice('legacy-held-by-record', { sessionKey: 'waiter-session', caller: caller('waiter1') })).toBeNull();
     expect(push.ownDevice('legacy-held-by-record', { sessionKey: 'admin-session', caller: caller('admin1') })).not.toBeNull();
@@ -91,7 +108,13 @@ describe('the device registry', () => {
     const legacyFile = join(dir, 'devices.json');
     writeFileSync(legacyFile, '{"broken": ');
     const lines: string[] = [];
-    const moved = moveLegacyPushDevices({ registry, documents: new PushDocuments(engine, registry), file: legacyFile, keepRecordTokens: false, log: (line) => lines.push(line) });
+    const moved = moveLegacyPushDevices({
+      registry,
+      documents: new PushDocuments(engine, registry),
+      file: legacyFile,
+      keepRecordTokens: false,
+      log: (line) => lines.push(line),
+    });
     expect(moved).toBe(0);
     expect(readFileSync(legacyFile, 'utf8')).toBe('{"broken": ');
     expect(lines.join('\n')).toContain('could not be read');

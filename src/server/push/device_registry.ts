@@ -138,7 +138,7 @@ export class DeviceRegistry {
   }
 
   tokensOfSession(sessionKey: string): string[] {
-    return (this.db.prepare('SELECT token FROM push_devices WHERE session_key = ?').pluck().all(sessionKey) as string[]);
+    return this.db.prepare('SELECT token FROM push_devices WHERE session_key = ?').pluck().all(sessionKey) as string[];
   }
 
   tokensOfAccount(uid: string): string[] {

@@ -15,6 +15,9 @@ export function injectedFetch(app: FastifyInstance): typeof fetch {
       headers,
       ...(typeof init?.body === 'string' ? { payload: init.body } : {}),
     });
-    return new Response(response.rawPayload.length === 0 ? null : new Uint8Array(response.rawPayload), { status: response.statusCode, headers: { 'content-type': String(response.headers['content-type'] ?? 'text/plain') } });
+    return new Response(response.rawPayload.length === 0 ? null : new Uint8Array(response.rawPayload), {
+      status: response.statusCode,
+      headers: { 'content-type': String(response.headers['content-type'] ?? 'text/plain') },
+    });
   }) as typeof fetch;
 }

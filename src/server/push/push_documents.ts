@@ -41,17 +41,21 @@ export class PushDocuments {
   ) {}
 
   tokenDocuments(restaurantId: string): (TokenDocument & { uid: unknown })[] {
-    return this.engine.runQuery(query(tokensOf(restaurantId), [])).map((doc) => ({ id: lastSegment(doc.path), token: doc.data.token, uid: doc.data.uid }));
+    return this.engine
+      .runQuery(query(tokensOf(restaurantId), []))
+      .map((doc) => ({ id: lastSegment(doc.path), token: doc.data.token, uid: doc.data.uid }));
   }
 
   /** The token each active admin of the restaurant registered last for it (the list used when there are no token documents). */
   adminTokens(restaurantId: string): unknown[] {
     const admins = new Set(
       this.engine
-        .runQuery(query('users', [
-          { field: 'restaurantId', op: '==', value: restaurantId },
-          { field: 'role', op: '==', value: 'admin' },
-        ]))
+        .runQuery(
+          query('users', [
+            { field: 'restaurantId', op: '==', value: restaurantId },
+            { field: 'role', op: '==', value: 'admin' },
+          ]),
+        )
         .filter((doc) => isActiveRecord(doc.data))
         .map((doc) => lastSegment(doc.path)),
     );

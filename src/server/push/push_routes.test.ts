@@ -37,7 +37,12 @@ beforeEach(async () => {
   writeFileSync(join(dir, 'index.html'), '<!doctype html>');
   engine = Engine.open(':memory:');
   const adminOf = (restaurantId: string) => findRestaurantAdmin(engine, restaurantId);
-  identity = new IdentityService({ store: IdentityStore.open(':memory:'), lookup: (path) => engine.getDocument(path)?.data ?? null, adminOf, scryptCost: { N: 1024, r: 8, p: 1 } });
+  identity = new IdentityService({
+    store: IdentityStore.open(':memory:'),
+    lookup: (path) => engine.getDocument(path)?.data ?? null,
+    adminOf,
+    scryptCost: { N: 1024, r: 8, p: 1 },
+  });
   lines = [];
   registry = DeviceRegistry.open(':memory:');
   push = new PushService({
@@ -116,7 +121,8 @@ async function until(check: () => boolean): Promise<void> {
   }
 }
 
-const tokenDoc = (restaurantId: string, token: string) => engine.getDocument(`restaurants/${restaurantId}/admin_tokens/${token}`)?.data ?? null;
+const tokenDoc = (restaurantId: string, token: string) =>
+  engine.getDocument(`restaurants/${restaurantId}/admin_tokens/${token}`)?.data ?? null;
 
 describe('push registration', () => {
   it('registers for the session’s own restaurant, keeps the token out of the account record, and unregisters', async () => {
@@ -157,7 +163,12 @@ describe('push registration', () => {
     const token = await deviceToken(a.session);
     engine.commit([{ kind: 'update', path: `users/${a.uid}`, fields: { isActive: false } }]);
     const subscription = { endpoint: 'https://push.example.com/send/1', keys: { p256dh: 'p', auth: 'a' } };
-    for (const [path, body] of [['device-token', undefined], ['subscription', { token, subscription }], ['register', { token }], ['unregister', { token }]] as const) {
+    for (const [path, body] of [
+      ['device-token', undefined],
+      ['subscription', { token, subscription }],
+      ['register', { token }],
+      ['unregister', { token }],
+    ] as const) {
       expect((await call(a.session, path, body)).status).toBe(403);
     }
     expect(registry.device(token)?.subscription).toBeNull();
@@ -248,7 +259,9 @@ describe('push sending through the built-in relay', () => {
     expect(theirs.received).toEqual([]);
 
     // A stale document for a token the relay does not know is purged on the next push.
-    engine.commit([{ kind: 'set', path: 'restaurants/RA/admin_tokens/stale-token-000000000', data: { token: 'stale-token-000000000', uid: '' } }]);
+    engine.commit([
+      { kind: 'set', path: 'restaurants/RA/admin_tokens/stale-token-000000000', data: { token: 'stale-token-000000000', uid: '' } },
+    ]);
     await call(a.session, 'send', stockPush('RA'));
     await until(() => tokenDoc('RA', 'stale-token-000000000') === null);
     mine.close();
@@ -273,7 +286,14 @@ describe('push sending through the built-in relay', () => {
     const token = await deviceToken(admin.session);
     await call(admin.session, 'register', { token });
     const device = await socketOf(token, admin.session);
-    const notice = { title: 'Quilmo POS: Hi', body: 'Hello', type: 'info', channelId: 'quilmo_pos_notifications_channel', restaurantId: 'RA', data: { notifId: 'NOTIF_1', id: 'NOTIF_1', restaurantId: 'RA' } };
+    const notice = {
+      title: 'Quilmo POS: Hi',
+      body: 'Hello',
+      type: 'info',
+      channelId: 'quilmo_pos_notifications_channel',
+      restaurantId: 'RA',
+      data: { notifId: 'NOTIF_1', id: 'NOTIF_1', restaurantId: 'RA' },
+    };
     expect((await call(boss.session, 'send', notice)).status).toBe(202);
     await until(() => device.received.length === 1);
     engine.commit([{ kind: 'update', path: `users/${admin.uid}`, fields: { isActive: false } }]);
@@ -357,7 +377,12 @@ describe('the push socket and the end of a session', () => {
 });
 
 /** A loopback push service that decrypts what it receives with the subscription's private keys (aes128gcm). */
-async function pushEndpoint(): Promise<{ url: string; subscription: { endpoint: string; keys: { p256dh: string; auth: string } }; received: Promise<string>; server: Server }> {
+async function pushEndpoint(): Promise<{
+  url: string;
+  subscription: { endpoint: string; keys: { p256dh: string; auth: string } };
+  received: Promise<string>;
+  server: Server;
+}> {
   const ecdh = createECDH('prime256v1');
   ecdh.generateKeys();
   const auth = randomBytes(16);
@@ -373,12 +398,20 @@ async function pushEndpoint(): Promise<{ url: string; subscription: { endpoint: 
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   const url = `https://localhost:${(server.address() as AddressInfo).port}/push/1`;
-  return { url, server, received, subscription: { endpoint: url, keys: { p256dh: ecdh.getPublicKey().toString('base64url'), auth: auth.toString('base64url') } } };
+  return {
+    url,
+    server,
+    received,
+    subscription: { endpoint: url, keys: { p256dh: ecdh.getPublicKey().toString('base64url'), auth: auth.toString('base64url') } },
+  };
 }
 
 function hkdf(salt: Buffer, ikm: Buffer, info: Buffer, length: number): Buffer {
   const prk = createHmac('sha256', salt).update(ikm).digest();
-  return createHmac('sha256', prk).update(Buffer.concat([info, Buffer.from([1])])).digest().subarray(0, length);
+  return createHmac('sha256', prk)
+    .update(Buffer.concat([info, Buffer.from([1])]))
+    .digest()
+    .subarray(0, length);
 }
 
 function decrypt(body: Buffer, ecdh: ReturnType<typeof createECDH>, auth: Buffer): string {

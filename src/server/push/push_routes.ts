@@ -3,12 +3,7 @@
 // bound to the session that took it: only that session, while its account may act, uses it.
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
-import {
-  PushSocketHelloSchema,
-  SendPushRequestSchema,
-  SubscriptionRequestSchema,
-  TokenRequestSchema,
-} from '../../protocol/push_messages';
+import { PushSocketHelloSchema, SendPushRequestSchema, SubscriptionRequestSchema, TokenRequestSchema } from '../../protocol/push_messages';
 import { describeZodError, errorBody, handleServerError } from '../http/api_errors';
 import { bearerToken } from '../http/bearer_token';
 import { hashToken, type IdentityService } from '../identity/identity_service';
@@ -44,12 +39,16 @@ const SMALL_BODY = { bodyLimit: 2048 };
 const SUBSCRIPTION_BODY = { bodyLimit: 8192 };
 const SEND_BODY = { bodyLimit: 64 * 1024 };
 
-export const pushRoutes: FastifyPluginAsync<PushRouteOptions> = async (app, { push, identity, limits = DEFAULT_PUSH_LIMITS, now = Date.now }) => {
+export const pushRoutes: FastifyPluginAsync<PushRouteOptions> = async (
+  app,
+  { push, identity, limits = DEFAULT_PUSH_LIMITS, now = Date.now },
+) => {
   const tokenQuota = new KeyedThrottle(limits.tokensPerSession, now);
   const sendQuota = new KeyedThrottle(limits.sendsPerCaller, now);
 
   app.setErrorHandler((error: Error, request, reply) => {
-    if ('statusCode' in error && error.statusCode === 413) return reply.code(413).send(errorBody('invalid-argument', 'The request body is too large.'));
+    if ('statusCode' in error && error.statusCode === 413)
+      return reply.code(413).send(errorBody('invalid-argument', 'The request body is too large.'));
     return handleServerError(error, request, reply);
   });
 
@@ -123,8 +122,12 @@ export const pushRoutes: FastifyPluginAsync<PushRouteOptions> = async (app, { pu
     const parsed = SendPushRequestSchema.safeParse(request.body);
     if (!parsed.success) return reply.code(400).send(errorBody('invalid-argument', describeZodError(parsed.error)));
     const refusal = push.checkSend(session.caller, parsed.data);
-    if (refusal !== null) return reply.code(refusal.code === 'permission-denied' ? 403 : refusal.code === 'not-found' ? 404 : 400).send(errorBody(refusal.code, refusal.message));
-    if (!sendQuota.tryTake(`${session.caller.uid}\n${parsed.data.restaurantId}`)) return tooMany(reply, 'Too many pushes. Try again in a minute.');
+    if (refusal !== null)
+      return reply
+        .code(refusal.code === 'permission-denied' ? 403 : refusal.code === 'not-found' ? 404 : 400)
+        .send(errorBody(refusal.code, refusal.message));
+    if (!sendQuota.tryTake(`${session.caller.uid}\n${parsed.data.restaurantId}`))
+      return tooMany(reply, 'Too many pushes. Try again in a minute.');
     void push.send(parsed.data);
     return reply.code(202).send({ ok: true });
   });
@@ -158,7 +161,10 @@ export function handlePushSocket(push: PushService, identity: Pick<IdentityServi
     const session: ActiveSession = { sessionKey: hashToken(parsed.data.session), caller };
     if (push.ownDevice(parsed.data.token, session) === null) return refuse();
     clearTimeout(timer);
-    detach = push.registry.attach(parsed.data.token, { send: (text) => socket.send(text), close: () => socket.close(1008, 'device dropped') });
+    detach = push.registry.attach(parsed.data.token, {
+      send: (text) => socket.send(text),
+      close: () => socket.close(1008, 'device dropped'),
+    });
   });
   socket.on('close', () => {
     clearTimeout(timer);

@@ -34,7 +34,11 @@ class MessagingDouble {
         if (request.url === '/token') {
           const form = new URLSearchParams(text);
           const claims = verifyGrantJwt(form.get('assertion') ?? '', publicKey, Math.floor(Date.now() / 1000));
-          if (form.get('grant_type') !== 'urn:ietf:params:oauth:grant-type:jwt-bearer' || claims === null || claims.scope !== MESSAGING_SCOPE) {
+          if (
+            form.get('grant_type') !== 'urn:ietf:params:oauth:grant-type:jwt-bearer' ||
+            claims === null ||
+            claims.scope !== MESSAGING_SCOPE
+          ) {
             response.writeHead(400).end('{"error":"invalid_grant"}');
             return;
           }
@@ -91,7 +95,9 @@ function sender(): PushSender {
   return new PushSender({ config, documents, now: () => now, log: (line) => lines.push(line) });
 }
 
-const stockPush = (data: Record<string, unknown> = { stockItemId: 'S1', notifId: 'STOCK_S1_low_stock', id: 'STOCK_S1_low_stock' }): PushRequest => ({
+const stockPush = (
+  data: Record<string, unknown> = { stockItemId: 'S1', notifId: 'STOCK_S1_low_stock', id: 'STOCK_S1_low_stock' },
+): PushRequest => ({
   title: 'Low Stock',
   body: 'Rice is low',
   type: 'low_stock',
@@ -178,7 +184,11 @@ describe('push sender', () => {
 
   it.each([
     [404, '', true],
-    [400, '{"error":{"status":"INVALID_ARGUMENT","details":[{"fieldViolations":[{"field":"message.token","description":"Invalid registration token"}]}]}}', true],
+    [
+      400,
+      '{"error":{"status":"INVALID_ARGUMENT","details":[{"fieldViolations":[{"field":"message.token","description":"Invalid registration token"}]}]}}',
+      true,
+    ],
     [400, '{"error":{"status":"INVALID_ARGUMENT","message":"Invalid value at message.data"}}', false],
     [500, '{"error":{"status":"INTERNAL"}}', false],
   ])('a %i answer %s purges the token: %s', async (status, body, purged) => {
@@ -202,7 +212,12 @@ describe('push sender', () => {
       { kind: 'set', path: 'users/w1', data: { role: 'waiter', restaurantId: 'R1' } },
     ]);
     // Each active admin's latest registration for the restaurant, kept by the server, not in the records.
-    const registrations: [string, string][] = [['token-older00000', 'a1'], ['token-admin00000', 'a1'], ['token-off0000000', 'a2'], ['token-waiter0000', 'w1']];
+    const registrations: [string, string][] = [
+      ['token-older00000', 'a1'],
+      ['token-admin00000', 'a1'],
+      ['token-off0000000', 'a2'],
+      ['token-waiter0000', 'w1'],
+    ];
     for (const [token, uid] of registrations) {
       registry.add(token, `session-${token}`, uid);
       registry.setRestaurant(token, 'R1');
@@ -215,7 +230,18 @@ describe('push sender', () => {
   it('skips the sends when the grant is refused, leaving the cache empty', async () => {
     register('R1', 'token-aaaaaaaaaaaa');
     const push = new PushSender({
-      config: { projectId: 'p', messagingHost: double.url, serviceAccountEmail: 'x', serviceAccountPrivateKey: generateKeyPairSync('rsa', { modulusLength: 2048, privateKeyEncoding: { type: 'pkcs8', format: 'pem' }, publicKeyEncoding: { type: 'spki', format: 'pem' } }).privateKey, tokenEndpoint: `${double.url}/token`, messagingScope: MESSAGING_SCOPE },
+      config: {
+        projectId: 'p',
+        messagingHost: double.url,
+        serviceAccountEmail: 'x',
+        serviceAccountPrivateKey: generateKeyPairSync('rsa', {
+          modulusLength: 2048,
+          privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
+          publicKeyEncoding: { type: 'spki', format: 'pem' },
+        }).privateKey,
+        tokenEndpoint: `${double.url}/token`,
+        messagingScope: MESSAGING_SCOPE,
+      },
       documents,
       log: (line) => lines.push(line),
     });

@@ -79,7 +79,9 @@ export class PushService {
 
   get sender(): PushSender | null {
     if (this._sender !== null) return this._sender;
-    const config = this.options.serviceAccount ?? (this._relayBaseUrl === null ? null : relayPushConfig(this._relayBaseUrl, this.options.keys.grantPrivateKeyPem));
+    const config =
+      this.options.serviceAccount ??
+      (this._relayBaseUrl === null ? null : relayPushConfig(this._relayBaseUrl, this.options.keys.grantPrivateKeyPem));
     if (config === null) return null;
     const fetchImpl = this.options.serviceAccount === null ? (this._relayFetch ?? this.options.fetch) : this.options.fetch;
     this._sender = new PushSender({ config, documents: this.documents, fetch: fetchImpl, log: this.log });

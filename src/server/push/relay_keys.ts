@@ -30,7 +30,12 @@ export function makeRelayKeys(): RelayKeys {
     publicKeyEncoding: { type: 'spki', format: 'pem' },
   });
   const vapid = webpush.generateVAPIDKeys();
-  return { grantPrivateKeyPem: privateKey, grantPublicKeyPem: publicKey, vapidPublicKey: vapid.publicKey, vapidPrivateKey: vapid.privateKey };
+  return {
+    grantPrivateKeyPem: privateKey,
+    grantPublicKeyPem: publicKey,
+    vapidPublicKey: vapid.publicKey,
+    vapidPrivateKey: vapid.privateKey,
+  };
 }
 
 export function ensureRelayKeys(dataDir: string): RelayKeys {

@@ -90,7 +90,11 @@ export const relayRoutes: FastifyPluginAsync<RelayRouteOptions> = async (app, op
     if (!push.deliverable(token)) {
       return reply
         .code(404)
-        .send(googleError(404, 'NOT_FOUND', 'Requested entity was not found.', [{ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode: 'UNREGISTERED' }]));
+        .send(
+          googleError(404, 'NOT_FOUND', 'Requested entity was not found.', [
+            { '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode: 'UNREGISTERED' },
+          ]),
+        );
     }
     const messageId = `relay-${randomBytes(8).toString('hex')}`;
     const delivered: DeliveredPush = { messageId, notification: notification ?? null, data: data ?? {} };

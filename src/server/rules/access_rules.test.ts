@@ -2,17 +2,7 @@ import { describe, expect, test } from 'vitest';
 import type { EncodedMap, QueryFilter } from '../../protocol/store_types';
 import type { CommitChange } from '../engine/engine';
 import { createAccessRules, type AccessRules } from './access_rules';
-import {
-  CALLER_UID,
-  LINE,
-  ROLES,
-  lookupIn,
-  outcomeOf,
-  outcomes,
-  sampleStore,
-  stockAlert,
-  type Outcome,
-} from './rules_test_support';
+import { CALLER_UID, LINE, ROLES, lookupIn, outcomeOf, outcomes, sampleStore, stockAlert, type Outcome } from './rules_test_support';
 
 const store = sampleStore();
 const rules = createAccessRules(lookupIn(store));
@@ -113,7 +103,12 @@ function catalogueRows(collection: string, doc: string, data: EncodedMap): Row[]
   return [
     { collection, operation: 'read', op: (rid) => read(at(rid, `${collection}/${doc}`)), own: MEMBERS_READ },
     { collection, operation: 'query', op: (rid) => query(at(rid, collection)), own: MEMBERS_READ },
-    { collection, operation: 'create', op: (rid) => commit(put(at(rid, `${collection}/new1`), { ...data, restaurantId: rid })), own: ADMIN_WRITES },
+    {
+      collection,
+      operation: 'create',
+      op: (rid) => commit(put(at(rid, `${collection}/new1`), { ...data, restaurantId: rid })),
+      own: ADMIN_WRITES,
+    },
     { collection, operation: 'update', op: (rid) => commit(patch(at(rid, `${collection}/${doc}`), data)), own: ADMIN_WRITES },
     { collection, operation: 'delete', op: (rid) => commit(erase(at(rid, `${collection}/${doc}`))), own: ADMIN_WRITES },
   ];
@@ -134,7 +129,12 @@ function dishCategoryRows(collection: string): Row[] {
       op: (rid) => commit(put(at(rid, `${collection}/new1`), dish(rid, 'ghost'))),
       own: 'U + - - - - -',
     },
-    { collection, operation: 'create: without a category', op: (rid) => commit(put(at(rid, `${collection}/new1`), dish(rid))), own: 'U + - - - - -' },
+    {
+      collection,
+      operation: 'create: without a category',
+      op: (rid) => commit(put(at(rid, `${collection}/new1`), dish(rid))),
+      own: 'U + - - - - -',
+    },
     {
       collection,
       operation: 'create: under a category written in the same batch',
@@ -205,11 +205,31 @@ const ROWS: Row[] = [
     op: (rid) => commit(patch(at(rid), { name: 'New', restaurantName: 'New', gstType: 'apply' })),
     own: ADMIN_WRITES,
   },
-  { collection: 'restaurant', operation: 'update profile with the admin-only switch', op: (rid) => commit(patch(at(rid), { gstType: 'apply', enableAdminAsWaiter: true })), own: 'U + - - - - -' },
+  {
+    collection: 'restaurant',
+    operation: 'update profile with the admin-only switch',
+    op: (rid) => commit(patch(at(rid), { gstType: 'apply', enableAdminAsWaiter: true })),
+    own: 'U + - - - - -',
+  },
   // The kitchen printer dialog stores the paper format for the whole restaurant.
-  { collection: 'restaurant', operation: 'set the paper format', op: (rid) => commit(patch(at(rid), { billFormat: 'Thermal 58mm' })), own: 'U + + + + + -' },
-  { collection: 'restaurant', operation: 'paper format of another kind', op: (rid) => commit(patch(at(rid), { billFormat: 58 })), own: ADMIN_WRITES },
-  { collection: 'restaurant', operation: 'paper format with the GST rate', op: (rid) => commit(patch(at(rid), { billFormat: 'A4', gstPercentage: 5 })), own: ADMIN_WRITES },
+  {
+    collection: 'restaurant',
+    operation: 'set the paper format',
+    op: (rid) => commit(patch(at(rid), { billFormat: 'Thermal 58mm' })),
+    own: 'U + + + + + -',
+  },
+  {
+    collection: 'restaurant',
+    operation: 'paper format of another kind',
+    op: (rid) => commit(patch(at(rid), { billFormat: 58 })),
+    own: ADMIN_WRITES,
+  },
+  {
+    collection: 'restaurant',
+    operation: 'paper format with the GST rate',
+    op: (rid) => commit(patch(at(rid), { billFormat: 'A4', gstPercentage: 5 })),
+    own: ADMIN_WRITES,
+  },
   { collection: 'restaurant', operation: 'write isActive', op: (rid) => commit(patch(at(rid), { isActive: false })), own: 'U + - - - - -' },
   { collection: 'restaurant', operation: 'delete', op: (rid) => commit(erase(at(rid))), own: 'U + - - - - -' },
   { collection: 'restaurants', operation: 'query all', op: () => query('restaurants'), own: 'U + - - - - -', other: null },
@@ -222,7 +242,12 @@ const ROWS: Row[] = [
     op: (rid) => query(at(rid, 'orders'), [{ field: 'status', op: '!=', value: 'Completed' }]),
     own: MEMBERS_READ,
   },
-  { collection: 'orders', operation: 'create (place)', op: (rid, uid) => commit(put(at(rid, 'orders/new1'), newOrder(rid, uid))), own: WAITER_FLOW },
+  {
+    collection: 'orders',
+    operation: 'create (place)',
+    op: (rid, uid) => commit(put(at(rid, 'orders/new1'), newOrder(rid, uid))),
+    own: WAITER_FLOW,
+  },
   {
     collection: 'orders',
     operation: 'create as "Completed"',
@@ -257,7 +282,16 @@ const ROWS: Row[] = [
     collection: 'orders',
     operation: 'update: lines re-taxed, with the GST they were taxed with',
     op: (rid) =>
-      commit(patch(at(rid, 'orders/o1'), { items: [LINE, LINE], subtotal: 200, totalTax: 10, grandTotal: 210, gstType: 'apply', gstPercentage: 5 })),
+      commit(
+        patch(at(rid, 'orders/o1'), {
+          items: [LINE, LINE],
+          subtotal: 200,
+          totalTax: 10,
+          grandTotal: 210,
+          gstType: 'apply',
+          gstPercentage: 5,
+        }),
+      ),
     own: WAITER_FLOW,
   },
   {
@@ -266,7 +300,12 @@ const ROWS: Row[] = [
     op: (rid) => commit(patch(at(rid, 'orders/o1'), { isStockDeducted: true, deductedStockDetails: [{ stockItemId: 's1' }] })),
     own: WAITER_FLOW,
   },
-  { collection: 'orders', operation: 'update: cancel', op: (rid) => commit(patch(at(rid, 'orders/o1'), { status: 'Cancelled' })), own: WAITER_FLOW },
+  {
+    collection: 'orders',
+    operation: 'update: cancel',
+    op: (rid) => commit(patch(at(rid, 'orders/o1'), { status: 'Cancelled' })),
+    own: WAITER_FLOW,
+  },
   {
     collection: 'orders',
     operation: 'update: settle the bill',
@@ -274,8 +313,18 @@ const ROWS: Row[] = [
       commit(patch(at(rid, 'orders/o1'), { status: 'Completed', completedAt: '2026-01-05T11:00:00.000', paymentMethod: 'Online' })),
     own: ADMIN_WRITES,
   },
-  { collection: 'orders', operation: 'update: payment method', op: (rid) => commit(patch(at(rid, 'orders/o1'), { paymentMethod: 'Split' })), own: ADMIN_WRITES },
-  { collection: 'orders', operation: 'update: customer name', op: (rid) => commit(patch(at(rid, 'orders/o1'), { customerName: 'Ravi' })), own: ADMIN_WRITES },
+  {
+    collection: 'orders',
+    operation: 'update: payment method',
+    op: (rid) => commit(patch(at(rid, 'orders/o1'), { paymentMethod: 'Split' })),
+    own: ADMIN_WRITES,
+  },
+  {
+    collection: 'orders',
+    operation: 'update: customer name',
+    op: (rid) => commit(patch(at(rid, 'orders/o1'), { customerName: 'Ravi' })),
+    own: ADMIN_WRITES,
+  },
   {
     collection: 'orders',
     operation: 'update: lines of a settled bill',
@@ -324,7 +373,12 @@ const ROWS: Row[] = [
 
   // Kitchen tickets.
   { collection: 'kds_orders', operation: 'read', op: (rid) => read(at(rid, 'kds_orders/k1')), own: MEMBERS_READ },
-  { collection: 'kds_orders', operation: 'query of an order', op: (rid) => query(at(rid, 'kds_orders'), [eq('orderId', 'o1')], 1), own: MEMBERS_READ },
+  {
+    collection: 'kds_orders',
+    operation: 'query of an order',
+    op: (rid) => query(at(rid, 'kds_orders'), [eq('orderId', 'o1')], 1),
+    own: MEMBERS_READ,
+  },
   {
     collection: 'kds_orders',
     operation: 'create for a running order',
@@ -343,14 +397,24 @@ const ROWS: Row[] = [
     op: (rid, uid) => commit(put(at(rid, 'kds_orders/newk'), newTicket(rid, uid, 'o1', 'Completed'))),
     own: ADMIN_WRITES,
   },
-  { collection: 'kds_orders', operation: 'update: start cooking', op: (rid) => commit(patch(at(rid, 'kds_orders/k1'), { status: 'Preparing' })), own: 'U + + - + + -' },
+  {
+    collection: 'kds_orders',
+    operation: 'update: start cooking',
+    op: (rid) => commit(patch(at(rid, 'kds_orders/k1'), { status: 'Preparing' })),
+    own: 'U + + - + + -',
+  },
   {
     collection: 'kds_orders',
     operation: 'update: served',
     op: (rid) => commit(patch(at(rid, 'kds_orders/k1'), { status: 'Completed', completedAt: '2026-01-05T10:20:00.000' })),
     own: 'U + + - + + -',
   },
-  { collection: 'kds_orders', operation: 'update: cancel', op: (rid) => commit(patch(at(rid, 'kds_orders/k1'), { status: 'Cancelled' })), own: WAITER_FLOW },
+  {
+    collection: 'kds_orders',
+    operation: 'update: cancel',
+    op: (rid) => commit(patch(at(rid, 'kds_orders/k1'), { status: 'Cancelled' })),
+    own: WAITER_FLOW,
+  },
   {
     collection: 'kds_orders',
     operation: 'update: cook a cancelled ticket',
@@ -363,7 +427,12 @@ const ROWS: Row[] = [
     op: (rid) => commit(patch(at(rid, 'kds_orders/k-cancelled'), { status: 'Cancelled' })),
     own: 'U + + + + + -',
   },
-  { collection: 'kds_orders', operation: 'update: lines', op: (rid) => commit(patch(at(rid, 'kds_orders/k1'), { items: [] })), own: ADMIN_WRITES },
+  {
+    collection: 'kds_orders',
+    operation: 'update: lines',
+    op: (rid) => commit(patch(at(rid, 'kds_orders/k1'), { items: [] })),
+    own: ADMIN_WRITES,
+  },
   { collection: 'kds_orders', operation: 'delete', op: (rid) => commit(erase(at(rid, 'kds_orders/k1'))), own: ADMIN_WRITES },
 
   // Tables.
@@ -372,13 +441,43 @@ const ROWS: Row[] = [
   {
     collection: 'tables',
     operation: 'create',
-    op: (rid) => commit(put(at(rid, 'tables/new1'), { restaurantId: rid, name: 'T9', capacity: 2, status: 'Available', isActive: true, activeOrderId: null })),
+    op: (rid) =>
+      commit(
+        put(at(rid, 'tables/new1'), {
+          restaurantId: rid,
+          name: 'T9',
+          capacity: 2,
+          status: 'Available',
+          isActive: true,
+          activeOrderId: null,
+        }),
+      ),
     own: ADMIN_WRITES,
   },
-  { collection: 'tables', operation: 'update: occupy', op: (rid) => commit(patch(at(rid, 'tables/t1'), { status: 'Occupied', activeOrderId: 'o1' })), own: WAITER_FLOW },
-  { collection: 'tables', operation: 'update: free', op: (rid) => commit(patch(at(rid, 'tables/t2'), { status: 'Available' }, ['activeOrderId'])), own: WAITER_FLOW },
-  { collection: 'tables', operation: 'update: occupy without order', op: (rid) => commit(patch(at(rid, 'tables/t1'), { status: 'Occupied' })), own: ADMIN_WRITES },
-  { collection: 'tables', operation: 'update: name and capacity', op: (rid) => commit(patch(at(rid, 'tables/t1'), { name: 'Patio', capacity: 6 })), own: ADMIN_WRITES },
+  {
+    collection: 'tables',
+    operation: 'update: occupy',
+    op: (rid) => commit(patch(at(rid, 'tables/t1'), { status: 'Occupied', activeOrderId: 'o1' })),
+    own: WAITER_FLOW,
+  },
+  {
+    collection: 'tables',
+    operation: 'update: free',
+    op: (rid) => commit(patch(at(rid, 'tables/t2'), { status: 'Available' }, ['activeOrderId'])),
+    own: WAITER_FLOW,
+  },
+  {
+    collection: 'tables',
+    operation: 'update: occupy without order',
+    op: (rid) => commit(patch(at(rid, 'tables/t1'), { status: 'Occupied' })),
+    own: ADMIN_WRITES,
+  },
+  {
+    collection: 'tables',
+    operation: 'update: name and capacity',
+    op: (rid) => commit(patch(at(rid, 'tables/t1'), { name: 'Patio', capacity: 6 })),
+    own: ADMIN_WRITES,
+  },
   { collection: 'tables', operation: 'delete', op: (rid) => commit(erase(at(rid, 'tables/t1'))), own: ADMIN_WRITES },
 
   // Catalogue and books: the admin's alone.
@@ -406,9 +505,24 @@ const ROWS: Row[] = [
       ),
     own: WAITER_FLOW,
   },
-  { collection: 'stock', operation: 'update: negative quantity', op: (rid) => commit(patch(at(rid, 'stock/s1'), { quantity: -1 })), own: ADMIN_WRITES },
-  { collection: 'stock', operation: 'update: unknown alert state', op: (rid) => commit(patch(at(rid, 'stock/s1'), { lastAlertState: 'fine' })), own: ADMIN_WRITES },
-  { collection: 'stock', operation: 'update: name and minimum', op: (rid) => commit(patch(at(rid, 'stock/s1'), { name: 'Basmati', minAlertQuantity: 5 })), own: ADMIN_WRITES },
+  {
+    collection: 'stock',
+    operation: 'update: negative quantity',
+    op: (rid) => commit(patch(at(rid, 'stock/s1'), { quantity: -1 })),
+    own: ADMIN_WRITES,
+  },
+  {
+    collection: 'stock',
+    operation: 'update: unknown alert state',
+    op: (rid) => commit(patch(at(rid, 'stock/s1'), { lastAlertState: 'fine' })),
+    own: ADMIN_WRITES,
+  },
+  {
+    collection: 'stock',
+    operation: 'update: name and minimum',
+    op: (rid) => commit(patch(at(rid, 'stock/s1'), { name: 'Basmati', minAlertQuantity: 5 })),
+    own: ADMIN_WRITES,
+  },
   {
     collection: 'stock',
     operation: 'create',
@@ -438,13 +552,28 @@ const ROWS: Row[] = [
     op: (rid) => commit(put(at(rid, 'notifications/STOCK_s1_low_stock'), stockAlert(rid, 'out_of_stock'))),
     own: ADMIN_WRITES,
   },
-  { collection: 'notifications', operation: 'mark read', op: (rid) => commit(patch(at(rid, 'notifications/STOCK_s1_low_stock'), { isRead: true })), own: ADMIN_WRITES },
-  { collection: 'notifications', operation: 'delete', op: (rid) => commit(erase(at(rid, 'notifications/STOCK_s1_low_stock'))), own: ADMIN_WRITES },
+  {
+    collection: 'notifications',
+    operation: 'mark read',
+    op: (rid) => commit(patch(at(rid, 'notifications/STOCK_s1_low_stock'), { isRead: true })),
+    own: ADMIN_WRITES,
+  },
+  {
+    collection: 'notifications',
+    operation: 'delete',
+    op: (rid) => commit(erase(at(rid, 'notifications/STOCK_s1_low_stock'))),
+    own: ADMIN_WRITES,
+  },
 
   // Notices of the platform administrator.
   { collection: 'admin_notifications', operation: 'read', op: (rid) => read(at(rid, 'admin_notifications/NOTIF_1')), own: MEMBERS_READ },
   { collection: 'admin_notifications', operation: 'query', op: (rid) => query(at(rid, 'admin_notifications'), [], 20), own: MEMBERS_READ },
-  { collection: 'admin_notifications', operation: 'mark read', op: (rid) => commit(patch(at(rid, 'admin_notifications/NOTIF_1'), { isRead: true })), own: ADMIN_WRITES },
+  {
+    collection: 'admin_notifications',
+    operation: 'mark read',
+    op: (rid) => commit(patch(at(rid, 'admin_notifications/NOTIF_1'), { isRead: true })),
+    own: ADMIN_WRITES,
+  },
   {
     collection: 'admin_notifications',
     operation: 'change the message',
@@ -457,7 +586,12 @@ const ROWS: Row[] = [
     op: (rid) => commit(put(at(rid, 'admin_notifications/NOTIF_2'), { id: 'NOTIF_2', title: 'Hi', isRead: false })),
     own: 'U + - - - - -',
   },
-  { collection: 'admin_notifications', operation: 'delete', op: (rid) => commit(erase(at(rid, 'admin_notifications/NOTIF_1'))), own: 'U + - - - - -' },
+  {
+    collection: 'admin_notifications',
+    operation: 'delete',
+    op: (rid) => commit(erase(at(rid, 'admin_notifications/NOTIF_1'))),
+    own: 'U + - - - - -',
+  },
 
   // Device tokens of admin devices.
   { collection: 'admin_tokens', operation: 'read', op: (rid) => read(at(rid, `admin_tokens/device-admin-${rid}`)), own: 'U + - - - - -' },
@@ -480,20 +614,60 @@ const ROWS: Row[] = [
     op: (rid, uid) => commit(put(at(rid, 'admin_tokens/dev-9'), { token: 'dev-8', uid, platform: 'android' })),
     own: 'U + - - - - -',
   },
-  { collection: 'admin_tokens', operation: 'unregister', op: (rid) => commit(erase(at(rid, `admin_tokens/device-admin-${rid}`))), own: 'U + + + + + -' },
+  {
+    collection: 'admin_tokens',
+    operation: 'unregister',
+    op: (rid) => commit(erase(at(rid, `admin_tokens/device-admin-${rid}`))),
+    own: 'U + + + + + -',
+  },
 
   // Counters.
   { collection: 'tokens', operation: 'read', op: (rid) => read(at(rid, 'tokens/2026-01-05')), own: MEMBERS_READ },
-  { collection: 'tokens', operation: 'draw the next token', op: (rid) => commit(patch(at(rid, 'tokens/2026-01-05'), { lastToken: 5 })), own: WAITER_FLOW },
-  { collection: 'tokens', operation: "first token of a new day", op: (rid) => commit(put(at(rid, 'tokens/2026-01-06'), { lastToken: 1 })), own: WAITER_FLOW },
-  { collection: 'tokens', operation: 'skip tokens', op: (rid) => commit(patch(at(rid, 'tokens/2026-01-05'), { lastToken: 9 })), own: ADMIN_WRITES },
+  {
+    collection: 'tokens',
+    operation: 'draw the next token',
+    op: (rid) => commit(patch(at(rid, 'tokens/2026-01-05'), { lastToken: 5 })),
+    own: WAITER_FLOW,
+  },
+  {
+    collection: 'tokens',
+    operation: 'first token of a new day',
+    op: (rid) => commit(put(at(rid, 'tokens/2026-01-06'), { lastToken: 1 })),
+    own: WAITER_FLOW,
+  },
+  {
+    collection: 'tokens',
+    operation: 'skip tokens',
+    op: (rid) => commit(patch(at(rid, 'tokens/2026-01-05'), { lastToken: 9 })),
+    own: ADMIN_WRITES,
+  },
   { collection: 'tokens', operation: 'delete', op: (rid) => commit(erase(at(rid, 'tokens/2026-01-05'))), own: ADMIN_WRITES },
   { collection: 'metadata', operation: 'read', op: (rid) => read(at(rid, 'metadata/billing')), own: MEMBERS_READ },
-  { collection: 'metadata', operation: 'draw the next bill number', op: (rid) => commit(patch(at(rid, 'metadata/billing'), { lastBillNumber: 42 })), own: WAITER_FLOW },
-  { collection: 'metadata', operation: 'reset the bill number', op: (rid) => commit(patch(at(rid, 'metadata/billing'), { lastBillNumber: 1 })), own: ADMIN_WRITES },
-  { collection: 'metadata', operation: 'another document', op: (rid) => commit(put(at(rid, 'metadata/settings'), { lastBillNumber: 1 })), own: ADMIN_WRITES },
+  {
+    collection: 'metadata',
+    operation: 'draw the next bill number',
+    op: (rid) => commit(patch(at(rid, 'metadata/billing'), { lastBillNumber: 42 })),
+    own: WAITER_FLOW,
+  },
+  {
+    collection: 'metadata',
+    operation: 'reset the bill number',
+    op: (rid) => commit(patch(at(rid, 'metadata/billing'), { lastBillNumber: 1 })),
+    own: ADMIN_WRITES,
+  },
+  {
+    collection: 'metadata',
+    operation: 'another document',
+    op: (rid) => commit(put(at(rid, 'metadata/settings'), { lastBillNumber: 1 })),
+    own: ADMIN_WRITES,
+  },
 
-  { collection: 'restaurant', operation: 'read a path outside the schema', op: (rid) => read(at(rid, 'orders/o1/notes/n1')), own: 'U + - - - - -' },
+  {
+    collection: 'restaurant',
+    operation: 'read a path outside the schema',
+    op: (rid) => read(at(rid, 'orders/o1/notes/n1')),
+    own: 'U + - - - - -',
+  },
 
   // Account records.
   { collection: 'users', operation: 'read own record', op: (_rid, uid) => read(`users/${uid}`), own: EVERY_MEMBER, other: null },
@@ -512,8 +686,20 @@ const ROWS: Row[] = [
     op: (rid) => query('users', [eq('restaurantId', rid), { field: 'role', op: 'in', value: ['waiter', 'kitchen', 'chef'] }]),
     own: MEMBERS_READ,
   },
-  { collection: 'users', operation: 'query: every admin', op: () => query('users', [eq('role', 'admin')]), own: 'U + - - - - -', other: null },
-  { collection: 'users', operation: 'query: token holders', op: () => query('users', [eq('fcmToken', 'device-shared')]), own: 'U + - - - - -', other: null },
+  {
+    collection: 'users',
+    operation: 'query: every admin',
+    op: () => query('users', [eq('role', 'admin')]),
+    own: 'U + - - - - -',
+    other: null,
+  },
+  {
+    collection: 'users',
+    operation: 'query: token holders',
+    op: () => query('users', [eq('fcmToken', 'device-shared')]),
+    own: 'U + - - - - -',
+    other: null,
+  },
   {
     collection: 'users',
     operation: 'query: token holders of a restaurant',
@@ -553,48 +739,131 @@ const ROWS: Row[] = [
     own: 'U - - - - - -',
     other: 'U - - - - - -',
   },
-  { collection: 'users', operation: 'update staff: name', op: (rid) => commit(patch(`users/staff-${rid}`, { name: 'Renamed' })), own: ADMIN_WRITES },
-  { collection: 'users', operation: 'update staff: isActive', op: (rid) => commit(patch(`users/staff-${rid}`, { isActive: false })), own: ADMIN_WRITES },
-  { collection: 'users', operation: 'update staff: role kitchen', op: (rid) => commit(patch(`users/staff-${rid}`, { role: 'kitchen' })), own: ADMIN_WRITES },
-  { collection: 'users', operation: 'update staff: role admin', op: (rid) => commit(patch(`users/staff-${rid}`, { role: 'admin' })), own: 'U + - - - - -' },
-  { collection: 'users', operation: 'update staff: role super_admin', op: (rid) => commit(patch(`users/staff-${rid}`, { role: 'super_admin' })), own: 'U - - - - - -', other: 'U - - - - - -' },
+  {
+    collection: 'users',
+    operation: 'update staff: name',
+    op: (rid) => commit(patch(`users/staff-${rid}`, { name: 'Renamed' })),
+    own: ADMIN_WRITES,
+  },
+  {
+    collection: 'users',
+    operation: 'update staff: isActive',
+    op: (rid) => commit(patch(`users/staff-${rid}`, { isActive: false })),
+    own: ADMIN_WRITES,
+  },
+  {
+    collection: 'users',
+    operation: 'update staff: role kitchen',
+    op: (rid) => commit(patch(`users/staff-${rid}`, { role: 'kitchen' })),
+    own: ADMIN_WRITES,
+  },
+  {
+    collection: 'users',
+    operation: 'update staff: role admin',
+    op: (rid) => commit(patch(`users/staff-${rid}`, { role: 'admin' })),
+    own: 'U + - - - - -',
+  },
+  {
+    collection: 'users',
+    operation: 'update staff: role super_admin',
+    op: (rid) => commit(patch(`users/staff-${rid}`, { role: 'super_admin' })),
+    own: 'U - - - - - -',
+    other: 'U - - - - - -',
+  },
   {
     collection: 'users',
     operation: 'update staff: move to another restaurant',
     op: (rid) => commit(patch(`users/staff-${rid}`, { restaurantId: rid === 'rA' ? 'rB' : 'rA' })),
     own: 'U + - - - - -',
   },
-  { collection: 'users', operation: 'update staff: drop legacy password', op: (rid) => commit(patch(`users/staff-${rid}`, {}, ['password'])), own: ADMIN_WRITES },
+  {
+    collection: 'users',
+    operation: 'update staff: drop legacy password',
+    op: (rid) => commit(patch(`users/staff-${rid}`, {}, ['password'])),
+    own: ADMIN_WRITES,
+  },
   {
     collection: 'users',
     operation: 'update staff: isActive, dropping the legacy password',
     op: (rid) => commit(patch(`users/staff-${rid}`, { isActive: false }, ['password'])),
     own: ADMIN_WRITES,
   },
-  { collection: 'users', operation: 'update staff: write a password', op: (rid) => commit(patch(`users/staff-${rid}`, { password: 'new' })), own: 'U - - - - - -', other: 'U - - - - - -' },
-  { collection: 'users', operation: 'update admin: isActive', op: (rid) => commit(patch(`users/admin2-${rid}`, { isActive: false })), own: 'U + - - - - -' },
-  { collection: 'users', operation: 'update admin: role', op: (rid) => commit(patch(`users/admin2-${rid}`, { role: 'waiter' })), own: 'U + - - - - -' },
-  { collection: 'users', operation: 'update admin: restaurantId', op: (rid) => commit(patch(`users/admin2-${rid}`, { restaurantId: 'rC' })), own: 'U + - - - - -' },
-  { collection: 'users', operation: 'update admin: profile of another admin', op: (rid) => commit(patch(`users/admin2-${rid}`, { gstType: 'apply' })), own: 'U + - - - - -' },
+  {
+    collection: 'users',
+    operation: 'update staff: write a password',
+    op: (rid) => commit(patch(`users/staff-${rid}`, { password: 'new' })),
+    own: 'U - - - - - -',
+    other: 'U - - - - - -',
+  },
+  {
+    collection: 'users',
+    operation: 'update admin: isActive',
+    op: (rid) => commit(patch(`users/admin2-${rid}`, { isActive: false })),
+    own: 'U + - - - - -',
+  },
+  {
+    collection: 'users',
+    operation: 'update admin: role',
+    op: (rid) => commit(patch(`users/admin2-${rid}`, { role: 'waiter' })),
+    own: 'U + - - - - -',
+  },
+  {
+    collection: 'users',
+    operation: 'update admin: restaurantId',
+    op: (rid) => commit(patch(`users/admin2-${rid}`, { restaurantId: 'rC' })),
+    own: 'U + - - - - -',
+  },
+  {
+    collection: 'users',
+    operation: 'update admin: profile of another admin',
+    op: (rid) => commit(patch(`users/admin2-${rid}`, { gstType: 'apply' })),
+    own: 'U + - - - - -',
+  },
   {
     collection: 'users',
     operation: 'update admin: sign-in activity',
     op: (rid) => commit(patch(`users/admin2-${rid}`, { appOpenCount: 4, lastActiveAt: '2026-01-05T10:00:00.000' })),
     own: 'U + + + + + -',
   },
-  { collection: 'users', operation: 'update admin: activity jump', op: (rid) => commit(patch(`users/admin2-${rid}`, { appOpenCount: 9 })), own: 'U + - - - - -' },
+  {
+    collection: 'users',
+    operation: 'update admin: activity jump',
+    op: (rid) => commit(patch(`users/admin2-${rid}`, { appOpenCount: 9 })),
+    own: 'U + - - - - -',
+  },
   {
     collection: 'users',
     operation: 'update admin: activity with a name',
     op: (rid) => commit(patch(`users/admin2-${rid}`, { appOpenCount: 4, name: 'X' })),
     own: 'U + - - - - -',
   },
-  { collection: 'users', operation: 'update admin: take the device token away', op: (rid) => commit(patch(`users/admin2-${rid}`, {}, ['fcmToken'])), own: ADMIN_WRITES },
-  { collection: 'users', operation: 'update staff: take the device token away', op: (rid) => commit(patch(`users/staff-${rid}`, {}, ['fcmToken'])), own: ADMIN_WRITES },
-  { collection: 'users', operation: 'update admin: give it a device token', op: (rid) => commit(patch(`users/admin2-${rid}`, { fcmToken: 'dev-9' })), own: 'U + - - - - -' },
+  {
+    collection: 'users',
+    operation: 'update admin: take the device token away',
+    op: (rid) => commit(patch(`users/admin2-${rid}`, {}, ['fcmToken'])),
+    own: ADMIN_WRITES,
+  },
+  {
+    collection: 'users',
+    operation: 'update staff: take the device token away',
+    op: (rid) => commit(patch(`users/staff-${rid}`, {}, ['fcmToken'])),
+    own: ADMIN_WRITES,
+  },
+  {
+    collection: 'users',
+    operation: 'update admin: give it a device token',
+    op: (rid) => commit(patch(`users/admin2-${rid}`, { fcmToken: 'dev-9' })),
+    own: 'U + - - - - -',
+  },
   { collection: 'users', operation: 'delete a staff record', op: (rid) => commit(erase(`users/staff-${rid}`)), own: ADMIN_WRITES },
   { collection: 'users', operation: 'delete an admin record', op: (rid) => commit(erase(`users/admin2-${rid}`)), own: 'U + - - - - -' },
-  { collection: 'users', operation: "delete the platform administrator's record", op: () => commit(erase('users/super')), own: 'U - - - - - -', other: null },
+  {
+    collection: 'users',
+    operation: "delete the platform administrator's record",
+    op: () => commit(erase('users/super')),
+    own: 'U - - - - - -',
+    other: null,
+  },
   { collection: 'users', operation: 'delete a missing record', op: () => commit(erase('users/ghost')), own: 'U + - - - - -', other: null },
 
   // An account's own record.
@@ -605,7 +874,13 @@ const ROWS: Row[] = [
     own: 'U + + + + + -',
     other: null,
   },
-  { collection: 'users (own)', operation: 'remove the device token', op: (_rid, uid) => commit(patch(`users/${uid}`, {}, ['fcmToken'])), own: EVERY_MEMBER, other: null },
+  {
+    collection: 'users (own)',
+    operation: 'remove the device token',
+    op: (_rid, uid) => commit(patch(`users/${uid}`, {}, ['fcmToken'])),
+    own: EVERY_MEMBER,
+    other: null,
+  },
   {
     collection: 'users (own)',
     operation: 'sign-in activity',
@@ -613,7 +888,13 @@ const ROWS: Row[] = [
     own: 'U + + + + + -',
     other: null,
   },
-  { collection: 'users (own)', operation: 'activity set to a chosen figure', op: (_rid, uid) => commit(patch(`users/${uid}`, { appOpenCount: 99 })), own: 'U - - - - - -', other: null },
+  {
+    collection: 'users (own)',
+    operation: 'activity set to a chosen figure',
+    op: (_rid, uid) => commit(patch(`users/${uid}`, { appOpenCount: 99 })),
+    own: 'U - - - - - -',
+    other: null,
+  },
   {
     collection: 'users (own)',
     operation: 'activity with a profile value',
@@ -621,7 +902,13 @@ const ROWS: Row[] = [
     own: 'U - - - - - -',
     other: null,
   },
-  { collection: 'users (own)', operation: 'profile settings', op: (_rid, uid) => commit(patch(`users/${uid}`, { gstType: 'apply', name: 'Me' })), own: 'U - + - - - -', other: null },
+  {
+    collection: 'users (own)',
+    operation: 'profile settings',
+    op: (_rid, uid) => commit(patch(`users/${uid}`, { gstType: 'apply', name: 'Me' })),
+    own: 'U - + - - - -',
+    other: null,
+  },
   {
     collection: 'users (own)',
     operation: 'every key of the profile dialog',
@@ -629,7 +916,13 @@ const ROWS: Row[] = [
     own: 'U - + - - - -',
     other: null,
   },
-  { collection: 'users (own)', operation: 'paper format', op: (_rid, uid) => commit(patch(`users/${uid}`, { billFormat: 'A4' })), own: 'U + + + + + -', other: null },
+  {
+    collection: 'users (own)',
+    operation: 'paper format',
+    op: (_rid, uid) => commit(patch(`users/${uid}`, { billFormat: 'A4' })),
+    own: 'U + + + + + -',
+    other: null,
+  },
   {
     collection: 'users (own)',
     operation: 'change role',
@@ -644,13 +937,37 @@ const ROWS: Row[] = [
     own: 'U - - - - - -',
     other: null,
   },
-  { collection: 'users (own)', operation: 'change restaurantId', op: (_rid, uid) => commit(patch(`users/${uid}`, { restaurantId: 'rB' })), own: 'U - - - - - -', other: null },
-  { collection: 'users (own)', operation: 'change e-mail', op: (_rid, uid) => commit(patch(`users/${uid}`, { email: 'me@example.test' })), own: 'U - - - - - -', other: null },
+  {
+    collection: 'users (own)',
+    operation: 'change restaurantId',
+    op: (_rid, uid) => commit(patch(`users/${uid}`, { restaurantId: 'rB' })),
+    own: 'U - - - - - -',
+    other: null,
+  },
+  {
+    collection: 'users (own)',
+    operation: 'change e-mail',
+    op: (_rid, uid) => commit(patch(`users/${uid}`, { email: 'me@example.test' })),
+    own: 'U - - - - - -',
+    other: null,
+  },
   { collection: 'users (own)', operation: 'delete', op: (_rid, uid) => commit(erase(`users/${uid}`)), own: 'U - - - - - -', other: null },
 
   // The platform administrator's own collection, and paths outside the schema.
-  { collection: 'super_admin_notifications', operation: 'read', op: () => read('super_admin_notifications/NOTIF_1'), own: 'U + - - - - -', other: null },
-  { collection: 'super_admin_notifications', operation: 'query', op: () => query('super_admin_notifications'), own: 'U + - - - - -', other: null },
+  {
+    collection: 'super_admin_notifications',
+    operation: 'read',
+    op: () => read('super_admin_notifications/NOTIF_1'),
+    own: 'U + - - - - -',
+    other: null,
+  },
+  {
+    collection: 'super_admin_notifications',
+    operation: 'query',
+    op: () => query('super_admin_notifications'),
+    own: 'U + - - - - -',
+    other: null,
+  },
   {
     collection: 'super_admin_notifications',
     operation: 'create',
@@ -661,17 +978,47 @@ const ROWS: Row[] = [
   // The server's marks of restaurants being deleted are nobody's to read or write.
   { collection: 'restaurant_deletions', operation: 'read', op: () => read('restaurant_deletions/rA'), own: 'U - - - - - -', other: null },
   { collection: 'restaurant_deletions', operation: 'query', op: () => query('restaurant_deletions'), own: 'U - - - - - -', other: null },
-  { collection: 'restaurant_deletions', operation: 'write', op: () => commit(put('restaurant_deletions/rA', { restaurantId: 'rA' })), own: 'U - - - - - -', other: null },
+  {
+    collection: 'restaurant_deletions',
+    operation: 'write',
+    op: () => commit(put('restaurant_deletions/rA', { restaurantId: 'rA' })),
+    own: 'U - - - - - -',
+    other: null,
+  },
   { collection: 'unknown', operation: 'read', op: () => read('audit/a1'), own: 'U - - - - - -', other: null },
   { collection: 'unknown', operation: 'write', op: () => commit(put('audit/a1', { x: 1 })), own: 'U - - - - - -', other: null },
-  { collection: 'unknown', operation: 'read below an account', op: (_rid, uid) => read(`users/${uid}/private/p1`), own: 'U - - - - - -', other: null },
+  {
+    collection: 'unknown',
+    operation: 'read below an account',
+    op: (_rid, uid) => read(`users/${uid}/private/p1`),
+    own: 'U - - - - - -',
+    other: null,
+  },
 
   // Paths that cannot name a document.
   { collection: 'paths', operation: 'read with an empty id', op: () => read('restaurants/rA//o1'), own: 'U I I I I I I', other: null },
   { collection: 'paths', operation: 'read a collection path', op: () => read('restaurants/rA/orders'), own: 'U I I I I I I', other: null },
-  { collection: 'paths', operation: 'query a document path', op: () => query('restaurants/rA/orders/o1'), own: 'U I I I I I I', other: null },
-  { collection: 'paths', operation: 'write an id of 1501 bytes', op: () => commit(put(`restaurants/rA/orders/${'x'.repeat(1501)}`, {})), own: 'U I I I I I I', other: null },
-  { collection: 'paths', operation: 'write a reserved id', op: () => commit(put('restaurants/rA/orders/__meta__', {})), own: 'U I I I I I I', other: null },
+  {
+    collection: 'paths',
+    operation: 'query a document path',
+    op: () => query('restaurants/rA/orders/o1'),
+    own: 'U I I I I I I',
+    other: null,
+  },
+  {
+    collection: 'paths',
+    operation: 'write an id of 1501 bytes',
+    op: () => commit(put(`restaurants/rA/orders/${'x'.repeat(1501)}`, {})),
+    own: 'U I I I I I I',
+    other: null,
+  },
+  {
+    collection: 'paths',
+    operation: 'write a reserved id',
+    op: () => commit(put('restaurants/rA/orders/__meta__', {})),
+    own: 'U I I I I I I',
+    other: null,
+  },
 ];
 
 const CASES = ROWS.flatMap((row) => {
@@ -696,7 +1043,11 @@ describe('access rules: role × collection × operation × own / other restauran
 describe('rights are those of the stored record at check time', () => {
   const served = (r: AccessRules) => () =>
     r.checkWrites('waiter-rA', [
-      { path: 'restaurants/rA/orders/o1', before: store.get('restaurants/rA/orders/o1') ?? null, after: { ...store.get('restaurants/rA/orders/o1'), status: 'Order Completed' } },
+      {
+        path: 'restaurants/rA/orders/o1',
+        before: store.get('restaurants/rA/orders/o1') ?? null,
+        after: { ...store.get('restaurants/rA/orders/o1'), status: 'Order Completed' },
+      },
     ]);
 
   test('deactivating a waiter stops its reads and writes, with the text the app shows', () => {
@@ -725,29 +1076,70 @@ describe('staff of a switched-off restaurant (its admin record inactive)', () =>
   live.set('users/admin-rA', { ...live.get('users/admin-rA'), isActive: false });
   const offRules = createAccessRules(lookupIn(live), (rid) => live.get(`users/admin-${rid}`) ?? null);
   const order = (rid: string) => `restaurants/${rid}/orders/o1`;
-  const served = (rid: string): Op => (r, uid) =>
-    r.checkWrites(uid, [{ path: order(rid), before: live.get(order(rid)) ?? null, after: { ...live.get(order(rid)), status: 'Order Completed' } }]);
-  const billing = (rid: string): Op => (r, uid) =>
-    r.checkWrites(uid, [{ path: `restaurants/${rid}/metadata/billing`, before: live.get(`restaurants/${rid}/metadata/billing`) ?? null, after: { lastBillNumber: 42 } }]);
+  const served =
+    (rid: string): Op =>
+    (r, uid) =>
+      r.checkWrites(uid, [
+        { path: order(rid), before: live.get(order(rid)) ?? null, after: { ...live.get(order(rid)), status: 'Order Completed' } },
+      ]);
+  const billing =
+    (rid: string): Op =>
+    (r, uid) =>
+      r.checkWrites(uid, [
+        {
+          path: `restaurants/${rid}/metadata/billing`,
+          before: live.get(`restaurants/${rid}/metadata/billing`) ?? null,
+          after: { lastBillNumber: 42 },
+        },
+      ]);
   // Columns: waiter, kitchen and chef of rA (switched off), the waiter of rB (not).
   test.each([
-    ['read an order', (rid: string): Op => (r, uid) => r.checkRead(uid, order(rid), live.get(order(rid)) ?? null), '- - - +'],
-    ['query running orders', (rid: string) => query(`restaurants/${rid}/orders`, [{ field: 'status', op: '!=', value: 'Completed' }]), '- - - +'],
+    [
+      'read an order',
+      (rid: string): Op =>
+        (r, uid) =>
+          r.checkRead(uid, order(rid), live.get(order(rid)) ?? null),
+      '- - - +',
+    ],
+    [
+      'query running orders',
+      (rid: string) => query(`restaurants/${rid}/orders`, [{ field: 'status', op: '!=', value: 'Completed' }]),
+      '- - - +',
+    ],
     ['query the staff list', (rid: string) => query('users', [eq('restaurantId', rid)]), '- - - +'],
     ['mark an order served', served, '- - - +'],
     ['draw a bill number', billing, '- - - +'],
-    ['read own record', (_rid: string): Op => (r, uid) => r.checkRead(uid, `users/${uid}`, live.get(`users/${uid}`) ?? null), '+ + + +'],
+    [
+      'read own record',
+      (_rid: string): Op =>
+        (r, uid) =>
+          r.checkRead(uid, `users/${uid}`, live.get(`users/${uid}`) ?? null),
+      '+ + + +',
+    ],
     ['query its admin (the sign-in check)', (rid: string) => query('users', [eq('restaurantId', rid), eq('role', 'admin')], 1), '+ + + +'],
     // What the query returns is read too: the admin record is how the app learns why it is refused.
-    ['read its admin record', (rid: string): Op => (r, uid) => r.checkRead(uid, `users/admin-${rid}`, live.get(`users/admin-${rid}`) ?? null), '+ + + +'],
+    [
+      'read its admin record',
+      (rid: string): Op =>
+        (r, uid) =>
+          r.checkRead(uid, `users/admin-${rid}`, live.get(`users/admin-${rid}`) ?? null),
+      '+ + + +',
+    ],
   ] as const)('%s → %s', (_operation, op, expected) => {
-    const callers: [string, string][] = [['waiter-rA', 'rA'], ['kitchen-rA', 'rA'], ['chef-rA', 'rA'], ['waiter-rB', 'rB']];
+    const callers: [string, string][] = [
+      ['waiter-rA', 'rA'],
+      ['kitchen-rA', 'rA'],
+      ['chef-rA', 'rA'],
+      ['waiter-rB', 'rB'],
+    ];
     const seen = callers.map(([uid, rid]) => outcomeOf(() => op(rid)(offRules, uid)));
     expect(seen.join(' ')).toBe(expected);
   });
 
   test('the refusal carries the text the app shows', () => {
-    expect(() => offRules.checkRead('waiter-rA', order('rA'), null)).toThrow('Your restaurant account has been deactivated by Super Admin.');
+    expect(() => offRules.checkRead('waiter-rA', order('rA'), null)).toThrow(
+      'Your restaurant account has been deactivated by Super Admin.',
+    );
   });
 });
 
@@ -757,24 +1149,78 @@ describe('identities without a usable record', () => {
   live.set('users/norole-rA', { restaurantId: 'rA', isActive: true });
   live.set('users/textflag-rA', { role: 'waiter', restaurantId: 'rA', isActive: 'false' });
   const served = (uid: string) => () =>
-    liveRules.checkWrites(uid, [{ path: 'restaurants/rA/orders/o1', before: live.get('restaurants/rA/orders/o1') ?? null, after: { ...live.get('restaurants/rA/orders/o1'), status: 'Order Completed' } }]);
+    liveRules.checkWrites(uid, [
+      {
+        path: 'restaurants/rA/orders/o1',
+        before: live.get('restaurants/rA/orders/o1') ?? null,
+        after: { ...live.get('restaurants/rA/orders/o1'), status: 'Order Completed' },
+      },
+    ]);
   const liveRules = createAccessRules(lookupIn(live));
 
   test.each([
     ['no record', 'lost', 'read own (missing) record', () => liveRules.checkRead('lost', 'users/lost', null), '+'],
     ['no record', 'lost', 'read an order', () => liveRules.checkRead('lost', 'restaurants/rA/orders/o1', null), '-'],
-    ['no record', 'lost', 'create own record', () => liveRules.checkWrites('lost', [{ path: 'users/lost', before: null, after: { role: 'admin', restaurantId: 'rA' } }]), '-'],
-    ['no record', 'lost', 'query the staff list', () => liveRules.checkQuery('lost', { parent: 'users', filters: [eq('restaurantId', 'rA')], orderBy: [] }), '-'],
-    ['unknown role', 'manager-rA', 'read own record', () => liveRules.checkRead('manager-rA', 'users/manager-rA', live.get('users/manager-rA') ?? null), '+'],
+    [
+      'no record',
+      'lost',
+      'create own record',
+      () => liveRules.checkWrites('lost', [{ path: 'users/lost', before: null, after: { role: 'admin', restaurantId: 'rA' } }]),
+      '-',
+    ],
+    [
+      'no record',
+      'lost',
+      'query the staff list',
+      () => liveRules.checkQuery('lost', { parent: 'users', filters: [eq('restaurantId', 'rA')], orderBy: [] }),
+      '-',
+    ],
+    [
+      'unknown role',
+      'manager-rA',
+      'read own record',
+      () => liveRules.checkRead('manager-rA', 'users/manager-rA', live.get('users/manager-rA') ?? null),
+      '+',
+    ],
     // The app serves such an account as a waiter, so it has a waiter's rights in its own restaurant only.
     ['unknown role', 'manager-rA', 'read an order', () => liveRules.checkRead('manager-rA', 'restaurants/rA/orders/o1', null), '+'],
-    ['unknown role', 'manager-rA', 'query the staff list', () => liveRules.checkQuery('manager-rA', { parent: 'users', filters: [eq('restaurantId', 'rA')], orderBy: [] }), '+'],
-    ['unknown role', 'manager-rA', 'read an order of another restaurant', () => liveRules.checkRead('manager-rA', 'restaurants/rB/orders/o1', null), '-'],
-    ['unknown role', 'manager-rA', 'write a menu item', () => liveRules.checkWrites('manager-rA', [{ path: 'restaurants/rA/menu_items/m1', before: null, after: { name: 'Tea' } }]), '-'],
-    ['record without role (a waiter)', 'norole-rA', 'read an order', () => liveRules.checkRead('norole-rA', 'restaurants/rA/orders/o1', null), '+'],
+    [
+      'unknown role',
+      'manager-rA',
+      'query the staff list',
+      () => liveRules.checkQuery('manager-rA', { parent: 'users', filters: [eq('restaurantId', 'rA')], orderBy: [] }),
+      '+',
+    ],
+    [
+      'unknown role',
+      'manager-rA',
+      'read an order of another restaurant',
+      () => liveRules.checkRead('manager-rA', 'restaurants/rB/orders/o1', null),
+      '-',
+    ],
+    [
+      'unknown role',
+      'manager-rA',
+      'write a menu item',
+      () => liveRules.checkWrites('manager-rA', [{ path: 'restaurants/rA/menu_items/m1', before: null, after: { name: 'Tea' } }]),
+      '-',
+    ],
+    [
+      'record without role (a waiter)',
+      'norole-rA',
+      'read an order',
+      () => liveRules.checkRead('norole-rA', 'restaurants/rA/orders/o1', null),
+      '+',
+    ],
     ['record without role (a waiter)', 'norole-rA', 'mark an order served', served('norole-rA'), '+'],
     ['isActive holding the text "false"', 'textflag-rA', 'mark an order served', served('textflag-rA'), '-'],
-    ['uid holding a slash', 'waiter-rA/x', 'read an order', () => liveRules.checkRead('waiter-rA/x', 'restaurants/rA/orders/o1', null), '-'],
+    [
+      'uid holding a slash',
+      'waiter-rA/x',
+      'read an order',
+      () => liveRules.checkRead('waiter-rA/x', 'restaurants/rA/orders/o1', null),
+      '-',
+    ],
   ] as const)('%s (%s): %s → %s', (_kind, _uid, _operation, run, expected) => {
     expect(outcomeOf(run)).toBe(expected);
   });
@@ -789,7 +1235,12 @@ describe('a restaurant being deleted', () => {
   test.each([
     ['the platform administrator', 'super', change('restaurants/rA/menu_items/m1', null), '-'],
     ['its admin', 'admin-rA', change('restaurants/rA/menu_items/new', { name: 'Tea', price: 10 }), '-'],
-    ['its waiter', 'waiter-rA', change('restaurants/rA/tables/t1', { ...live.get('restaurants/rA/tables/t1'), status: 'Occupied', activeOrderId: 'o1' }), '-'],
+    [
+      'its waiter',
+      'waiter-rA',
+      change('restaurants/rA/tables/t1', { ...live.get('restaurants/rA/tables/t1'), status: 'Occupied', activeOrderId: 'o1' }),
+      '-',
+    ],
     ['its admin, a staff record', 'admin-rA', change('users/new-rA', { role: 'waiter', restaurantId: 'rA', isActive: true }), '-'],
     ['another restaurant', 'admin-rB', change('restaurants/rB/menu_items/m1', null), '+'],
   ] as const)('refuses every write to it (%s)', (_who, uid, write, expected) => {

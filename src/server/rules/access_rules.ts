@@ -90,9 +90,7 @@ function canReadDocument(caller: Caller | null, uid: string, segments: string[],
 function canQueryAccounts(caller: Caller, query: QuerySpec): boolean {
   if (caller.role === 'super_admin') return true;
   const rid = caller.restaurantId;
-  return (
-    isMemberOf(caller, rid) && query.filters.some((f) => f.field === 'restaurantId' && f.op === '==' && f.value === rid)
-  );
+  return isMemberOf(caller, rid) && query.filters.some((f) => f.field === 'restaurantId' && f.op === '==' && f.value === rid);
 }
 
 function canQuery(caller: Caller, segments: string[], query: QuerySpec): boolean {
@@ -104,19 +102,12 @@ function canQuery(caller: Caller, segments: string[], query: QuerySpec): boolean
   return top === RESTAURANTS && canReadRestaurantData(caller, restaurantPlace(segments));
 }
 
-function canWriteDocument(
-  caller: Caller | null,
-  segments: string[],
-  change: CommitChange,
-  current: DocumentLookup,
-): boolean {
+function canWriteDocument(caller: Caller | null, segments: string[], change: CommitChange, current: DocumentLookup): boolean {
   const { before, after } = change;
   if (isAccountDocument(segments)) return canWriteAccount(caller, { uid: segments[1] ?? '', before, after });
   if (caller === null) return false;
   if (segments[0] === RESTAURANTS) return canWriteRestaurantData(caller, restaurantPlace(segments), before, after, current);
-  return (
-    segments[0] === SUPER_ADMIN_NOTIFICATIONS && segments.length === 2 && caller.role === 'super_admin' && caller.active
-  );
+  return segments[0] === SUPER_ADMIN_NOTIFICATIONS && segments.length === 2 && caller.role === 'super_admin' && caller.active;
 }
 
 /** `adminOf` finds a restaurant's admin record: staff of a restaurant whose admin is switched off may not act. */

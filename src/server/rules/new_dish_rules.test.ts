@@ -9,7 +9,19 @@ store.set('restaurants/rB/categories/only-in-rB', { restaurantId: 'rB', name: 'D
 const rules = createAccessRules(lookupIn(store));
 
 function dish(fields: EncodedMap): EncodedMap {
-  return { restaurantId: 'rA', categoryId: 'c1', name: 'Tea', description: '', price: 20, imageUrl: null, taxPercentage: 0, isAvailable: true, recipe: [], isVeg: true, ...fields };
+  return {
+    restaurantId: 'rA',
+    categoryId: 'c1',
+    name: 'Tea',
+    description: '',
+    price: 20,
+    imageUrl: null,
+    taxPercentage: 0,
+    isAvailable: true,
+    recipe: [],
+    isVeg: true,
+    ...fields,
+  };
 }
 
 function create(collection: string, ...dishes: EncodedMap[]): CommitChange[] {

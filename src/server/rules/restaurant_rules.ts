@@ -172,11 +172,7 @@ const tokenRemoval: WriteRule = (w) => w.after === null;
 const adminDish: WriteRule = (w) => {
   if (w.after === null || (!created(w) && !w.changed.has('categoryId'))) return true;
   const categoryId = w.after.categoryId;
-  return (
-    typeof categoryId === 'string' &&
-    isValidId(categoryId) &&
-    w.current(`restaurants/${w.rid}/categories/${categoryId}`) !== null
-  );
+  return typeof categoryId === 'string' && isValidId(categoryId) && w.current(`restaurants/${w.rid}/categories/${categoryId}`) !== null;
 };
 
 interface CollectionRule {
@@ -195,10 +191,7 @@ const ticketsOfKitchen = ticketRule(keys('Preparing', 'Ready', 'Completed'));
 
 const COLLECTIONS: ReadonlyMap<string, CollectionRule> = new Map([
   ['orders', { ...adminWrites, staff: { waiter: waiterOrder } }],
-  [
-    'kds_orders',
-    { ...adminWrites, staff: { waiter: ticketRule(keys('Cancelled')), kitchen: ticketsOfKitchen, chef: ticketsOfKitchen } },
-  ],
+  ['kds_orders', { ...adminWrites, staff: { waiter: ticketRule(keys('Cancelled')), kitchen: ticketsOfKitchen, chef: ticketsOfKitchen } }],
   ['tables', { ...adminWrites, staff: { waiter: waiterTable } }],
   ['menu_items', dishWrites],
   ['parcel_menu_items', dishWrites],

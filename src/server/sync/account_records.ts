@@ -61,12 +61,7 @@ export class AccountRecords {
     return this.follow(this.admins, restaurantId, { kind: 'query', query: adminQuery(restaurantId) }, onChange);
   }
 
-  private follow(
-    records: Map<string, WatchedRecord>,
-    key: string,
-    target: ListenTarget,
-    onChange: () => void,
-  ): () => void {
+  private follow(records: Map<string, WatchedRecord>, key: string, target: ListenTarget, onChange: () => void): () => void {
     let entry = records.get(key);
     if (!entry) {
       const created: WatchedRecord = { data: undefined, onChange: new Set(), stop: () => {} };

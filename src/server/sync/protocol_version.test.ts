@@ -24,18 +24,25 @@ describe('the hello', () => {
     expect(await raw.waitFor((m) => m.type === 'documents')).toMatchObject({ id: 2 });
   });
 
-  it.each([SYNC_PROTOCOL_VERSION + 1, 0])('of version %i: closed with the reload code, and nothing after it is served', async (protocol) => {
-    const raw = await fixture.raw(null);
-    const closed = new Promise<{ code: number; reason: string }>((resolve) =>
-      raw.socket.once('close', (code, reason) => resolve({ code, reason: String(reason) })),
-    );
-    raw.send({ type: 'hello', protocol });
-    raw.send({ type: 'auth', id: 1, token });
-    raw.send({ type: 'commit', id: 2, writes: [{ kind: 'set', path: 'restaurants/rA/orders/from-old-page', data: { status: 'Pending' } }] });
-    const { code, reason } = await closed;
-    expect(code).toBe(SYNC_OUTDATED_CLOSE_CODE);
-    expect(reason).toContain('reload');
-    expect(raw.received).toEqual([]);
-    expect(fixture.engine.getDocument('restaurants/rA/orders/from-old-page')).toBeNull();
-  });
+  it.each([SYNC_PROTOCOL_VERSION + 1, 0])(
+    'of version %i: closed with the reload code, and nothing after it is served',
+    async (protocol) => {
+      const raw = await fixture.raw(null);
+      const closed = new Promise<{ code: number; reason: string }>((resolve) =>
+        raw.socket.once('close', (code, reason) => resolve({ code, reason: String(reason) })),
+      );
+      raw.send({ type: 'hello', protocol });
+      raw.send({ type: 'auth', id: 1, token });
+      raw.send({
+        type: 'commit',
+        id: 2,
+        writes: [{ kind: 'set', path: 'restaurants/rA/orders/from-old-page', data: { status: 'Pending' } }],
+      });
+      const { code, reason } = await closed;
+      expect(code).toBe(SYNC_OUTDATED_CLOSE_CODE);
+      expect(reason).toContain('reload');
+      expect(raw.received).toEqual([]);
+      expect(fixture.engine.getDocument('restaurants/rA/orders/from-old-page')).toBeNull();
+    },
+  );
 });

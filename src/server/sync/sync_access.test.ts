@@ -154,7 +154,14 @@ describe('a commit naming documents of another restaurant', () => {
     ],
     [
       'update (version of the bill counter)',
-      (rid) => [{ kind: 'update', path: billing(rid), fields: { lastBillNumber: 8 }, precondition: { kind: 'version', version: version(billing(rid)) } }],
+      (rid) => [
+        {
+          kind: 'update',
+          path: billing(rid),
+          fields: { lastBillNumber: 8 },
+          precondition: { kind: 'version', version: version(billing(rid)) },
+        },
+      ],
       (rid) => [{ kind: 'update', path: billing(rid), fields: { lastBillNumber: 8 }, precondition: { kind: 'version', version: 1 } }],
     ],
   ];
@@ -215,7 +222,10 @@ describe('a live target whose caller loses the right', () => {
     const client = await fixture.client(waiter.token);
     let snapshots = 0;
     const ended = new Promise<string>((resolve) => {
-      client.db.collection('restaurants/rC/orders').onSnapshot(() => snapshots++, (error) => resolve(error.message));
+      client.db.collection('restaurants/rC/orders').onSnapshot(
+        () => snapshots++,
+        (error) => resolve(error.message),
+      );
     });
     await waitUntil(() => snapshots > 0);
     fixture.engine.commit([{ kind: 'update', path: `users/${admin.uid}`, fields: { isActive: false } }]);
@@ -260,7 +270,12 @@ describe('the identity client of an app instance', () => {
 
     await getAuth(app).signInWithEmailAndPassword('kitchen-a@example.test', PASSWORD);
     expect((await db.doc(`users/${uid}`).get()).get('role')).toBe('kitchen');
-    const ended = new Promise<string>((resolve) => db.doc(`users/${uid}`).onSnapshot(() => {}, (error) => resolve(error.code)));
+    const ended = new Promise<string>((resolve) =>
+      db.doc(`users/${uid}`).onSnapshot(
+        () => {},
+        (error) => resolve(error.code),
+      ),
+    );
     await getAuth(app).signOut();
     expect(await ended).toBe('unauthenticated');
     expect(await outcome(db.doc(`users/${uid}`).get())).toBe('unauthenticated');

@@ -22,7 +22,11 @@ describe('messages the server cannot use', () => {
     ['an unknown type', '{"type":"subscribe","id":2}', { id: 2, code: 'invalid-argument' }],
     ['a message without a type', '{"id":3}', { id: 3, code: 'invalid-argument' }],
     ['a get whose paths are not texts', '{"type":"get","id":4,"paths":[1]}', { id: 4, code: 'invalid-argument' }],
-    ['a commit with an unknown write kind', '{"type":"commit","id":5,"writes":[{"kind":"merge","path":"a/b"}]}', { id: 5, code: 'invalid-argument' }],
+    [
+      'a commit with an unknown write kind',
+      '{"type":"commit","id":5,"writes":[{"kind":"merge","path":"a/b"}]}',
+      { id: 5, code: 'invalid-argument' },
+    ],
     ['a listen without a target', '{"type":"listen","targetId":6}', { targetId: 6, code: 'invalid-argument' }],
     ['a message over 1 MiB', oversized, { id: 7, code: 'invalid-argument' }],
     ['a binary frame', Buffer.from([1, 2, 3]), { code: 'invalid-argument' }],

@@ -80,9 +80,7 @@ export class SyncConnection {
       (message) => this.send(message),
       () => this.outbox === null && this.canServe(),
     );
-    this.frameDeadline = transport
-      ? new FrameDeadline(transport, connectionLimits.frameDeadlineMs, () => this.socket.terminate())
-      : null;
+    this.frameDeadline = transport ? new FrameDeadline(transport, connectionLimits.frameDeadlineMs, () => this.socket.terminate()) : null;
     socket.on('message', (data, isBinary) => this.receive(data, isBinary));
     socket.on('ping', () => this.frameDeadline?.completed());
     socket.on('pong', () => {

@@ -19,7 +19,8 @@ function closeCode(socket: WebSocket, withinMs = 3_000): Promise<number | 'open'
 }
 
 const nestedCommit = (id: number, levels: number) => `{"type":"commit","id":${id},"writes":${'['.repeat(levels)}${']'.repeat(levels)}}`;
-const largeGet = (id: number) => JSON.stringify({ type: 'get', id, paths: Array.from({ length: 400 }, (_, n) => `restaurants/rA/orders/o${n}`) });
+const largeGet = (id: number) =>
+  JSON.stringify({ type: 'get', id, paths: Array.from({ length: 400 }, (_, n) => `restaurants/rA/orders/o${n}`) });
 
 describe('a connection that has not signed in', () => {
   let fixture: SyncFixture;

@@ -45,7 +45,10 @@ describe('a live query with a large result', () => {
     admin.send({
       type: 'listen',
       targetId: 1,
-      target: { kind: 'query', query: { parent: 'restaurants/rA/orders', filters: [{ field: 'status', op: '==', value: 'Completed' }], orderBy: [] } },
+      target: {
+        kind: 'query',
+        query: { parent: 'restaurants/rA/orders', filters: [{ field: 'status', op: '==', value: 'Completed' }], orderBy: [] },
+      },
     });
     await admin.waitFor((m) => m.type === 'delta' && m.more === true);
     waiter.send({ type: 'ping' });
@@ -73,13 +76,15 @@ describe('a live query with a large result', () => {
     expect(snapshots[0]?.size).toBe(ORDERS);
     expect(snapshots[1]?.docChanges().map((change) => [change.type, change.doc.id])).toEqual([['added', 'late']]);
 
-
     // A reconnect that missed nothing: the listen names the position, the answer is a few bytes.
     const position = await f.raw(token);
     const listen = {
       type: 'listen' as const,
       targetId: 1,
-      target: { kind: 'query' as const, query: { parent: 'restaurants/rA/orders', filters: [{ field: 'status', op: '==' as const, value: 'Completed' }], orderBy: [] } },
+      target: {
+        kind: 'query' as const,
+        query: { parent: 'restaurants/rA/orders', filters: [{ field: 'status', op: '==' as const, value: 'Completed' }], orderBy: [] },
+      },
     };
     position.send(listen);
     const whole = await position.waitFor((m) => m.type === 'delta' && m.more !== true);

@@ -22,8 +22,16 @@ class AuthError extends IdentityError {
 describe('errorText', () => {
   it.each<[string, unknown, string]>([
     ['an AppException', new AppException('Table is occupied'), 'Exception: Table is occupied'],
-    ['a store failure', new StoreError('permission-denied', 'Missing or insufficient permissions.'), '[store/permission-denied] Missing or insufficient permissions.'],
-    ['a TypeError', new TypeError("Cannot read properties of undefined (reading 'id')"), "TypeError: Cannot read properties of undefined (reading 'id')"],
+    [
+      'a store failure',
+      new StoreError('permission-denied', 'Missing or insufficient permissions.'),
+      '[store/permission-denied] Missing or insufficient permissions.',
+    ],
+    [
+      'a TypeError',
+      new TypeError("Cannot read properties of undefined (reading 'id')"),
+      "TypeError: Cannot read properties of undefined (reading 'id')",
+    ],
     ['a plain Error', new Error('boom'), 'Error: boom'],
     ['a thrown text', 'just text', 'just text'],
     ['a thrown number', 42, '42'],
@@ -68,7 +76,10 @@ describe('ToastService.formatErrorMessage', () => {
     // Brackets without a known row; everything else unchanged.
     ['[store/aborted] Transaction failed', GENERIC],
     ['Stock for Paneer is not enough', 'Stock for Paneer is not enough'],
-    ['Exception: Your account is deactivated. You cannot perform this action.', 'Your account is deactivated. You cannot perform this action.'],
+    [
+      'Exception: Your account is deactivated. You cannot perform this action.',
+      'Your account is deactivated. You cannot perform this action.',
+    ],
   ])('%j', (text, result) => {
     expect(ToastService.formatErrorMessage(text)).toBe(result);
   });
@@ -85,7 +96,11 @@ describe('FirebaseErrorHandler.getMessage', () => {
     ['invalid-credential', new AuthError('invalid-credential', 'ignored'), 'Invalid credentials. Please check your email and password.'],
     ['email-already-in-use', new AuthError('email-already-in-use'), 'The email address is already in use by another account.'],
     ['a prefixed code', Object.assign(new Error('x'), { code: 'auth/user-disabled' }), 'This user account has been disabled.'],
-    ['another code with a message', new AuthError('weak-password', 'Password should be at least 6 characters'), 'Password should be at least 6 characters'],
+    [
+      'another code with a message',
+      new AuthError('weak-password', 'Password should be at least 6 characters'),
+      'Password should be at least 6 characters',
+    ],
     ['another code without a message', new AuthError('operation-not-allowed'), 'An unknown authentication error occurred.'],
     ['a code that names an inherited property', new AuthError('constructor'), 'An unknown authentication error occurred.'],
     ['an AppException', new AppException('  Restaurant is deactivated  '), 'Restaurant is deactivated'],

@@ -56,11 +56,7 @@ export async function pickFileUniversal(
   }
 }
 
-async function pickFirst(
-  picker: FilePicker,
-  extensions: readonly string[],
-  multiple: boolean,
-): Promise<AppPickedFile | null> {
+async function pickFirst(picker: FilePicker, extensions: readonly string[], multiple: boolean): Promise<AppPickedFile | null> {
   const [first] = await picker.pick({ extensions, multiple });
   if (first === undefined) return null;
   return new AppPickedFile(first.name, new Uint8Array(await first.arrayBuffer()));
@@ -72,10 +68,7 @@ async function pickFirst(
  * (shared or dismissed), else or when that fails as a download. Fails only when every way failed, with
  * "Could not save file: " and the text of the last failure.
  */
-export async function downloadFileUniversal(
-  bytes: Uint8Array,
-  ways: FileSaveWays = browserFileSaveWays(),
-): Promise<void> {
+export async function downloadFileUniversal(bytes: Uint8Array, ways: FileSaveWays = browserFileSaveWays()): Promise<void> {
   const attempts = [ways.saveDialog, ways.share, ways.download].filter((way) => way !== undefined);
   let lastFailure: unknown = null;
   for (const attempt of attempts) {

@@ -56,7 +56,11 @@ describe('NavigatorView', () => {
     }
     function FocusingDialog() {
       const route = useRoute();
-      return <button ref={(element) => element?.focus()} onClick={() => route.close()}>close dialog</button>;
+      return (
+        <button ref={(element) => element?.focus()} onClick={() => route.close()}>
+          close dialog
+        </button>
+      );
     }
     const key = new NavigatorKey();
     render(<NavigatorView navigatorKey={key} withBackButton={false} home={<Opener />} />);

@@ -74,17 +74,7 @@ export function NavigatorView({
   );
 }
 
-function RouteSlot({
-  navigator,
-  id,
-  visible,
-  children,
-}: {
-  navigator: PageNavigator;
-  id: number;
-  visible: boolean;
-  children: ReactNode;
-}) {
+function RouteSlot({ navigator, id, visible, children }: { navigator: PageNavigator; id: number; visible: boolean; children: ReactNode }) {
   const handle = useMemo<RouteHandle>(
     () => ({ close: (result?: unknown) => void navigator.closeRoute(id, result), visible }),
     [navigator, id, visible],

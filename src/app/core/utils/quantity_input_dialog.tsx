@@ -17,9 +17,7 @@ export async function showQuantityInputDialog(
   itemName: string,
   onQuantitySet: (quantity: number) => void,
 ): Promise<void> {
-  const quantity = await navigator.showDialog<number>(
-    <QuantityInputDialog currentQuantity={currentQuantity} itemName={itemName} />,
-  );
+  const quantity = await navigator.showDialog<number>(<QuantityInputDialog currentQuantity={currentQuantity} itemName={itemName} />);
   if (quantity !== undefined) onQuantitySet(quantity);
 }
 

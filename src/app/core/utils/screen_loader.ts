@@ -1,9 +1,6 @@
 import { useEffect, useSyncExternalStore, type ComponentType } from 'react';
 
-export type LoadedScreen =
-  | { state: 'loading' }
-  | { state: 'loaded'; Screen: ComponentType }
-  | { state: 'failed'; message: string };
+export type LoadedScreen = { state: 'loading' } | { state: 'loaded'; Screen: ComponentType } | { state: 'failed'; message: string };
 
 export interface ScreenLoader {
   /**

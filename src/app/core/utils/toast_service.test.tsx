@@ -47,7 +47,9 @@ describe('ToastService', () => {
 
   it('formats the message of an error toast, keeping its own title', async () => {
     renderWithMantine(<ToastLayer />);
-    act(() => ToastService.showError('Exception: [store/permission-denied] Missing or insufficient permissions.', { title: 'Access Revoked' }));
+    act(() =>
+      ToastService.showError('Exception: [store/permission-denied] Missing or insufficient permissions.', { title: 'Access Revoked' }),
+    );
     expect(await screen.findByText('Access Revoked')).toBeTruthy();
     expect(screen.getByText('Access denied. You do not have permission to perform this action.')).toBeTruthy();
   });
@@ -82,7 +84,9 @@ describe('ToastService', () => {
     expect(toast?.classList.contains('quilmo-toast-tappable')).toBe(false);
     expect(toast?.closest('.quilmo-toasts')).toBeTruthy();
     act(() => ToastService.showInfo('tap me', { onTap: () => {} }));
-    expect((await screen.findByText('tap me')).closest('.mantine-Notification-root')?.classList.contains('quilmo-toast-tappable')).toBe(true);
+    expect((await screen.findByText('tap me')).closest('.mantine-Notification-root')?.classList.contains('quilmo-toast-tappable')).toBe(
+      true,
+    );
   });
 
   it.each([

@@ -50,19 +50,13 @@ const ERROR_SENTENCES: ReadonlyArray<{ matches: (text: string) => boolean; sente
     ['wrong-password', 'invalid-credential', 'invalid-password', 'incorrect password'],
     'Incorrect password or credentials. Please try again.',
   ),
-  anyOf(
-    ['email-already-in-use', 'email already in use'],
-    'This email address is already registered with another account.',
-  ),
+  anyOf(['email-already-in-use', 'email already in use'], 'This email address is already registered with another account.'),
   anyOf(['invalid-email'], 'Please enter a valid email address.'),
   anyOf(['weak-password'], 'Password is too weak. Please choose a stronger password.'),
   anyOf(['user-disabled'], 'This account has been disabled. Please contact administrator.'),
   anyOf(['too-many-requests'], 'Too many attempts. Please wait a few moments before trying again.'),
   anyOf(['requires-recent-login'], 'Please sign out and sign back in to perform this action.'),
-  anyOf(
-    ['permission-denied', 'insufficient permissions'],
-    'Access denied. You do not have permission to perform this action.',
-  ),
+  anyOf(['permission-denied', 'insufficient permissions'], 'Access denied. You do not have permission to perform this action.'),
   anyOf(['not-found', 'not found', 'does not exist'], 'Requested record was not found.'),
   anyOf(['already-exists', 'already exists'], 'This record already exists.'),
   anyOf(['resource-exhausted', 'quota exceeded'], 'Server is busy. Please try again in a few moments.'),
@@ -134,7 +128,11 @@ function show(kind: ToastKind, message: string, options: ToastOptions): void {
 }
 
 function toastIcon(glyph: string): ReactNode {
-  return <span aria-hidden="true" style={{ fontWeight: 700, fontSize: 13, lineHeight: 1 }}>{glyph}</span>;
+  return (
+    <span aria-hidden="true" style={{ fontWeight: 700, fontSize: 13, lineHeight: 1 }}>
+      {glyph}
+    </span>
+  );
 }
 
 /**

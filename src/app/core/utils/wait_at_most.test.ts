@@ -10,7 +10,10 @@ const after = <T>(ms: number, settle: () => T) => new Promise<T>((resolve) => se
 describe('waitAtMost', () => {
   it('gives the value of work that finishes within the limit', async () => {
     vi.useFakeTimers();
-    const waited = waitAtMost(after(999, () => 'done'), 1000);
+    const waited = waitAtMost(
+      after(999, () => 'done'),
+      1000,
+    );
     await vi.advanceTimersByTimeAsync(999);
     expect(await waited).toEqual({ finished: true, value: 'done' });
   });

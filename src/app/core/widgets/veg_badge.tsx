@@ -42,9 +42,7 @@ export function VegBadge({ isVeg, size }: { isVeg: boolean; size: number }) {
         borderRadius: look.borderRadius,
       }}
     >
-      <Box
-        style={{ width: look.dotDiameter, height: look.dotDiameter, borderRadius: '50%', background: look.color }}
-      />
+      <Box style={{ width: look.dotDiameter, height: look.dotDiameter, borderRadius: '50%', background: look.color }} />
     </Box>
   );
 }

@@ -46,7 +46,14 @@ afterEach(() => {
 });
 
 function renderShell(stockUnread: number) {
-  const admin = new UserModel({ uid: 'a1', name: 'Meera', email: 'm@example.com', role: 'admin', restaurantId: RID, createdAt: RecordDate.now() });
+  const admin = new UserModel({
+    uid: 'a1',
+    name: 'Meera',
+    email: 'm@example.com',
+    role: 'admin',
+    restaurantId: RID,
+    createdAt: RecordDate.now(),
+  });
   const entries = [
     stateEntry(AuthProvider, new Fake({ currentUser: admin, logout: async () => {} })),
     stateEntry(CartProvider, new CartProvider()),

@@ -281,7 +281,13 @@ function AdminMenuPanel({ selectedIndex, unread, name, role, onSelect, onLogout 
           );
         })}
       </nav>
-      <div style={{ borderTop: `1px solid ${AppColors.hairline}`, padding: '12px 12px', paddingBottom: 'calc(12px + env(safe-area-inset-bottom, 0px))' }}>
+      <div
+        style={{
+          borderTop: `1px solid ${AppColors.hairline}`,
+          padding: '12px 12px',
+          paddingBottom: 'calc(12px + env(safe-area-inset-bottom, 0px))',
+        }}
+      >
         <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '0 4px 8px' }}>
           <Avatar color="green" radius="xl">
             <PersonIcon size={20} />
@@ -297,7 +303,16 @@ function AdminMenuPanel({ selectedIndex, unread, name, role, onSelect, onLogout 
         </div>
         <UnstyledButton
           onClick={onLogout}
-          style={{ display: 'flex', alignItems: 'center', gap: 12, width: '100%', minHeight: 48, padding: '6px 12px', borderRadius: 10, color: '#EF4444' }}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 12,
+            width: '100%',
+            minHeight: 48,
+            padding: '6px 12px',
+            borderRadius: 10,
+            color: '#EF4444',
+          }}
         >
           <LogoutIcon size={22} />
           <Text fz={15} fw={600} c="inherit">

@@ -75,6 +75,10 @@ describe('admin shell selection', () => {
   });
 
   it('opens the stock page at once from the notifications page', () => {
-    expect(openStockFocused(at({ selectedIndex: 11 }), 'Y')).toEqual({ selectedIndex: 10, notificationsStartTab: 0, focusStockItemId: 'Y' });
+    expect(openStockFocused(at({ selectedIndex: 11 }), 'Y')).toEqual({
+      selectedIndex: 10,
+      notificationsStartTab: 0,
+      focusStockItemId: 'Y',
+    });
   });
 });

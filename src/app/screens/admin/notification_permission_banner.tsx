@@ -42,7 +42,18 @@ export function NotificationPermissionBanner() {
   };
 
   return (
-    <div role="region" aria-label="Notification permission" style={{ background: '#FFFBEB', border: '1px solid #F59E0B55', borderRadius: 12, padding: '8px 12px', marginBottom: 12, flexShrink: 0 }}>
+    <div
+      role="region"
+      aria-label="Notification permission"
+      style={{
+        background: '#FFFBEB',
+        border: '1px solid #F59E0B55',
+        borderRadius: 12,
+        padding: '8px 12px',
+        marginBottom: 12,
+        flexShrink: 0,
+      }}
+    >
       <Group gap={10} wrap="nowrap" align="center">
         <BellIcon size={22} color="#B45309" />
         <Text fz={14} c={AppColors.ink} style={{ flex: 1, minWidth: 0 }}>

@@ -101,7 +101,9 @@ describe('layouts', () => {
     renderScreen();
     fill('asha@example.com', 'secret-1');
     act(() => setWidth(1280));
-    expect(screen.getByText('Manage Your Entire Restaurant In One Place.', { normalizer: (text) => text.replace(/\s+/g, ' ') })).toBeTruthy();
+    expect(
+      screen.getByText('Manage Your Entire Restaurant In One Place.', { normalizer: (text) => text.replace(/\s+/g, ' ') }),
+    ).toBeTruthy();
     expect((emailField() as HTMLInputElement).value).toBe('asha@example.com');
     expect((passwordField() as HTMLInputElement).value).toBe('secret-1');
   });

@@ -121,7 +121,15 @@ function NarrowLayout({ form }: { form: LoginForm }) {
           <Text ta="center" fz={15} c={AppColors.muted} mt={6}>
             Sign in to manage your restaurant orders &amp; POS
           </Text>
-          <LoginFormBody form={form} banner={<ErrorBanner message={form.errorMessage} />} wrapFields={(fields) => <Card padding="lg" mt={20}>{fields}</Card>}>
+          <LoginFormBody
+            form={form}
+            banner={<ErrorBanner message={form.errorMessage} />}
+            wrapFields={(fields) => (
+              <Card padding="lg" mt={20}>
+                {fields}
+              </Card>
+            )}
+          >
             <SignInButton form={form} height={52} label="Sign In" withArrow />
             <SecurityLine text="Quilmo POS • Fast & Secure Access" />
           </LoginFormBody>
@@ -183,8 +191,7 @@ function WideLayout({ form }: { form: LoginForm }) {
             {'Manage Your Entire\nRestaurant In One Place.'}
           </Title>
           <Text fz={16} lh={1.6} mt={16} c="rgba(255, 255, 255, 0.82)">
-            Lightning-fast billing, instant thermal receipt printing, real-time inventory management, and multi-waiter
-            order tracking.
+            Lightning-fast billing, instant thermal receipt printing, real-time inventory management, and multi-waiter order tracking.
           </Text>
           <Stack gap={12} mt={28}>
             {FEATURES.map((feature) => (
@@ -251,7 +258,11 @@ function WideLayout({ form }: { form: LoginForm }) {
           <Text fz={15} c={AppColors.muted} mt={6}>
             Enter your login credentials to access the admin portal.
           </Text>
-          <LoginFormBody form={form} banner={<ErrorBanner message={form.errorMessage} />} wrapFields={(fields) => <div style={{ marginTop: 24 }}>{fields}</div>}>
+          <LoginFormBody
+            form={form}
+            banner={<ErrorBanner message={form.errorMessage} />}
+            wrapFields={(fields) => <div style={{ marginTop: 24 }}>{fields}</div>}
+          >
             <SignInButton form={form} height={50} label="Sign In to Dashboard" />
             {servedOverHttps() && <SecurityLine text="256-bit SSL Encrypted Connection" />}
           </LoginFormBody>

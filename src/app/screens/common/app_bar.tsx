@@ -8,7 +8,13 @@ import { ConnectionBanner } from './connection_banner';
  * The white, flat bar at the top of a page: an optional back button (or another leading control, such as a
  * menu button), the title, the actions, and under them the state of the link to the server when it is not well.
  */
-export function AppBar({ title, subtitle, onBack, leading, actions }: {
+export function AppBar({
+  title,
+  subtitle,
+  onBack,
+  leading,
+  actions,
+}: {
   title: ReactNode;
   subtitle?: ReactNode;
   onBack?: () => void;
@@ -49,7 +55,11 @@ export function AppBar({ title, subtitle, onBack, leading, actions }: {
           </Text>
         )}
       </div>
-      {actions !== undefined && <Group gap={14} wrap="nowrap">{actions}</Group>}
+      {actions !== undefined && (
+        <Group gap={14} wrap="nowrap">
+          {actions}
+        </Group>
+      )}
       <ConnectionBanner />
     </header>
   );

@@ -133,18 +133,23 @@ export function LabelledSwitch({
   color?: string;
 }) {
   return (
-    <label style={{ display: 'inline-flex', alignItems: 'center', gap: 6, minHeight: 48, minWidth: 48, cursor: 'pointer', justifyContent: 'center' }}>
+    <label
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 6,
+        minHeight: 48,
+        minWidth: 48,
+        cursor: 'pointer',
+        justifyContent: 'center',
+      }}
+    >
       {text !== undefined && (
         <Text fz={12} fw={600} c={textColor}>
           {text}
         </Text>
       )}
-      <Switch
-        aria-label={label}
-        checked={checked}
-        color={color}
-        onChange={(event) => onChange(event.currentTarget.checked)}
-      />
+      <Switch aria-label={label} checked={checked} color={color} onChange={(event) => onChange(event.currentTarget.checked)} />
     </label>
   );
 }

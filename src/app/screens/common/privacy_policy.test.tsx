@@ -87,7 +87,7 @@ describe('PrivacyPolicyHelper.openPrivacyPolicy', () => {
     expect(screenContext.navigator.routes).toHaveLength(0);
   });
 
-  it('asks for the hosted page at the installation\'s own privacy-policy address', async () => {
+  it("asks for the hosted page at the installation's own privacy-policy address", async () => {
     const opener = vi.fn(() => true);
     useOpener(opener);
     await PrivacyPolicyHelper.openPrivacyPolicy(context(() => true));

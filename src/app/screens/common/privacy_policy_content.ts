@@ -61,7 +61,7 @@ export function privacyPolicySections(services: readonly string[]): PolicySectio
       heading: '2. Information We Collect',
       paragraphs: ['To provide its services, the app stores the following information:'],
       bullets: [
-        "Account details of the restaurant and its admin: restaurant name, owner name, email address, phone number, logo and GST details.",
+        'Account details of the restaurant and its admin: restaurant name, owner name, email address, phone number, logo and GST details.',
         'Staff accounts created by the admin, with their names, email addresses, phone numbers and roles (waiter, kitchen or chef).',
         'Order and operational data: tables, menu items and categories, parcel orders, invoices and bills, stock and purchases.',
         'Push-notification tokens of admin devices, and the Bluetooth identifiers of the thermal printers you connect.',

@@ -5,15 +5,7 @@ import { AppColors } from '../../core/theme/app_colors';
 import { useNavigator } from '../../core/utils/navigator_view';
 import { privacyPolicyServices } from '../../deployment_config';
 import { AppBar, AppBarAction } from './app_bar';
-import {
-  GlobeIcon,
-  LocationIcon,
-  MailIcon,
-  OpenInBrowserIcon,
-  PersonIcon,
-  PhoneIcon,
-  PrivacyIcon,
-} from './icons/app_icons';
+import { GlobeIcon, LocationIcon, MailIcon, OpenInBrowserIcon, PersonIcon, PhoneIcon, PrivacyIcon } from './icons/app_icons';
 import { HostedPrivacyPage } from './hosted_privacy_page';
 import {
   CONTACT_ROWS,
@@ -57,12 +49,7 @@ export function PrivacyPolicyScreen() {
               {index === sections.length - 1 && <ContactRows />}
             </SectionCard>
           ))}
-          <Button
-            variant="outline"
-            color="brand"
-            leftSection={<OpenInBrowserIcon size={18} />}
-            onClick={HostedPrivacyPage.openQuietly}
-          >
+          <Button variant="outline" color="brand" leftSection={<OpenInBrowserIcon size={18} />} onClick={HostedPrivacyPage.openQuietly}>
             Open Privacy Policy in Web Browser
           </Button>
         </Stack>

@@ -41,7 +41,12 @@ export class FakeOrders extends ChangeNotifier {
   );
   cancelOrder = vi.fn(async (_orderId: string, _tableId: string): Promise<void> => {});
   placeParcelOrder = vi.fn(
-    async (items: readonly OrderItemModel[], customerName: string | null, customerPhone: string | null, paymentMethod: string): Promise<OrderModel> =>
+    async (
+      items: readonly OrderItemModel[],
+      customerName: string | null,
+      customerPhone: string | null,
+      paymentMethod: string,
+    ): Promise<OrderModel> =>
       new OrderModel({ id: 'parcel-order', tableId: 'parcel', tableName: 'Parcel', items, customerName, customerPhone, paymentMethod }),
   );
 

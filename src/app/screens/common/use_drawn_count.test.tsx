@@ -20,7 +20,10 @@ class FakeIntersectionObserver {
 }
 function nearView() {
   for (const { callback, targets } of [...watchers]) {
-    callback(targets.map((target) => ({ isIntersecting: true, target }) as IntersectionObserverEntry), {} as IntersectionObserver);
+    callback(
+      targets.map((target) => ({ isIntersecting: true, target }) as IntersectionObserverEntry),
+      {} as IntersectionObserver,
+    );
   }
 }
 

@@ -18,7 +18,11 @@ function scrollParentOf(element: HTMLElement): HTMLElement | null {
  * view. The returned `marker` goes on an empty element just after the drawn entries. Where the browser
  * cannot watch the marker, everything is drawn.
  */
-export function useDrawnCount(listKey: string, total: number, pageSize: number): { count: number; marker: (element: HTMLElement | null) => void } {
+export function useDrawnCount(
+  listKey: string,
+  total: number,
+  pageSize: number,
+): { count: number; marker: (element: HTMLElement | null) => void } {
   const [drawn, setDrawn] = useState({ key: listKey, count: pageSize });
   const [markerElement, setMarkerElement] = useState<HTMLElement | null>(null);
   const watchable = typeof IntersectionObserver === 'function';

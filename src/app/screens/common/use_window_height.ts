@@ -7,5 +7,9 @@ function subscribe(onChange: () => void): () => void {
 
 /** The window's height in CSS pixels; the component re-renders when it changes. */
 export function useWindowHeight(): number {
-  return useSyncExternalStore(subscribe, () => window.innerHeight, () => 0);
+  return useSyncExternalStore(
+    subscribe,
+    () => window.innerHeight,
+    () => 0,
+  );
 }

@@ -7,5 +7,9 @@ function subscribe(onChange: () => void): () => void {
 
 /** The window's width in CSS pixels; the component re-renders when it changes. */
 export function useWindowWidth(): number {
-  return useSyncExternalStore(subscribe, () => window.innerWidth, () => 0);
+  return useSyncExternalStore(
+    subscribe,
+    () => window.innerWidth,
+    () => 0,
+  );
 }

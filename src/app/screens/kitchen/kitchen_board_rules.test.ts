@@ -140,9 +140,21 @@ describe('buckets and search', () => {
 
 describe('status moves', () => {
   it.each([
-    ['Pending', [['Start Cooking', 'Preparing', null], ['Order Ready', 'Ready', 'T4 marked Ready!']]],
+    [
+      'Pending',
+      [
+        ['Start Cooking', 'Preparing', null],
+        ['Order Ready', 'Ready', 'T4 marked Ready!'],
+      ],
+    ],
     ['Preparing', [['Order Ready', 'Ready', 'T4 marked Ready!']]],
-    ['Ready', [['Recall to Kitchen', 'Preparing', 'T4 recalled to Preparing queue'], ['Served (Done)', 'Completed', 'T4 ticket completed!']]],
+    [
+      'Ready',
+      [
+        ['Recall to Kitchen', 'Preparing', 'T4 recalled to Preparing queue'],
+        ['Served (Done)', 'Completed', 'T4 ticket completed!'],
+      ],
+    ],
   ])('a %s ticket offers %o', (status, moves) => {
     const offered = ticketMoves(ticket({ status, tableName: 'T4' })).map((move) => [move.label, move.status, move.toast?.text ?? null]);
     expect(offered).toEqual(moves);

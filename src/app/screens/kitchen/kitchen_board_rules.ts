@@ -86,9 +86,7 @@ export function ticketBuckets(tickets: readonly KdsOrderModel[]): TicketBuckets 
     pending: tickets.filter((ticket) => ticket.status === KdsOrderStatus.pending),
     preparing: tickets.filter((ticket) => ticket.status === KdsOrderStatus.preparing),
     ready: tickets.filter((ticket) => ticket.status === KdsOrderStatus.ready),
-    allQueue: tickets.filter(
-      (ticket) => ticket.status === KdsOrderStatus.pending || ticket.status === KdsOrderStatus.preparing,
-    ),
+    allQueue: tickets.filter((ticket) => ticket.status === KdsOrderStatus.pending || ticket.status === KdsOrderStatus.preparing),
   };
 }
 
@@ -140,7 +138,11 @@ export function ticketMoves(ticket: KdsOrderModel): TicketMove[] {
   };
   if (ticket.status === KdsOrderStatus.ready) {
     return [
-      { label: 'Recall to Kitchen', status: KdsOrderStatus.preparing, toast: { kind: 'info', text: `${name} recalled to Preparing queue` } },
+      {
+        label: 'Recall to Kitchen',
+        status: KdsOrderStatus.preparing,
+        toast: { kind: 'info', text: `${name} recalled to Preparing queue` },
+      },
       { label: 'Served (Done)', status: KdsOrderStatus.completed, toast: { kind: 'success', text: `${name} ticket completed!` } },
     ];
   }

@@ -15,7 +15,14 @@ import { showKitchenPrinterDialog } from './widgets/kitchen_printer_dialog';
 
 vi.mock('./widgets/kitchen_printer_dialog', () => ({ showKitchenPrinterDialog: vi.fn(async () => undefined) }));
 
-const chef = new UserModel({ uid: 'c1', name: 'Meera', email: 'meera@example.test', role: 'chef', restaurantId: 'r1', createdAt: RecordDate.now() });
+const chef = new UserModel({
+  uid: 'c1',
+  name: 'Meera',
+  email: 'meera@example.test',
+  role: 'chef',
+  restaurantId: 'r1',
+  createdAt: RecordDate.now(),
+});
 const ticket = (fields: Partial<KdsOrderModelFields>) =>
   new KdsOrderModel({
     id: 'ticket-1',
@@ -103,7 +110,11 @@ describe('KitchenDashboard board', () => {
     fireEvent.change(screen.getByLabelText('Search tickets'), { target: { value: '1' } });
     act(() =>
       bed.orders.set({
-        kdsOrders: [ticket({ id: 'a', tokenNumber: 11, status: 'Preparing' }), ticket({ id: 'b', tokenNumber: 12 }), ticket({ id: 'c', tokenNumber: 13 })],
+        kdsOrders: [
+          ticket({ id: 'a', tokenNumber: 11, status: 'Preparing' }),
+          ticket({ id: 'b', tokenNumber: 12 }),
+          ticket({ id: 'c', tokenNumber: 13 }),
+        ],
       }),
     );
     expect(tickets().map((card) => card.getAttribute('aria-label'))).toEqual(['Ticket 11', 'Ticket 12', 'Ticket 13']);

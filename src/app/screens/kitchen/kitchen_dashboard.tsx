@@ -12,14 +12,28 @@ import { ThermalPrinterService } from '../../services/printer/thermal_printer_se
 import { AppBarAction } from '../common/app_bar';
 import { LogoutIcon } from '../common/icons/app_icons';
 import { ConnectionBanner, NOT_LIVE_TEXT, STALE_BOARD_STYLE } from '../common/connection_banner';
-import { BluetoothConnectedIcon, BluetoothSearchingIcon, CheckCircleIcon, ClockIcon, KitchenIcon, SearchIcon } from '../common/icons/floor_icons';
+import {
+  BluetoothConnectedIcon,
+  BluetoothSearchingIcon,
+  CheckCircleIcon,
+  ClockIcon,
+  KitchenIcon,
+  SearchIcon,
+} from '../common/icons/floor_icons';
 import { isCompactKitchenBar, kitchenTicketLayout, type TicketAreaLayout } from '../common/layout_rules';
 import { confirmLogout } from '../common/logout_confirm_dialog';
 import { useScreenContext } from '../common/screen_context';
 import { useClock } from '../common/use_clock';
 import { useElementWidth } from '../common/use_element_width';
 import { useWindowWidth } from '../common/use_window_width';
-import { bucketOf, connectedPrinterPillText, emptyBoardText, searchTickets, ticketBuckets, type KitchenFilter } from './kitchen_board_rules';
+import {
+  bucketOf,
+  connectedPrinterPillText,
+  emptyBoardText,
+  searchTickets,
+  ticketBuckets,
+  type KitchenFilter,
+} from './kitchen_board_rules';
 import { checkPrinterStatus, kitchenFallbackAccount, printKitchenTicket, type PrinterStatus } from './kitchen_printer_status';
 import { KitchenTicketCard } from './kitchen_ticket_card';
 import { askToConnectPrinter } from './printer_not_connected_dialog';
@@ -67,16 +81,10 @@ export function KitchenDashboard() {
     },
     [isMounted],
   );
-  const initPrinterStatus = useCallback(
-    () => void checkPrinterStatus(ThermalPrinterService.instance, updatePrinter),
-    [updatePrinter],
-  );
+  const initPrinterStatus = useCallback(() => void checkPrinterStatus(ThermalPrinterService.instance, updatePrinter), [updatePrinter]);
   useEffect(initPrinterStatus, [initPrinterStatus]);
 
-  const openPrinterDialog = useCallback(
-    () => void showKitchenPrinterDialog(navigator, initPrinterStatus),
-    [navigator, initPrinterStatus],
-  );
+  const openPrinterDialog = useCallback(() => void showKitchenPrinterDialog(navigator, initPrinterStatus), [navigator, initPrinterStatus]);
 
   const printTicket = useCallback(
     (ticket: KdsOrderModel) =>
@@ -259,7 +267,19 @@ const TicketArea = memo(function TicketArea({
   );
 });
 
-function FilterChip({ label, count, colour, selected, onTap }: { label: string; count: number; colour: string; selected: boolean; onTap: () => void }) {
+function FilterChip({
+  label,
+  count,
+  colour,
+  selected,
+  onTap,
+}: {
+  label: string;
+  count: number;
+  colour: string;
+  selected: boolean;
+  onTap: () => void;
+}) {
   return (
     <UnstyledButton
       onClick={onTap}

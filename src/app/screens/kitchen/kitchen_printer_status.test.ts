@@ -199,6 +199,13 @@ describe('repeated KOT taps', () => {
 
 describe('kitchenFallbackAccount', () => {
   it('prints on the 80 mm layout without a restaurant name', () => {
-    expect(account).toMatchObject({ uid: 'kitchen_1', name: 'Kitchen Staff', role: 'kitchen', restaurantId: 'rest_1', billFormat: 'Thermal 80mm', restaurantName: null });
+    expect(account).toMatchObject({
+      uid: 'kitchen_1',
+      name: 'Kitchen Staff',
+      role: 'kitchen',
+      restaurantId: 'rest_1',
+      billFormat: 'Thermal 80mm',
+      restaurantName: null,
+    });
   });
 });

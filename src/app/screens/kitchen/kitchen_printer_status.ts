@@ -28,10 +28,7 @@ export const OPENING_RECONNECT_LIMIT_MS = 1500;
  * saved printer for at most 1.5 seconds (a slower connect goes on, unobserved). Never fails: a failure is
  * logged and leaves what was set so far.
  */
-export async function checkPrinterStatus(
-  service: KitchenPrinterService,
-  update: (change: Partial<PrinterStatus>) => void,
-): Promise<void> {
+export async function checkPrinterStatus(service: KitchenPrinterService, update: (change: Partial<PrinterStatus>) => void): Promise<void> {
   try {
     const connected = await service.isConnected();
     update({ isConnected: connected });

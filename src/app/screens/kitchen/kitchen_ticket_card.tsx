@@ -57,12 +57,7 @@ function sameCard(before: TicketCardProps, after: TicketCardProps): boolean {
 /** One kitchen ticket: who and how long, its lines, the KOT print and the status moves. */
 export const KitchenTicketCard = memo(TicketCard, sameCard);
 
-function TicketCard({
-  ticket,
-  now,
-  compact,
-  onPrint,
-}: TicketCardProps) {
+function TicketCard({ ticket, now, compact, onPrint }: TicketCardProps) {
   const orders = useRead(OrderProvider);
   const isMounted = useMounted();
   const look = ticketCardLook(ticket, now);
@@ -89,7 +84,12 @@ function TicketCard({
       radius={14}
       padding={0}
       shadow={look.elevation > 2 ? 'md' : 'xs'}
-      style={{ border: `${look.borderWidth}px solid ${look.border}`, height: compact ? undefined : '100%', display: 'flex', flexDirection: 'column' }}
+      style={{
+        border: `${look.borderWidth}px solid ${look.border}`,
+        height: compact ? undefined : '100%',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
     >
       <Stack gap={6} p={10} style={{ background: look.headerTint }}>
         <Group justify="space-between" wrap="nowrap" gap={6}>

@@ -30,7 +30,13 @@ function failureMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-function TargetTile({ label, value, selected, disabled, onSelect }: {
+function TargetTile({
+  label,
+  value,
+  selected,
+  disabled,
+  onSelect,
+}: {
   label: string;
   value: NoticeTarget;
   selected: boolean;
@@ -132,7 +138,13 @@ export function SendNotificationDialog({ preselectedRestaurant }: { preselectedR
             Recipient Type:
           </Text>
           <SimpleGrid cols={2} spacing={10}>
-            <TargetTile label="All Restaurants" value="all" selected={form.target === 'all'} disabled={busy} onSelect={(target) => update({ target })} />
+            <TargetTile
+              label="All Restaurants"
+              value="all"
+              selected={form.target === 'all'}
+              disabled={busy}
+              onSelect={(target) => update({ target })}
+            />
             <TargetTile
               label="Single Restaurant"
               value="single"

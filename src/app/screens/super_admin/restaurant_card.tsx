@@ -47,7 +47,14 @@ export function RestaurantCard({ restaurant, actions }: { restaurant: UserModel;
         <Box
           w={50}
           h={50}
-          style={{ background: look.square, borderRadius: 12, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}
+          style={{
+            background: look.square,
+            borderRadius: 12,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            flexShrink: 0,
+          }}
         >
           <StorefrontIcon size={26} color={look.icon} />
         </Box>
@@ -109,14 +116,32 @@ export function RestaurantCard({ restaurant, actions }: { restaurant: UserModel;
       <Divider my={12} color="#E2E8F0" />
       <Group justify="space-between" gap={8} wrap="wrap" style={{ rowGap: 8 }}>
         <Group gap={8} wrap="nowrap">
-          <Button variant="outline" color={AppColors.brandGreen} style={TALL_BUTTON} leftSection={<EditIcon size={16} />} onClick={() => actions.onEdit(restaurant)}>
+          <Button
+            variant="outline"
+            color={AppColors.brandGreen}
+            style={TALL_BUTTON}
+            leftSection={<EditIcon size={16} />}
+            onClick={() => actions.onEdit(restaurant)}
+          >
             Edit
           </Button>
-          <Button variant="outline" color={AppColors.brandGreen} style={TALL_BUTTON} leftSection={<SendIcon size={16} />} onClick={() => actions.onNotify(restaurant)}>
+          <Button
+            variant="outline"
+            color={AppColors.brandGreen}
+            style={TALL_BUTTON}
+            leftSection={<SendIcon size={16} />}
+            onClick={() => actions.onNotify(restaurant)}
+          >
             Notify
           </Button>
           <Tooltip label="Delete Restaurant from Firebase">
-            <ActionIcon variant="subtle" color="red" size={48} aria-label="Delete Restaurant from Firebase" onClick={() => actions.onDelete(restaurant)}>
+            <ActionIcon
+              variant="subtle"
+              color="red"
+              size={48}
+              aria-label="Delete Restaurant from Firebase"
+              onClick={() => actions.onDelete(restaurant)}
+            >
               <DeleteIcon size={20} />
             </ActionIcon>
           </Tooltip>

@@ -121,11 +121,48 @@ export function AddRestaurantDialog() {
         <Text fw={700} fz={14} c={AppColors.muted}>
           Restaurant & Owner Details
         </Text>
-        <Field label="Restaurant Name *" icon={<StorefrontIcon size={18} />} value={form.restaurantName} error={errors.restaurantName} disabled={busy} onChange={set('restaurantName')} />
-        <Field label="Owner Name *" icon={<BadgeIcon size={18} />} value={form.ownerName} error={errors.ownerName} disabled={busy} onChange={set('ownerName')} />
-        <Field label="Manager / Admin Name *" icon={<PersonIcon size={18} />} value={form.name} error={errors.name} disabled={busy} onChange={set('name')} />
-        <Field label="Phone Number *" icon={<PhoneIcon size={18} />} kind="phone" value={form.phone} error={errors.phone} disabled={busy} onChange={set('phone')} />
-        <Field label="Admin Login Email *" icon={<MailIcon size={18} />} kind="email" value={form.email} error={errors.email} disabled={busy} onChange={set('email')} />
+        <Field
+          label="Restaurant Name *"
+          icon={<StorefrontIcon size={18} />}
+          value={form.restaurantName}
+          error={errors.restaurantName}
+          disabled={busy}
+          onChange={set('restaurantName')}
+        />
+        <Field
+          label="Owner Name *"
+          icon={<BadgeIcon size={18} />}
+          value={form.ownerName}
+          error={errors.ownerName}
+          disabled={busy}
+          onChange={set('ownerName')}
+        />
+        <Field
+          label="Manager / Admin Name *"
+          icon={<PersonIcon size={18} />}
+          value={form.name}
+          error={errors.name}
+          disabled={busy}
+          onChange={set('name')}
+        />
+        <Field
+          label="Phone Number *"
+          icon={<PhoneIcon size={18} />}
+          kind="phone"
+          value={form.phone}
+          error={errors.phone}
+          disabled={busy}
+          onChange={set('phone')}
+        />
+        <Field
+          label="Admin Login Email *"
+          icon={<MailIcon size={18} />}
+          kind="email"
+          value={form.email}
+          error={errors.email}
+          disabled={busy}
+          onChange={set('email')}
+        />
         <Field
           label="Login Password (min 6 chars) *"
           icon={<LockIcon size={18} />}
@@ -178,11 +215,43 @@ export function EditRestaurantDialog({ restaurant }: { restaurant: UserModel }) 
       }
     >
       <Stack gap={12}>
-        <Field label="Restaurant Name *" icon={<StorefrontIcon size={18} />} value={form.restaurantName} error={errors.restaurantName} onChange={set('restaurantName')} />
-        <Field label="Owner Name *" icon={<BadgeIcon size={18} />} value={form.ownerName} error={errors.ownerName} onChange={set('ownerName')} />
-        <Field label="Admin / Manager Name *" icon={<PersonIcon size={18} />} value={form.name} error={errors.name} onChange={set('name')} />
-        <Field label="Phone Number" icon={<PhoneIcon size={18} />} kind="phone" value={form.phone} error={errors.phone} onChange={set('phone')} />
-        <Field label="Login Email" icon={<MailIcon size={18} />} kind="email" value={form.email} error={errors.email} onChange={set('email')} />
+        <Field
+          label="Restaurant Name *"
+          icon={<StorefrontIcon size={18} />}
+          value={form.restaurantName}
+          error={errors.restaurantName}
+          onChange={set('restaurantName')}
+        />
+        <Field
+          label="Owner Name *"
+          icon={<BadgeIcon size={18} />}
+          value={form.ownerName}
+          error={errors.ownerName}
+          onChange={set('ownerName')}
+        />
+        <Field
+          label="Admin / Manager Name *"
+          icon={<PersonIcon size={18} />}
+          value={form.name}
+          error={errors.name}
+          onChange={set('name')}
+        />
+        <Field
+          label="Phone Number"
+          icon={<PhoneIcon size={18} />}
+          kind="phone"
+          value={form.phone}
+          error={errors.phone}
+          onChange={set('phone')}
+        />
+        <Field
+          label="Login Email"
+          icon={<MailIcon size={18} />}
+          kind="email"
+          value={form.email}
+          error={errors.email}
+          onChange={set('email')}
+        />
         <Group
           justify="space-between"
           wrap="nowrap"

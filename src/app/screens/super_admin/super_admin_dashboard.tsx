@@ -57,13 +57,27 @@ export function SuperAdminDashboard() {
   let body: ReactNode;
   switch (dashboardBody(superAdmin.isLoading, superAdmin.error, restaurants.length)) {
     case 'loading':
-      body = <Centered><Loader color={BRAND} aria-label="Loading restaurants" /></Centered>;
+      body = (
+        <Centered>
+          <Loader color={BRAND} aria-label="Loading restaurants" />
+        </Centered>
+      );
       break;
     case 'error':
-      body = <Centered><Text c="#DC2626" ta="center">{`Error: ${superAdmin.error ?? ''}`}</Text></Centered>;
+      body = (
+        <Centered>
+          <Text c="#DC2626" ta="center">{`Error: ${superAdmin.error ?? ''}`}</Text>
+        </Centered>
+      );
       break;
     case 'empty':
-      body = <Centered><Text c="#64748B" ta="center">No restaurants found. Create one!</Text></Centered>;
+      body = (
+        <Centered>
+          <Text c="#64748B" ta="center">
+            No restaurants found. Create one!
+          </Text>
+        </Centered>
+      );
       break;
     case 'list':
       body = (
@@ -131,7 +145,13 @@ function SummaryStats({ restaurants }: { restaurants: readonly UserModel[] }) {
       style={{ display: 'flex', flexDirection: side ? 'row' : 'column', gap: side ? 12 : 10, marginBottom: 4 }}
       aria-label="Summary"
     >
-      <StatCard title="Total Restaurants" value={String(counts.total)} subtitle={`Active: ${counts.active}`} accent={BLUE} icon={<StorefrontIcon size={24} color={BLUE} />} />
+      <StatCard
+        title="Total Restaurants"
+        value={String(counts.total)}
+        subtitle={`Active: ${counts.active}`}
+        accent={BLUE}
+        icon={<StorefrontIcon size={24} color={BLUE} />}
+      />
       <StatCard
         title="App Usage Activity"
         value={`${counts.inUse} Active`}
@@ -143,7 +163,13 @@ function SummaryStats({ restaurants }: { restaurants: readonly UserModel[] }) {
   );
 }
 
-function StatCard({ title, value, subtitle, accent, icon }: {
+function StatCard({
+  title,
+  value,
+  subtitle,
+  accent,
+  icon,
+}: {
   title: string;
   value: string;
   subtitle: string;
@@ -164,7 +190,18 @@ function StatCard({ title, value, subtitle, accent, icon }: {
         borderRadius: 14,
       }}
     >
-      <Box w={48} h={48} style={{ background: `${accent}26`, borderRadius: 12, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+      <Box
+        w={48}
+        h={48}
+        style={{
+          background: `${accent}26`,
+          borderRadius: 12,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          flexShrink: 0,
+        }}
+      >
         {icon}
       </Box>
       <div style={{ minWidth: 0 }}>

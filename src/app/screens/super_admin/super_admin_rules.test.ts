@@ -21,7 +21,15 @@ import {
 } from './super_admin_rules';
 
 function admin(fields: Partial<UserModelFields> = {}): UserModel {
-  return new UserModel({ uid: 'u', name: 'Meera', email: 'm@x.test', role: 'admin', restaurantId: 'R1', createdAt: RecordDate.now(), ...fields });
+  return new UserModel({
+    uid: 'u',
+    name: 'Meera',
+    email: 'm@x.test',
+    role: 'admin',
+    restaurantId: 'R1',
+    createdAt: RecordDate.now(),
+    ...fields,
+  });
 }
 
 const hoursAgo = (hours: number) => RecordDate.fromDate(new Date(Date.now() - hours * 3_600_000));

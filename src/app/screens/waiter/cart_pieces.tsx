@@ -32,7 +32,11 @@ export function Stepper({
           {quantity}
         </Text>
       ) : (
-        <UnstyledButton aria-label={`Set quantity ${quantity}`} onClick={onQuantity} style={{ textDecoration: 'underline', fontWeight: 700, minWidth: 22, textAlign: 'center' }}>
+        <UnstyledButton
+          aria-label={`Set quantity ${quantity}`}
+          onClick={onQuantity}
+          style={{ textDecoration: 'underline', fontWeight: 700, minWidth: 22, textAlign: 'center' }}
+        >
           {quantity}
         </UnstyledButton>
       )}
@@ -44,7 +48,17 @@ export function Stepper({
 }
 
 /** The bar floating over the menu while the cart has lines; a tap leads to the cart. */
-export function FloatingCartBar({ title, subtitle, action, onTap }: { title: string; subtitle: string; action: string; onTap: () => void }) {
+export function FloatingCartBar({
+  title,
+  subtitle,
+  action,
+  onTap,
+}: {
+  title: string;
+  subtitle: string;
+  action: string;
+  onTap: () => void;
+}) {
   return (
     <UnstyledButton
       onClick={onTap}
@@ -163,7 +177,17 @@ export function CartLines({
 }
 
 /** One order line: veg mark, name and unit price, then its total and the controls given. */
-export function OrderLineRow({ line, first, unitPrice, children }: { line: OrderItemModel; first: boolean; unitPrice: string; children: ReactNode }) {
+export function OrderLineRow({
+  line,
+  first,
+  unitPrice,
+  children,
+}: {
+  line: OrderItemModel;
+  first: boolean;
+  unitPrice: string;
+  children: ReactNode;
+}) {
   return (
     <div role="listitem" aria-label={line.name}>
       {!first && <Divider color="#F1F5F9" />}

@@ -46,7 +46,10 @@ const disposers: (() => void)[] = [];
 function screenOn(device: Device, home: ReactNode) {
   const tables = onDevice(device, () => new TableProvider(device.account));
   const categories = onDevice(device, () => new CategoryProvider(device.account));
-  disposers.push(() => tables.dispose(), () => categories.dispose());
+  disposers.push(
+    () => tables.dispose(),
+    () => categories.dispose(),
+  );
   const objects: [StateKey<ChangeNotifier>, ChangeNotifier][] = [
     [AuthProvider, new DeviceAccount(device)],
     [OrderProvider, device.orders],
@@ -56,7 +59,11 @@ function screenOn(device: Device, home: ReactNode) {
     [ParcelMenuProvider, device.parcelMenu],
     [CartProvider, new CartProvider()],
   ];
-  return renderInScope(new NavigatorKey(), objects.map(([key, object]) => stateEntry(key, object)), home);
+  return renderInScope(
+    new NavigatorKey(),
+    objects.map(([key, object]) => stateEntry(key, object)),
+    home,
+  );
 }
 
 beforeAll(installDomStubs);

@@ -313,7 +313,13 @@ export function MenuPickerPanel({
           <Text fz={13} c="#92400E" style={{ flex: 1 }}>
             Order is Completed. Click &quot;Mark Pending&quot; to add or edit items.
           </Text>
-          <Button size="xs" variant="white" color="#B45309" leftSection={<UndoIcon size={14} />} onClick={() => target.actions.markPending(order)}>
+          <Button
+            size="xs"
+            variant="white"
+            color="#B45309"
+            leftSection={<UndoIcon size={14} />}
+            onClick={() => target.actions.markPending(order)}
+          >
             Mark Pending
           </Button>
         </Group>

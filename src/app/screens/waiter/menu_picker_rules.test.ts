@@ -110,7 +110,11 @@ describe('dish cards', () => {
 
   it('looks up the first line of each dish once for the whole list', () => {
     const lines = ['a', 'b', 'a', 'c', 'b'].map((menuItemId) => new OrderItemModel({ menuItemId }));
-    expect([...firstLineIndexes(lines)]).toEqual([['a', 0], ['b', 1], ['c', 3]]);
+    expect([...firstLineIndexes(lines)]).toEqual([
+      ['a', 0],
+      ['b', 1],
+      ['c', 3],
+    ]);
   });
 
   it.each([
@@ -126,10 +130,7 @@ describe('dish cards', () => {
 
 describe('take-away menu categories', () => {
   const active = [category('c1', 'Starters'), category('c2', 'Mains'), category('c4', 'Desserts')];
-  const parcel = [
-    dish('Samosa', { categoryId: ' STARTERS ' }),
-    dish('Thali', { categoryId: 'c2', isAvailable: false }),
-  ];
+  const parcel = [dish('Samosa', { categoryId: ' STARTERS ' }), dish('Thali', { categoryId: 'c2', isAvailable: false })];
 
   it('gives chips to the categories a take-away dish names by id or name, available or not', () => {
     expect(takeAwayMenuCategories(active, parcel).map((c) => c.id)).toEqual(['c1', 'c2']);

@@ -23,11 +23,7 @@ export interface RunningOrderScreenActions extends RunningOrderActions {
  * lines it started from, so a round added meanwhile elsewhere is refused rather than erased. No busy state:
  * every tap starts its own write.
  */
-export function useRunningOrderActions(
-  table: TableModel,
-  screen: ScreenContext,
-  closeScreen: () => void,
-): RunningOrderScreenActions {
+export function useRunningOrderActions(table: TableModel, screen: ScreenContext, closeScreen: () => void): RunningOrderScreenActions {
   const orders = useRead(OrderProvider);
   const { navigator, isMounted } = screen;
 
@@ -84,12 +80,20 @@ export function useRunningOrderActions(
         ToastService.showError(ORDER_LOCKED_ADD_MESSAGE);
         return;
       }
-      void run(() => orders.addItemsToOrder(order.id, [lineForDish(dish)]), `Added ${dish.name} to ${table.name} order`, 'Failed to add item: ');
+      void run(
+        () => orders.addItemsToOrder(order.id, [lineForDish(dish)]),
+        `Added ${dish.name} to ${table.name} order`,
+        'Failed to add item: ',
+      );
     },
     increment(order: OrderModel, index: number) {
       const line = order.items[index];
       if (refuseEdit(order) || line === undefined) return;
-      void run(() => orders.addItemsToOrder(order.id, [extraPortionOf(line)]), `Added 1x ${line.name} to ${table.name}`, 'Failed to update item: ');
+      void run(
+        () => orders.addItemsToOrder(order.id, [extraPortionOf(line)]),
+        `Added 1x ${line.name} to ${table.name}`,
+        'Failed to update item: ',
+      );
     },
     decrement(order: OrderModel, index: number) {
       const line = order.items[index];
@@ -116,10 +120,18 @@ export function useRunningOrderActions(
     },
     confirmDeleteItem,
     markComplete(order: OrderModel) {
-      void run(() => orders.updateOrderStatus(order.id, OrderStatus.orderCompleted), `${table.name} order marked as Completed!`, 'Failed to update status: ');
+      void run(
+        () => orders.updateOrderStatus(order.id, OrderStatus.orderCompleted),
+        `${table.name} order marked as Completed!`,
+        'Failed to update status: ',
+      );
     },
     markPending(order: OrderModel) {
-      void run(() => orders.updateOrderStatus(order.id, OrderStatus.pending), `${table.name} order marked as Pending`, 'Failed to update status: ');
+      void run(
+        () => orders.updateOrderStatus(order.id, OrderStatus.pending),
+        `${table.name} order marked as Pending`,
+        'Failed to update status: ',
+      );
     },
     confirmCancelOrder(order: OrderModel) {
       void (async () => {

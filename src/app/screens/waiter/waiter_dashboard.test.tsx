@@ -11,7 +11,14 @@ import { UserModel } from '../../models/user_model';
 import { renderOnTestBed, screenTestBed, setWindowWidth, type ScreenTestBed } from '../common/screen_test_support';
 import { WaiterDashboard } from './waiter_dashboard';
 
-const waiter = new UserModel({ uid: 'w1', name: 'Asha', email: 'asha@example.test', role: 'waiter', restaurantId: 'r1', createdAt: RecordDate.now() });
+const waiter = new UserModel({
+  uid: 'w1',
+  name: 'Asha',
+  email: 'asha@example.test',
+  role: 'waiter',
+  restaurantId: 'r1',
+  createdAt: RecordDate.now(),
+});
 const order = (id: string, tableId: string, tableName: string, status = 'Pending') =>
   new OrderModel({
     id,

@@ -215,9 +215,7 @@ const TableCard = memo(function TableCard({ table, state, order, aspectRatio, on
         minWidth: 0,
       }}
     >
-      <span
-        style={{ background: colours.fill, borderRadius: '50%', width: 44, height: 44, display: 'grid', placeItems: 'center' }}
-      >
+      <span style={{ background: colours.fill, borderRadius: '50%', width: 44, height: 44, display: 'grid', placeItems: 'center' }}>
         <Icon size={22} color={colours.colour} />
       </span>
       <Text fw={700} fz={15} c={AppColors.ink} truncate="end" maw="100%">
@@ -368,9 +366,7 @@ const OrderCard = memo(function OrderCard({ order, onOpen }: { order: OrderModel
             size="sm"
             styles={ORDER_CARD_BUTTON}
             leftSection={<UndoIcon size={16} />}
-            onClick={() =>
-              void moveTo(OrderStatus.pending, `${order.tableName} order marked as Pending`, 'Failed to update status: ')
-            }
+            onClick={() => void moveTo(OrderStatus.pending, `${order.tableName} order marked as Pending`, 'Failed to update status: ')}
           >
             Mark Pending
           </Button>
@@ -381,11 +377,7 @@ const OrderCard = memo(function OrderCard({ order, onOpen }: { order: OrderModel
             styles={ORDER_CARD_BUTTON}
             leftSection={<CheckIcon size={16} />}
             onClick={() =>
-              void moveTo(
-                OrderStatus.orderCompleted,
-                `${order.tableName} order marked as Completed!`,
-                'Failed to complete order: ',
-              )
+              void moveTo(OrderStatus.orderCompleted, `${order.tableName} order marked as Completed!`, 'Failed to complete order: ')
             }
           >
             Order Complete

@@ -84,14 +84,22 @@ describe('order texts', () => {
 });
 
 describe('opening an order', () => {
-  it('uses the order\'s own table when it exists', () => {
+  it("uses the order's own table when it exists", () => {
     const own = table('1');
     expect(tableForOrder(order('o', '1'), [own])).toBe(own);
   });
 
   it('builds a table for a take-away order or a deleted table', () => {
     const built = tableForOrder(order('p2', 'parcel'), [table('1')]);
-    expect(built).toMatchObject({ id: 'parcel', restaurantId: 'r1', name: 'Parcel', capacity: 4, status: 'Occupied', isActive: true, activeOrderId: 'p2' });
+    expect(built).toMatchObject({
+      id: 'parcel',
+      restaurantId: 'r1',
+      name: 'Parcel',
+      capacity: 4,
+      status: 'Occupied',
+      isActive: true,
+      activeOrderId: 'p2',
+    });
   });
 
   it('opens the tapped take-away order, not the oldest one', () => {
@@ -99,7 +107,7 @@ describe('opening an order', () => {
     expect(orderShownForTable(tableForOrder(orders[1]!, []), orders)?.id).toBe('p2');
   });
 
-  it('falls back to the table\'s first open order when the named one is gone or elsewhere', () => {
+  it("falls back to the table's first open order when the named one is gone or elsewhere", () => {
     const orders = [order('o1', '1'), order('o2', '2')];
     expect(orderShownForTable(table('1', { activeOrderId: 'gone' }), orders)?.id).toBe('o1');
     expect(orderShownForTable(table('1', { activeOrderId: 'o2' }), orders)?.id).toBe('o1');

@@ -9,9 +9,7 @@ import { TableModel } from '../../models/table_model';
  */
 export function findActiveOrder(table: TableModel, activeOrders: readonly OrderModel[]): OrderModel | null {
   return (
-    activeOrders.find(
-      (order) => order.tableId === table.id || (table.activeOrderId !== null && order.id === table.activeOrderId),
-    ) ?? null
+    activeOrders.find((order) => order.tableId === table.id || (table.activeOrderId !== null && order.id === table.activeOrderId)) ?? null
   );
 }
 
@@ -22,9 +20,7 @@ export function findActiveOrder(table: TableModel, activeOrders: readonly OrderM
  */
 export function orderShownForTable(table: TableModel, activeOrders: readonly OrderModel[]): OrderModel | null {
   const named =
-    table.activeOrderId === null
-      ? undefined
-      : activeOrders.find((order) => order.id === table.activeOrderId && order.tableId === table.id);
+    table.activeOrderId === null ? undefined : activeOrders.find((order) => order.id === table.activeOrderId && order.tableId === table.id);
   return named ?? findActiveOrder(table, activeOrders);
 }
 

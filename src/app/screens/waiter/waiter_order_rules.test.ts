@@ -96,11 +96,25 @@ describe('cart after a placement', () => {
 describe('line edits', () => {
   it('adds a dish as one plain line and a portion as one new line', () => {
     const dish = new MenuItemModel({ id: 'd1', name: 'Naan', price: 40, taxPercentage: 5, isVeg: true });
-    expect(lineForDish(dish)).toMatchObject({ menuItemId: 'd1', name: 'Naan', quantity: 1, price: 40, taxPercentage: 5, isNew: false, notes: null });
-    expect(extraPortionOf(line('a', 2, { notes: 'spicy', isVeg: false }))).toMatchObject({ menuItemId: 'a', quantity: 1, isNew: true, notes: 'spicy', isVeg: false });
+    expect(lineForDish(dish)).toMatchObject({
+      menuItemId: 'd1',
+      name: 'Naan',
+      quantity: 1,
+      price: 40,
+      taxPercentage: 5,
+      isNew: false,
+      notes: null,
+    });
+    expect(extraPortionOf(line('a', 2, { notes: 'spicy', isVeg: false }))).toMatchObject({
+      menuItemId: 'a',
+      quantity: 1,
+      isNew: true,
+      notes: 'spicy',
+      isVeg: false,
+    });
   });
 
-  it('changes one line\'s quantity and keeps its other fields', () => {
+  it("changes one line's quantity and keeps its other fields", () => {
     const lines = [line('a', 2, { isNew: true }), line('b', 1)];
     expect(linesWithQuantity(lines, 0, 5).map((l) => [l.menuItemId, l.quantity, l.isNew])).toEqual([
       ['a', 5, true],

@@ -14,14 +14,30 @@ import { STALE_LINES_MESSAGE } from '../../providers/order_rules';
 import { renderOnTestBed, screenTestBed, setWindowWidth, type ScreenTestBed } from '../common/screen_test_support';
 import { WaiterOrderScreen } from './waiter_order_screen';
 
-const waiter = new UserModel({ uid: 'w1', name: 'Asha', email: 'asha@example.test', role: 'waiter', restaurantId: 'r1', createdAt: RecordDate.now() });
+const waiter = new UserModel({
+  uid: 'w1',
+  name: 'Asha',
+  email: 'asha@example.test',
+  role: 'waiter',
+  restaurantId: 'r1',
+  createdAt: RecordDate.now(),
+});
 const table = new TableModel({ id: 't1', name: 'Table 1' });
 const naan = new MenuItemModel({ id: 'naan', name: 'Butter Naan', price: 40, categoryId: 'breads', isAvailable: true, isVeg: true });
 const dal = new MenuItemModel({ id: 'dal', name: 'Dal Fry', price: 150, categoryId: 'mains', isAvailable: true, isVeg: true });
 const line = (dish: MenuItemModel, quantity: number) =>
   new OrderItemModel({ menuItemId: dish.id, name: dish.name, price: dish.price, quantity });
 const running = (items: OrderItemModel[], status = 'Pending') =>
-  new OrderModel({ id: 'order-1', tableId: 't1', tableName: 'Table 1', status, items, tokenNumber: 3, waiterName: 'Asha', createdAt: RecordDate.now() });
+  new OrderModel({
+    id: 'order-1',
+    tableId: 't1',
+    tableName: 'Table 1',
+    status,
+    items,
+    tokenNumber: 3,
+    waiterName: 'Asha',
+    createdAt: RecordDate.now(),
+  });
 
 let bed: ScreenTestBed;
 beforeAll(installDomStubs);
@@ -110,7 +126,12 @@ describe('new order', () => {
     expect((screen.getByLabelText('Customer Phone (10 digits)') as HTMLInputElement).value).toBe('9876543210');
     fireEvent.click(screen.getByRole('button', { name: 'Place Order' }));
     await waitFor(() => expect(success).toHaveBeenCalledWith('Order Placed Successfully'));
-    expect(bed.orders.placeOrder).toHaveBeenCalledWith(table, [expect.objectContaining({ menuItemId: 'dal', quantity: 1 })], 'Ravi', '9876543210');
+    expect(bed.orders.placeOrder).toHaveBeenCalledWith(
+      table,
+      [expect.objectContaining({ menuItemId: 'dal', quantity: 1 })],
+      'Ravi',
+      '9876543210',
+    );
     expect(bed.cart.items).toHaveLength(0);
     expect(routes()).toBe(0);
   });
@@ -148,7 +169,14 @@ describe('menu picker', () => {
     open();
     fireEvent.click(screen.getByRole('button', { name: 'Breads' }));
     expect(screen.queryByRole('listitem', { name: 'Dal Fry' })).toBeNull();
-    act(() => bed.categories.set({ categories: [new CategoryModel({ id: 'breads', name: 'Breads', isActive: false }), new CategoryModel({ id: 'mains', name: 'Mains' })] }));
+    act(() =>
+      bed.categories.set({
+        categories: [
+          new CategoryModel({ id: 'breads', name: 'Breads', isActive: false }),
+          new CategoryModel({ id: 'mains', name: 'Mains' }),
+        ],
+      }),
+    );
     expect(screen.getByRole('button', { name: 'All Items' }).getAttribute('aria-pressed')).toBe('true');
     expect(dishCard('Dal Fry')).toBeTruthy();
   });
@@ -195,7 +223,9 @@ describe('running order', () => {
     fireEvent.click(within(dalLine).getByRole('button', { name: 'More' }));
     fireEvent.click(within(dalLine).getByRole('button', { name: 'Less' }));
     await waitFor(() => expect(bed.orders.updateOrderItems).toHaveBeenCalledTimes(1));
-    expect(bed.orders.addItemsToOrder).toHaveBeenCalledWith('order-1', [expect.objectContaining({ menuItemId: 'dal', quantity: 1, isNew: true })]);
+    expect(bed.orders.addItemsToOrder).toHaveBeenCalledWith('order-1', [
+      expect.objectContaining({ menuItemId: 'dal', quantity: 1, isNew: true }),
+    ]);
     const [orderId, lines, options] = bed.orders.updateOrderItems.mock.calls[0]!;
     expect([orderId, lines.map((l) => l.quantity), options]).toEqual(['order-1', [1, 1], { tableId: 't1', basedOn: order.items }]);
     expect(ToastService.showSuccess).toHaveBeenCalledWith('Added 1x Dal Fry to Table 1');

@@ -27,14 +27,7 @@ import { MenuPickerPanel, type PickTarget } from './menu_picker_panel';
 import { INITIAL_MENU_PICKER_FILTERS, type MenuPickerFilters } from './menu_picker_rules';
 import { useRunningOrderActions, type RunningOrderScreenActions } from './use_running_order_actions';
 import { isServedOrder, orderShownForTable } from './waiter_floor_rules';
-import {
-  billText,
-  customerText,
-  orderScreenSubtitle,
-  removePlacedLines,
-  totalUnits,
-  unitsText,
-} from './waiter_order_rules';
+import { billText, customerText, orderScreenSubtitle, removePlacedLines, totalUnits, unitsText } from './waiter_order_rules';
 
 const GREEN = '#10B981';
 const CART_BAR_SPACE = 76;
@@ -314,7 +307,13 @@ function CartSection({
           </Text>
         </Group>
         {!compact && (
-          <Button fullWidth color={AppColors.brandGreen} disabled={lines.length === 0 || isSubmitting} onClick={onPlace} aria-label="Place Order">
+          <Button
+            fullWidth
+            color={AppColors.brandGreen}
+            disabled={lines.length === 0 || isSubmitting}
+            onClick={onPlace}
+            aria-label="Place Order"
+          >
             {isSubmitting && !live ? (
               WAITING_FOR_LINK_TEXT
             ) : isSubmitting ? (
@@ -375,7 +374,13 @@ function ActiveOrderView({ order, actions }: { order: OrderModel; actions: Runni
                 Order Completed
               </Text>
             </Group>
-            <Button size="xs" variant="subtle" color="#B45309" leftSection={<UndoIcon size={14} />} onClick={() => actions.markPending(order)}>
+            <Button
+              size="xs"
+              variant="subtle"
+              color="#B45309"
+              leftSection={<UndoIcon size={14} />}
+              onClick={() => actions.markPending(order)}
+            >
               Mark Pending
             </Button>
           </Group>
@@ -392,7 +397,11 @@ function ActiveOrderView({ order, actions }: { order: OrderModel; actions: Runni
               <Badge variant="light" color="gray">{`Qty: ${line.quantity}`}</Badge>
             ) : (
               <>
-                <Stepper quantity={line.quantity} onMinus={() => actions.decrement(order, index)} onPlus={() => actions.increment(order, index)} />
+                <Stepper
+                  quantity={line.quantity}
+                  onMinus={() => actions.decrement(order, index)}
+                  onPlus={() => actions.increment(order, index)}
+                />
                 <Tooltip label="Remove Item">
                   <ActionIcon variant="subtle" color="red" aria-label="Remove Item" onClick={() => actions.confirmDeleteItem(order, index)}>
                     <CloseIcon size={16} />

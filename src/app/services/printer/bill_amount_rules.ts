@@ -48,10 +48,7 @@ export function billGstRate(order: TaxedOrder): number | null {
  * only when it was taxed at a rate (an older bill: while the account's GST is on with a rate). The rate
  * is the bill's own, never the account's current one.
  */
-export function billTaxLabel(
-  order: TaxedOrder,
-  account: Pick<UserModel, 'gstPercentage' | 'isGstEnabled'> | null,
-): string | null {
+export function billTaxLabel(order: TaxedOrder, account: Pick<UserModel, 'gstPercentage' | 'isGstEnabled'> | null): string | null {
   const rate = billGstRate(order);
   if (!(order.totalTax > 0) && !untaxedBillShowsTax(order, rate, account)) return null;
   if (rate === null) return 'Tax / GST';

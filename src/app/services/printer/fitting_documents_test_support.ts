@@ -77,7 +77,12 @@ export function fittingDocuments(): Record<string, Uint8Array> {
     ),
     'receipt 80 mm, long dish, inclusive with discount': generateOrderEscPos(
       order({ ...inclusive, items: longDish, billNumber: null }),
-      account({ ...withGst, gstType: 'show_only', billFormat: 'Thermal 80mm', restaurantName: 'The Grand Spice Route Family Restaurant and Bar' }),
+      account({
+        ...withGst,
+        gstType: 'show_only',
+        billFormat: 'Thermal 80mm',
+        restaurantName: 'The Grand Spice Route Family Restaurant and Bar',
+      }),
     ),
     'receipt A4, font A, payment mode': generateOrderEscPos(order({}), account({ billFormat: 'A4' })),
     'kitchen ticket 58 mm': generateKitchenTokenEscPos(order({}), account({ billFormat: 'Thermal 58mm' })),

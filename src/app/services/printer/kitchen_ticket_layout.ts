@@ -16,11 +16,7 @@ function ticketToken(order: OrderModel): string {
   return order.billNumber ?? order.id.slice(0, 6);
 }
 
-export function generateKitchenTokenEscPos(
-  order: OrderModel,
-  account: UserModel,
-  options: EscPosBuilderOptions = {},
-): Uint8Array {
+export function generateKitchenTokenEscPos(order: OrderModel, account: UserModel, options: EscPosBuilderOptions = {}): Uint8Array {
   const printer = new EscPosBuilder(paperForBillFormat(account.billFormat), options).reset();
   printer.text('--- KITCHEN ORDER TICKET ---', BOLD_CENTRE);
   if (account.restaurantName !== null && account.restaurantName !== '') {

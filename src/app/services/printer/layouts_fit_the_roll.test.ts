@@ -38,7 +38,15 @@ function account(billFormat: string, fields: Partial<UserModelFields> = {}): Use
 }
 
 function order(tableName: string, waiterName: string, customerName: string, inclusive: boolean): OrderModel {
-  const items = dishes.map((name, index) => new OrderItemModel({ name, quantity: index + 1, price: 249.5 * (index + 1), notes: index === 1 ? 'Less spicy, pack the raita separately in a box' : null }));
+  const items = dishes.map(
+    (name, index) =>
+      new OrderItemModel({
+        name,
+        quantity: index + 1,
+        price: 249.5 * (index + 1),
+        notes: index === 1 ? 'Less spicy, pack the raita separately in a box' : null,
+      }),
+  );
   const subtotal = items.reduce((sum, item) => sum + item.price * item.quantity, 0);
   return new OrderModel({
     id: 'k3j9x2mqp7ab',
@@ -90,7 +98,10 @@ describe('long names fit the roll', () => {
   it.each(cases.flatMap((each) => [false, true].map((phoneLine) => ({ ...each, phoneLine }))))(
     'receipt on $billFormat with the phone line $phoneLine (fonts B and A): table $table, customer $customer',
     ({ billFormat, table, customer, phoneLine }) => {
-      const user = account(billFormat, phoneLine ? { phone: '080 4123 4567', gstType: 'show_only', gstNumber: '29ABCDE1234F1Z5', gstPercentage: 5 } : {});
+      const user = account(
+        billFormat,
+        phoneLine ? { phone: '080 4123 4567', gstType: 'show_only', gstNumber: '29ABCDE1234F1Z5', gstPercentage: 5 } : {},
+      );
       const placed = order(table, '', customer, phoneLine);
       const paper = paperOf(billFormat);
       const lines = decodedLines(decodeEscPos(generateOrderEscPos(placed, user), paper));

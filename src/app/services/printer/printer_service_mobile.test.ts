@@ -113,11 +113,41 @@ describe('PrinterServiceMobile permissions and devices', () => {
   });
 
   it.each([
-    ['requestPermissions', 'isPermitted', (s: PrinterServiceMobile) => s.requestPermissions(), false, 'Error requesting Bluetooth permissions: Error: isPermitted failed'],
-    ['getPairedPrinters', 'pairedDevices', (s: PrinterServiceMobile) => s.getPairedPrinters(), [], 'Error getting paired printers: Error: pairedDevices failed'],
-    ['isConnected', 'isConnected', (s: PrinterServiceMobile) => s.isConnected(), false, 'Error checking connection status: Error: isConnected failed'],
-    ['isBluetoothEnabled', 'isEnabled', (s: PrinterServiceMobile) => s.isBluetoothEnabled(), false, 'Error checking bluetooth enabled: Error: isEnabled failed'],
-    ['disconnect', 'disconnect', (s: PrinterServiceMobile) => s.disconnect(), false, 'Error disconnecting printer: Error: disconnect failed'],
+    [
+      'requestPermissions',
+      'isPermitted',
+      (s: PrinterServiceMobile) => s.requestPermissions(),
+      false,
+      'Error requesting Bluetooth permissions: Error: isPermitted failed',
+    ],
+    [
+      'getPairedPrinters',
+      'pairedDevices',
+      (s: PrinterServiceMobile) => s.getPairedPrinters(),
+      [],
+      'Error getting paired printers: Error: pairedDevices failed',
+    ],
+    [
+      'isConnected',
+      'isConnected',
+      (s: PrinterServiceMobile) => s.isConnected(),
+      false,
+      'Error checking connection status: Error: isConnected failed',
+    ],
+    [
+      'isBluetoothEnabled',
+      'isEnabled',
+      (s: PrinterServiceMobile) => s.isBluetoothEnabled(),
+      false,
+      'Error checking bluetooth enabled: Error: isEnabled failed',
+    ],
+    [
+      'disconnect',
+      'disconnect',
+      (s: PrinterServiceMobile) => s.disconnect(),
+      false,
+      'Error disconnecting printer: Error: disconnect failed',
+    ],
   ] as const)('%s catches a link failure, logs it and answers %j', async (_name, operation, call, answer, line) => {
     const { link, log, service } = setup();
     link.fail(operation);
@@ -130,10 +160,7 @@ describe('PrinterServiceMobile connect and the saved printer', () => {
   it('saves the connected printer, address first, with the paired name and the address as passed', async () => {
     const { preferences, service } = setup();
     expect(await service.connect('  aa:bb:cc:dd:ee:01 ')).toBe(true);
-    expect(preferences.operations).toEqual([
-      'set thermal_printer_mac=  aa:bb:cc:dd:ee:01 ',
-      'set thermal_printer_name=POS-58',
-    ]);
+    expect(preferences.operations).toEqual(['set thermal_printer_mac=  aa:bb:cc:dd:ee:01 ', 'set thermal_printer_name=POS-58']);
     expect(await service.getSavedPrinterAddress()).toBe('  aa:bb:cc:dd:ee:01 ');
     expect(await service.getSavedPrinterName()).toBe('POS-58');
   });
@@ -236,10 +263,7 @@ describe('PrinterServiceMobile printing', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(await printing).toBe(false);
     expect(link.written).toEqual([]);
-    expect(log.slice(1)).toEqual([
-      'Printer connection timeout (1000ms) for AA:BB:CC:DD:EE:01',
-      'No Bluetooth printer connected.',
-    ]);
+    expect(log.slice(1)).toEqual(['Printer connection timeout (1000ms) for AA:BB:CC:DD:EE:01', 'No Bluetooth printer connected.']);
     await vi.advanceTimersByTimeAsync(500);
     expect(preferences.operations).toEqual(['set thermal_printer_mac=AA:BB:CC:DD:EE:01', 'set thermal_printer_name=POS-58']);
     expect(await service.printOrderReceipt(orderWith('Dal Fry'), account)).toBe(true);
@@ -287,7 +311,12 @@ describe('PrinterServiceMobile printing', () => {
       arrange: (f) => f.preferences.setString(SAVED_PRINTER_ADDRESS_KEY, ''),
       reason: 'No saved thermal printer to reconnect.',
     },
-    { name: 'Bluetooth off', savedPrinter: true, arrange: (f) => (f.link.enabled = false), reason: 'Bluetooth is disabled; skipping connection.' },
+    {
+      name: 'Bluetooth off',
+      savedPrinter: true,
+      arrange: (f) => (f.link.enabled = false),
+      reason: 'Bluetooth is disabled; skipping connection.',
+    },
     {
       name: 'the Bluetooth check failing',
       savedPrinter: true,
@@ -365,7 +394,12 @@ describe('PrinterServiceMobile printing', () => {
       );
     const link = new RecordingPrinterLink({ devices: [POS58] });
     const log: string[] = [];
-    const service = new PrinterServiceMobile({ link, preferences: new MemoryPreferenceStore(), log: (line) => log.push(line), drawRasterLines });
+    const service = new PrinterServiceMobile({
+      link,
+      preferences: new MemoryPreferenceStore(),
+      log: (line) => log.push(line),
+      drawRasterLines,
+    });
     await link.connect(POS58.address);
     expect(await print(service)).toBe(true);
     expect(drawn).toHaveLength(1);
@@ -381,7 +415,12 @@ describe('PrinterServiceMobile printing', () => {
     const drawRasterLines = async () => {
       throw new Error('fonts unavailable');
     };
-    const service = new PrinterServiceMobile({ link, preferences: new MemoryPreferenceStore(), log: (line) => log.push(line), drawRasterLines });
+    const service = new PrinterServiceMobile({
+      link,
+      preferences: new MemoryPreferenceStore(),
+      log: (line) => log.push(line),
+      drawRasterLines,
+    });
     await link.connect(POS58.address);
     expect(await service.printKitchenToken(orderWith('पनीर टिक्का'), account)).toBe(true);
     expect(link.writtenRasterLines).toEqual([[]]);

@@ -6,11 +6,7 @@ import { logLine } from '../../core/utils/log_line';
 import type { OrderModel } from '../../models/order_model';
 import type { UserModel } from '../../models/user_model';
 import { browserRasterDrawer } from '../../../platform/printer/browser_raster_drawer';
-import {
-  buildPrintDocument,
-  type PrintLayout,
-  type RasterLineDrawer,
-} from '../../../platform/printer/escpos/print_document_build';
+import { buildPrintDocument, type PrintLayout, type RasterLineDrawer } from '../../../platform/printer/escpos/print_document_build';
 import { generateKitchenTokenEscPos } from './kitchen_ticket_layout';
 import { generateOrderEscPos } from './receipt_layout';
 import { generateTestReceiptEscPos } from './printer_test_page_layout';
@@ -58,8 +54,7 @@ export class PrinterServiceMobile {
     this._preferences = dependencies.preferences;
     this._log = dependencies.log ?? logLine;
     this._now = dependencies.now ?? (() => new Date());
-    this._drawRasterLines =
-      dependencies.drawRasterLines === null ? undefined : (dependencies.drawRasterLines ?? browserRasterDrawer());
+    this._drawRasterLines = dependencies.drawRasterLines === null ? undefined : (dependencies.drawRasterLines ?? browserRasterDrawer());
   }
 
   // A character the printer cannot print shows as "?"; the document still prints, and the log says
@@ -70,9 +65,7 @@ export class PrinterServiceMobile {
       ...(this._drawRasterLines === undefined ? {} : { draw: this._drawRasterLines }),
       onDrawFailure: (error) => this._log(`Could not draw lines, printed them as text: ${errorText(error)}`),
     });
-    return document.rasterLines.length === 0
-      ? this._link.write(document.bytes)
-      : this._link.write(document.bytes, document.rasterLines);
+    return document.rasterLines.length === 0 ? this._link.write(document.bytes) : this._link.write(document.bytes, document.rasterLines);
   }
 
   async requestPermissions(): Promise<boolean> {
@@ -205,9 +198,7 @@ export class PrinterServiceMobile {
         return false;
       }
       const now = this._now();
-      const written = await this.writeDocument((options) =>
-        generateTestReceiptEscPos(billFormat, restaurantName, now, options),
-      );
+      const written = await this.writeDocument((options) => generateTestReceiptEscPos(billFormat, restaurantName, now, options));
       if (!written) this._log('Bluetooth writeBytes failed for test receipt.');
       return written;
     } catch (error) {

@@ -28,10 +28,7 @@ describe('test receipt layout', () => {
   });
 
   it('wraps a name longer than the heading width by words and cleans it', () => {
-    const lines = describeDocument(
-      generateTestReceiptEscPos('Thermal 58mm', 'The Grand Spice Route – Family Dhaba', now),
-      '58mm',
-    );
+    const lines = describeDocument(generateTestReceiptEscPos('Thermal 58mm', 'The Grand Spice Route – Family Dhaba', now), '58mm');
     expect(lines.slice(2, 4)).toEqual(['{B C}The Grand Spice Route - Family', '{B C}Dhaba']);
   });
 });

@@ -1,13 +1,7 @@
 // The test receipt: proves that the printer and the chosen paper format work.
 import { EscPosBuilder, type EscPosBuilderOptions } from '../../../platform/printer/escpos/escpos_builder';
 import type { PrintStyle } from '../../../platform/printer/escpos/print_style';
-import {
-  HEADING_WRAP_WIDTH,
-  cleanText,
-  formatTestReceiptTime,
-  paperForBillFormat,
-  wrapTextByWords,
-} from './print_text_rules';
+import { HEADING_WRAP_WIDTH, cleanText, formatTestReceiptTime, paperForBillFormat, wrapTextByWords } from './print_text_rules';
 
 const BOLD_CENTRE: PrintStyle = { bold: true, align: 'center' };
 const CENTRE: PrintStyle = { align: 'center' };

@@ -119,8 +119,7 @@ describe('receipt layout', () => {
   });
 
   describe('GST', () => {
-    const taxLines = (o: OrderModel, user: UserModel) =>
-      receipt(o, user).filter((line) => /GST|Tax/.test(line));
+    const taxLines = (o: OrderModel, user: UserModel) => receipt(o, user).filter((line) => /GST|Tax/.test(line));
 
     it('type "none" prints no GSTIN, and the tax row only for a bill taxed before GST was switched off', () => {
       // Without the row an old taxed bill would not add up to its total.
@@ -192,10 +191,7 @@ describe('receipt layout', () => {
 
     it('prints long names at the font B capacities once font B is in force', () => {
       const user = gstAccount({ billFormat: 'Thermal 58mm' });
-      expect(itemLines(user, 'Chicken Biryani Family Pack')).toEqual([
-        '{FB}Chicken Biryani Family Pack',
-        '{FB}2 | {FB}900.00',
-      ]);
+      expect(itemLines(user, 'Chicken Biryani Family Pack')).toEqual(['{FB}Chicken Biryani Family Pack', '{FB}2 | {FB}900.00']);
     });
 
     // A number is never broken over rows: the widest width at which it fits, else a wider Price column.
@@ -215,11 +211,14 @@ describe('receipt layout', () => {
       expect(itemLines(account(), 'Dal\x1bp\x00\x19Fry')).toEqual(['Dal p  Fry | 2 | 900.00']);
     });
 
-    it.each(['Thermal 58mm', 'Thermal 80mm'])('on %s a Devanagari restaurant name and a "Café™" dish print, "?" where nothing fits', (billFormat) => {
-      const lines = receipt(order({ items: items('Café™') }), account({ billFormat, restaurantName: 'शर्मा Dhaba' }));
-      expect(lines[1]).toBe('{B C H2}??? Dhaba');
-      expect(lines.some((line) => line.startsWith('CafeTM | 2 | 900.00'))).toBe(true);
-    });
+    it.each(['Thermal 58mm', 'Thermal 80mm'])(
+      'on %s a Devanagari restaurant name and a "Café™" dish print, "?" where nothing fits',
+      (billFormat) => {
+        const lines = receipt(order({ items: items('Café™') }), account({ billFormat, restaurantName: 'शर्मा Dhaba' }));
+        expect(lines[1]).toBe('{B C H2}??? Dhaba');
+        expect(lines.some((line) => line.startsWith('CafeTM | 2 | 900.00'))).toBe(true);
+      },
+    );
 
     it('a name the printer cannot hold prints with "?" where nothing fits, and the rest as it is', () => {
       expect(itemLines(account(), 'पनीर Café™')).toEqual(['??? CafeTM | 2 | 900.00']);
@@ -230,9 +229,24 @@ describe('receipt layout', () => {
     const heading = (user: UserModel) => receipt(order(), user).slice(1, 3);
 
     it.each([
-      ['30 characters on 58 mm: one double-height line', 'Thermal 58mm', 'The Grand Spice Route Family R', ['{B C H2}The Grand Spice Route Family R', rule('-', 32)]],
-      ['31 characters on 58 mm: wrapped by words', 'Thermal 58mm', 'The Grand Spice Route Family Re', ['{B C}The Grand Spice Route Family', '{B C}Re']],
-      ['40 characters without spaces are broken at the line', 'Thermal 58mm', 'X'.repeat(40), ['{B C}' + 'X'.repeat(32), '{B C}' + 'X'.repeat(8)]],
+      [
+        '30 characters on 58 mm: one double-height line',
+        'Thermal 58mm',
+        'The Grand Spice Route Family R',
+        ['{B C H2}The Grand Spice Route Family R', rule('-', 32)],
+      ],
+      [
+        '31 characters on 58 mm: wrapped by words',
+        'Thermal 58mm',
+        'The Grand Spice Route Family Re',
+        ['{B C}The Grand Spice Route Family', '{B C}Re'],
+      ],
+      [
+        '40 characters without spaces are broken at the line',
+        'Thermal 58mm',
+        'X'.repeat(40),
+        ['{B C}' + 'X'.repeat(32), '{B C}' + 'X'.repeat(8)],
+      ],
       ['44 characters on 80 mm: one line', 'Thermal 80mm', 'S'.repeat(44), ['{B C H2}' + 'S'.repeat(44), rule('-', 48)]],
       ['"A4" prints the 80 mm layout', 'A4', 'S'.repeat(44), ['{B C H2}' + 'S'.repeat(44), rule('-', 48)]],
     ])('%s', (_name, billFormat, restaurantName, expected) => {
@@ -253,9 +267,7 @@ describe('receipt layout', () => {
     const lineWith = (lines: string[], text: string) => lines.filter((line) => line.includes(text));
 
     it('uses the first eight characters of the id in upper case when there is no bill number', () => {
-      expect(lineWith(receipt(order({ billNumber: null }), account()), 'Bill No')).toEqual([
-        '{B}Bill No: K3J9X2MQ | {B}Table: Table 4',
-      ]);
+      expect(lineWith(receipt(order({ billNumber: null }), account()), 'Bill No')).toEqual(['{B}Bill No: K3J9X2MQ | {B}Table: Table 4']);
       expect(lineWith(receipt(order({ billNumber: null, id: 'ab1' }), account()), 'Bill No')[0]).toContain('Bill No: AB1 |');
     });
 
@@ -293,18 +305,21 @@ describe('printed money adds up', () => {
     [false, true].flatMap((inclusive) => subtotals.map((subtotal) => ({ percentage, inclusive, subtotal }))),
   );
 
-  it.each(cases)('$subtotal at $percentage % (inclusive: $inclusive): subtotal + tax is the total', ({ percentage, inclusive, subtotal }) => {
-    const gstType = percentage === 0 ? 'none' : inclusive ? 'show_only' : 'apply';
-    const lines = [new OrderItemModel({ name: 'Thali', quantity: 1, price: subtotal })];
-    const totals = orderTotals(lines, { globalGst: percentage, gstType, onlyShowGst: inclusive });
-    const user = account({ gstType, gstPercentage: percentage, billFormat: 'Thermal 80mm' });
-    const printed = receipt(order({ items: lines, ...totals, isGstInclusive: inclusive }), user);
-    const sub = amountAfter(printed, 'Subtotal') ?? NaN;
-    const tax = amountAfter(printed, 'GST (') ?? 0;
-    const total = amountAfter(printed, 'TOTAL') ?? NaN;
-    expect(total).toBe(inclusive ? sub : sub + tax);
-    expect(printed.some((text) => text.includes('Discount'))).toBe(false);
-  });
+  it.each(cases)(
+    '$subtotal at $percentage % (inclusive: $inclusive): subtotal + tax is the total',
+    ({ percentage, inclusive, subtotal }) => {
+      const gstType = percentage === 0 ? 'none' : inclusive ? 'show_only' : 'apply';
+      const lines = [new OrderItemModel({ name: 'Thali', quantity: 1, price: subtotal })];
+      const totals = orderTotals(lines, { globalGst: percentage, gstType, onlyShowGst: inclusive });
+      const user = account({ gstType, gstPercentage: percentage, billFormat: 'Thermal 80mm' });
+      const printed = receipt(order({ items: lines, ...totals, isGstInclusive: inclusive }), user);
+      const sub = amountAfter(printed, 'Subtotal') ?? NaN;
+      const tax = amountAfter(printed, 'GST (') ?? 0;
+      const total = amountAfter(printed, 'TOTAL') ?? NaN;
+      expect(total).toBe(inclusive ? sub : sub + tax);
+      expect(printed.some((text) => text.includes('Discount'))).toBe(false);
+    },
+  );
 
   it('an order stored unrounded before (33.50 + 1.675 = 35.175) prints parts that add up', () => {
     const printed = receipt(order({ subtotal: 33.5, totalTax: 33.5 * 0.05, grandTotal: 33.5 + 33.5 * 0.05 }), gstAccount());

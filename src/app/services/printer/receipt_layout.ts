@@ -101,11 +101,7 @@ function printItemLine(printer: EscPosBuilder, table: ItemTable, name: string, q
   ]);
 }
 
-export function generateOrderEscPos(
-  order: OrderModel,
-  account: UserModel,
-  options: EscPosBuilderOptions = {},
-): Uint8Array {
+export function generateOrderEscPos(order: OrderModel, account: UserModel, options: EscPosBuilderOptions = {}): Uint8Array {
   const paper = paperForBillFormat(account.billFormat);
   const table = ITEM_TABLE[paper];
   const printer = new EscPosBuilder(paper, options).reset();

@@ -48,30 +48,35 @@ describe('EscPosBuilder commands', () => {
   });
 
   it('sends a default-style text from the left margin with no style settings after reset', () => {
-    expect(deltaOf((b) => b.reset(), (b) => b.text('Hi'))).toEqual([...POS0, ...KANJI_OFF, ...ascii('Hi'), LF]);
+    expect(
+      deltaOf(
+        (b) => b.reset(),
+        (b) => b.text('Hi'),
+      ),
+    ).toEqual([...POS0, ...KANJI_OFF, ...ascii('Hi'), LF]);
   });
 
   it('sends alignment, bold, font and size in that order, each only when it changes', () => {
     const style: PrintStyle = { bold: true, align: 'center', height: 2, width: 3, font: 'B' };
-    expect(deltaOf((b) => b.reset(), (b) => b.text('X', style))).toEqual([
-      ...POS0,
-      0x1b, 0x61, 1,
-      0x1b, 0x45, 1,
-      0x1b, 0x4d, 1,
-      0x1d, 0x21, 0x21,
-      ...KANJI_OFF, ...ascii('X'), LF,
-    ]);
-    expect(deltaOf((b) => b.reset().text('X', style), (b) => b.text('Y', style))).toEqual([
-      ...POS0, ...KANJI_OFF, ...ascii('Y'), LF,
-    ]);
+    expect(
+      deltaOf(
+        (b) => b.reset(),
+        (b) => b.text('X', style),
+      ),
+    ).toEqual([...POS0, 0x1b, 0x61, 1, 0x1b, 0x45, 1, 0x1b, 0x4d, 1, 0x1d, 0x21, 0x21, ...KANJI_OFF, ...ascii('X'), LF]);
+    expect(
+      deltaOf(
+        (b) => b.reset().text('X', style),
+        (b) => b.text('Y', style),
+      ),
+    ).toEqual([...POS0, ...KANJI_OFF, ...ascii('Y'), LF]);
     // Back to the default: alignment, bold and size return; the font stays B.
-    expect(deltaOf((b) => b.reset().text('X', style), (b) => b.text('Z'))).toEqual([
-      ...POS0,
-      0x1b, 0x61, 0,
-      0x1b, 0x45, 0,
-      0x1d, 0x21, 0,
-      ...KANJI_OFF, ...ascii('Z'), LF,
-    ]);
+    expect(
+      deltaOf(
+        (b) => b.reset().text('X', style),
+        (b) => b.text('Z'),
+      ),
+    ).toEqual([...POS0, 0x1b, 0x61, 0, 0x1b, 0x45, 0, 0x1d, 0x21, 0, ...KANJI_OFF, ...ascii('Z'), LF]);
   });
 
   it.each([
@@ -81,7 +86,12 @@ describe('EscPosBuilder commands', () => {
     [{ width: 2, height: 2 }, 0x11],
     [{ width: 3, height: 3 }, 0x22],
   ] as const)('size %o is GS ! %i', (style, n) => {
-    expect(deltaOf((b) => b.reset(), (b) => b.text('', style))).toEqual([...POS0, 0x1d, 0x21, n, ...KANJI_OFF, LF]);
+    expect(
+      deltaOf(
+        (b) => b.reset(),
+        (b) => b.text('', style),
+      ),
+    ).toEqual([...POS0, 0x1d, 0x21, n, ...KANJI_OFF, LF]);
   });
 
   it('keeps font B in force until a style names font A or the printer is reset', () => {
@@ -90,7 +100,15 @@ describe('EscPosBuilder commands', () => {
     expect(afterB((b) => b.text('x', { font: 'B' }))).toEqual([...POS0, ...KANJI_OFF, ...ascii('x'), LF]);
     expect(afterB((b) => b.text('x', { font: 'A' }))).toEqual([...POS0, 0x1b, 0x4d, 0, ...KANJI_OFF, ...ascii('x'), LF]);
     expect(afterB((b) => b.reset().text('x', { font: 'B' }))).toEqual([
-      0x1b, 0x40, ...POS0, 0x1b, 0x4d, 1, ...KANJI_OFF, ...ascii('x'), LF,
+      0x1b,
+      0x40,
+      ...POS0,
+      0x1b,
+      0x4d,
+      1,
+      ...KANJI_OFF,
+      ...ascii('x'),
+      LF,
     ]);
     const builder = new EscPosBuilder('80mm').reset().text('Ph', { font: 'B' }).text('later');
     expect(builder.fontInForce).toBe('B');
@@ -108,9 +126,15 @@ describe('EscPosBuilder commands', () => {
     builder.ruledLine('=');
     expect(Array.from(builder.bytes().subarray(before))).toEqual([
       ...POS0,
-      0x1b, 0x61, 0,
-      0x1b, 0x45, 0,
-      0x1d, 0x21, 0,
+      0x1b,
+      0x61,
+      0,
+      0x1b,
+      0x45,
+      0,
+      0x1d,
+      0x21,
+      0,
       ...KANJI_OFF,
       ...ascii('='.repeat(count)),
       LF,
@@ -135,9 +159,22 @@ describe('EscPosBuilder rows', () => {
         ]),
     );
     expect(bytes).toEqual([
-      0x1b, 0x24, 0, 0, 0x1b, 0x45, 1, ...KANJI_OFF, ...ascii('AB'),
+      0x1b,
+      0x24,
+      0,
+      0,
+      0x1b,
+      0x45,
+      1,
+      ...KANJI_OFF,
+      ...ascii('AB'),
       // 383 - 5 - 24 = 354
-      0x1b, 0x24, 354 % 256, 1, ...KANJI_OFF, ...ascii('CD'),
+      0x1b,
+      0x24,
+      354 % 256,
+      1,
+      ...KANJI_OFF,
+      ...ascii('CD'),
       LF,
     ]);
     const centred = decodeEscPos(Uint8Array.from(bytesOf((b) => b.row([{ width: 12, text: 'ABCD', style: { align: 'center' } }]))), '58mm');
@@ -162,7 +199,10 @@ describe('EscPosBuilder rows', () => {
   });
 
   it('sets justification to left before a row so it cannot move the columns', () => {
-    const bytes = deltaOf((b) => b.reset().text('T', { align: 'center' }), (b) => b.row([{ width: 12, text: 'x' }]));
+    const bytes = deltaOf(
+      (b) => b.reset().text('T', { align: 'center' }),
+      (b) => b.row([{ width: 12, text: 'x' }]),
+    );
     expect(bytes).toEqual([...POS0, 0x1b, 0x61, 0, ...KANJI_OFF, ...ascii('x'), LF]);
   });
 
@@ -182,7 +222,10 @@ describe('EscPosBuilder rows', () => {
   ] as const)('capacities on %s (font B in force: %s)', (paper, fontB, itemRow, half, full) => {
     const [itemUnits, priceUnits] = paper === '58mm' ? [7, 3] : [6, 4];
     expect(lengths(firstRowTexts(paper, item(itemUnits, priceUnits), fontB))).toEqual(itemRow);
-    const halves = [{ width: 6, text: long }, { width: 6, text: long }];
+    const halves = [
+      { width: 6, text: long },
+      { width: 6, text: long },
+    ];
     expect(lengths(firstRowTexts(paper, halves, fontB))).toEqual([half, half]);
     expect(lengths(firstRowTexts(paper, [{ width: 12, text: long }], fontB))).toEqual([full]);
   });
@@ -220,37 +263,26 @@ describe('EscPosBuilder rows', () => {
       { width: 3, text: '240.00', style: { align: 'right', width: 3 } },
     ]);
     const lines = decodedLines(decodeEscPos(builder.bytes(), '58mm'));
-    expect(lines.map((line) => line.segments.map((s) => s.text))).toEqual([
-      ['1', '24'],
-      ['2', '0.'],
-      ['00'],
-    ]);
+    expect(lines.map((line) => line.segments.map((s) => s.text))).toEqual([['1', '24'], ['2', '0.'], ['00']]);
     expect(lines.flatMap((line) => line.segments.map((s) => s.width))).toEqual([3, 3, 3, 3, 3]);
   });
 
   it('prints a column that ran out as an empty column of the continuation row', () => {
     const bytes = deltaOf(
       (b) => b.reset(),
-      (b) => b.row([{ width: 6, text: 'Bill No: 1234567890123' }, { width: 6, text: 'Table: 1', style: { align: 'right' } }]),
+      (b) =>
+        b.row([
+          { width: 6, text: 'Bill No: 1234567890123' },
+          { width: 6, text: 'Table: 1', style: { align: 'right' } },
+        ]),
     );
     // The number moves whole to the continuation row.
     expect(bytes.slice(0, bytes.indexOf(LF))).toEqual(expect.arrayContaining(ascii('Bill No:')));
     const secondRow = bytes.slice(bytes.indexOf(LF) + 1);
-    expect(secondRow).toEqual([
-      ...POS0, ...KANJI_OFF, ...ascii('1234567890123'),
-      0x1b, 0x24, 378 % 256, 1, ...KANJI_OFF,
-      LF,
-    ]);
+    expect(secondRow).toEqual([...POS0, ...KANJI_OFF, ...ascii('1234567890123'), 0x1b, 0x24, 378 % 256, 1, ...KANJI_OFF, LF]);
   });
 
-  it.each([
-    [[6, 5]],
-    [[6, 7]],
-    [[]],
-    [[0, 12]],
-    [[6.5, 5.5]],
-    [[13, -1]],
-  ])('refuses a row of widths %j and adds nothing', (widths) => {
+  it.each([[[6, 5]], [[6, 7]], [[]], [[0, 12]], [[6.5, 5.5]], [[13, -1]]])('refuses a row of widths %j and adds nothing', (widths) => {
     const builder = new EscPosBuilder('80mm').reset();
     const before = Array.from(builder.bytes());
     const columns = widths.map((width) => ({ width, text: 'x' }));
@@ -270,19 +302,25 @@ describe('EscPosBuilder rows', () => {
     expect(Array.from(builder.bytes())).toEqual(before);
     // The style the failed row would have set was not taken over.
     expect(Array.from(builder.text('next', { bold: true }).bytes().subarray(before.length))).toEqual([
-      ...POS0, ...KANJI_OFF, ...ascii('next'), LF,
+      ...POS0,
+      ...KANJI_OFF,
+      ...ascii('next'),
+      LF,
     ]);
   });
 });
 
 describe('EscPosBuilder text encoding', () => {
   const encodedText = (text: string) => {
-    const bytes = deltaOf((b) => b.reset(), (b) => b.text(text));
+    const bytes = deltaOf(
+      (b) => b.reset(),
+      (b) => b.text(text),
+    );
     return String.fromCharCode(...bytes.slice(POS0.length + KANJI_OFF.length, -1));
   };
 
   it.each([
-    ['’´»•', '\'\'".'],
+    ['’´»•', "''\"."],
     ['Crème brûlée ½', 'Creme brulee 1/2'],
     ['Café™ …', 'CafeTM ...'],
     ['Ñandú Ångström ç', 'Nandu Angstrom c'],
@@ -302,7 +340,10 @@ describe('EscPosBuilder text encoding', () => {
   ])('prints %j as %j and reports the characters once, when the document is taken', (text, printed, unprintable) => {
     const reported: (readonly string[])[] = [];
     const builder = new EscPosBuilder('58mm', { onUnprintable: (characters) => reported.push(characters) }).reset();
-    builder.text(text).row([{ width: 6, text: 'ok' }, { width: 6, text }]);
+    builder.text(text).row([
+      { width: 6, text: 'ok' },
+      { width: 6, text },
+    ]);
     const lines = decodedLines(decodeEscPos(builder.bytes(), '58mm'));
     expect(lines.map((line) => line.segments.map((segment) => segment.text.trim()).join('|'))).toEqual([printed, `ok|${printed}`]);
     expect(reported).toEqual([unprintable]);
@@ -319,7 +360,10 @@ describe('EscPosBuilder text encoding', () => {
     const nasty = 'Dal\x1b@\x1dV0\x1bp\x00\x19\nFry\t\x85\x7f';
     const builder = new EscPosBuilder('80mm').reset();
     builder.text(nasty, { bold: true });
-    builder.row([{ width: 6, text: nasty }, { width: 6, text: 'ok' }]);
+    builder.row([
+      { width: 6, text: nasty },
+      { width: 6, text: 'ok' },
+    ]);
     const items = decodeEscPos(builder.bytes(), '80mm');
     expect(items.map((item) => item.kind)).toEqual(['reset', 'line', 'line']);
     const blanked = 'Dal @ V0 p   Fry   ';

@@ -133,7 +133,10 @@ export class EscPosBuilder {
     const savedState = { ...this._state };
     try {
       for (let row = 0; row < rows; row += 1) {
-        this.printRowOnce(columns, pieces.map((lines) => lines[row]?.bytes ?? new Uint8Array()));
+        this.printRowOnce(
+          columns,
+          pieces.map((lines) => lines[row]?.bytes ?? new Uint8Array()),
+        );
       }
     } catch (error) {
       this._bytes.length = savedLength;
@@ -223,10 +226,7 @@ export class EscPosBuilder {
       const capacity = columnCapacity(this.paper, columnBounds(this.paper, startUnit, column.width), font, widthScale);
       startUnit += column.width;
       if (capacity < 1 && column.text !== '') {
-        throw new EscPosError(
-          'bad-row',
-          `A column of ${column.width} grid units holds no character at width ×${widthScale}`,
-        );
+        throw new EscPosError('bad-row', `A column of ${column.width} grid units holds no character at width ×${widthScale}`);
       }
       return wrapPrintLine(column.text, capacity);
     });
@@ -241,9 +241,7 @@ export class EscPosBuilder {
       const font = style.font ?? this._state.font;
       const widthScale = style.width ?? 1;
       const piece = pieces[index] ?? new Uint8Array();
-      this.positionAt(
-        alignedStart(this.paper, bounds, style.align ?? 'left', piece.length, font, widthScale),
-      );
+      this.positionAt(alignedStart(this.paper, bounds, style.align ?? 'left', piece.length, font, widthScale));
       // Columns are placed by position; justification stays left so it cannot move them.
       this.applyStyle(style, 'left');
       this.printText(piece);

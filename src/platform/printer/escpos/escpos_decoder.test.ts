@@ -72,7 +72,15 @@ describe('decodeEscPos', () => {
 
 describe('decodeEscPos: pictures (GS v 0)', () => {
   const picture = (widthBytes: number, rows: number, fill = 0xff) => [
-    0x1d, 0x76, 0x30, 0, widthBytes, 0, rows, 0, ...new Array<number>(widthBytes * rows).fill(fill),
+    0x1d,
+    0x76,
+    0x30,
+    0,
+    widthBytes,
+    0,
+    rows,
+    0,
+    ...new Array<number>(widthBytes * rows).fill(fill),
   ];
 
   it('reads a picture with its size, the text noted for it, and the lines around it', () => {

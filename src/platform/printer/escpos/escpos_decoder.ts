@@ -111,14 +111,28 @@ export function decodeEscPos(bytes: Uint8Array, paper: PaperSize, notes: readonl
   const addPicture = (start: number, end: number, widthBytes: number, dots: Uint8Array) => {
     const note = notes.find((candidate) => candidate.start <= start && end <= candidate.end);
     const previous = items[items.length - 1];
-    if (note !== undefined && previous?.kind === 'image' && previous.start >= note.start && previous.end === start && previous.width === widthBytes * 8) {
+    if (
+      note !== undefined &&
+      previous?.kind === 'image' &&
+      previous.start >= note.start &&
+      previous.end === start &&
+      previous.width === widthBytes * 8
+    ) {
       const joined = new Uint8Array(previous.bits.length + dots.length);
       joined.set(previous.bits);
       joined.set(dots, previous.bits.length);
       items[items.length - 1] = { ...previous, height: previous.height + dots.length / widthBytes, end, bits: joined };
       return;
     }
-    items.push({ kind: 'image', width: widthBytes * 8, height: dots.length / widthBytes, text: note?.text ?? null, start, end, bits: dots });
+    items.push({
+      kind: 'image',
+      width: widthBytes * 8,
+      height: dots.length / widthBytes,
+      text: note?.text ?? null,
+      start,
+      end,
+      bits: dots,
+    });
   };
   const restyle = (change: Partial<DecodedStyle>) => {
     closeSegment();

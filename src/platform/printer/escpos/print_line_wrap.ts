@@ -29,8 +29,7 @@ function isGlueSpace(before: string, after: string): boolean {
 function numberMask(chars: readonly string[]): boolean[] {
   const isDigit = (index: number) => DIGIT.test(chars[index] ?? '');
   return chars.map(
-    (character, index) =>
-      DIGIT.test(character) || (NUMBER_JOINERS.has(character) && isDigit(index - 1) && isDigit(index + 1)),
+    (character, index) => DIGIT.test(character) || (NUMBER_JOINERS.has(character) && isDigit(index - 1) && isDigit(index + 1)),
   );
 }
 

@@ -39,6 +39,15 @@ describe('the text a drawing shows', () => {
 
   it('says what a drawn row said, its columns joined', () => {
     const cell = { begin: 0, end: 100, align: 'left', bold: false, font: 'A', width: 1, height: 1 } as const;
-    expect(rasterLineText({ paper: '58mm', cells: [{ ...cell, text: 'पनीर' }, { ...cell, text: '' }, { ...cell, text: ' 2 ' }] })).toBe('पनीर | 2');
+    expect(
+      rasterLineText({
+        paper: '58mm',
+        cells: [
+          { ...cell, text: 'पनीर' },
+          { ...cell, text: '' },
+          { ...cell, text: ' 2 ' },
+        ],
+      }),
+    ).toBe('पनीर | 2');
   });
 });

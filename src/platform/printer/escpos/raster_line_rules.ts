@@ -34,12 +34,7 @@ export function needsRaster(texts: readonly string[]): boolean {
 
 /** Whether the drawing shows the character as it stands (rather than as text mode would print it). */
 export function isDrawnAsItStands(character: string): boolean {
-  return (
-    LETTER_MARK_OR_DIGIT.test(character) ||
-    JOINERS.test(character) ||
-    INDIC_BLOCK.test(character) ||
-    SPACE_SEPARATOR.test(character)
-  );
+  return LETTER_MARK_OR_DIGIT.test(character) || JOINERS.test(character) || INDIC_BLOCK.test(character) || SPACE_SEPARATOR.test(character);
 }
 
 /**

@@ -12,12 +12,29 @@ import { UserModel } from '../../../models/user_model';
 import { renderOnTestBed, screenTestBed, setWindowWidth, type ScreenTestBed } from '../../common/screen_test_support';
 import { showEditOrderDialog } from './edit_order_dialog';
 
-const admin = new UserModel({ uid: 'a1', name: 'Owner', email: 'owner@example.test', role: 'admin', restaurantId: 'r1', createdAt: RecordDate.now(), differentParcelMenu: true });
+const admin = new UserModel({
+  uid: 'a1',
+  name: 'Owner',
+  email: 'owner@example.test',
+  role: 'admin',
+  restaurantId: 'r1',
+  createdAt: RecordDate.now(),
+  differentParcelMenu: true,
+});
 const minutesAgo = (minutes: number) => RecordDate.fromEpochMilliseconds(Date.now() - minutes * 60_000);
 const dal = new OrderItemModel({ menuItemId: 'dal', name: 'Dal Fry', price: 150, quantity: 2 });
 const naan = new OrderItemModel({ menuItemId: 'naan', name: 'Naan', price: 40, quantity: 1, isVeg: false, isNew: true });
 const bill = (fields: Partial<ConstructorParameters<typeof OrderModel>[0]> = {}) =>
-  new OrderModel({ id: 'abcdefghij', billNumber: '1042', tableId: 't1', tableName: 'T1', status: 'Completed', completedAt: minutesAgo(10), items: [dal, naan], ...fields });
+  new OrderModel({
+    id: 'abcdefghij',
+    billNumber: '1042',
+    tableId: 't1',
+    tableName: 'T1',
+    status: 'Completed',
+    completedAt: minutesAgo(10),
+    items: [dal, naan],
+    ...fields,
+  });
 
 let bed: ScreenTestBed;
 let toasts: string[];
@@ -120,7 +137,9 @@ describe('EditOrderDialog', () => {
   ])('offers the right menu to %s and adds a dish as a new line', async (_case, tableId, dishName) => {
     bed.categories.categories = [new CategoryModel({ id: 'snacks', name: 'Snacks', isActive: false })];
     bed.menu.menuItems = [new MenuItemModel({ id: 'm1', name: 'Dine-in Samosa', price: 20, categoryId: 'snacks', isAvailable: true })];
-    bed.parcelMenu.parcelMenuItems = [new MenuItemModel({ id: 'p1', name: 'Parcel Samosa', price: 25, categoryId: 'snacks', isAvailable: true })];
+    bed.parcelMenu.parcelMenuItems = [
+      new MenuItemModel({ id: 'p1', name: 'Parcel Samosa', price: 25, categoryId: 'snacks', isAvailable: true }),
+    ];
     open(bill({ tableId, tableName: tableId === 'parcel' ? 'Parcel' : 'T1' }));
     fireEvent.click(screen.getByRole('button', { name: 'Add Items' }));
     const section = await screen.findByRole('group', { name: 'Snacks' });

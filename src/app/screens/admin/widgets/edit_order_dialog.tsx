@@ -217,7 +217,11 @@ export function EditOrderDialog({ order }: { order: OrderModel }) {
                     <ActionIcon variant="light" color={AppColors.brandGreen} aria-label="Less" onClick={() => decrementQuantity(index)}>
                       <Text fw={700}>−</Text>
                     </ActionIcon>
-                    <UnstyledButton aria-label={`Set quantity ${line.quantity}`} onClick={() => askQuantity(index)} style={{ textDecoration: 'underline', fontWeight: 700, minWidth: 24, textAlign: 'center' }}>
+                    <UnstyledButton
+                      aria-label={`Set quantity ${line.quantity}`}
+                      onClick={() => askQuantity(index)}
+                      style={{ textDecoration: 'underline', fontWeight: 700, minWidth: 24, textAlign: 'center' }}
+                    >
                       {line.quantity}
                     </UnstyledButton>
                     <ActionIcon variant="light" color={AppColors.brandGreen} aria-label="More" onClick={() => incrementQuantity(index)}>

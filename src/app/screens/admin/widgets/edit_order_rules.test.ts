@@ -4,7 +4,14 @@ import { MenuItemModel } from '../../../models/menu_item_model';
 import { OrderItemModel, OrderModel } from '../../../models/order_model';
 import { RecordDate } from '../../../models/record_date';
 import { editWindowExpired } from '../../../providers/order_rules';
-import { addSheetHeightAfterDrag, addSheetSections, editDialogTitle, linesWithDishAdded, saveFailureMessage, usesParcelMenu } from './edit_order_rules';
+import {
+  addSheetHeightAfterDrag,
+  addSheetSections,
+  editDialogTitle,
+  linesWithDishAdded,
+  saveFailureMessage,
+  usesParcelMenu,
+} from './edit_order_rules';
 
 const NOW = RecordDate.local({ year: 2026, month: 12, day: 21, hour: 15 });
 const before = (seconds: number) => RecordDate.fromEpochMilliseconds(NOW.epochMilliseconds - seconds * 1000);
@@ -33,7 +40,10 @@ describe('dialog texts', () => {
   });
 
   it.each([
-    ['Exception: Your account is deactivated. You cannot perform this action.', 'Your account is deactivated. You cannot perform this action.'],
+    [
+      'Exception: Your account is deactivated. You cannot perform this action.',
+      'Your account is deactivated. You cannot perform this action.',
+    ],
     ['Exception: ', 'Failed to update order.'],
     ['[store/unavailable] offline', '[store/unavailable] offline'],
   ])('failure "%s" reads "%s"', (text, message) => {
@@ -42,20 +52,37 @@ describe('dialog texts', () => {
 });
 
 describe('adding dishes', () => {
-  const naan = new MenuItemModel({ id: 'naan', name: 'Naan', price: 40, taxPercentage: 5, isVeg: true, isAvailable: true, categoryId: 'breads' });
+  const naan = new MenuItemModel({
+    id: 'naan',
+    name: 'Naan',
+    price: 40,
+    taxPercentage: 5,
+    isVeg: true,
+    isAvailable: true,
+    categoryId: 'breads',
+  });
 
-  it('raises the dish\'s first line, keeping its marks', () => {
+  it("raises the dish's first line, keeping its marks", () => {
     const lines = [new OrderItemModel({ menuItemId: 'naan', quantity: 2, isVeg: false, isNew: true })];
     expect(linesWithDishAdded(lines, naan)).toMatchObject([{ quantity: 3, isVeg: false, isNew: true }]);
   });
 
   it('appends a new dish as a plain line', () => {
-    expect(linesWithDishAdded([], naan)).toMatchObject([{ menuItemId: 'naan', name: 'Naan', price: 40, taxPercentage: 5, isVeg: true, quantity: 1, isNew: false, notes: null }]);
+    expect(linesWithDishAdded([], naan)).toMatchObject([
+      { menuItemId: 'naan', name: 'Naan', price: 40, taxPercentage: 5, isVeg: true, quantity: 1, isNew: false, notes: null },
+    ]);
   });
 
   it('groups available dishes under every category that has some, inactive ones included', () => {
-    const categories = [new CategoryModel({ id: 'breads', name: 'Breads', isActive: false }), new CategoryModel({ id: 'mains', name: 'Mains' })];
-    const dishes = [naan, new MenuItemModel({ id: 'dal', categoryId: 'mains', isAvailable: false }), new MenuItemModel({ id: 'x', categoryId: 'gone', isAvailable: true })];
+    const categories = [
+      new CategoryModel({ id: 'breads', name: 'Breads', isActive: false }),
+      new CategoryModel({ id: 'mains', name: 'Mains' }),
+    ];
+    const dishes = [
+      naan,
+      new MenuItemModel({ id: 'dal', categoryId: 'mains', isAvailable: false }),
+      new MenuItemModel({ id: 'x', categoryId: 'gone', isAvailable: true }),
+    ];
     expect(addSheetSections(categories, dishes).map((s) => [s.category.id, s.dishes.map((d) => d.id)])).toEqual([['breads', ['naan']]]);
   });
 

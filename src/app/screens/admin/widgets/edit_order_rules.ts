@@ -12,7 +12,8 @@ export function editDialogTitle(order: Pick<OrderModel, 'billNumber' | 'id'>): s
 export function linesWithDishAdded(lines: readonly OrderItemModel[], dish: MenuItemModel): OrderItemModel[] {
   const index = lines.findIndex((line) => line.menuItemId === dish.id);
   const found = index >= 0 ? lines[index] : undefined;
-  if (found !== undefined) return lines.map((line, position) => (position === index ? found.copyWith({ quantity: found.quantity + 1 }) : line));
+  if (found !== undefined)
+    return lines.map((line, position) => (position === index ? found.copyWith({ quantity: found.quantity + 1 }) : line));
   return [...lines, firstLineOfDish(dish)];
 }
 

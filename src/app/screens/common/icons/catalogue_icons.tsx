@@ -70,9 +70,7 @@ export const PlateIcon = outlineIcon(
     <path d="M3 3v6a2 2 0 0 0 2 2V21M21 3c-2 0-3 2-3 5s1 3 3 3v10" />
   </>,
 );
-export const SpannerIcon = outlineIcon(
-  <path d="M14.5 5.5a4 4 0 0 0 5 5L12 18a2.1 2.1 0 0 1-3-3l7.5-7.5a4 4 0 0 1-2-2ZM5 21l4-4" />,
-);
+export const SpannerIcon = outlineIcon(<path d="M14.5 5.5a4 4 0 0 0 5 5L12 18a2.1 2.1 0 0 1-3-3l7.5-7.5a4 4 0 0 1-2-2ZM5 21l4-4" />);
 export const NameBadgeIcon = outlineIcon(
   <>
     <rect x="4" y="6" width="16" height="14" rx="2" />

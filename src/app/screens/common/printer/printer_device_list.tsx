@@ -120,14 +120,27 @@ const ROW_COLORS: Record<DeviceMark, string> = {
 
 const HEADING = 'Paired Bluetooth Printers';
 
-export function PrinterDeviceList({ setup, look, texts }: { setup: PrinterSetup; look: PrinterDeviceListLook; texts: PrinterDeviceListTexts }) {
+export function PrinterDeviceList({
+  setup,
+  look,
+  texts,
+}: {
+  setup: PrinterSetup;
+  look: PrinterDeviceListLook;
+  texts: PrinterDeviceListTexts;
+}) {
   const { scanning, connecting, bluetoothOn, devices, savedAddress, connected } = setup.state;
   const addPrinter = setup.addPrinter;
   const sizes = LOOKS[look];
   // Where the browser cannot reach a printer at all, the list says why instead of "Bluetooth is off".
   const unsupported = useMemo(() => devicePrinterSupportSentence(), []);
   const notice = (text: string) => (
-    <Box role="status" p={sizes.noticePadding} mb={bluetoothOn ? sizes.listGap : 0} style={{ borderRadius: 12, background: sizes.noticeBackground, border: `1px solid ${sizes.noticeColor}55` }}>
+    <Box
+      role="status"
+      p={sizes.noticePadding}
+      mb={bluetoothOn ? sizes.listGap : 0}
+      style={{ borderRadius: 12, background: sizes.noticeBackground, border: `1px solid ${sizes.noticeColor}55` }}
+    >
       <Text fz={sizes.noticeFontSize} fw={500} c={sizes.noticeColor}>
         {text}
       </Text>

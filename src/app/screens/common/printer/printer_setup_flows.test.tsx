@@ -13,7 +13,11 @@ const POS58: PrinterLinkDevice = { name: 'POS-58', address: 'AA:BB:CC:DD:EE:01' 
 const MPT2: PrinterLinkDevice = { name: 'MPT-2', address: 'AA:BB:CC:DD:EE:02' };
 const NAMELESS: PrinterLinkDevice = { name: '', address: 'AA:BB:CC:DD:EE:03' };
 
-const LOG_LINES = { openFailure: 'open failed: ', openReconnectFailure: 'open reconnect: ', refreshReconnectFailure: 'refresh reconnect: ' };
+const LOG_LINES = {
+  openFailure: 'open failed: ',
+  openReconnectFailure: 'open reconnect: ',
+  refreshReconnectFailure: 'refresh reconnect: ',
+};
 
 let toasts: string[];
 
@@ -171,7 +175,10 @@ describe('adding a printer', () => {
   });
 
   it('does nothing when the user chooses none, and tells when the chooser fails', async () => {
-    const chooser = vi.fn<() => Promise<PrinterLinkDevice | null>>().mockResolvedValueOnce(null).mockRejectedValueOnce(new Error('SecurityError'));
+    const chooser = vi
+      .fn<() => Promise<PrinterLinkDevice | null>>()
+      .mockResolvedValueOnce(null)
+      .mockRejectedValueOnce(new Error('SecurityError'));
     const screen = await openScreen({}, undefined, { chooseNewPrinter: chooser });
     await opened(screen);
     await act(() => screen.setup().addPrinter?.() ?? Promise.resolve());
@@ -184,7 +191,12 @@ describe('adding a printer', () => {
 describe('saving the paper format', () => {
   it('confirms a saved format and reports a failed save', async () => {
     await savePaperFormat({ updateProfile: async () => {} }, 'A4', 'Format set to A4', () => true);
-    await savePaperFormat({ updateProfile: async () => Promise.reject(new Error('[store/unavailable] offline')) }, 'A4', 'Format set to A4', () => true);
+    await savePaperFormat(
+      { updateProfile: async () => Promise.reject(new Error('[store/unavailable] offline')) },
+      'A4',
+      'Format set to A4',
+      () => true,
+    );
     await savePaperFormat({ updateProfile: async () => {} }, 'A4', 'Format set to A4', () => false);
     expect(toasts).toEqual(['success Format set to A4', 'error Failed to save paper format: Error: [store/unavailable] offline']);
   });

@@ -45,7 +45,7 @@ describe('sample kitchen ticket', () => {
     expect(sampleKitchenOrder(null, NOW).restaurantId).toBe('rest_1');
   });
 
-  it("uses the signed-in account and its restaurant", () => {
+  it('uses the signed-in account and its restaurant', () => {
     const user = new UserModel({
       uid: 'k1',
       name: 'Ravi',
@@ -60,8 +60,19 @@ describe('sample kitchen ticket', () => {
 
   it('prints the demonstration order: token, table, waiter, three lines with the note and 8 items', () => {
     const bytes = generateKitchenTokenEscPos(sampleKitchenOrder(null, NOW), sampleKitchenAccount(null, NOW));
-    const text = decodedLines(decodeEscPos(bytes, '58mm')).map((line) => line.text.trim()).join('\n');
-    for (const expected of ['TOKEN # 101', 'TABLE: TABLE 4', 'Waiter: Demo Waiter', 'Paneer Butter Masala', 'Less spicy', 'Butter Naan', 'Cold Coffee', 'Total Items: 8']) {
+    const text = decodedLines(decodeEscPos(bytes, '58mm'))
+      .map((line) => line.text.trim())
+      .join('\n');
+    for (const expected of [
+      'TOKEN # 101',
+      'TABLE: TABLE 4',
+      'Waiter: Demo Waiter',
+      'Paneer Butter Masala',
+      'Less spicy',
+      'Butter Naan',
+      'Cold Coffee',
+      'Total Items: 8',
+    ]) {
       expect(text).toContain(expected);
     }
     expect(text).toMatch(/2x\s*Paneer Butter Masala/);

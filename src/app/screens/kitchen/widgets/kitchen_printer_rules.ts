@@ -2,7 +2,12 @@
 import { OrderItemModel, OrderModel } from '../../../models/order_model';
 import { RecordDate } from '../../../models/record_date';
 import { UserModel } from '../../../models/user_model';
-import { DEFAULT_PAPER_FORMAT, PrinterStateColors, printRestaurantName, type PaperFormatOption } from '../../common/printer/printer_settings_rules';
+import {
+  DEFAULT_PAPER_FORMAT,
+  PrinterStateColors,
+  printRestaurantName,
+  type PaperFormatOption,
+} from '../../common/printer/printer_settings_rules';
 
 export const KOT_ROLL_CHOICES: readonly PaperFormatOption[] = [
   { label: 'Thermal 58mm (2")', description: 'Standard Mobile Printer', value: 'Thermal 58mm' },

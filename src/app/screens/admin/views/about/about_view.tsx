@@ -39,9 +39,9 @@ export function AboutView() {
               About Restaurant Management System
             </Text>
             <Text fz={14} c={AppColors.muted} lh={1.6}>
-              A comprehensive digital solution designed to streamline restaurant operations. This application simplifies order
-              processing, table management, staff coordination, and billing, empowering restaurant owners to deliver exceptional
-              dining experiences while maintaining complete control over their business analytics.
+              A comprehensive digital solution designed to streamline restaurant operations. This application simplifies order processing,
+              table management, staff coordination, and billing, empowering restaurant owners to deliver exceptional dining experiences
+              while maintaining complete control over their business analytics.
             </Text>
             <Text fw={700} fz={16} c={AppColors.ink}>
               Key Features

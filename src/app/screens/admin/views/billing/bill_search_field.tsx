@@ -14,7 +14,10 @@ export interface BillSearchFieldHandle {
  * instead of going through React's change events, and the clear button shows and hides by style alone
  * (billing_view.css: hidden while the placeholder shows, that is while the field is empty).
  */
-export const BillSearchField = memo(function BillSearchField({ onSearch, ref }: {
+export const BillSearchField = memo(function BillSearchField({
+  onSearch,
+  ref,
+}: {
   /** Every change of the field's text, as typed. */
   onSearch: (text: string) => void;
   ref?: Ref<BillSearchFieldHandle>;

@@ -24,9 +24,24 @@ class FakeSales extends ChangeNotifier {
   deleteBill = vi.fn(async (_orderId: string): Promise<void> => {});
 }
 
-const admin = new UserModel({ uid: 'a1', name: 'Owner', email: 'owner@example.test', role: 'admin', restaurantId: 'r1', createdAt: RecordDate.now() });
+const admin = new UserModel({
+  uid: 'a1',
+  name: 'Owner',
+  email: 'owner@example.test',
+  role: 'admin',
+  restaurantId: 'r1',
+  createdAt: RecordDate.now(),
+});
 const minutesAgo = (minutes: number) => RecordDate.fromEpochMilliseconds(Date.now() - minutes * 60_000);
-const BILL = new OrderModel({ id: 'k3j9x2mqp7abcdefghij', tableId: 't1', tableName: 'Table 4', status: 'Completed', grandTotal: 120, createdAt: minutesAgo(200), completedAt: minutesAgo(180) });
+const BILL = new OrderModel({
+  id: 'k3j9x2mqp7abcdefghij',
+  tableId: 't1',
+  tableName: 'Table 4',
+  status: 'Completed',
+  grandTotal: 120,
+  createdAt: minutesAgo(200),
+  completedAt: minutesAgo(180),
+});
 
 let sales: FakeSales;
 let toasts: string[];
@@ -38,7 +53,8 @@ beforeEach(() => {
   for (const kind of ['showSuccess', 'showError', 'showInfo', 'showWarning'] as const) {
     vi.spyOn(ToastService, kind).mockImplementation((text: string) => void toasts.push(`${kind}: ${text}`));
   }
-  const entry = <T extends ChangeNotifier>(key: StateKey<T>, object: ChangeNotifier) => registryEntry({ key, create: () => object as unknown as T });
+  const entry = <T extends ChangeNotifier>(key: StateKey<T>, object: ChangeNotifier) =>
+    registryEntry({ key, create: () => object as unknown as T });
   render(
     <MantineProvider>
       <StateScope entries={[entry(AuthProvider, new FakeAuth(admin)), entry(SalesProvider, sales), connectionEntry()]}>
@@ -53,7 +69,9 @@ afterEach(() => {
 });
 
 function askToDelete(): HTMLElement {
-  fireEvent.click(within(screen.getByRole('listitem', { name: 'Bill No:K3J9X2' })).getByRole('button', { name: 'Delete Bill Permanently' }));
+  fireEvent.click(
+    within(screen.getByRole('listitem', { name: 'Bill No:K3J9X2' })).getByRole('button', { name: 'Delete Bill Permanently' }),
+  );
   return screen.getByRole('dialog');
 }
 
@@ -67,19 +85,25 @@ describe('BillingView deletion', () => {
     await waitFor(() => expect(within(dialog).getByRole('button', { name: 'Deleting...' })).toHaveProperty('disabled', true));
     expect(within(dialog).getByRole('button', { name: 'Cancel' })).toHaveProperty('disabled', true);
     await act(async () => refuse(new Error('[store/permission-denied] Only the restaurant admin deletes bills.')));
-    await waitFor(() => expect(toasts).toEqual(['showError: Failed to delete bill: Error: [store/permission-denied] Only the restaurant admin deletes bills.']));
+    await waitFor(() =>
+      expect(toasts).toEqual([
+        'showError: Failed to delete bill: Error: [store/permission-denied] Only the restaurant admin deletes bills.',
+      ]),
+    );
     expect(within(screen.getByRole('dialog')).getByRole('button', { name: 'Delete Permanently' })).toHaveProperty('disabled', false);
     expect(sales.deleteBill).toHaveBeenCalledWith(BILL.id);
   });
 
-  it('confirms a deletion with the card\'s label once the dialog has closed', async () => {
+  it("confirms a deletion with the card's label once the dialog has closed", async () => {
     fireEvent.click(within(askToDelete()).getByRole('button', { name: 'Delete Permanently' }));
     await waitFor(() => expect(toasts).toEqual(['showSuccess: Bill K3J9X2 permanently deleted.']));
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it('a deletion refused for want of a restaurant reads as its formatted text', () => {
-    expect(ToastService.formatErrorMessage(`Failed to delete bill: ${new AppException('Restaurant ID not found').toString()}`)).toBe('Requested record was not found.');
+    expect(ToastService.formatErrorMessage(`Failed to delete bill: ${new AppException('Restaurant ID not found').toString()}`)).toBe(
+      'Requested record was not found.',
+    );
   });
 });
 
@@ -95,14 +119,27 @@ describe('invoice from the card', () => {
 
 describe('search field', () => {
   const bill = (n: number, fields: Partial<ConstructorParameters<typeof OrderModel>[0]>) =>
-    new OrderModel({ id: `bill${n}xxxxxxxxxxxx`, billNumber: String(n), tableId: `t${n}`, tableName: `Table ${n}`, status: 'Completed', grandTotal: n, createdAt: minutesAgo(n), ...fields });
+    new OrderModel({
+      id: `bill${n}xxxxxxxxxxxx`,
+      billNumber: String(n),
+      tableId: `t${n}`,
+      tableName: `Table ${n}`,
+      status: 'Completed',
+      grandTotal: n,
+      createdAt: minutesAgo(n),
+      ...fields,
+    });
   const shownLabels = () => screen.getAllByRole('listitem').map((item) => item.getAttribute('aria-label'));
   const field = () => screen.getByRole('textbox', { name: 'Search bills' }) as HTMLInputElement;
   const type = (text: string) => fireEvent.input(field(), { target: { value: text } });
 
   beforeEach(() => {
     act(() => {
-      sales.completedOrders = [bill(101, { customerName: 'Asha Rao' }), bill(102, { tableName: 'Parcel', tableId: 'parcel', tokenNumber: 7 }), bill(203, { customerPhone: '9810001234' })];
+      sales.completedOrders = [
+        bill(101, { customerName: 'Asha Rao' }),
+        bill(102, { tableName: 'Parcel', tableId: 'parcel', tokenNumber: 7 }),
+        bill(203, { customerPhone: '9810001234' }),
+      ];
       sales.notifyListeners();
     });
   });

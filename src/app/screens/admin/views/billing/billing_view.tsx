@@ -1,5 +1,16 @@
 import { ActionIcon, Badge, Button, Center, Group, Loader, Modal, Stack, Text, Title, UnstyledButton } from '@mantine/core';
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type MouseEvent, type ReactNode, type RefObject } from 'react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type MouseEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { useRead, useWatch } from '../../../../core/state/state_scope';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { errorText } from '../../../../core/utils/app_exception';
@@ -149,7 +160,10 @@ export function BillingView() {
             {counts.All}
           </Badge>
         </Group>
-        <DateRangeButton range={range} onOpen={() => void _selectDateRange()} onClear={() => {
+        <DateRangeButton
+          range={range}
+          onOpen={() => void _selectDateRange()}
+          onClear={() => {
             setRange(null);
             filterChanged();
           }}
@@ -160,7 +174,11 @@ export function BillingView() {
   );
   const chipRow = useMemo(
     () => (
-      <div role="group" aria-label="Bill filters" style={{ display: 'flex', gap: 8, overflowX: 'auto', paddingBottom: 4, marginBottom: 12 }}>
+      <div
+        role="group"
+        aria-label="Bill filters"
+        style={{ display: 'flex', gap: 8, overflowX: 'auto', paddingBottom: 4, marginBottom: 12 }}
+      >
         {visibleBillChips(paymentMode).map((entry) => (
           <_FilterChip
             key={entry.key}
@@ -190,7 +208,11 @@ export function BillingView() {
         </Center>
       )}
       {listState.kind === 'noBills' && (
-        <EmptyState icon={<ReceiptIcon size={56} color="#94A3B8" />} title="No Completed Invoices Yet" text="Completed table and parcel orders will appear here." />
+        <EmptyState
+          icon={<ReceiptIcon size={56} color="#94A3B8" />}
+          title="No Completed Invoices Yet"
+          text="Completed table and parcel orders will appear here."
+        />
       )}
       {listState.kind === 'noMatch' && (
         <EmptyState
@@ -261,9 +283,12 @@ const MoreCards = memo(function MoreCards({ drawn, onVisible }: { drawn: number;
   useEffect(() => {
     const element = marker.current;
     if (element === null || typeof IntersectionObserver !== 'function') return;
-    const near = new IntersectionObserver((entries) => {
-      if (entries.some((entry) => entry.isIntersecting)) onVisible();
-    }, { rootMargin: '200px' });
+    const near = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) onVisible();
+      },
+      { rootMargin: '200px' },
+    );
     near.observe(element);
     return () => near.disconnect();
   }, [drawn, onVisible]);
@@ -391,7 +416,14 @@ const CARD_ACTIONS = (
     <button type="button" title="Print Invoice" aria-label="Print Invoice" className="bill-icon-button" data-action="print">
       <PrinterIcon size={20} />
     </button>
-    <button type="button" title="Delete Bill Permanently" aria-label="Delete Bill Permanently" className="bill-icon-button" data-action="delete" data-danger>
+    <button
+      type="button"
+      title="Delete Bill Permanently"
+      aria-label="Delete Bill Permanently"
+      className="bill-icon-button"
+      data-action="delete"
+      data-danger
+    >
       <DeleteRoundedIcon size={20} />
     </button>
   </>
@@ -419,7 +451,12 @@ function tappedAction(target: EventTarget, card: Element): 'print' | 'delete' | 
  * elements (a missing token or customer leaves its element empty) and changes only texts and the few
  * attributes of the card's root. One click handler serves the card and its buttons.
  */
-const _BillCard = memo(function _BillCard({ order, narrow, paymentMode, actions }: {
+const _BillCard = memo(function _BillCard({
+  order,
+  narrow,
+  paymentMode,
+  actions,
+}: {
   order: OrderModel;
   narrow: boolean;
   paymentMode: boolean;

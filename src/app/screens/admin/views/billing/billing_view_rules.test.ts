@@ -30,9 +30,29 @@ function bill(id: string, fields: Partial<ConstructorParameters<typeof OrderMode
 
 // Newest first, as the sales state object holds them.
 const BILLS = [
-  bill('cashParcel', { billNumber: '105', tableId: 'parcel', tableName: 'Parcel', paymentMethod: 'CASH', tokenNumber: 150, createdAt: at(12) }),
-  bill('splitTable', { billNumber: '104', tableName: 'Table 9', paymentMethod: 'Split', customerName: 'Ravi Kumar', customerPhone: '9876543210', createdAt: at(11) }),
-  bill('onlineParcelName', { billNumber: '103', tableId: 'counter', tableName: 'Parcel', paymentMethod: 'Online', createdAt: at(10, 23, 59, 59, 999) }),
+  bill('cashParcel', {
+    billNumber: '105',
+    tableId: 'parcel',
+    tableName: 'Parcel',
+    paymentMethod: 'CASH',
+    tokenNumber: 150,
+    createdAt: at(12),
+  }),
+  bill('splitTable', {
+    billNumber: '104',
+    tableName: 'Table 9',
+    paymentMethod: 'Split',
+    customerName: 'Ravi Kumar',
+    customerPhone: '9876543210',
+    createdAt: at(11),
+  }),
+  bill('onlineParcelName', {
+    billNumber: '103',
+    tableId: 'counter',
+    tableName: 'Parcel',
+    paymentMethod: 'Online',
+    createdAt: at(10, 23, 59, 59, 999),
+  }),
   bill('zk81mqpaxyz0abcdefgh', { tableName: 'Table 2', paymentMethod: 'Card', createdAt: at(10, 0) }),
   bill('cashTable', { billNumber: '101', tableName: 'Table 12', paymentMethod: 'Cash', createdAt: at(9, 23, 59, 59, 999) }),
 ];
@@ -107,9 +127,18 @@ describe('bills history texts', () => {
     expect(billListState(true, 0, 0, filter('', 'All', null))).toEqual({ kind: 'loading' });
     expect(billListState(false, 0, 0, filter('', 'All', null))).toEqual({ kind: 'noBills' });
     expect(billListState(false, 3, 1, filter('x', 'All', null))).toEqual({ kind: 'list' });
-    expect(billListState(false, 3, 0, filter('ravi', 'Cash', range(1)))).toEqual({ kind: 'noMatch', message: 'No invoices matching "ravi"' });
-    expect(billListState(false, 3, 0, filter('', 'Cash', null))).toEqual({ kind: 'noMatch', message: 'No invoices matching filter "Cash"' });
-    expect(billListState(false, 3, 0, filter('', 'Cash', range(1)))).toEqual({ kind: 'noMatch', message: 'No invoices in selected date range' });
+    expect(billListState(false, 3, 0, filter('ravi', 'Cash', range(1)))).toEqual({
+      kind: 'noMatch',
+      message: 'No invoices matching "ravi"',
+    });
+    expect(billListState(false, 3, 0, filter('', 'Cash', null))).toEqual({
+      kind: 'noMatch',
+      message: 'No invoices matching filter "Cash"',
+    });
+    expect(billListState(false, 3, 0, filter('', 'Cash', range(1)))).toEqual({
+      kind: 'noMatch',
+      message: 'No invoices in selected date range',
+    });
   });
 });
 

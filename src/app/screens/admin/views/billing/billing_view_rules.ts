@@ -253,11 +253,7 @@ export function cardsOnScreen(listTop: number, viewportHeight: number): number {
   return Math.max(1, Math.ceil((viewportHeight - listTop) / MIN_CARD_STEP_PX));
 }
 
-export type BillListState =
-  | { kind: 'loading' }
-  | { kind: 'noBills' }
-  | { kind: 'noMatch'; message: string }
-  | { kind: 'list' };
+export type BillListState = { kind: 'loading' } | { kind: 'noBills' } | { kind: 'noMatch'; message: string } | { kind: 'list' };
 
 /** What the list area shows; first match wins. */
 export function billListState(

@@ -110,7 +110,12 @@ function InvoiceDialog({ order }: { order: OrderModel }) {
           )}
           <Rule />
           {view.tokenLine !== null && (
-            <Text fw={700} fz={15} ta="center" style={{ border: '1px solid #000000', borderRadius: 6, padding: '4px 8px', alignSelf: 'center' }}>
+            <Text
+              fw={700}
+              fz={15}
+              ta="center"
+              style={{ border: '1px solid #000000', borderRadius: 6, padding: '4px 8px', alignSelf: 'center' }}
+            >
               {view.tokenLine}
             </Text>
           )}
@@ -130,16 +135,28 @@ function InvoiceDialog({ order }: { order: OrderModel }) {
           )}
           <Rule />
           <div style={COLUMNS}>
-            <Text fz={13} fw={700}>Item</Text>
-            <Text fz={13} fw={700} ta="center">Qty</Text>
-            <Text fz={13} fw={700} ta="right">Price</Text>
+            <Text fz={13} fw={700}>
+              Item
+            </Text>
+            <Text fz={13} fw={700} ta="center">
+              Qty
+            </Text>
+            <Text fz={13} fw={700} ta="right">
+              Price
+            </Text>
           </div>
           <Rule colour="#CBD5E1" />
           {view.lines.map((line, index) => (
             <div key={index} style={COLUMNS} role="row" aria-label={line.name}>
-              <Text fz={13} style={WRAP}>{line.name}</Text>
-              <Text fz={13} ta="center">{line.quantity}</Text>
-              <Text fz={13} ta="right">{line.amount}</Text>
+              <Text fz={13} style={WRAP}>
+                {line.name}
+              </Text>
+              <Text fz={13} ta="center">
+                {line.quantity}
+              </Text>
+              <Text fz={13} ta="right">
+                {line.amount}
+              </Text>
             </div>
           ))}
           <Rule colour="#CBD5E1" />
@@ -148,8 +165,12 @@ function InvoiceDialog({ order }: { order: OrderModel }) {
           {view.discount !== null && <AmountRow label="Discount" amount={view.discount} strong />}
           <Rule weight={3} />
           <Group justify="space-between" wrap="wrap" gap={4}>
-            <Text fz={18} fw={800}>GRAND TOTAL</Text>
-            <Text fz={18} fw={800}>{view.grandTotal}</Text>
+            <Text fz={18} fw={800}>
+              GRAND TOTAL
+            </Text>
+            <Text fz={18} fw={800}>
+              {view.grandTotal}
+            </Text>
           </Group>
           <Rule weight={3} />
           {view.payment !== null && (

@@ -29,7 +29,10 @@ function bill(fields: Partial<OrderModelFields> = {}): OrderModel {
     tableName: 'Table 4',
     status: 'Completed',
     createdAt: placedAt,
-    items: [new OrderItemModel({ name: 'Paneer Tikka', quantity: 2, price: 60 }), new OrderItemModel({ name: 'Naan', quantity: 2, price: 40 })],
+    items: [
+      new OrderItemModel({ name: 'Paneer Tikka', quantity: 2, price: 60 }),
+      new OrderItemModel({ name: 'Naan', quantity: 2, price: 40 }),
+    ],
     subtotal: 200,
     totalTax: 10,
     grandTotal: 210,
@@ -76,11 +79,21 @@ describe('on-screen invoice', () => {
       'GST (5.0%) Incl.',
     ],
     ["taxed at the lines' own rates", {}, { gstType: 'apply', gstPercentage: 0, totalTax: 14 }, 'Tax / GST'],
-    ['its own 5 % on an untaxed bill while GST is off', { gstType: 'none' }, { gstType: 'apply', gstPercentage: 5, totalTax: 0, grandTotal: 200 }, 'GST (5.0%)'],
+    [
+      'its own 5 % on an untaxed bill while GST is off',
+      { gstType: 'none' },
+      { gstType: 'apply', gstPercentage: 5, totalTax: 0, grandTotal: 200 },
+      'GST (5.0%)',
+    ],
     ['placed without GST while GST is on now', {}, { gstType: 'none', gstPercentage: 5, totalTax: 0, grandTotal: 200 }, null],
     // Older bills: the rate their stored subtotal and tax give.
     ['an older bill at 18 % now', { gstPercentage: 18 }, {}, 'GST (5.0%)'],
-    ['an older inclusive bill', { gstType: 'show_only', gstPercentage: 2.5 }, { isGstInclusive: true, grandTotal: 200 }, 'GST (5.0%) Incl.'],
+    [
+      'an older inclusive bill',
+      { gstType: 'show_only', gstPercentage: 2.5 },
+      { isGstInclusive: true, grandTotal: 200 },
+      'GST (5.0%) Incl.',
+    ],
     ['an older bill while the account has no rate', { gstPercentage: 0 }, {}, 'GST (5.0%)'],
     ['an older bill at 12.5 %', {}, { subtotal: 333.33, totalTax: 41.67, grandTotal: 375 }, 'GST (12.5%)'],
     ['an older bill whose tax gives no rate', {}, { subtotal: 200, totalTax: 0.01 }, 'Tax / GST'],
@@ -114,8 +127,17 @@ describe('on-screen invoice', () => {
   });
 
   it('follows the account for the header and payment mode', () => {
-    const plain = invoiceView(bill({ billNumber: '77', paymentMethod: 'Cash' }), account({ gstType: 'none', phone: '', logoUrl: 'https://x/logo.png', restaurantName: null }));
-    expect([plain.title, plain.restaurantName, plain.phoneLine, plain.gstinLine, plain.logoUrl]).toEqual(['Invoice: 77', 'Ravi Kumar', null, null, 'https://x/logo.png']);
+    const plain = invoiceView(
+      bill({ billNumber: '77', paymentMethod: 'Cash' }),
+      account({ gstType: 'none', phone: '', logoUrl: 'https://x/logo.png', restaurantName: null }),
+    );
+    expect([plain.title, plain.restaurantName, plain.phoneLine, plain.gstinLine, plain.logoUrl]).toEqual([
+      'Invoice: 77',
+      'Ravi Kumar',
+      null,
+      null,
+      'https://x/logo.png',
+    ]);
     expect(plain.payment).toEqual({ text: 'Payment Mode: CASH', online: false });
     expect(invoiceView(bill(), account({ enablePaymentMode: false })).payment).toBeNull();
     expect(invoiceView(bill(), null).restaurantName).toBe('Restaurant');

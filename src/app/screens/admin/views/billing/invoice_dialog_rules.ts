@@ -75,6 +75,9 @@ export function invoiceView(order: OrderModel, account: UserModel | null): Invoi
 }
 
 /** "Edit" while the bill's 60-minute edit window is open at `now`, else "Locked". */
-export function invoiceEditOpen(order: Pick<OrderModel, 'status' | 'completedAt' | 'createdAt'>, now: RecordDate = RecordDate.now()): boolean {
+export function invoiceEditOpen(
+  order: Pick<OrderModel, 'status' | 'completedAt' | 'createdAt'>,
+  now: RecordDate = RecordDate.now(),
+): boolean {
   return !editWindowExpired(order, now);
 }

@@ -12,7 +12,14 @@ import { setWindowWidth } from '../../../common/screen_test_support';
 import { CategoriesView } from './categories_view';
 import { catalogueTestBed, renderCatalogue, type CatalogueTestBed } from '../common/catalogue_test_support';
 
-const admin = new UserModel({ uid: 'a1', name: 'Owner', email: 'owner@example.test', role: 'admin', restaurantId: 'r1', createdAt: RecordDate.now() });
+const admin = new UserModel({
+  uid: 'a1',
+  name: 'Owner',
+  email: 'owner@example.test',
+  role: 'admin',
+  restaurantId: 'r1',
+  createdAt: RecordDate.now(),
+});
 const regular = new CategoryModel({ id: 'reg', name: ' regular ' });
 const soups = new CategoryModel({ id: 'soups', name: 'Soups', sortOrder: 1, isActive: false });
 const sweets = new CategoryModel({ id: 'sweets', name: 'Sweets', sortOrder: 2 });

@@ -57,11 +57,21 @@ export function CategoriesView() {
           </Badge>
         </Group>
         {grid.narrow ? (
-          <IconButton label="Add Category" variant="filled" color={AppColors.brandGreen} onClick={() => void showCategoryDialog(context.navigator)}>
+          <IconButton
+            label="Add Category"
+            variant="filled"
+            color={AppColors.brandGreen}
+            onClick={() => void showCategoryDialog(context.navigator)}
+          >
             <AddIcon size={20} />
           </IconButton>
         ) : (
-          <Button color={AppColors.brandGreen} size="md" leftSection={<AddIcon size={18} />} onClick={() => void showCategoryDialog(context.navigator)}>
+          <Button
+            color={AppColors.brandGreen}
+            size="md"
+            leftSection={<AddIcon size={18} />}
+            onClick={() => void showCategoryDialog(context.navigator)}
+          >
             Add Category
           </Button>
         )}
@@ -90,7 +100,11 @@ export function CategoriesView() {
           )}
         </Stack>
       ) : (
-        <div role="list" aria-label="Categories" style={{ display: 'grid', gridTemplateColumns: `repeat(${grid.columns}, minmax(0, 1fr))`, gap: 12 }}>
+        <div
+          role="list"
+          aria-label="Categories"
+          style={{ display: 'grid', gridTemplateColumns: `repeat(${grid.columns}, minmax(0, 1fr))`, gap: 12 }}
+        >
           {shown.map((category) => (
             <CategoryCard
               key={category.id}
@@ -106,7 +120,17 @@ export function CategoriesView() {
   );
 }
 
-function CategoryCard({ category, count, height, context }: { category: CategoryModel; count: number; height: number; context: ScreenContext }) {
+function CategoryCard({
+  category,
+  count,
+  height,
+  context,
+}: {
+  category: CategoryModel;
+  count: number;
+  height: number;
+  context: ScreenContext;
+}) {
   const categories = useRead(CategoryProvider);
   const regular = isRegularCategory(category);
   const toggle = (isActive: boolean) => {

@@ -6,11 +6,7 @@ import type { MenuItemModel } from '../../../../models/menu_item_model';
  * The dishes filed under the category: its dine-in dishes and its take-away dishes, since deleting the
  * category deletes both.
  */
-export function categoryDishCount(
-  categoryId: string,
-  dineIn: readonly MenuItemModel[],
-  takeAway: readonly MenuItemModel[],
-): number {
+export function categoryDishCount(categoryId: string, dineIn: readonly MenuItemModel[], takeAway: readonly MenuItemModel[]): number {
   let count = 0;
   for (const dish of dineIn) if (dish.categoryId === categoryId) count += 1;
   for (const dish of takeAway) if (dish.categoryId === categoryId) count += 1;

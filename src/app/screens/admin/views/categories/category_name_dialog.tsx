@@ -20,7 +20,16 @@ export interface CategoryNameDialogProps {
 }
 
 /** The one-field dialog that names a category, new or renamed; its caller says what the name is for. */
-export function CategoryNameDialog({ title, label, placeholder, confirmLabel, size, initialName = '', emptyNameError, save }: CategoryNameDialogProps) {
+export function CategoryNameDialog({
+  title,
+  label,
+  placeholder,
+  confirmLabel,
+  size,
+  initialName = '',
+  emptyNameError,
+  save,
+}: CategoryNameDialogProps) {
   const route = useRoute();
   const isMounted = useMounted();
   const [name, setName] = useState(initialName);

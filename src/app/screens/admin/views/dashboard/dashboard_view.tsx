@@ -44,7 +44,17 @@ export function DashboardView() {
           <Fragment key={order.id}>
             {index > 0 && <Divider color={AppColors.hairline} />}
             <Group role="listitem" gap={12} wrap="nowrap" px={14} py={10}>
-              <span style={{ width: 40, height: 40, borderRadius: 10, background: '#DCFCE7', display: 'grid', placeItems: 'center', flexShrink: 0 }}>
+              <span
+                style={{
+                  width: 40,
+                  height: 40,
+                  borderRadius: 10,
+                  background: '#DCFCE7',
+                  display: 'grid',
+                  placeItems: 'center',
+                  flexShrink: 0,
+                }}
+              >
                 <ReceiptIcon size={20} color="#15803D" />
               </span>
               <div style={{ flex: 1, minWidth: 0 }}>

@@ -165,7 +165,15 @@ function MenuItemEditor({ parcelMode, item }: { parcelMode: boolean; item: MenuI
             <Text fw={700} fz={15} c={AppColors.ink}>
               Recipe / Ingredients
             </Text>
-            <Button variant="light" color={AppColors.brandGreen} size="sm" h={44} leftSection={<AddIcon size={16} />} disabled={busy} onClick={() => void addIngredient()}>
+            <Button
+              variant="light"
+              color={AppColors.brandGreen}
+              size="sm"
+              h={44}
+              leftSection={<AddIcon size={16} />}
+              disabled={busy}
+              onClick={() => void addIngredient()}
+            >
               Add
             </Button>
           </Group>
@@ -184,7 +192,12 @@ function MenuItemEditor({ parcelMode, item }: { parcelMode: boolean; item: MenuI
                   <Pill color="#1D4ED8" background="#DBEAFE">
                     {recipeQuantityText(line.quantity, line.unit)}
                   </Pill>
-                  <IconButton label="Remove" color="#EF4444" disabled={busy} onClick={() => setLines((current) => current.filter((_, i) => i !== index))}>
+                  <IconButton
+                    label="Remove"
+                    color="#EF4444"
+                    disabled={busy}
+                    onClick={() => setLines((current) => current.filter((_, i) => i !== index))}
+                  >
                     <CloseIcon size={18} />
                   </IconButton>
                 </Group>

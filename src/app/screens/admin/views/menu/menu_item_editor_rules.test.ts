@@ -53,9 +53,10 @@ describe('checkDishEntry', () => {
     [{ name: '', categoryId: null, priceText: '' }, 'Please enter an item name'],
     [{ categoryId: null }, 'Please select a category'],
     [{ categoryId: null, priceText: '0' }, 'Please select a category'],
-    ...['0', '', '0.0', 'Infinity', '1e3', '0x10', '-5', '12abc', '2000000000'].map(
-      (priceText): [Partial<DishEntry>, string] => [{ priceText }, 'Please enter a valid price greater than 0'],
-    ),
+    ...['0', '', '0.0', 'Infinity', '1e3', '0x10', '-5', '12abc', '2000000000'].map((priceText): [Partial<DishEntry>, string] => [
+      { priceText },
+      'Please enter a valid price greater than 0',
+    ]),
   ];
   it.each(refusals)('%j is refused with %j', (change, message) => {
     expect(checkDishEntry({ ...entry, ...change })).toEqual({ ok: false, message });

@@ -32,9 +32,7 @@ export interface DishEntry {
   priceText: string;
 }
 
-export type DishCheck =
-  | { ok: true; name: string; description: string; categoryId: string; price: number }
-  | { ok: false; message: string };
+export type DishCheck = { ok: true; name: string; description: string; categoryId: string; price: number } | { ok: false; message: string };
 
 /** The checks of "Save", in order; the first that fails names its message. */
 export function checkDishEntry(entry: DishEntry): DishCheck {
@@ -47,10 +45,7 @@ export function checkDishEntry(entry: DishEntry): DishCheck {
 }
 
 /** A new line replaces the line of the same stock item in its place, or goes at the end. */
-export function withRecipeLine(
-  lines: readonly RecipeIngredientModel[],
-  line: RecipeIngredientModel,
-): RecipeIngredientModel[] {
+export function withRecipeLine(lines: readonly RecipeIngredientModel[], line: RecipeIngredientModel): RecipeIngredientModel[] {
   const index = lines.findIndex((existing) => existing.stockItemId === line.stockItemId);
   if (index < 0) return [...lines, line];
   return lines.map((existing, i) => (i === index ? line : existing));

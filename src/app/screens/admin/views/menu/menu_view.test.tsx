@@ -14,7 +14,15 @@ import { catalogueTestBed, renderCatalogue, type CatalogueTestBed } from '../com
 import { MenuView } from './menu_view';
 
 const adminWith = (fields: Partial<UserModelFields> = {}) =>
-  new UserModel({ uid: 'a1', name: 'Owner', email: 'owner@example.test', role: 'admin', restaurantId: 'r1', createdAt: RecordDate.now(), ...fields });
+  new UserModel({
+    uid: 'a1',
+    name: 'Owner',
+    email: 'owner@example.test',
+    role: 'admin',
+    restaurantId: 'r1',
+    createdAt: RecordDate.now(),
+    ...fields,
+  });
 const regular = new CategoryModel({ id: 'reg', name: 'Regular' });
 const mains = new CategoryModel({ id: 'mains', name: 'Mains', sortOrder: 1 });
 const dal = new MenuItemModel({
@@ -47,7 +55,10 @@ function open(user: UserModel | null = adminWith()): void {
   bed = catalogueTestBed(user);
   bed.menu.menuItems = [roti, dal];
   bed.categories.categories = [regular, mains];
-  bed.stock.stockItems = [new StockItemModel({ id: 'lentils', name: 'Lentils', unit: 'kg', quantity: 5 }), new StockItemModel({ id: 'oil', name: 'Oil', unit: 'liter', quantity: 2 })];
+  bed.stock.stockItems = [
+    new StockItemModel({ id: 'lentils', name: 'Lentils', unit: 'kg', quantity: 5 }),
+    new StockItemModel({ id: 'oil', name: 'Oil', unit: 'liter', quantity: 2 }),
+  ];
   renderCatalogue(bed, <MenuView />);
 }
 const card = (name: string) => within(screen.getByRole('listitem', { name }));
@@ -80,7 +91,9 @@ describe('MenuView', () => {
     bed.menu.toggleMenuItemAvailability.mockRejectedValueOnce(new AppException('No account of a restaurant is signed in.'));
     const toggle = card('Dal Fry').getByRole('switch', { name: 'Dal Fry available' });
     fireEvent.click(toggle);
-    await waitFor(() => expect(toasts).toEqual(['showError: Failed to update availability: Exception: No account of a restaurant is signed in.']));
+    await waitFor(() =>
+      expect(toasts).toEqual(['showError: Failed to update availability: Exception: No account of a restaurant is signed in.']),
+    );
     expect(bed.menu.toggleMenuItemAvailability).toHaveBeenCalledWith('dal', false);
     expect((toggle as HTMLInputElement).checked).toBe(true);
   });
@@ -140,9 +153,14 @@ describe('the dish editor', () => {
     type('Category Name (e.g. Desserts)', '  Comfort ');
     fireEvent.click(dialog().getByRole('button', { name: 'Create' }));
     await waitFor(() => expect(bed.categories.addCategory).toHaveBeenCalledWith('Comfort'));
-    act(() => bed.categories.set({ categories: [regular, mains, new CategoryModel({ id: 'new-category', name: 'Comfort', sortOrder: 2 })] }));
+    act(() =>
+      bed.categories.set({ categories: [regular, mains, new CategoryModel({ id: 'new-category', name: 'Comfort', sortOrder: 2 })] }),
+    );
     await waitFor(() => expect((dialog().getByLabelText('Category *') as HTMLInputElement).value).toBe('Comfort'));
-    for (const [item, quantity] of [['Lentils (5 KG in stock)', '150'], ['Oil (2 Litre in stock)', '10']] as const) {
+    for (const [item, quantity] of [
+      ['Lentils (5 KG in stock)', '150'],
+      ['Oil (2 Litre in stock)', '10'],
+    ] as const) {
       fireEvent.click(dialog().getByRole('button', { name: 'Add' }));
       const picker = dialog();
       fireEvent.click(picker.getByLabelText('Select Stock Item / Raw Material *'));

@@ -93,8 +93,22 @@ export function MenuView() {
       {separate && (
         <Tabs value={String(selectedTab)} onChange={(value) => setSelectedTab(value === '1' ? 1 : 0)}>
           <Tabs.List grow>
-            <MenuTab value="0" label="Dine-In Menu" count={menu.menuItems.length} selected={!parcelMode} colour={AppColors.brandGreen} icon={<DishIcon size={18} />} />
-            <MenuTab value="1" label="Parcel Menu" count={parcelMenu.parcelMenuItems.length} selected={parcelMode} colour={PARCEL_ORANGE} icon={<TakeawayIcon size={18} />} />
+            <MenuTab
+              value="0"
+              label="Dine-In Menu"
+              count={menu.menuItems.length}
+              selected={!parcelMode}
+              colour={AppColors.brandGreen}
+              icon={<DishIcon size={18} />}
+            />
+            <MenuTab
+              value="1"
+              label="Parcel Menu"
+              count={parcelMenu.parcelMenuItems.length}
+              selected={parcelMode}
+              colour={PARCEL_ORANGE}
+              icon={<TakeawayIcon size={18} />}
+            />
           </Tabs.List>
         </Tabs>
       )}
@@ -105,19 +119,40 @@ export function MenuView() {
         <Group gap={8} wrap="nowrap">
           {labelled ? (
             <>
-              <Button variant="light" color={AppColors.brandGreen} size="md" leftSection={<UploadIcon size={18} />} onClick={() => _showBulkImportDialog(context.navigator, parcelMode)}>
+              <Button
+                variant="light"
+                color={AppColors.brandGreen}
+                size="md"
+                leftSection={<UploadIcon size={18} />}
+                onClick={() => _showBulkImportDialog(context.navigator, parcelMode)}
+              >
                 Import Excel
               </Button>
-              <Button color={accent} size="md" leftSection={<AddIcon size={18} />} onClick={() => void showMenuItemEditor(context.navigator, { parcelMode })}>
+              <Button
+                color={accent}
+                size="md"
+                leftSection={<AddIcon size={18} />}
+                onClick={() => void showMenuItemEditor(context.navigator, { parcelMode })}
+              >
                 {addDishLabel(parcelMode)}
               </Button>
             </>
           ) : (
             <>
-              <IconButton label="Import Excel" variant="light" color={AppColors.brandGreen} onClick={() => _showBulkImportDialog(context.navigator, parcelMode)}>
+              <IconButton
+                label="Import Excel"
+                variant="light"
+                color={AppColors.brandGreen}
+                onClick={() => _showBulkImportDialog(context.navigator, parcelMode)}
+              >
                 <UploadIcon size={20} />
               </IconButton>
-              <IconButton label={addDishLabel(parcelMode)} variant="filled" color={accent} onClick={() => void showMenuItemEditor(context.navigator, { parcelMode })}>
+              <IconButton
+                label={addDishLabel(parcelMode)}
+                variant="filled"
+                color={accent}
+                onClick={() => void showMenuItemEditor(context.navigator, { parcelMode })}
+              >
                 <AddIcon size={20} />
               </IconButton>
             </>
@@ -165,9 +200,20 @@ export function MenuView() {
         </Stack>
       ) : (
         <>
-          <div role="list" aria-label="Dishes" style={{ display: 'grid', gridTemplateColumns: `repeat(${grid.columns}, minmax(0, 1fr))`, gap: 12 }}>
+          <div
+            role="list"
+            aria-label="Dishes"
+            style={{ display: 'grid', gridTemplateColumns: `repeat(${grid.columns}, minmax(0, 1fr))`, gap: 12 }}
+          >
             {dishes.slice(0, drawnCount).map((dish) => (
-              <DishCard key={dish.id} dish={dish} categories={categories} height={grid.cardHeight} parcelMode={parcelMode} context={context} />
+              <DishCard
+                key={dish.id}
+                dish={dish}
+                categories={categories}
+                height={grid.cardHeight}
+                parcelMode={parcelMode}
+                context={context}
+              />
             ))}
           </div>
           {drawnCount < dishes.length && <div ref={marker} aria-hidden style={{ height: 1 }} />}
@@ -177,10 +223,29 @@ export function MenuView() {
   );
 }
 
-function MenuTab({ value, label, count, selected, colour, icon }: { value: string; label: string; count: number; selected: boolean; colour: string; icon: ReactNode }) {
+function MenuTab({
+  value,
+  label,
+  count,
+  selected,
+  colour,
+  icon,
+}: {
+  value: string;
+  label: string;
+  count: number;
+  selected: boolean;
+  colour: string;
+  icon: ReactNode;
+}) {
   const shade = selected ? colour : '#94A3B8';
   return (
-    <Tabs.Tab value={value} color={colour} leftSection={<span style={{ color: shade, display: 'inline-flex' }}>{icon}</span>} style={{ minHeight: 48 }}>
+    <Tabs.Tab
+      value={value}
+      color={colour}
+      leftSection={<span style={{ color: shade, display: 'inline-flex' }}>{icon}</span>}
+      style={{ minHeight: 48 }}
+    >
       <Group gap={6} wrap="nowrap">
         <Text fw={700} fz={14} c={shade}>
           {label}
@@ -245,9 +310,13 @@ const DishCard = memo(function DishCard({
           {dish.name}
         </Text>
         {dish.isAvailable ? (
-          <Pill color="#047857" background="#D1FAE5">Available</Pill>
+          <Pill color="#047857" background="#D1FAE5">
+            Available
+          </Pill>
         ) : (
-          <Pill color="#B91C1C" background="#FEE2E2">Unavailable</Pill>
+          <Pill color="#B91C1C" background="#FEE2E2">
+            Unavailable
+          </Pill>
         )}
       </Group>
       <Group gap={6} wrap="nowrap" style={{ minWidth: 0 }}>
@@ -259,7 +328,12 @@ const DishCard = memo(function DishCard({
             No Recipe
           </Pill>
         ) : (
-          <Pill color="#1D4ED8" background="#DBEAFE" onClick={openRecipe} label={`${recipePillText(dish.recipe.length)}: recipe of ${dish.name}`}>
+          <Pill
+            color="#1D4ED8"
+            background="#DBEAFE"
+            onClick={openRecipe}
+            label={`${recipePillText(dish.recipe.length)}: recipe of ${dish.name}`}
+          >
             {recipePillText(dish.recipe.length)}
           </Pill>
         )}
@@ -294,7 +368,12 @@ const DishCard = memo(function DishCard({
               <Menu.Item style={{ minHeight: 44 }} onClick={() => void showMenuItemEditor(context.navigator, { parcelMode, item: dish })}>
                 Edit Details
               </Menu.Item>
-              <Menu.Item style={{ minHeight: 44 }} color="red" leftSection={<DeleteIcon size={16} />} onClick={() => void _confirmDeleteMenuItem(context, dish, parcelMode, menu, parcelMenu)}>
+              <Menu.Item
+                style={{ minHeight: 44 }}
+                color="red"
+                leftSection={<DeleteIcon size={16} />}
+                onClick={() => void _confirmDeleteMenuItem(context, dish, parcelMode, menu, parcelMenu)}
+              >
                 Delete Item
               </Menu.Item>
             </Menu.Dropdown>

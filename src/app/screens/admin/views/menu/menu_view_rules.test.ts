@@ -18,7 +18,15 @@ import {
 } from './menu_view_rules';
 
 const user = (fields: Partial<UserModelFields> = {}) =>
-  new UserModel({ uid: 'a', name: 'Owner', email: 'o@example.test', role: 'admin', restaurantId: 'r1', createdAt: RecordDate.now(), ...fields });
+  new UserModel({
+    uid: 'a',
+    name: 'Owner',
+    email: 'o@example.test',
+    role: 'admin',
+    restaurantId: 'r1',
+    createdAt: RecordDate.now(),
+    ...fields,
+  });
 
 const categories = [new CategoryModel({ id: 'c1', name: 'Starters' }), new CategoryModel({ id: 'c2', name: 'Breads' })];
 const name = (id: string) => categoryNameOf(categories, id);

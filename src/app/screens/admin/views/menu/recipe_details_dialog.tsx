@@ -42,7 +42,10 @@ function RecipeDetailsDialog({ dish }: { dish: MenuItemModel }) {
           <Stack gap={6} role="list" aria-label="Ingredients">
             {dish.recipe.map((line, index) => (
               <Group key={`${line.stockItemId}-${index}`} gap={8} wrap="nowrap" role="listitem" aria-label={line.stockItemName}>
-                <span aria-hidden="true" style={{ width: 6, height: 6, borderRadius: 3, background: AppColors.brandGreen, flexShrink: 0 }} />
+                <span
+                  aria-hidden="true"
+                  style={{ width: 6, height: 6, borderRadius: 3, background: AppColors.brandGreen, flexShrink: 0 }}
+                />
                 <Text fz={14} c={AppColors.ink} style={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
                   {line.stockItemName}
                 </Text>

@@ -56,7 +56,16 @@ export function NotificationsView({ initialTab, onNavigateToStock }: Notificatio
     <Stack gap={12} style={{ minWidth: 0 }}>
       {!narrow && (
         <Group gap={12} wrap="nowrap">
-          <div style={{ width: 48, height: 48, borderRadius: 12, background: `${AppColors.brandGreen}14`, display: 'grid', placeItems: 'center' }}>
+          <div
+            style={{
+              width: 48,
+              height: 48,
+              borderRadius: 12,
+              background: `${AppColors.brandGreen}14`,
+              display: 'grid',
+              placeItems: 'center',
+            }}
+          >
             <BellIcon size={26} color={AppColors.brandGreen} />
           </div>
           <div style={{ minWidth: 0 }}>
@@ -70,7 +79,13 @@ export function NotificationsView({ initialTab, onNavigateToStock }: Notificatio
         </Group>
       )}
       <div role="tablist" aria-label="Notification tabs" style={{ display: 'flex', borderBottom: `1px solid ${AppColors.hairline}` }}>
-        <TabButton selected={tab === 0} onSelect={() => setTab(0)} icon={<InventoryIcon size={20} />} label="Stock Alerts" count={stockAlerts.unreadCount} />
+        <TabButton
+          selected={tab === 0}
+          onSelect={() => setTab(0)}
+          icon={<InventoryIcon size={20} />}
+          label="Stock Alerts"
+          count={stockAlerts.unreadCount}
+        />
         <TabButton
           selected={tab === 1}
           onSelect={() => setTab(1)}
@@ -90,7 +105,19 @@ export function NotificationsView({ initialTab, onNavigateToStock }: Notificatio
   );
 }
 
-function TabButton({ selected, onSelect, icon, label, count }: { selected: boolean; onSelect: () => void; icon: ReactNode; label: string; count: number }) {
+function TabButton({
+  selected,
+  onSelect,
+  icon,
+  label,
+  count,
+}: {
+  selected: boolean;
+  onSelect: () => void;
+  icon: ReactNode;
+  label: string;
+  count: number;
+}) {
   return (
     <UnstyledButton
       role="tab"
@@ -157,7 +184,14 @@ function NoticesTab({ noticeState, notices, unreadCount }: NoticesTabProps) {
           </ChoiceChipRow>
         </div>
         {unreadCount > 0 && (
-          <Button variant="subtle" color={AppColors.brandGreen} leftSection={<DoneAllIcon size={18} />} h={48} style={{ flexShrink: 0 }} onClick={() => void markAll()}>
+          <Button
+            variant="subtle"
+            color={AppColors.brandGreen}
+            leftSection={<DoneAllIcon size={18} />}
+            h={48}
+            style={{ flexShrink: 0 }}
+            onClick={() => void markAll()}
+          >
             Mark All Read
           </Button>
         )}
@@ -200,7 +234,17 @@ function NoticeCard({ notice, onOpen }: { notice: AdminNotificationModel; onOpen
     >
       <div style={{ width: 5, background: unread ? style.colour : GREY, flexShrink: 0 }} />
       <Group gap={12} p={14} wrap="nowrap" align="flex-start" style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ width: 40, height: 40, borderRadius: 10, background: `${style.colour}1A`, display: 'grid', placeItems: 'center', flexShrink: 0 }}>
+        <div
+          style={{
+            width: 40,
+            height: 40,
+            borderRadius: 10,
+            background: `${style.colour}1A`,
+            display: 'grid',
+            placeItems: 'center',
+            flexShrink: 0,
+          }}
+        >
           <NoticeTypeIcon icon={style.icon} colour={style.colour} />
         </div>
         <Stack gap={4} style={{ flex: 1, minWidth: 0 }}>
@@ -252,7 +296,17 @@ function NoticeDialog({ notice, onClose }: { notice: AdminNotificationModel | nu
       centered
       title={
         <Group gap={10} wrap="nowrap">
-          <div style={{ width: 36, height: 36, borderRadius: 10, background: `${style.colour}1A`, display: 'grid', placeItems: 'center', flexShrink: 0 }}>
+          <div
+            style={{
+              width: 36,
+              height: 36,
+              borderRadius: 10,
+              background: `${style.colour}1A`,
+              display: 'grid',
+              placeItems: 'center',
+              flexShrink: 0,
+            }}
+          >
             <NoticeTypeIcon icon={style.icon} colour={style.colour} size={20} />
           </div>
           <Text fz={17} fw={700} c={AppColors.ink} style={{ overflowWrap: 'anywhere' }}>
@@ -263,7 +317,16 @@ function NoticeDialog({ notice, onClose }: { notice: AdminNotificationModel | nu
     >
       {notice !== null && (
         <Stack gap={12}>
-          <span style={{ alignSelf: 'flex-start', background: '#F3F4F6', borderRadius: 8, padding: '4px 10px', fontSize: 12, color: AppColors.muted }}>
+          <span
+            style={{
+              alignSelf: 'flex-start',
+              background: '#F3F4F6',
+              borderRadius: 8,
+              padding: '4px 10px',
+              fontSize: 12,
+              color: AppColors.muted,
+            }}
+          >
             {formatNoticeTime(notice.createdAt.toDate())}
           </span>
           <Text fz={15} c={AppColors.ink} style={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>

@@ -17,8 +17,26 @@ import {
 } from './notifications_view_rules';
 
 const notice = (id: string, type: string, isRead: boolean) => new AdminNotificationModel({ id, type, isRead, title: id });
-const alert = (id: string, type: string, fields: Partial<{ currentStock: number; minStock: number; stockItemName: string; title: string }> = {}) =>
-  new StockNotificationModel({ id, type, restaurantId: 'r', stockItemId: 'S', stockItemName: '', currentStock: 0, minStock: 0, unit: 'kg', title: '', message: '', isRead: false, createdAt: RecordDate.now(), ...fields });
+const alert = (
+  id: string,
+  type: string,
+  fields: Partial<{ currentStock: number; minStock: number; stockItemName: string; title: string }> = {},
+) =>
+  new StockNotificationModel({
+    id,
+    type,
+    restaurantId: 'r',
+    stockItemId: 'S',
+    stockItemName: '',
+    currentStock: 0,
+    minStock: 0,
+    unit: 'kg',
+    title: '',
+    message: '',
+    isRead: false,
+    createdAt: RecordDate.now(),
+    ...fields,
+  });
 
 describe('notices tab', () => {
   it.each([

@@ -82,7 +82,12 @@ export function StockNotificationsView({ onNavigateToStock }: { onNavigateToStoc
       </Group>
       <ChoiceChipRow label="Alert filter">
         {STOCK_FILTERS.map((filter) => (
-          <ChoiceChip key={filter} label={stockFilterLabel(alerts, filter)} selected={filter === selectedFilter} onSelect={() => setSelectedFilter(filter)} />
+          <ChoiceChip
+            key={filter}
+            label={stockFilterLabel(alerts, filter)}
+            selected={filter === selectedFilter}
+            onSelect={() => setSelectedFilter(filter)}
+          />
         ))}
       </ChoiceChipRow>
       {provider.isLoading && alerts.length === 0 ? (
@@ -138,10 +143,30 @@ function StockAlertCard({ alert, onDelete, onNavigateToStock }: StockAlertCardPr
         <div style={{ width: 5, background: style.accent, flexShrink: 0 }} />
         <Stack gap={8} p={14} style={{ flex: 1, minWidth: 0 }}>
           <Group gap={10} wrap="nowrap">
-            <div style={{ width: 40, height: 40, borderRadius: 10, background: style.tile, display: 'grid', placeItems: 'center', flexShrink: 0 }}>
+            <div
+              style={{
+                width: 40,
+                height: 40,
+                borderRadius: 10,
+                background: style.tile,
+                display: 'grid',
+                placeItems: 'center',
+                flexShrink: 0,
+              }}
+            >
               <NoticeTypeIcon icon={style.icon} colour={style.accent} />
             </div>
-            <span style={{ background: style.accent, color: '#FFFFFF', fontSize: 11, fontWeight: 700, padding: '3px 8px', borderRadius: 6, whiteSpace: 'nowrap' }}>
+            <span
+              style={{
+                background: style.accent,
+                color: '#FFFFFF',
+                fontSize: 11,
+                fontWeight: 700,
+                padding: '3px 8px',
+                borderRadius: 6,
+                whiteSpace: 'nowrap',
+              }}
+            >
               {style.badge}
             </span>
             <div style={{ flex: 1 }} />
@@ -171,7 +196,15 @@ function StockAlertCard({ alert, onDelete, onNavigateToStock }: StockAlertCardPr
               {alert.stockItemId !== '' && (
                 <UnstyledButton
                   onClick={() => onNavigateToStock(alert.stockItemId)}
-                  style={{ minHeight: 48, display: 'flex', alignItems: 'center', gap: 6, color: AppColors.brandGreen, fontWeight: 700, fontSize: 14 }}
+                  style={{
+                    minHeight: 48,
+                    display: 'flex',
+                    alignItems: 'center',
+                    gap: 6,
+                    color: AppColors.brandGreen,
+                    fontWeight: 700,
+                    fontSize: 14,
+                  }}
                 >
                   Manage Stock
                   <ArrowForwardIcon size={18} />

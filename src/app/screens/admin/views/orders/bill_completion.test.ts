@@ -18,7 +18,15 @@ const CARD = new OrderModel({
 const PARCEL = new OrderModel({ id: 'p1', tableId: 'parcel', tableName: 'Parcel', status: 'Pending', paymentMethod: 'Online' });
 
 const admin = (extra: Partial<UserModelFields> = {}) =>
-  new UserModel({ uid: 'a1', name: 'Meera', email: 'meera@example.com', role: 'admin', restaurantId: 'r1', createdAt: RecordDate.now(), ...extra });
+  new UserModel({
+    uid: 'a1',
+    name: 'Meera',
+    email: 'meera@example.com',
+    role: 'admin',
+    restaurantId: 'r1',
+    createdAt: RecordDate.now(),
+    ...extra,
+  });
 
 let log: string[];
 let printed: OrderModel[];
@@ -113,7 +121,10 @@ describe('bill completion', () => {
 
   it.each([
     [true, 'This browser has no printer support: to print, use Chrome or Edge on Android or on a computer. Bill completed for Table 4.'],
-    [false, 'Printing is not possible because this page is not served over HTTPS: open it at its https:// address. Bill completed for Table 4.'],
+    [
+      false,
+      'Printing is not possible because this page is not served over HTTPS: open it at its https:// address. Bill completed for Table 4.',
+    ],
   ])('says why nothing was printed where the page has no serial API (secure page: %s)', async (secure, warning) => {
     stubSerialApi(null);
     vi.stubGlobal('isSecureContext', secure);

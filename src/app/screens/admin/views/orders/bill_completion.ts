@@ -81,5 +81,11 @@ async function executeBillCompletion(
   if (!deps.isShown()) return;
   const promptedMethod = prompted ? method : null;
   if (printed) deps.showSuccess(completionMessage('printed', order.tableName, promptedMethod));
-  else deps.showWarning(notPrintedText(completionMessage('notPrinted', order.tableName, promptedMethod), completionMessage('completedUnprinted', order.tableName, promptedMethod)));
+  else
+    deps.showWarning(
+      notPrintedText(
+        completionMessage('notPrinted', order.tableName, promptedMethod),
+        completionMessage('completedUnprinted', order.tableName, promptedMethod),
+      ),
+    );
 }

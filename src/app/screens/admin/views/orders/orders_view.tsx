@@ -1,4 +1,20 @@
-import { ActionIcon, Badge, Box, Button, Card, Center, Divider, Group, Loader, Menu, Modal, Stack, Text, Tooltip, UnstyledButton } from '@mantine/core';
+import {
+  ActionIcon,
+  Badge,
+  Box,
+  Button,
+  Card,
+  Center,
+  Divider,
+  Group,
+  Loader,
+  Menu,
+  Modal,
+  Stack,
+  Text,
+  Tooltip,
+  UnstyledButton,
+} from '@mantine/core';
 import { format } from 'date-fns';
 import { memo, useCallback, type ReactNode } from 'react';
 import { useRead, useWatch } from '../../../../core/state/state_scope';
@@ -174,7 +190,13 @@ const OrderCard = memo(function OrderCard({ order, narrow, page }: { order: Orde
   }[button.look];
 
   return (
-    <Card role="listitem" aria-label={`${order.tableName} order`} radius={14} padding={narrow ? 12 : 16} style={{ border, ...OFF_SCREEN_SKIPPED }}>
+    <Card
+      role="listitem"
+      aria-label={`${order.tableName} order`}
+      radius={14}
+      padding={narrow ? 12 : 16}
+      style={{ border, ...OFF_SCREEN_SKIPPED }}
+    >
       <Group gap={8} wrap="nowrap" align="center">
         <span
           style={{

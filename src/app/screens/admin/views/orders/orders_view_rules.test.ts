@@ -14,7 +14,14 @@ import {
 const at = (hour: number, minute = 0) => RecordDate.local({ year: 2026, month: 5, day: 4, hour, minute });
 
 function order(id: string, status: string, createdHour: number, completedHour: number | null = null, tableId = 't1'): OrderModel {
-  return new OrderModel({ id, status, tableId, tableName: id, createdAt: at(createdHour), completedAt: completedHour === null ? null : at(completedHour) });
+  return new OrderModel({
+    id,
+    status,
+    tableId,
+    tableName: id,
+    createdAt: at(createdHour),
+    completedAt: completedHour === null ? null : at(completedHour),
+  });
 }
 
 describe('live order columns', () => {
@@ -44,7 +51,13 @@ describe('live order sorting', () => {
       order('servedNoTime', 'Order Completed', 9),
     ];
     const before = list.map((entry) => entry.id);
-    expect(sortLiveOrders(list).map((entry) => entry.id)).toEqual(['servedLate', 'servedEarly', 'servedNoTime', 'pendingNew', 'pendingOld']);
+    expect(sortLiveOrders(list).map((entry) => entry.id)).toEqual([
+      'servedLate',
+      'servedEarly',
+      'servedNoTime',
+      'pendingNew',
+      'pendingOld',
+    ]);
     expect(list.map((entry) => entry.id)).toEqual(before);
   });
 });

@@ -15,7 +15,15 @@ import { renderOnTestBed, screenTestBed, setWindowWidth, type ScreenTestBed } fr
 import { ParcelView } from './parcel_view';
 
 const adminWith = (fields: Partial<UserModelFields> = {}) =>
-  new UserModel({ uid: 'a1', name: 'Owner', email: 'owner@example.test', role: 'admin', restaurantId: 'r1', createdAt: RecordDate.now(), ...fields });
+  new UserModel({
+    uid: 'a1',
+    name: 'Owner',
+    email: 'owner@example.test',
+    role: 'admin',
+    restaurantId: 'r1',
+    createdAt: RecordDate.now(),
+    ...fields,
+  });
 const samosa = new MenuItemModel({ id: 'samosa', name: 'Samosa', price: 100, categoryId: 'snacks', isAvailable: true });
 const tea = new MenuItemModel({ id: 'tea', name: 'Masala Tea', price: 30, categoryId: 'drinks', isAvailable: true });
 
@@ -80,7 +88,9 @@ describe('ParcelView layout', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Drinks' }));
     expect(screen.queryByRole('listitem', { name: 'Samosa' })).toBeNull();
     act(() => {
-      bed.parcelMenu.set({ parcelMenuItems: [new MenuItemModel({ id: 'p1', name: 'Boxed Samosa', price: 110, categoryId: 'Snacks', isAvailable: true })] });
+      bed.parcelMenu.set({
+        parcelMenuItems: [new MenuItemModel({ id: 'p1', name: 'Boxed Samosa', price: 110, categoryId: 'Snacks', isAvailable: true })],
+      });
       bed.auth.currentUser = adminWith({ differentParcelMenu: true });
       bed.auth.notifyListeners();
     });
@@ -101,7 +111,12 @@ describe('placing a take-away order', () => {
     fireEvent.click(screen.getByRole('button', { name: '📱 Online / UPI' }));
     fireEvent.click(screen.getByRole('button', { name: 'Place Order' }));
     await waitFor(() => expect(toasts).toEqual(['showSuccess: Parcel Order Placed & Bill Printed!']));
-    expect(bed.orders.placeParcelOrder).toHaveBeenCalledWith([expect.objectContaining({ menuItemId: 'samosa' })], null, '9876543210', 'Online');
+    expect(bed.orders.placeParcelOrder).toHaveBeenCalledWith(
+      [expect.objectContaining({ menuItemId: 'samosa' })],
+      null,
+      '9876543210',
+      'Online',
+    );
     expect(printReceipt).toHaveBeenCalledWith(expect.objectContaining({ id: 'parcel-order' }), bed.auth.currentUser);
     expect(bed.cart.items).toHaveLength(0);
     expect((screen.getByLabelText('Customer Phone (10 digits)') as HTMLInputElement).value).toBe('');

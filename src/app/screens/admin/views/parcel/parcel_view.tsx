@@ -138,7 +138,13 @@ export function ParcelView() {
         )}
         <BillSummary bill={bill} compact={compact} />
         {!compact && (
-          <Button fullWidth color={AppColors.brandGreen} disabled={cart.items.length === 0 || isSubmitting} onClick={() => void _submitOrder()} aria-label="Place Order">
+          <Button
+            fullWidth
+            color={AppColors.brandGreen}
+            disabled={cart.items.length === 0 || isSubmitting}
+            onClick={() => void _submitOrder()}
+            aria-label="Place Order"
+          >
             {isSubmitting ? <Loader size="xs" color="white" aria-label="Placing order" /> : 'Place Order'}
           </Button>
         )}
@@ -149,7 +155,12 @@ export function ParcelView() {
   return (
     <div ref={areaRef} style={{ height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       {narrow ? (
-        <Tabs value={tab} onChange={(value) => setTab(value === 'cart' ? 'cart' : 'menu')} color={AppColors.brandGreen} style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+        <Tabs
+          value={tab}
+          onChange={(value) => setTab(value === 'cart' ? 'cart' : 'menu')}
+          color={AppColors.brandGreen}
+          style={{ height: '100%', display: 'flex', flexDirection: 'column' }}
+        >
           <Tabs.List grow style={{ background: AppColors.white }}>
             <Tabs.Tab value="menu">Menu</Tabs.Tab>
             <Tabs.Tab value="cart" leftSection={<BagIcon size={16} />}>{`Cart (${cart.items.length})`}</Tabs.Tab>

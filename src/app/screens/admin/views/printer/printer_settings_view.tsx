@@ -59,7 +59,13 @@ export function PrinterSettingsView() {
   return (
     <Box style={{ overflowY: 'auto' }} p={narrow ? 16 : 24} maw={1100} mx="auto" w="100%">
       <Stack gap={20}>
-        <Group justify="space-between" align={narrow ? 'stretch' : 'center'} gap={16} wrap={narrow ? 'wrap' : 'nowrap'} style={{ flexDirection: narrow ? 'column' : 'row' }}>
+        <Group
+          justify="space-between"
+          align={narrow ? 'stretch' : 'center'}
+          gap={16}
+          wrap={narrow ? 'wrap' : 'nowrap'}
+          style={{ flexDirection: narrow ? 'column' : 'row' }}
+        >
           <Box style={{ minWidth: 0 }}>
             <Title order={2} fz={narrow ? 22 : 26} c={AppColors.ink}>
               Thermal Printer Settings
@@ -122,9 +128,7 @@ function StatusCard({ setup, narrow }: { setup: PrinterSetup; narrow: boolean })
     <Card padding={narrow ? 'md' : 'lg'} aria-label="Printer status">
       <Group justify="space-between" wrap="nowrap" gap={16}>
         <Group gap={14} wrap="nowrap" style={{ minWidth: 0 }}>
-          <Box
-            style={{ borderRadius: 12, background: `${status.color}1A`, padding: 10, display: 'flex' }}
-          >
+          <Box style={{ borderRadius: 12, background: `${status.color}1A`, padding: 10, display: 'flex' }}>
             {connected ? <BluetoothConnectedIcon size={28} color={status.color} /> : <BluetoothIcon size={28} color={status.color} />}
           </Box>
           <Box style={{ minWidth: 0 }}>

@@ -1,4 +1,19 @@
-import { Avatar, Box, Button, Group, Loader, Modal, Paper, Select, SimpleGrid, Stack, Switch, Text, TextInput, UnstyledButton } from '@mantine/core';
+import {
+  Avatar,
+  Box,
+  Button,
+  Group,
+  Loader,
+  Modal,
+  Paper,
+  Select,
+  SimpleGrid,
+  Stack,
+  Switch,
+  Text,
+  TextInput,
+  UnstyledButton,
+} from '@mantine/core';
 import { useState, type ReactNode } from 'react';
 import { useRead } from '../../../../core/state/state_scope';
 import { AppColors } from '../../../../core/theme/app_colors';
@@ -101,7 +116,12 @@ function ProfileEditDialog({ user }: { user: UserModel }) {
           value={form.logoUrl}
           onChange={(event) => set('logoUrl', event.currentTarget.value)}
         />
-        <TextInput label="Restaurant Name *" {...FIELD_PROPS} value={form.restaurantName} onChange={(event) => set('restaurantName', event.currentTarget.value)} />
+        <TextInput
+          label="Restaurant Name *"
+          {...FIELD_PROPS}
+          value={form.restaurantName}
+          onChange={(event) => set('restaurantName', event.currentTarget.value)}
+        />
         <TextInput
           label="Owner / Manager Name"
           placeholder="e.g. Asha Rao"
@@ -235,7 +255,17 @@ function FoodTypeTile({ selected, label, onTap, children }: { selected: boolean;
   );
 }
 
-function SettingSwitch({ label, subtitle, checked, onChange }: { label: string; subtitle: string; checked: boolean; onChange: (on: boolean) => void }) {
+function SettingSwitch({
+  label,
+  subtitle,
+  checked,
+  onChange,
+}: {
+  label: string;
+  subtitle: string;
+  checked: boolean;
+  onChange: (on: boolean) => void;
+}) {
   return (
     <Switch
       size="md"

@@ -91,9 +91,23 @@ describe('profileChangesOf: the form → updateProfile mapping', () => {
     const keys = Object.keys(profileChangesOf(FORM)).sort();
     expect(keys).toEqual(
       [
-        'billFormat', 'clearGstNumber', 'clearLogoUrl', 'clearPhone', 'differentParcelMenu', 'enableAdminAsWaiter',
-        'enablePaymentMode', 'foodType', 'gstNumber', 'gstPercentage', 'gstType', 'logoUrl', 'name', 'onlyShowGst',
-        'ownerName', 'phone', 'restaurantName',
+        'billFormat',
+        'clearGstNumber',
+        'clearLogoUrl',
+        'clearPhone',
+        'differentParcelMenu',
+        'enableAdminAsWaiter',
+        'enablePaymentMode',
+        'foodType',
+        'gstNumber',
+        'gstPercentage',
+        'gstType',
+        'logoUrl',
+        'name',
+        'onlyShowGst',
+        'ownerName',
+        'phone',
+        'restaurantName',
       ].sort(),
     );
   });

@@ -132,5 +132,7 @@ export function adminAsWaiterSubtitle(on: boolean): string {
 }
 
 export function parcelMenuSubtitle(on: boolean): string {
-  return on ? 'Your parcel menu is different? Separate items & prices for parcel orders' : 'Same menu used for both Dine-In and Parcel orders';
+  return on
+    ? 'Your parcel menu is different? Separate items & prices for parcel orders'
+    : 'Same menu used for both Dine-In and Parcel orders';
 }

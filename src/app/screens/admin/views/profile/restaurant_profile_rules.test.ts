@@ -4,7 +4,15 @@ import { UserModel, type UserModelFields } from '../../../../models/user_model';
 import { foodTypeTapWrite, gstModeBox, gstRateRow, profileCardColumns, versionPillText } from './restaurant_profile_rules';
 
 function admin(fields: Partial<UserModelFields> = {}): UserModel {
-  return new UserModel({ uid: 'a1', name: 'Asha', email: 'a@example.test', role: 'admin', restaurantId: 'RES_1', createdAt: RecordDate.now(), ...fields });
+  return new UserModel({
+    uid: 'a1',
+    name: 'Asha',
+    email: 'a@example.test',
+    role: 'admin',
+    restaurantId: 'RES_1',
+    createdAt: RecordDate.now(),
+    ...fields,
+  });
 }
 
 describe('profileCardColumns', () => {
@@ -31,7 +39,12 @@ describe('GST texts', () => {
   it.each<[string, Partial<UserModelFields>, string, string]>([
     ['apply without a rate', { gstType: 'apply' }, 'GST is calculated at 0.0% and added to bill total.', '0.0% Rate'],
     ['apply at 5', { gstType: 'apply', gstPercentage: 5 }, 'GST is calculated at 5.0% and added to bill total.', '5.0% Rate'],
-    ['shown at 12.5', { gstType: 'show_only', gstPercentage: 12.5 }, 'GST (12.5%) is shown on bills, but included in item pricing.', '12.5% Rate'],
+    [
+      'shown at 12.5',
+      { gstType: 'show_only', gstPercentage: 12.5 },
+      'GST (12.5%) is shown on bills, but included in item pricing.',
+      '12.5% Rate',
+    ],
     ['none with a stored rate', { gstType: 'none', gstPercentage: 18 }, 'No GST is shown or added to customer bills.', '0% (Disabled)'],
   ])('%s', (_case, fields, sentence, row) => {
     expect(gstModeBox(admin(fields)).sentence).toBe(sentence);

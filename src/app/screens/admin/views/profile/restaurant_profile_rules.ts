@@ -106,8 +106,7 @@ export const SWITCH_CARDS: Readonly<Record<SwitchSetting, SwitchCardTexts>> = {
     title: 'Different Parcel Menu',
     statusOn: 'Separate parcel menu & pricing active',
     statusOff: 'Disabled (Standard menu used)',
-    explanationOn:
-      'When ON: Parcel / takeaway orders use a dedicated Parcel Menu collection in Firebase. Dine-In uses the regular menu.',
+    explanationOn: 'When ON: Parcel / takeaway orders use a dedicated Parcel Menu collection in Firebase. Dine-In uses the regular menu.',
     explanationOff: 'When OFF: Dine-In & Parcel both share the standard menu items.',
     pills: ['📦 Dedicated Parcel Menu', '🏷️ Custom Parcel Pricing', '⚡ Bulk Excel Add'],
     toastOn: 'Different Parcel Menu ENABLED: Separate parcel menu & pricing is active',

@@ -1,4 +1,20 @@
-import { ActionIcon, Avatar, Badge, Box, Button, Center, Divider, Group, Paper, SimpleGrid, Stack, Switch, Text, Tooltip, UnstyledButton } from '@mantine/core';
+import {
+  ActionIcon,
+  Avatar,
+  Badge,
+  Box,
+  Button,
+  Center,
+  Divider,
+  Group,
+  Paper,
+  SimpleGrid,
+  Stack,
+  Switch,
+  Text,
+  Tooltip,
+  UnstyledButton,
+} from '@mantine/core';
 import { useEffect, useState, type ReactNode } from 'react';
 import { getPackageInfo } from '../../../../../platform/package_info/package_info';
 import { useRead, useWatch } from '../../../../core/state/state_scope';
@@ -9,15 +25,7 @@ import { VegBadge } from '../../../../core/widgets/veg_badge';
 import type { UserModel } from '../../../../models/user_model';
 import { AuthProvider } from '../../../../providers/auth_provider';
 import type { ProfileChanges } from '../../../../services/auth_rules';
-import {
-  CopyIcon,
-  MailIcon,
-  PersonIcon,
-  PhoneIcon,
-  PrinterIcon,
-  StorefrontIcon,
-  VerifiedUserIcon,
-} from '../../../common/icons/app_icons';
+import { CopyIcon, MailIcon, PersonIcon, PhoneIcon, PrinterIcon, StorefrontIcon, VerifiedUserIcon } from '../../../common/icons/app_icons';
 import { CheckCircleIcon, EditIcon } from '../../../common/icons/floor_icons';
 import { SWITCH_HIT_AREA } from '../../../common/hit_area';
 import { copyToClipboard } from '../../../common/link_actions';
@@ -129,7 +137,13 @@ function usePackageInfo(): AppPackageInfo {
 }
 
 /** Writes one setting at once; the card already shows it, the toast follows the write. */
-async function writeSetting(context: ScreenContext, auth: AuthProvider, changes: ProfileChanges, success: string, errorPrefix: string): Promise<void> {
+async function writeSetting(
+  context: ScreenContext,
+  auth: AuthProvider,
+  changes: ProfileChanges,
+  success: string,
+  errorPrefix: string,
+): Promise<void> {
   try {
     await auth.updateProfile(changes);
     if (context.isMounted()) ToastService.showSuccess(success);
@@ -140,7 +154,13 @@ async function writeSetting(context: ScreenContext, auth: AuthProvider, changes:
 
 function Card({ children, accent, testId }: { children: ReactNode; accent?: string; testId?: string }) {
   return (
-    <Paper withBorder radius={16} p={16} data-testid={testId} style={accent === undefined ? undefined : { borderColor: accent, borderWidth: 1.5 }}>
+    <Paper
+      withBorder
+      radius={16}
+      p={16}
+      data-testid={testId}
+      style={accent === undefined ? undefined : { borderColor: accent, borderWidth: 1.5 }}
+    >
       {children}
     </Paper>
   );
@@ -342,7 +362,8 @@ function FoodTypeCard({ user, context, isNarrow }: { user: UserModel; context: S
   const tap = (option: 'pure_veg' | 'veg_non_veg') => {
     const write = foodTypeTapWrite(user, option);
     if (write === null) return;
-    const success = write === 'pure_veg' ? 'Switched to Pure Veg Restaurant mode' : 'Switched to Veg & Non-Veg mode (Category & Item filters enabled)';
+    const success =
+      write === 'pure_veg' ? 'Switched to Pure Veg Restaurant mode' : 'Switched to Veg & Non-Veg mode (Category & Item filters enabled)';
     void writeSetting(context, auth, { foodType: write }, success, 'Failed to update: ');
   };
   return (
@@ -366,20 +387,47 @@ function FoodTypeCard({ user, context, isNarrow }: { user: UserModel; context: S
   );
 }
 
-function FoodOption({ selected, color, title, text, marks, onTap }: { selected: boolean; color: string; title: string; text: string; marks: ReactNode; onTap: () => void }) {
+function FoodOption({
+  selected,
+  color,
+  title,
+  text,
+  marks,
+  onTap,
+}: {
+  selected: boolean;
+  color: string;
+  title: string;
+  text: string;
+  marks: ReactNode;
+  onTap: () => void;
+}) {
   return (
     <UnstyledButton
       onClick={onTap}
       role="radio"
       aria-checked={selected}
-      style={{ padding: 12, borderRadius: 12, border: `${selected ? 2 : 1}px solid ${selected ? color : AppColors.hairline}`, background: selected ? `${color}12` : AppColors.white, minHeight: 48 }}
+      style={{
+        padding: 12,
+        borderRadius: 12,
+        border: `${selected ? 2 : 1}px solid ${selected ? color : AppColors.hairline}`,
+        background: selected ? `${color}12` : AppColors.white,
+        minHeight: 48,
+      }}
     >
       <Group gap={8} wrap="nowrap" align="flex-start">
         <Box
           mt={2}
           w={18}
           h={18}
-          style={{ borderRadius: 9, border: `2px solid ${selected ? color : '#CBD5E1'}`, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}
+          style={{
+            borderRadius: 9,
+            border: `2px solid ${selected ? color : '#CBD5E1'}`,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            flexShrink: 0,
+          }}
         >
           {selected && <Box w={8} h={8} style={{ borderRadius: 4, background: color }} />}
         </Box>
@@ -448,9 +496,23 @@ function SwitchCard({ user, context, setting }: { user: UserModel; context: Scre
             {on ? texts.statusOn : texts.statusOff}
           </Text>
         </Box>
-        <Switch size="md" color={texts.color} checked={on} aria-label={texts.title} onChange={(event) => flip(event.currentTarget.checked)} styles={SWITCH_HIT_AREA} />
+        <Switch
+          size="md"
+          color={texts.color}
+          checked={on}
+          aria-label={texts.title}
+          onChange={(event) => flip(event.currentTarget.checked)}
+          styles={SWITCH_HIT_AREA}
+        />
       </Group>
-      <Group gap={8} wrap="nowrap" align="flex-start" mt={10} p={10} style={{ borderRadius: 10, background: on ? `${texts.color}14` : '#F8FAFC' }}>
+      <Group
+        gap={8}
+        wrap="nowrap"
+        align="flex-start"
+        mt={10}
+        p={10}
+        style={{ borderRadius: 10, background: on ? `${texts.color}14` : '#F8FAFC' }}
+      >
         {on ? <CheckCircleIcon size={18} color={texts.color} /> : <InfoDotIcon size={18} color={GREY} />}
         <Text fz={13} c={AppColors.ink}>
           {on ? texts.explanationOn : texts.explanationOff}

@@ -60,20 +60,22 @@ function AddPurchaseDialog() {
   };
 
   return (
-    <Modal
-      opened={route.visible}
-      onClose={() => route.close()}
-      withCloseButton={false}
-      centered
-      radius={18}
-      size={440}
-      padding={20}
-    >
+    <Modal opened={route.visible} onClose={() => route.close()} withCloseButton={false} centered radius={18} size={440} padding={20}>
       <Stack gap={16}>
         <Group gap={10} wrap="nowrap">
           <span
             aria-hidden="true"
-            style={{ width: 44, height: 44, borderRadius: 12, background: '#DCFCE7', color: AppColors.brandGreen, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}
+            style={{
+              width: 44,
+              height: 44,
+              borderRadius: 12,
+              background: '#DCFCE7',
+              color: AppColors.brandGreen,
+              display: 'inline-flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              flexShrink: 0,
+            }}
           >
             <CartIcon size={22} />
           </span>
@@ -112,7 +114,16 @@ function AddPurchaseDialog() {
           onClick={() => void pickDate()}
           disabled={saving}
           aria-label={`Purchase Date ${format(date, 'dd MMMM yyyy')}`}
-          style={{ border: `1px solid ${AppColors.hairline}`, borderRadius: 12, padding: '10px 12px', display: 'flex', alignItems: 'center', gap: 10, minHeight: 56, opacity: saving ? 0.6 : 1 }}
+          style={{
+            border: `1px solid ${AppColors.hairline}`,
+            borderRadius: 12,
+            padding: '10px 12px',
+            display: 'flex',
+            alignItems: 'center',
+            gap: 10,
+            minHeight: 56,
+            opacity: saving ? 0.6 : 1,
+          }}
         >
           <CalendarIcon size={20} color={AppColors.brandGreen} />
           <div style={{ flex: 1 }}>
@@ -129,7 +140,14 @@ function AddPurchaseDialog() {
           <Button variant="default" size="md" disabled={saving} onClick={() => route.close()} style={{ flex: 1 }}>
             Cancel
           </Button>
-          <Button color={AppColors.brandGreen} size="md" loading={saving} leftSection={<CheckIcon size={18} />} onClick={() => void save()} style={{ flex: 2 }}>
+          <Button
+            color={AppColors.brandGreen}
+            size="md"
+            loading={saving}
+            leftSection={<CheckIcon size={18} />}
+            onClick={() => void save()}
+            style={{ flex: 2 }}
+          >
             Save Purchase
           </Button>
         </Group>
@@ -148,7 +166,14 @@ function PurchaseDayPicker({ selected }: { selected: Date }) {
   const route = useRoute();
   const { first, last } = purchaseDateBounds(new Date());
   return (
-    <Modal opened={route.visible} onClose={() => route.close()} centered radius={16} size="auto" title={<Text fw={700}>Purchase Date</Text>}>
+    <Modal
+      opened={route.visible}
+      onClose={() => route.close()}
+      centered
+      radius={16}
+      size="auto"
+      title={<Text fw={700}>Purchase Date</Text>}
+    >
       <DatePicker
         defaultDate={format(selected, 'yyyy-MM-dd')}
         value={format(selected, 'yyyy-MM-dd')}

@@ -10,7 +10,14 @@ import { setWindowWidth } from '../../../common/screen_test_support';
 import { catalogueTestBed, renderCatalogue, type CatalogueTestBed } from '../common/catalogue_test_support';
 import { PurchaseView } from './purchase_view';
 
-const admin = new UserModel({ uid: 'a1', name: 'Owner', email: 'owner@example.test', role: 'admin', restaurantId: 'r1', createdAt: RecordDate.now() });
+const admin = new UserModel({
+  uid: 'a1',
+  name: 'Owner',
+  email: 'owner@example.test',
+  role: 'admin',
+  restaurantId: 'r1',
+  createdAt: RecordDate.now(),
+});
 const now = new Date();
 const lastYear = new Date(now.getFullYear() - 1, 5, 10, 9, 0);
 

@@ -77,7 +77,15 @@ export function PurchaseView() {
         <div
           role="group"
           aria-label="Purchase summary"
-          style={{ background: 'linear-gradient(135deg, #164618, #2F7D32)', color: AppColors.white, borderRadius: 16, padding: 16, display: 'flex', alignItems: 'center', gap: 12 }}
+          style={{
+            background: 'linear-gradient(135deg, #164618, #2F7D32)',
+            color: AppColors.white,
+            borderRadius: 16,
+            padding: 16,
+            display: 'flex',
+            alignItems: 'center',
+            gap: 12,
+          }}
         >
           <div style={{ flex: 1, minWidth: 0 }}>
             <Group gap={8}>
@@ -123,7 +131,10 @@ export function PurchaseView() {
             </div>
             <Select
               aria-label="Month"
-              data={[{ value: ALL_MONTHS, label: 'All Months' }, ...months.map((month) => ({ value: month, label: monthMenuLabel(month) }))]}
+              data={[
+                { value: ALL_MONTHS, label: 'All Months' },
+                ...months.map((month) => ({ value: month, label: monthMenuLabel(month) })),
+              ]}
               value={selectedMonth ?? ALL_MONTHS}
               allowDeselect={false}
               onChange={(value) => setSelectedMonth(value === null || value === ALL_MONTHS ? null : value)}
@@ -216,11 +227,29 @@ function PurchaseCard({ purchase, context }: { purchase: PurchaseModel; context:
     <div
       role="listitem"
       aria-label={purchase.itemName}
-      style={{ background: AppColors.white, border: `1px solid ${AppColors.hairline}`, borderRadius: 14, padding: '8px 6px 8px 12px', display: 'flex', alignItems: 'center', gap: 12 }}
+      style={{
+        background: AppColors.white,
+        border: `1px solid ${AppColors.hairline}`,
+        borderRadius: 14,
+        padding: '8px 6px 8px 12px',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+      }}
     >
       <span
         aria-hidden="true"
-        style={{ width: 44, height: 44, borderRadius: 12, background: icon.background, color: icon.color, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}
+        style={{
+          width: 44,
+          height: 44,
+          borderRadius: 12,
+          background: icon.background,
+          color: icon.color,
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          flexShrink: 0,
+        }}
       >
         <Icon size={22} color={icon.color} />
       </span>
@@ -265,7 +294,13 @@ function DeletePurchaseDialog({ purchase }: { purchase: PurchaseModel }) {
       <Text fz={14} c={AppColors.muted}>
         Are you sure you want to delete this purchase entry?
       </Text>
-      <Group justify="space-between" wrap="nowrap" mt={12} p={12} style={{ background: '#F8FAFC', borderRadius: 10, border: `1px solid ${AppColors.hairline}` }}>
+      <Group
+        justify="space-between"
+        wrap="nowrap"
+        mt={12}
+        p={12}
+        style={{ background: '#F8FAFC', borderRadius: 10, border: `1px solid ${AppColors.hairline}` }}
+      >
         <Text fw={600} truncate="end" style={{ minWidth: 0 }}>
           {purchase.itemName}
         </Text>

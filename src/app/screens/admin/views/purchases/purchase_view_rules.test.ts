@@ -89,9 +89,11 @@ describe('the add dialog', () => {
   const refusals: [string, string, PurchaseErrors][] = [
     ['', '10', { itemName: 'Item name is required' }],
     ['Milk', '  ', { amount: 'Amount is required' }],
-    ...['0', '0.00', 'Infinity', '1e3', '0x10', '-5', '12abc'].map(
-      (amount): [string, string, PurchaseErrors] => ['Milk', amount, { amount: 'Enter a valid amount' }],
-    ),
+    ...['0', '0.00', 'Infinity', '1e3', '0x10', '-5', '12abc'].map((amount): [string, string, PurchaseErrors] => [
+      'Milk',
+      amount,
+      { amount: 'Enter a valid amount' },
+    ]),
     [' ', '', { itemName: 'Item name is required', amount: 'Amount is required' }],
   ];
   it.each(refusals)('%j, %j is refused with %j', (name, amount, errors) => {

@@ -40,8 +40,7 @@ export function shownPurchases(purchases: readonly PurchaseModel[], month: strin
   const needle = query.toLowerCase();
   return purchases.filter(
     (purchase) =>
-      (month === null || monthKey(purchase.date.toDate()) === month) &&
-      (needle === '' || purchase.itemName.toLowerCase().includes(needle)),
+      (month === null || monthKey(purchase.date.toDate()) === month) && (needle === '' || purchase.itemName.toLowerCase().includes(needle)),
   );
 }
 

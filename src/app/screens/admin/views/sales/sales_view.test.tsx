@@ -25,36 +25,97 @@ class ClockedSales extends ChangeNotifier {
   private get figures() {
     return computeSalesFigures(this.entries, periodBounds(new Date()));
   }
-  get completedOrderCount() { return this.entries.length; }
-  get totalRevenue() { return this.figures.all.revenue; }
-  get totalCashRevenue() { return this.figures.all.cashRevenue; }
-  get totalCashOrdersCount() { return this.figures.all.cashOrdersCount; }
-  get totalOnlineRevenue() { return this.figures.all.onlineRevenue; }
-  get totalOnlineOrdersCount() { return this.figures.all.onlineOrdersCount; }
-  get todayOrders() { return [...this.figures.todayOrders]; }
-  get todayRevenue() { return this.figures.today.revenue; }
-  get todayCashRevenue() { return this.figures.today.cashRevenue; }
-  get todayCashOrdersCount() { return this.figures.today.cashOrdersCount; }
-  get todayOnlineRevenue() { return this.figures.today.onlineRevenue; }
-  get todayOnlineOrdersCount() { return this.figures.today.onlineOrdersCount; }
-  get thisMonthRevenue() { return this.figures.thisMonth.revenue; }
-  get thisMonthOrdersCount() { return this.figures.thisMonth.ordersCount; }
-  get thisMonthCashRevenue() { return this.figures.thisMonth.cashRevenue; }
-  get thisMonthCashOrdersCount() { return this.figures.thisMonth.cashOrdersCount; }
-  get thisMonthOnlineRevenue() { return this.figures.thisMonth.onlineRevenue; }
-  get thisMonthOnlineOrdersCount() { return this.figures.thisMonth.onlineOrdersCount; }
-  get lastMonthRevenue() { return this.figures.lastMonth.revenue; }
-  get lastMonthOrdersCount() { return this.figures.lastMonth.ordersCount; }
-  get lastMonthCashRevenue() { return this.figures.lastMonth.cashRevenue; }
-  get lastMonthCashOrdersCount() { return this.figures.lastMonth.cashOrdersCount; }
-  get lastMonthOnlineRevenue() { return this.figures.lastMonth.onlineRevenue; }
-  get lastMonthOnlineOrdersCount() { return this.figures.lastMonth.onlineOrdersCount; }
+  get completedOrderCount() {
+    return this.entries.length;
+  }
+  get totalRevenue() {
+    return this.figures.all.revenue;
+  }
+  get totalCashRevenue() {
+    return this.figures.all.cashRevenue;
+  }
+  get totalCashOrdersCount() {
+    return this.figures.all.cashOrdersCount;
+  }
+  get totalOnlineRevenue() {
+    return this.figures.all.onlineRevenue;
+  }
+  get totalOnlineOrdersCount() {
+    return this.figures.all.onlineOrdersCount;
+  }
+  get todayOrders() {
+    return [...this.figures.todayOrders];
+  }
+  get todayRevenue() {
+    return this.figures.today.revenue;
+  }
+  get todayCashRevenue() {
+    return this.figures.today.cashRevenue;
+  }
+  get todayCashOrdersCount() {
+    return this.figures.today.cashOrdersCount;
+  }
+  get todayOnlineRevenue() {
+    return this.figures.today.onlineRevenue;
+  }
+  get todayOnlineOrdersCount() {
+    return this.figures.today.onlineOrdersCount;
+  }
+  get thisMonthRevenue() {
+    return this.figures.thisMonth.revenue;
+  }
+  get thisMonthOrdersCount() {
+    return this.figures.thisMonth.ordersCount;
+  }
+  get thisMonthCashRevenue() {
+    return this.figures.thisMonth.cashRevenue;
+  }
+  get thisMonthCashOrdersCount() {
+    return this.figures.thisMonth.cashOrdersCount;
+  }
+  get thisMonthOnlineRevenue() {
+    return this.figures.thisMonth.onlineRevenue;
+  }
+  get thisMonthOnlineOrdersCount() {
+    return this.figures.thisMonth.onlineOrdersCount;
+  }
+  get lastMonthRevenue() {
+    return this.figures.lastMonth.revenue;
+  }
+  get lastMonthOrdersCount() {
+    return this.figures.lastMonth.ordersCount;
+  }
+  get lastMonthCashRevenue() {
+    return this.figures.lastMonth.cashRevenue;
+  }
+  get lastMonthCashOrdersCount() {
+    return this.figures.lastMonth.cashOrdersCount;
+  }
+  get lastMonthOnlineRevenue() {
+    return this.figures.lastMonth.onlineRevenue;
+  }
+  get lastMonthOnlineOrdersCount() {
+    return this.figures.lastMonth.onlineOrdersCount;
+  }
   getRevenueData = vi.fn((period: string) => revenueBuckets(this.entries, period, new Date()));
 }
 
-const admin = new UserModel({ uid: 'a1', name: 'Owner', email: 'owner@example.test', role: 'admin', restaurantId: 'r1', createdAt: RecordDate.now(), enablePaymentMode: true });
+const admin = new UserModel({
+  uid: 'a1',
+  name: 'Owner',
+  email: 'owner@example.test',
+  role: 'admin',
+  restaurantId: 'r1',
+  createdAt: RecordDate.now(),
+  enablePaymentMode: true,
+});
 const BILL = new OrderModel({
-  id: 'b1', tableId: 't1', tableName: 'Table 1', status: 'Completed', paymentMethod: 'Cash', grandTotal: 420,
+  id: 'b1',
+  tableId: 't1',
+  tableName: 'Table 1',
+  status: 'Completed',
+  paymentMethod: 'Cash',
+  grandTotal: 420,
   createdAt: RecordDate.local({ year: 2026, month: 3, day: 10, hour: 21 }),
 });
 
@@ -71,7 +132,8 @@ afterEach(() => {
 describe('SalesView at midnight', () => {
   it('moves the split and the chart to the new day with "Today\'s Revenue", without a new bill', () => {
     const sales = new ClockedSales([salesEntryOf(BILL)]);
-    const entry = <T extends ChangeNotifier>(key: StateKey<T>, object: ChangeNotifier) => registryEntry({ key, create: () => object as unknown as T });
+    const entry = <T extends ChangeNotifier>(key: StateKey<T>, object: ChangeNotifier) =>
+      registryEntry({ key, create: () => object as unknown as T });
     render(
       <MantineProvider>
         <StateScope entries={[entry(AuthProvider, new FakeAuth(admin)), entry(SalesProvider, sales)]}>

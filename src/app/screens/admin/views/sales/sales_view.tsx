@@ -72,10 +72,20 @@ export function SalesView() {
       </Title>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 16, marginBottom: 20 }}>
         <div style={{ width: cardWidth }}>
-          <StatCard title="Today's Revenue" value={moneyText(sales.todayRevenue)} icon={<RevenueIcon size={28} />} colours={['#10B981', '#047857']} />
+          <StatCard
+            title="Today's Revenue"
+            value={moneyText(sales.todayRevenue)}
+            icon={<RevenueIcon size={28} />}
+            colours={['#10B981', '#047857']}
+          />
         </div>
         <div style={{ width: cardWidth }}>
-          <StatCard title="Total Revenue" value={moneyText(sales.totalRevenue)} icon={<WalletIcon size={28} />} colours={['#6366F1', '#4338CA']} />
+          <StatCard
+            title="Total Revenue"
+            value={moneyText(sales.totalRevenue)}
+            icon={<WalletIcon size={28} />}
+            colours={['#6366F1', '#4338CA']}
+          />
         </div>
         <div style={{ width: cardWidth }}>
           <StatCard title="Total Orders" value={String(orderCount)} icon={<ReceiptIcon size={28} />} colours={['#F59E0B', '#B45309']} />
@@ -91,13 +101,28 @@ export function SalesView() {
 
 function Pill({ children, colour }: { children: ReactNode; colour: string }) {
   return (
-    <span style={{ display: 'inline-block', padding: '3px 10px', borderRadius: 12, fontSize: 12, fontWeight: 700, color: colour, background: `${colour}1A` }}>
+    <span
+      style={{
+        display: 'inline-block',
+        padding: '3px 10px',
+        borderRadius: 12,
+        fontSize: 12,
+        fontWeight: 700,
+        color: colour,
+        background: `${colour}1A`,
+      }}
+    >
       {children}
     </span>
   );
 }
 
-function _PaymentModeSection({ narrow, period, onPeriod, figures }: {
+function _PaymentModeSection({
+  narrow,
+  period,
+  onPeriod,
+  figures,
+}: {
   narrow: boolean;
   period: SplitPeriod;
   onPeriod: (period: SplitPeriod) => void;
@@ -109,7 +134,13 @@ function _PaymentModeSection({ narrow, period, onPeriod, figures }: {
   return (
     <section
       aria-label="Payment Mode Split"
-      style={{ background: AppColors.white, border: `1px solid ${AppColors.hairline}`, borderRadius: 16, padding: narrow ? 12 : 20, marginBottom: 20 }}
+      style={{
+        background: AppColors.white,
+        border: `1px solid ${AppColors.hairline}`,
+        borderRadius: 16,
+        padding: narrow ? 12 : 20,
+        marginBottom: 20,
+      }}
     >
       <Text fw={800} fz={narrow ? 17 : 20} c={AppColors.ink}>
         Payment Mode Split
@@ -117,7 +148,11 @@ function _PaymentModeSection({ narrow, period, onPeriod, figures }: {
       <Text fz={narrow ? 12 : 14} c={AppColors.muted} mb={12}>
         Cash vs Online / Bank Transfer Collections
       </Text>
-      <div role="group" aria-label="Split period" style={{ display: 'flex', gap: 8, overflowX: 'auto', paddingBottom: 4, marginBottom: gap }}>
+      <div
+        role="group"
+        aria-label="Split period"
+        style={{ display: 'flex', gap: 8, overflowX: 'auto', paddingBottom: 4, marginBottom: gap }}
+      >
         {SPLIT_PERIODS.map((entry) => {
           const selected = entry === period;
           return (
@@ -148,8 +183,24 @@ function _PaymentModeSection({ narrow, period, onPeriod, figures }: {
         })}
       </div>
       <div style={{ display: 'grid', gridTemplateColumns: narrow ? '1fr' : '1fr 1fr', gap }}>
-        <_SplitCard title="Cash Collection" icon={<BanknotesIcon size={22} />} colour={GREEN} share={shares.cash} amount={figures.cashAmount} count={figures.cashCount} narrow={narrow} />
-        <_SplitCard title="Online / UPI" icon={<QrCodeIcon size={22} />} colour={BLUE} share={shares.online} amount={figures.onlineAmount} count={figures.onlineCount} narrow={narrow} />
+        <_SplitCard
+          title="Cash Collection"
+          icon={<BanknotesIcon size={22} />}
+          colour={GREEN}
+          share={shares.cash}
+          amount={figures.cashAmount}
+          count={figures.cashCount}
+          narrow={narrow}
+        />
+        <_SplitCard
+          title="Online / UPI"
+          icon={<QrCodeIcon size={22} />}
+          colour={BLUE}
+          share={shares.online}
+          amount={figures.onlineAmount}
+          count={figures.onlineCount}
+          narrow={narrow}
+        />
       </div>
       <div
         role="img"
@@ -173,7 +224,15 @@ function _PaymentModeSection({ narrow, period, onPeriod, figures }: {
 }
 
 /** One half of the split; cash and online share the design in their own colour. */
-function _SplitCard({ title, icon, colour, share, amount, count, narrow }: {
+function _SplitCard({
+  title,
+  icon,
+  colour,
+  share,
+  amount,
+  count,
+  narrow,
+}: {
   title: string;
   icon: ReactNode;
   colour: string;
@@ -183,7 +242,11 @@ function _SplitCard({ title, icon, colour, share, amount, count, narrow }: {
   narrow: boolean;
 }) {
   return (
-    <div role="group" aria-label={title} style={{ border: `1px solid ${colour}40`, background: `${colour}0D`, borderRadius: 14, padding: narrow ? 12 : 16, minWidth: 0 }}>
+    <div
+      role="group"
+      aria-label={title}
+      style={{ border: `1px solid ${colour}40`, background: `${colour}0D`, borderRadius: 14, padding: narrow ? 12 : 16, minWidth: 0 }}
+    >
       <Group justify="space-between" wrap="nowrap" gap={8} mb={8}>
         <Group gap={8} wrap="nowrap" style={{ minWidth: 0, color: colour }}>
           {icon}
@@ -203,7 +266,11 @@ function _SplitCard({ title, icon, colour, share, amount, count, narrow }: {
   );
 }
 
-function RevenueChart({ period, onPeriod, buckets }: {
+function RevenueChart({
+  period,
+  onPeriod,
+  buckets,
+}: {
   period: ChartPeriod;
   onPeriod: (period: ChartPeriod) => void;
   buckets: readonly { label: string; value: number }[];
@@ -211,7 +278,10 @@ function RevenueChart({ period, onPeriod, buckets }: {
   const axis = revenueAxis(buckets.map((bucket) => bucket.value));
   const data = buckets.map((bucket) => ({ label: bucket.label, value: bucket.value }));
   return (
-    <section aria-label="Revenue Overview" style={{ background: AppColors.white, border: `1px solid ${AppColors.hairline}`, borderRadius: 16, padding: 16 }}>
+    <section
+      aria-label="Revenue Overview"
+      style={{ background: AppColors.white, border: `1px solid ${AppColors.hairline}`, borderRadius: 16, padding: 16 }}
+    >
       <Group justify="space-between" wrap="wrap" gap={8} mb={12}>
         <Text fw={800} fz={18} c={AppColors.ink}>{`Revenue Overview (${period})`}</Text>
         <NativeSelect
@@ -227,7 +297,14 @@ function RevenueChart({ period, onPeriod, buckets }: {
         <ResponsiveContainer width="100%" height={350}>
           <BarChart data={data} margin={{ top: 8, right: 8, left: 0, bottom: 0 }}>
             <CartesianGrid vertical={false} horizontalValues={[...axis.gridValues]} stroke="#E5E7EB" strokeWidth={2} />
-            <XAxis dataKey="label" height={42} tickLine={false} axisLine={false} interval={0} tick={{ fontSize: 12, fill: AppColors.muted, className: 'revenue-axis-x' }} />
+            <XAxis
+              dataKey="label"
+              height={42}
+              tickLine={false}
+              axisLine={false}
+              interval={0}
+              tick={{ fontSize: 12, fill: AppColors.muted, className: 'revenue-axis-x' }}
+            />
             <YAxis
               width={50}
               domain={[0, axis.top]}
@@ -250,7 +327,14 @@ function RevenueChart({ period, onPeriod, buckets }: {
                 );
               }}
             />
-            <Bar dataKey="value" fill={AppColors.brandGreen} barSize={axis.barWidth} radius={[6, 6, 0, 0]} animationDuration={150} animationEasing="linear" />
+            <Bar
+              dataKey="value"
+              fill={AppColors.brandGreen}
+              barSize={axis.barWidth}
+              radius={[6, 6, 0, 0]}
+              animationDuration={150}
+              animationEasing="linear"
+            />
           </BarChart>
         </ResponsiveContainer>
       </Stack>

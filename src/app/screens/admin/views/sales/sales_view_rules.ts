@@ -18,14 +18,30 @@ export interface SplitFigures {
 
 type SalesFigureSource = Pick<
   SalesProvider,
-  | 'lastMonthCashRevenue' | 'lastMonthCashOrdersCount' | 'lastMonthOnlineRevenue' | 'lastMonthOnlineOrdersCount'
-  | 'lastMonthRevenue' | 'lastMonthOrdersCount'
-  | 'thisMonthCashRevenue' | 'thisMonthCashOrdersCount' | 'thisMonthOnlineRevenue' | 'thisMonthOnlineOrdersCount'
-  | 'thisMonthRevenue' | 'thisMonthOrdersCount'
-  | 'todayCashRevenue' | 'todayCashOrdersCount' | 'todayOnlineRevenue' | 'todayOnlineOrdersCount'
-  | 'todayRevenue' | 'todayOrders'
-  | 'totalCashRevenue' | 'totalCashOrdersCount' | 'totalOnlineRevenue' | 'totalOnlineOrdersCount'
-  | 'totalRevenue' | 'completedOrderCount'
+  | 'lastMonthCashRevenue'
+  | 'lastMonthCashOrdersCount'
+  | 'lastMonthOnlineRevenue'
+  | 'lastMonthOnlineOrdersCount'
+  | 'lastMonthRevenue'
+  | 'lastMonthOrdersCount'
+  | 'thisMonthCashRevenue'
+  | 'thisMonthCashOrdersCount'
+  | 'thisMonthOnlineRevenue'
+  | 'thisMonthOnlineOrdersCount'
+  | 'thisMonthRevenue'
+  | 'thisMonthOrdersCount'
+  | 'todayCashRevenue'
+  | 'todayCashOrdersCount'
+  | 'todayOnlineRevenue'
+  | 'todayOnlineOrdersCount'
+  | 'todayRevenue'
+  | 'todayOrders'
+  | 'totalCashRevenue'
+  | 'totalCashOrdersCount'
+  | 'totalOnlineRevenue'
+  | 'totalOnlineOrdersCount'
+  | 'totalRevenue'
+  | 'completedOrderCount'
 >;
 
 export function splitFigures(sales: SalesFigureSource, period: SplitPeriod): SplitFigures {

@@ -137,7 +137,10 @@ function AddStaffDialog() {
             visible={!obscurePassword}
             onVisibilityChange={(visible) => setObscurePassword(!visible)}
             visibilityToggleIcon={({ reveal }) => (reveal ? <EyeOffIcon size={20} /> : <EyeIcon size={20} />)}
-            visibilityToggleButtonProps={{ 'aria-label': obscurePassword ? 'Show password' : 'Hide password', style: { minWidth: 44, minHeight: 44 } }}
+            visibilityToggleButtonProps={{
+              'aria-label': obscurePassword ? 'Show password' : 'Hide password',
+              style: { minWidth: 44, minHeight: 44 },
+            }}
             onChange={(event) => setPassword(event.currentTarget.value)}
           />
           <Group justify="flex-end" gap={8} mt={4} wrap="wrap">
@@ -158,4 +161,3 @@ function AddStaffDialog() {
     </Modal>
   );
 }
-

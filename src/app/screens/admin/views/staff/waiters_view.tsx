@@ -1,4 +1,20 @@
-import { ActionIcon, Badge, Box, Button, Center, Group, Loader, Paper, ScrollArea, SimpleGrid, Stack, Switch, Text, Tooltip, UnstyledButton } from '@mantine/core';
+import {
+  ActionIcon,
+  Badge,
+  Box,
+  Button,
+  Center,
+  Group,
+  Loader,
+  Paper,
+  ScrollArea,
+  SimpleGrid,
+  Stack,
+  Switch,
+  Text,
+  Tooltip,
+  UnstyledButton,
+} from '@mantine/core';
 import { useState } from 'react';
 import { useWatch } from '../../../../core/state/state_scope';
 import { AppColors } from '../../../../core/theme/app_colors';
@@ -235,7 +251,10 @@ async function _confirmDeleteWaiter(context: ScreenContext, provider: WaiterProv
   const kind = staffKindWord(staff.role);
   const confirmed = await confirmAction(context.navigator, {
     title: `Delete ${kind}`,
-    text: [`Are you sure you want to delete "${kind}: ${staff.name}"?`, 'This account will be permanently removed and logged out immediately.'],
+    text: [
+      `Are you sure you want to delete "${kind}: ${staff.name}"?`,
+      'This account will be permanently removed and logged out immediately.',
+    ],
     cancelLabel: 'Cancel',
     confirmLabel: 'Delete',
   });
@@ -247,4 +266,3 @@ async function _confirmDeleteWaiter(context: ScreenContext, provider: WaiterProv
     if (context.isMounted()) ToastService.showError(`Failed to delete ${kind}: ${errorText(error)}`);
   }
 }
-

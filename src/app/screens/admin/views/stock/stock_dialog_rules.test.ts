@@ -97,12 +97,16 @@ describe('the add / edit dialog', () => {
   const refusals: [Partial<StockItemEntry>, StockItemErrors][] = [
     [{ name: '   ' }, { name: 'Item name is required' }],
     [{ quantityText: ' ' }, { quantity: 'Enter quantity' }],
-    ...['-1', '1e3', 'Infinity', '0x10', '12abc'].map(
-      (quantityText): [Partial<StockItemEntry>, StockItemErrors] => [{ quantityText }, { quantity: 'Invalid count' }],
-    ),
+    ...['-1', '1e3', 'Infinity', '0x10', '12abc'].map((quantityText): [Partial<StockItemEntry>, StockItemErrors] => [
+      { quantityText },
+      { quantity: 'Invalid count' },
+    ]),
     [{ lowAlertText: '-1' }, { lowAlert: 'Invalid' }],
     [{ lowAlertText: 'Infinity' }, { lowAlert: 'Invalid' }],
-    [{ name: '', quantityText: '', lowAlertText: 'x' }, { name: 'Item name is required', quantity: 'Enter quantity', lowAlert: 'Invalid' }],
+    [
+      { name: '', quantityText: '', lowAlertText: 'x' },
+      { name: 'Item name is required', quantity: 'Enter quantity', lowAlert: 'Invalid' },
+    ],
   ];
   it.each(refusals)('refuses %j with %j', (change, errors) => {
     expect(checkStockItemEntry({ ...entry, ...change })).toEqual({ ok: false, errors });

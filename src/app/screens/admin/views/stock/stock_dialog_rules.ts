@@ -77,8 +77,7 @@ export interface StockItemErrors {
 }
 
 export type StockItemCheck =
-  | { ok: true; name: string; unit: string; quantity: number; minimum: number }
-  | { ok: false; errors: StockItemErrors };
+  { ok: true; name: string; unit: string; quantity: number; minimum: number } | { ok: false; errors: StockItemErrors };
 
 /** The validators of the add / edit dialog; an empty low alert takes 5 for pieces and 2 otherwise. */
 export function checkStockItemEntry(entry: StockItemEntry): StockItemCheck {

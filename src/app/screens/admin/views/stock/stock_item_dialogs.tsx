@@ -73,7 +73,17 @@ function AdjustStockDialog({ item }: { item: StockItemModel }) {
         <Group gap={10} wrap="nowrap">
           <span
             aria-hidden="true"
-            style={{ width: 36, height: 36, borderRadius: 18, background: mode === 'add' ? '#D1FAE5' : '#FEE2E2', color: colour, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}
+            style={{
+              width: 36,
+              height: 36,
+              borderRadius: 18,
+              background: mode === 'add' ? '#D1FAE5' : '#FEE2E2',
+              color: colour,
+              display: 'inline-flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              flexShrink: 0,
+            }}
           >
             {mode === 'add' ? <AddIcon size={20} /> : <MinusIcon size={20} />}
           </span>
@@ -91,7 +101,13 @@ function AdjustStockDialog({ item }: { item: StockItemModel }) {
       <Stack gap={14}>
         <Group gap={4} grow p={4} style={{ background: '#F1F5F9', borderRadius: 12 }} role="group" aria-label="Adjust mode">
           <ModePart label="Add Stock (+)" selected={mode === 'add'} colour={ADD_GREEN} disabled={saving} onClick={() => setMode('add')} />
-          <ModePart label="Deduct / Used (-)" selected={mode === 'deduct'} colour={DEDUCT_RED} disabled={saving} onClick={() => setMode('deduct')} />
+          <ModePart
+            label="Deduct / Used (-)"
+            selected={mode === 'deduct'}
+            colour={DEDUCT_RED}
+            disabled={saving}
+            onClick={() => setMode('deduct')}
+          />
         </Group>
         <TextInput
           label={`${mode === 'add' ? 'Add' : 'Deduct'} Quantity (${item.unit})`}
@@ -100,7 +116,11 @@ function AdjustStockDialog({ item }: { item: StockItemModel }) {
           inputMode={whole ? 'numeric' : 'decimal'}
           disabled={saving}
           value={amountText}
-          rightSection={<Text fz={13} c={AppColors.muted}>{item.unit}</Text>}
+          rightSection={
+            <Text fz={13} c={AppColors.muted}>
+              {item.unit}
+            </Text>
+          }
           rightSectionWidth={64}
           onChange={(event) => setAmountText(stockEntryText('adjust', item.unit, event.currentTarget.value))}
           onKeyDown={(event) => {
@@ -128,7 +148,19 @@ function AdjustStockDialog({ item }: { item: StockItemModel }) {
   );
 }
 
-function ModePart({ label, selected, colour, disabled, onClick }: { label: string; selected: boolean; colour: string; disabled: boolean; onClick: () => void }) {
+function ModePart({
+  label,
+  selected,
+  colour,
+  disabled,
+  onClick,
+}: {
+  label: string;
+  selected: boolean;
+  colour: string;
+  disabled: boolean;
+  onClick: () => void;
+}) {
   return (
     <UnstyledButton
       onClick={onClick}
@@ -165,7 +197,8 @@ function StockItemDialog({ itemToEdit }: { itemToEdit: StockItemModel | null }) 
   const editing = itemToEdit !== null;
   const unit = entry.unit;
 
-  const chooseUnit = (code: string) => setEntry((current) => ({ ...current, unit: code, lowAlertText: lowAlertAfterUnit(current.lowAlertText, code) }));
+  const chooseUnit = (code: string) =>
+    setEntry((current) => ({ ...current, unit: code, lowAlertText: lowAlertAfterUnit(current.lowAlertText, code) }));
 
   const save = async () => {
     const check = checkStockItemEntry(entry);
@@ -250,7 +283,11 @@ function StockItemDialog({ itemToEdit }: { itemToEdit: StockItemModel | null }) 
             disabled={saving}
             value={entry.quantityText}
             error={errors.quantity}
-            rightSection={<Text fz={12} c={AppColors.muted}>{unit}</Text>}
+            rightSection={
+              <Text fz={12} c={AppColors.muted}>
+                {unit}
+              </Text>
+            }
             rightSectionWidth={56}
             onChange={(event) => {
               const quantityText = stockEntryText('quantity', unit, event.currentTarget.value);
@@ -280,7 +317,13 @@ function StockItemDialog({ itemToEdit }: { itemToEdit: StockItemModel | null }) 
           <Button variant="subtle" color="gray" size="md" disabled={saving} onClick={() => route.close()}>
             Cancel
           </Button>
-          <Button color={AppColors.brandGreen} size="md" disabled={saving} onClick={() => void save()} leftSection={saving ? <Loader size={14} color="gray" /> : undefined}>
+          <Button
+            color={AppColors.brandGreen}
+            size="md"
+            disabled={saving}
+            onClick={() => void save()}
+            leftSection={saving ? <Loader size={14} color="gray" /> : undefined}
+          >
             {saving ? 'Saving...' : editing ? 'Save Changes' : 'Add Item'}
           </Button>
         </Group>
@@ -288,4 +331,3 @@ function StockItemDialog({ itemToEdit }: { itemToEdit: StockItemModel | null }) 
     </Modal>
   );
 }
-

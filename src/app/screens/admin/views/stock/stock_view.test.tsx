@@ -11,7 +11,14 @@ import { setWindowWidth } from '../../../common/screen_test_support';
 import { catalogueTestBed, renderCatalogue, type CatalogueTestBed } from '../common/catalogue_test_support';
 import { StockView } from './stock_view';
 
-const admin = new UserModel({ uid: 'a1', name: 'Owner', email: 'owner@example.test', role: 'admin', restaurantId: 'r1', createdAt: RecordDate.now() });
+const admin = new UserModel({
+  uid: 'a1',
+  name: 'Owner',
+  email: 'owner@example.test',
+  role: 'admin',
+  restaurantId: 'r1',
+  createdAt: RecordDate.now(),
+});
 const rice = new StockItemModel({ id: 'rice', name: 'Basmati Rice', unit: 'kg', quantity: 2.5, minAlertQuantity: 5 });
 const buns = new StockItemModel({ id: 'buns', name: 'Buns', unit: 'piece', quantity: 0, minAlertQuantity: 5 });
 const milk = new StockItemModel({ id: 'milk', name: 'Milk', unit: 'liter', quantity: 12, minAlertQuantity: 2 });
@@ -59,7 +66,9 @@ describe('StockView', () => {
     open();
     bed.stock.adjustStockQuantity.mockRejectedValueOnce(new AppException('User not authenticated or missing restaurant ID'));
     fireEvent.click(card('Milk').getByRole('button', { name: 'One Litre more' }));
-    await waitFor(() => expect(toasts).toEqual(['showError: Failed to update stock: Exception: User not authenticated or missing restaurant ID']));
+    await waitFor(() =>
+      expect(toasts).toEqual(['showError: Failed to update stock: Exception: User not authenticated or missing restaurant ID']),
+    );
     expect(bed.stock.adjustStockQuantity).toHaveBeenCalledWith('milk', 1);
   });
 

@@ -73,7 +73,13 @@ export function StockView({ focusStockItemId }: { focusStockItemId?: string | nu
               {stockSubtitle(layout.narrowHeader)}
             </Text>
           </div>
-          <Button color={AppColors.brandGreen} size="md" leftSection={<AddIcon size={18} />} onClick={() => void showStockItemDialog(context.navigator)} style={{ flexShrink: 0 }}>
+          <Button
+            color={AppColors.brandGreen}
+            size="md"
+            leftSection={<AddIcon size={18} />}
+            onClick={() => void showStockItemDialog(context.navigator)}
+            style={{ flexShrink: 0 }}
+          >
             {layout.narrowHeader ? 'Add Item' : 'Add Stock Item'}
           </Button>
         </Group>
@@ -120,7 +126,11 @@ export function StockView({ focusStockItemId }: { focusStockItemId?: string | nu
         {shown.length === 0 ? (
           <EmptyState noItems={items.length === 0} context={context} />
         ) : (
-          <div role="list" aria-label="Stock items" style={{ display: 'grid', gridTemplateColumns: `repeat(${layout.gridColumns}, minmax(0, 1fr))`, rowGap: 16, columnGap: 20 }}>
+          <div
+            role="list"
+            aria-label="Stock items"
+            style={{ display: 'grid', gridTemplateColumns: `repeat(${layout.gridColumns}, minmax(0, 1fr))`, rowGap: 16, columnGap: 20 }}
+          >
             {shown.map((item) => (
               <StockCard key={item.id} item={item} context={context} />
             ))}
@@ -131,12 +141,31 @@ export function StockView({ focusStockItemId }: { focusStockItemId?: string | nu
   );
 }
 
-function KpiCard({ value, label, subtitle, color, wide }: { value: number; label: string; subtitle: string; color: string; wide: boolean }) {
+function KpiCard({
+  value,
+  label,
+  subtitle,
+  color,
+  wide,
+}: {
+  value: number;
+  label: string;
+  subtitle: string;
+  color: string;
+  wide: boolean;
+}) {
   return (
     <div
       role="group"
       aria-label={label}
-      style={{ background: AppColors.white, border: `1px solid ${AppColors.hairline}`, borderLeft: `4px solid ${color}`, borderRadius: 12, padding: wide ? 14 : 10, minWidth: 0 }}
+      style={{
+        background: AppColors.white,
+        border: `1px solid ${AppColors.hairline}`,
+        borderLeft: `4px solid ${color}`,
+        borderRadius: 12,
+        padding: wide ? 14 : 10,
+        minWidth: 0,
+      }}
     >
       <Text fw={800} fz={wide ? 28 : 22} c={color} lh={1.1}>
         {value}
@@ -224,7 +253,13 @@ function StockCard({ item, context }: { item: StockItemModel; context: ScreenCon
           </Text>
         </div>
         <Group gap={6} wrap="nowrap">
-          <Button variant="light" color={AppColors.brandGreen} h={48} px={14} onClick={() => void showAdjustStockDialog(context.navigator, item)}>
+          <Button
+            variant="light"
+            color={AppColors.brandGreen}
+            h={48}
+            px={14}
+            onClick={() => void showAdjustStockDialog(context.navigator, item)}
+          >
             Adjust
           </Button>
           <IconButton label={`One ${item.unitDisplay} less`} variant="light" color="#EF4444" disabled={depleted} onClick={() => step(-1)}>
@@ -252,7 +287,13 @@ function EmptyState({ noItems, context }: { noItems: boolean; context: ScreenCon
           : 'Try adjusting your search query or changing your filter criteria.'}
       </Text>
       {noItems && (
-        <Button color={AppColors.brandGreen} size="md" mt={6} leftSection={<AddIcon size={18} />} onClick={() => void showStockItemDialog(context.navigator)}>
+        <Button
+          color={AppColors.brandGreen}
+          size="md"
+          mt={6}
+          leftSection={<AddIcon size={18} />}
+          onClick={() => void showStockItemDialog(context.navigator)}
+        >
           Add Your First Stock Item
         </Button>
       )}

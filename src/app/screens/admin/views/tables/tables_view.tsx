@@ -115,22 +115,44 @@ export function TablesView() {
         <Group gap={8} wrap="nowrap">
           {labelled ? (
             <>
-              <Button variant="light" color={AppColors.brandGreen} leftSection={<ListAddIcon size={18} />} onClick={() => void showQuickAddDialog(context.navigator, list)}>
+              <Button
+                variant="light"
+                color={AppColors.brandGreen}
+                leftSection={<ListAddIcon size={18} />}
+                onClick={() => void showQuickAddDialog(context.navigator, list)}
+              >
                 Quick Add Tables
               </Button>
-              <Button color={AppColors.brandGreen} leftSection={<AddIcon size={18} />} onClick={() => void showAddEditTableDialog(context.navigator)}>
+              <Button
+                color={AppColors.brandGreen}
+                leftSection={<AddIcon size={18} />}
+                onClick={() => void showAddEditTableDialog(context.navigator)}
+              >
                 Add Table
               </Button>
             </>
           ) : (
             <>
               <Tooltip label="Quick Add Tables">
-                <ActionIcon variant="light" color={AppColors.brandGreen} radius="xl" size={48} aria-label="Quick Add Tables" onClick={() => void showQuickAddDialog(context.navigator, list)}>
+                <ActionIcon
+                  variant="light"
+                  color={AppColors.brandGreen}
+                  radius="xl"
+                  size={48}
+                  aria-label="Quick Add Tables"
+                  onClick={() => void showQuickAddDialog(context.navigator, list)}
+                >
                   <ListAddIcon size={22} />
                 </ActionIcon>
               </Tooltip>
               <Tooltip label="Add Table">
-                <ActionIcon color={AppColors.brandGreen} radius="xl" size={48} aria-label="Add Table" onClick={() => void showAddEditTableDialog(context.navigator)}>
+                <ActionIcon
+                  color={AppColors.brandGreen}
+                  radius="xl"
+                  size={48}
+                  aria-label="Add Table"
+                  onClick={() => void showAddEditTableDialog(context.navigator)}
+                >
                   <AddIcon size={22} />
                 </ActionIcon>
               </Tooltip>
@@ -166,7 +188,14 @@ function TableTile({ table, height, tappable, onOpen, onEdit, onDelete }: TableT
       radius={14}
       padding={12}
       onClick={onOpen}
-      style={{ height, cursor: tappable ? 'pointer' : 'default', display: 'flex', flexDirection: 'column', justifyContent: 'space-between', border: `1px solid ${AppColors.hairline}` }}
+      style={{
+        height,
+        cursor: tappable ? 'pointer' : 'default',
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'space-between',
+        border: `1px solid ${AppColors.hairline}`,
+      }}
     >
       <Group justify="space-between" wrap="nowrap" gap={4} align="flex-start">
         <Text fw={700} fz={17} c={AppColors.ink} truncate="end" style={{ minWidth: 0, flex: 1, paddingTop: 10 }}>
@@ -174,7 +203,13 @@ function TableTile({ table, height, tappable, onOpen, onEdit, onDelete }: TableT
         </Text>
         <Menu position="bottom-end" withinPortal>
           <Menu.Target>
-            <ActionIcon variant="subtle" color="gray" size={44} aria-label={`Options for ${table.name}`} onClick={(event) => event.stopPropagation()}>
+            <ActionIcon
+              variant="subtle"
+              color="gray"
+              size={44}
+              aria-label={`Options for ${table.name}`}
+              onClick={(event) => event.stopPropagation()}
+            >
               <MoreIcon />
             </ActionIcon>
           </Menu.Target>
@@ -194,7 +229,11 @@ function TableTile({ table, height, tappable, onOpen, onEdit, onDelete }: TableT
           {table.capacity} Persons
         </Text>
       </Group>
-      <Group gap={6} wrap="nowrap" style={{ alignSelf: 'flex-start', background: tone.fill, borderRadius: 999, padding: '4px 10px', maxWidth: '100%' }}>
+      <Group
+        gap={6}
+        wrap="nowrap"
+        style={{ alignSelf: 'flex-start', background: tone.fill, borderRadius: 999, padding: '4px 10px', maxWidth: '100%' }}
+      >
         <span style={{ width: 8, height: 8, borderRadius: '50%', background: tone.colour, flexShrink: 0 }} />
         <Text fz={13} fw={600} c={tone.text} truncate="end">
           {table.status}
@@ -239,9 +278,25 @@ function AddEditTableDialog({ table }: { table: TableModel | null }) {
   };
 
   return (
-    <Modal opened={route.visible} onClose={() => !busy && route.close()} centered radius={16} title={<Text fw={700} fz={18}>{table === null ? 'Add Table' : 'Edit Table'}</Text>}>
+    <Modal
+      opened={route.visible}
+      onClose={() => !busy && route.close()}
+      centered
+      radius={16}
+      title={
+        <Text fw={700} fz={18}>
+          {table === null ? 'Add Table' : 'Edit Table'}
+        </Text>
+      }
+    >
       <Stack gap={12}>
-        <TextInput label="Table Name/Number" value={name} disabled={busy} onChange={(event) => setName(event.currentTarget.value)} data-autofocus />
+        <TextInput
+          label="Table Name/Number"
+          value={name}
+          disabled={busy}
+          onChange={(event) => setName(event.currentTarget.value)}
+          data-autofocus
+        />
         <TextInput
           label="Capacity (Persons)"
           value={capacity}
@@ -325,15 +380,49 @@ function QuickAddTablesDialog({ startNumber }: { startNumber: number }) {
           Automatically generate tables in sequential order (1, 2, 3...) with a fixed person capacity.
         </Text>
         <Group grow gap={10} align="flex-start">
-          <TextInput label="Number of Tables *" placeholder="e.g. 10" value={count} disabled={busy} inputMode="numeric" data-autofocus onChange={(event) => setCount(onlyDigits(event.currentTarget.value))} />
-          <TextInput label="Capacity (Persons) *" placeholder="e.g. 4" value={capacity} disabled={busy} inputMode="numeric" onChange={(event) => setCapacity(onlyDigits(event.currentTarget.value))} />
+          <TextInput
+            label="Number of Tables *"
+            placeholder="e.g. 10"
+            value={count}
+            disabled={busy}
+            inputMode="numeric"
+            data-autofocus
+            onChange={(event) => setCount(onlyDigits(event.currentTarget.value))}
+          />
+          <TextInput
+            label="Capacity (Persons) *"
+            placeholder="e.g. 4"
+            value={capacity}
+            disabled={busy}
+            inputMode="numeric"
+            onChange={(event) => setCapacity(onlyDigits(event.currentTarget.value))}
+          />
         </Group>
         <Group grow gap={10} align="flex-start">
-          <TextInput label="Starting Number" placeholder="1" value={start} disabled={busy} inputMode="numeric" onChange={(event) => setStart(onlyDigits(event.currentTarget.value))} />
-          <TextInput label="Table Prefix" placeholder="e.g. Table " value={prefix} disabled={busy} onChange={(event) => setPrefix(event.currentTarget.value)} />
+          <TextInput
+            label="Starting Number"
+            placeholder="1"
+            value={start}
+            disabled={busy}
+            inputMode="numeric"
+            onChange={(event) => setStart(onlyDigits(event.currentTarget.value))}
+          />
+          <TextInput
+            label="Table Prefix"
+            placeholder="e.g. Table "
+            value={prefix}
+            disabled={busy}
+            onChange={(event) => setPrefix(event.currentTarget.value)}
+          />
         </Group>
         {preview !== null && (
-          <Text fz={14} fw={600} c={AppColors.brandGreen} p={10} style={{ background: '#E7EFE7', borderRadius: 10, overflowWrap: 'anywhere' }}>
+          <Text
+            fz={14}
+            fw={600}
+            c={AppColors.brandGreen}
+            p={10}
+            style={{ background: '#E7EFE7', borderRadius: 10, overflowWrap: 'anywhere' }}
+          >
             {preview}
           </Text>
         )}
@@ -341,7 +430,12 @@ function QuickAddTablesDialog({ startNumber }: { startNumber: number }) {
           <Button variant="subtle" color="gray" disabled={busy} onClick={() => route.close()}>
             Cancel
           </Button>
-          <Button color={AppColors.brandGreen} disabled={busy} onClick={() => void create()} leftSection={busy ? <Loader size={14} color="white" /> : undefined}>
+          <Button
+            color={AppColors.brandGreen}
+            disabled={busy}
+            onClick={() => void create()}
+            leftSection={busy ? <Loader size={14} color="white" /> : undefined}
+          >
             {busy ? 'Creating...' : quickAddButtonLabel(input.count)}
           </Button>
         </Group>

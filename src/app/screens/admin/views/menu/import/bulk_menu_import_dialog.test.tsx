@@ -9,7 +9,15 @@ import { CategoryModel } from '../../../../../models/category_model';
 import { RecordDate } from '../../../../../models/record_date';
 import { UserModel } from '../../../../../models/user_model';
 import type { BulkMenuRow } from '../../../../../providers/menu_rules';
-import { FakeCategories, FakeMenu, FakeParcelMenu, renderOnTestBed, screenTestBed, setWindowWidth, type ScreenTestBed } from '../../../../common/screen_test_support';
+import {
+  FakeCategories,
+  FakeMenu,
+  FakeParcelMenu,
+  renderOnTestBed,
+  screenTestBed,
+  setWindowWidth,
+  type ScreenTestBed,
+} from '../../../../common/screen_test_support';
 import { showBulkMenuImportDialog } from './bulk_menu_import_dialog';
 import { SAMPLE_MENU_CSV } from './menu_file_rules';
 
@@ -29,7 +37,14 @@ class ImportParcelMenu extends FakeParcelMenu {
   bulkAddParcelMenuItems = vi.fn(async (_defaultId: string, rows: readonly BulkMenuRow[]): Promise<number> => rows.length);
 }
 
-const admin = new UserModel({ uid: 'a1', name: 'Owner', email: 'owner@example.test', role: 'admin', restaurantId: 'r1', createdAt: RecordDate.now() });
+const admin = new UserModel({
+  uid: 'a1',
+  name: 'Owner',
+  email: 'owner@example.test',
+  role: 'admin',
+  restaurantId: 'r1',
+  createdAt: RecordDate.now(),
+});
 const picked = (name: string, text: string) => new AppPickedFile(name, new TextEncoder().encode(text));
 
 let bed: ScreenTestBed & { categories: ImportCategories; menu: ImportMenu; parcelMenu: ImportParcelMenu };
@@ -59,7 +74,9 @@ const button = (name: string | RegExp) => screen.getByRole('button', { name });
 async function pick(file: AppPickedFile | null): Promise<void> {
   vi.mocked(pickFileUniversal).mockResolvedValueOnce(file);
   fireEvent.click(screen.getByRole('button', { name: /Select Excel \/ CSV File|Change file/ }));
-  await waitFor(() => expect(screen.getByRole('button', { name: /Select Excel \/ CSV File|Change file/ }).hasAttribute('disabled')).toBe(false));
+  await waitFor(() =>
+    expect(screen.getByRole('button', { name: /Select Excel \/ CSV File|Change file/ }).hasAttribute('disabled')).toBe(false),
+  );
 }
 
 describe('BulkMenuImportDialog', () => {

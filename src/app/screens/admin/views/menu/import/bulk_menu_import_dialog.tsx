@@ -228,13 +228,7 @@ export function BulkMenuImportDialog({ isParcelMenu }: { isParcelMenu: boolean }
             >
               <Box component="ul" aria-label="Preview rows" m={0} p={0} style={{ listStyle: 'none' }}>
                 {parsedItems.slice(0, shownRows).map((item, index) => (
-                  <PreviewRow
-                    key={index}
-                    item={item}
-                    number={index + 1}
-                    isNew={isNewCategory(item.category, existing)}
-                    onChange={redraw}
-                  />
+                  <PreviewRow key={index} item={item} number={index + 1} isNew={isNewCategory(item.category, existing)} onChange={redraw} />
                 ))}
               </Box>
             </ScrollArea>
@@ -329,8 +323,8 @@ function InfoCard({
         </Group>
       </Group>
       <Text fz={12} c={AppColors.muted} mt={8}>
-        How it works: Upload your sheet below. Items are automatically read, categories are auto-created, and you can review or
-        deselect items before final adding.
+        How it works: Upload your sheet below. Items are automatically read, categories are auto-created, and you can review or deselect
+        items before final adding.
       </Text>
     </Box>
   );
@@ -441,13 +435,7 @@ function PreviewRow({ item, number, isNew, onChange }: { item: ParsedMenuItem; n
         />
       </Box>
       <Box style={{ flex: 1, minWidth: 0 }}>
-        <Text
-          fz={14}
-          fw={600}
-          c={valid ? AppColors.ink : RED}
-          td={valid ? undefined : 'line-through'}
-          style={{ overflowWrap: 'anywhere' }}
-        >
+        <Text fz={14} fw={600} c={valid ? AppColors.ink : RED} td={valid ? undefined : 'line-through'} style={{ overflowWrap: 'anywhere' }}>
           {number}. {item.name}
         </Text>
         <Group gap={6} mt={2} wrap="wrap">

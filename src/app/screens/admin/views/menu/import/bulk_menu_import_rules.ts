@@ -74,7 +74,10 @@ export function categoryTextsInOrder(rows: readonly ParsedMenuItem[]): string[] 
 }
 
 /** The rows for the bulk write, each under its category's id or the fallback (the map's first id). */
-export function bulkRowsFor(rows: readonly ParsedMenuItem[], nameMap: ReadonlyMap<string, string>): { fallbackId: string; rows: BulkMenuRow[] } {
+export function bulkRowsFor(
+  rows: readonly ParsedMenuItem[],
+  nameMap: ReadonlyMap<string, string>,
+): { fallbackId: string; rows: BulkMenuRow[] } {
   const fallbackId = nameMap.values().next().value ?? '';
   return {
     fallbackId,

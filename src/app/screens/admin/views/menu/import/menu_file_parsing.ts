@@ -28,11 +28,7 @@ function itemsOf(result: MenuFileResult): ParsedMenuItem[] {
 }
 
 /** The preview rows of a file; fails with an `AppException` carrying the reader's message. */
-export async function parseMenuFileOffThread(
-  fileName: string,
-  bytes: Uint8Array,
-  defaultCategoryName: string,
-): Promise<ParsedMenuItem[]> {
+export async function parseMenuFileOffThread(fileName: string, bytes: Uint8Array, defaultCategoryName: string): Promise<ParsedMenuItem[]> {
   // Checked here too, so an oversized file is never copied to the worker.
   if (bytes.length > MAX_MENU_FILE_BYTES) throw tooLargeFile();
   if (typeof Worker === 'undefined') return itemsOf(runMenuFileJob({ fileName, bytes, defaultCategoryName }));

@@ -125,8 +125,16 @@ describe('menu file rows', () => {
     // 0x92 is the right single quote of a spreadsheet saved on Windows, 0x80 the euro sign; 0x81 is undefined
     // there and 0x07 a control: both are dropped, a tab becomes a space.
     const bytes = new Uint8Array([
-      ...encode('Category,Item,Price\nSpe'), 0x07, ...encode('cials,Chef'), 0x92, 0x81, ...encode('s Special,20\nA,Caf'), 0xe9,
-      0x09, 0x80, ...encode(',30'),
+      ...encode('Category,Item,Price\nSpe'),
+      0x07,
+      ...encode('cials,Chef'),
+      0x92,
+      0x81,
+      ...encode('s Special,20\nA,Caf'),
+      0xe9,
+      0x09,
+      0x80,
+      ...encode(',30'),
     ]);
     expect(parseMenuFile('m.csv', bytes, 'Regular').map(rowOf)).toEqual([
       ['Specials', 'Chef\u2019s Special', 20, true, true],
