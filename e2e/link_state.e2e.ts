@@ -196,6 +196,13 @@ describe('the server stopped', () => {
     await waiter.page.getByRole('button', { name: 'Place Order' }).click();
     await waiter.page.getByText('Waiting for connection...', { exact: true }).waitFor({ timeout: 1_000 });
     await toast(waiter.page, 'No connection to the server. Your order was not placed.', 20_000);
+    // The toast stands under the app bar's link line, not over it.
+    const lineBottom = await shown(waiter.page, OFFLINE).evaluate((text) => text.parentElement?.getBoundingClientRect().bottom ?? 0);
+    const toastTop = await waiter.page
+      .getByText('No connection to the server. Your order was not placed.', { exact: true })
+      .last()
+      .evaluate((text) => text.closest('.mantine-Notification-root')?.getBoundingClientRect().top ?? -1);
+    expect(toastTop).toBeGreaterThanOrEqual(lineBottom - 1);
     await saveScreenshot(waiter.page, 'offline-order-failed-390');
 
     server = await startQuilmoServer({ dataDir, port: server.port });

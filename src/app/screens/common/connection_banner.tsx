@@ -1,4 +1,5 @@
 import { Button } from '@mantine/core';
+import { useLayoutEffect, useRef } from 'react';
 import { useWatch } from '../../core/state/state_scope';
 import { AppColors } from '../../core/theme/app_colors';
 import { ConnectionProvider } from '../../providers/connection_provider';
@@ -20,16 +21,40 @@ const TONES = {
   outdated: { background: '#DBEAFE', color: '#1E3A8A' },
 } as const;
 
+/** The height of the line while it shows, for the toasts that stand under the app bar (toast_layer.css). */
+const LINE_HEIGHT_PROPERTY = '--quilmo-link-line-height';
+
+/** Keeps the line's height in LINE_HEIGHT_PROPERTY while it is on the screen. */
+function useLineHeight(shown: boolean) {
+  const line = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = line.current;
+    if (!shown || element === null) return undefined;
+    const root = document.documentElement.style;
+    const follow = () => root.setProperty(LINE_HEIGHT_PROPERTY, `${element.offsetHeight}px`);
+    follow();
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(follow) : null;
+    observer?.observe(element);
+    return () => {
+      observer?.disconnect();
+      root.removeProperty(LINE_HEIGHT_PROPERTY);
+    };
+  }, [shown]);
+  return line;
+}
+
 /**
  * The line of the app bar that says the link to the server is lost, back, or speaks a newer
  * version (with the button that loads the page again). Nothing while all is well.
  */
 export function ConnectionBanner() {
   const { notice } = useWatch(ConnectionProvider);
+  const line = useLineHeight(notice !== 'none');
   if (notice === 'none') return null;
   const tone = TONES[notice];
   return (
     <div
+      ref={line}
       role="status"
       aria-live="polite"
       style={{
