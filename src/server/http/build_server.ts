@@ -18,6 +18,7 @@ import { registerAppRoutes } from './app_routes';
 import { identityRoutes } from './identity_routes';
 import { PLATFORM_ADMIN_PREFIX } from '../../protocol/platform_admin_messages';
 import type { PlatformAdminService } from '../platform_admin/platform_admin_service';
+import { COMPRESSED_FRAME_CHARS } from '../sync/sync_connection';
 import { platformAdminRoutes } from './platform_admin_routes';
 import { registerSecurityHeaders } from './security_headers';
 import { VIRTUAL_PRINTER_PREFIX, virtualPrinterRoutes } from './virtual_printer_routes';
@@ -25,9 +26,15 @@ import { VIRTUAL_PRINTER_PREFIX, virtualPrinterRoutes } from './virtual_printer_
 /** Requests (and sync messages) larger than this are refused. */
 
 // Large frames (a long result's pages) travel compressed where the browser offers it, as every current
-// one does; the small messages of the live sync go as they are and cost no compression on either side.
+// one does; the sync connection sends its small messages as they are (the threshold alone applies only
+// without context takeover, which would cost the large frames much of their saving). Devices are asked
+// to keep no context either, so a client that honours a threshold sends its small messages plain too.
 // The fastest level keeps most of the saving at a fraction of the server's time.
-const LARGE_FRAMES_COMPRESSED = { threshold: 16 * 1024, zlibDeflateOptions: { level: 1 } };
+const LARGE_FRAMES_COMPRESSED = {
+  threshold: COMPRESSED_FRAME_CHARS,
+  clientNoContextTakeover: true,
+  zlibDeflateOptions: { level: 1 },
+};
 export const MAX_BODY_BYTES = 1024 * 1024;
 
 /**

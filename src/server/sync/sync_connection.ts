@@ -33,6 +33,12 @@ const FIRST_FRAME_RECORDS = 64;
 const MAX_FRAME_RECORDS = 8192;
 /** Removals are only paths: this many go in one frame. */
 const FRAME_REMOVALS = 8192;
+/**
+ * Frames of this length and more (a long result's pages) go compressed where the device agreed to it;
+ * smaller ones, the everyday deltas and answers, go as they are: deflating each of them would add its
+ * time to every commit's road to the other devices.
+ */
+export const COMPRESSED_FRAME_CHARS = 4 * 1024;
 
 type DeltaMessage = Extract<ServerMessage, { type: 'delta' }>;
 
@@ -277,7 +283,7 @@ export class SyncConnection {
       this.socket.terminate();
       return;
     }
-    this.socket.send(text);
+    this.socket.send(text, { compress: text.length >= COMPRESSED_FRAME_CHARS });
   }
 
   private close(): void {
