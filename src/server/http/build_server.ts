@@ -23,8 +23,6 @@ import { platformAdminRoutes } from './platform_admin_routes';
 import { registerSecurityHeaders } from './security_headers';
 import { VIRTUAL_PRINTER_PREFIX, virtualPrinterRoutes } from './virtual_printer_routes';
 
-/** Requests (and sync messages) larger than this are refused. */
-
 // Large frames (a long result's pages) travel compressed where the browser offers it, as every current
 // one does; the sync connection sends its small messages as they are (the threshold alone applies only
 // without context takeover, which would cost the large frames much of their saving). Devices are asked
@@ -35,6 +33,8 @@ const LARGE_FRAMES_COMPRESSED = {
   clientNoContextTakeover: true,
   zlibDeflateOptions: { level: 1 },
 };
+
+/** Requests (and sync messages) larger than this are refused. */
 export const MAX_BODY_BYTES = 1024 * 1024;
 
 /**
