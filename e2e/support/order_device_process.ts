@@ -12,6 +12,8 @@ import { ParcelMenuProvider } from '../../src/app/providers/parcel_menu_provider
 import {
   COMPLETED_ORDER_REFUSES_ITEMS_MESSAGE,
   ORDER_NOT_FOUND_MESSAGE,
+  ORDER_NOT_PLACED_OFFLINE_MESSAGE,
+  ORDER_OUTCOME_UNKNOWN_MESSAGE,
   settledOrderMessage,
   STALE_LINES_MESSAGE,
   tableTakenMessage,
@@ -128,10 +130,13 @@ async function run(command: Extract<LoadCommand, { kind: 'start' }>): Promise<Lo
       await operation();
     } catch (error) {
       const text = String(error);
-      if (
-        error instanceof StoreError &&
-        (error.code === 'unavailable' || error.code === 'cancelled' || error.code === 'deadline-exceeded')
-      ) {
+      // A placing cut off by the crash says so in the order's own words; the store's codes say it elsewhere.
+      const cutOff =
+        (error instanceof StoreError &&
+          (error.code === 'unavailable' || error.code === 'cancelled' || error.code === 'deadline-exceeded')) ||
+        text.includes(ORDER_OUTCOME_UNKNOWN_MESSAGE) ||
+        text.includes(ORDER_NOT_PLACED_OFFLINE_MESSAGE);
+      if (cutOff) {
         report.unknownOutcomes++;
         unknown();
       } else if (EXPECTED_REFUSALS.some((refusal) => text.includes(refusal))) {
